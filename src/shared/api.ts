@@ -1,0 +1,96 @@
+/**
+ * The request interface between pages and the core: every operation a page may
+ * call, with its argument and answer. The page side exposes it as `window.tessarim`.
+ */
+import type { ReportDocument } from "./report.js";
+
+export interface AppInfo {
+  version: string;
+  platform: string;
+  locale: string;
+  hostname: string;
+  userData: string;
+  [shellComponent: string]: string;
+}
+
+export type Failure = { ok: false; message: string; cancelled?: boolean };
+
+export type CollectionProgress =
+  | { phase: "start"; sections: string[] }
+  | { phase: "section"; section: string; ok: boolean; ms: number }
+  | { phase: "done"; sections: string[] };
+
+/** One live sample: a flat record of readings, one JSON object per monitor line. */
+export type LiveSample = Record<string, unknown>;
+
+export type LoadSectionAnswer = { ok: true; report: ReportDocument; cached?: true } | Failure;
+
+export interface RequestTable {
+  appInfo: { arg: void; answer: AppInfo };
+  getCachedReport: { arg: void; answer: ReportDocument | null };
+  collect: { arg: { silent?: boolean } | void; answer: ReportDocument };
+  loadSection: { arg: string; answer: LoadSectionAnswer };
+  enableDeepSensors: { arg: void; answer: { ok: true; report: ReportDocument } | Failure };
+  startLiveMonitor: { arg: { intervalMs?: number } | void; answer: { ok: true; intervalMs: number } };
+  stopLiveMonitor: { arg: void; answer: { ok: true } };
+  diskBenchmark: {
+    arg: { sizeMB?: number; randomSeconds?: number } | void;
+    answer: ({ ok: true } & Record<string, unknown>) | Failure;
+  };
+  readHistory: {
+    arg: { limit?: number } | void;
+    answer: { ok: true; count: number; first: unknown; last: unknown; stats: unknown; samples: unknown[] } | Failure;
+  };
+  clearHistory: { arg: void; answer: { ok: true } | Failure };
+  toggleOsd: { arg: void; answer: { ok: true; visible: boolean } };
+  osdClose: { arg: void; answer: { ok: true; visible: false } };
+  osdState: { arg: void; answer: { ok: true; visible: boolean } };
+  exportReport: {
+    arg: { format: string; text?: string };
+    answer: { ok: true; filePath: string } | { ok: false; cancelled: true } | Failure;
+  };
+  revealFile: { arg: unknown; answer: void };
+  minimize: { arg: void; answer: void };
+  maximize: { arg: void; answer: void };
+  close: { arg: void; answer: void };
+}
+
+export type OperationName = keyof RequestTable;
+
+export const OPERATION_NAMES: readonly OperationName[] = [
+  "appInfo",
+  "getCachedReport",
+  "collect",
+  "loadSection",
+  "enableDeepSensors",
+  "startLiveMonitor",
+  "stopLiveMonitor",
+  "diskBenchmark",
+  "readHistory",
+  "clearHistory",
+  "toggleOsd",
+  "osdClose",
+  "osdState",
+  "exportReport",
+  "revealFile",
+  "minimize",
+  "maximize",
+  "close",
+];
+
+export interface EventTable {
+  liveSample: LiveSample;
+  progress: CollectionProgress;
+}
+
+export type Unsubscribe = () => void;
+
+/** The page-side interface object. */
+export type TessarimApi = {
+  [Name in OperationName]: RequestTable[Name]["arg"] extends void
+    ? (arg?: RequestTable[Name]["arg"]) => Promise<RequestTable[Name]["answer"]>
+    : (arg: RequestTable[Name]["arg"]) => Promise<RequestTable[Name]["answer"]>;
+} & {
+  onLiveSample(callback: (sample: LiveSample) => void): Unsubscribe;
+  onProgress(callback: (progress: CollectionProgress) => void): Unsubscribe;
+};

@@ -1,0 +1,47 @@
+// Builds the core with tsc and bundles the page side with esbuild.
+// Page entry points are the files in src/renderer/entries; everything in
+// src/renderer/static is copied beside the bundles.
+import { spawnSync } from "node:child_process";
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createRequire } from "node:module";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const require = createRequire(import.meta.url);
+
+function run(label, args) {
+  const result = spawnSync(process.execPath, args, { cwd: root, stdio: "inherit" });
+  if (result.status !== 0) {
+    console.error(`build: ${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+const tsc = require.resolve("typescript/bin/tsc");
+rmSync(join(root, "dist"), { recursive: true, force: true });
+run("core compile", [tsc, "-p", "tsconfig.json"]);
+run("page type check", [tsc, "-p", "tsconfig.renderer.json"]);
+
+const entryDir = join(root, "src/renderer/entries");
+const entries = existsSync(entryDir)
+  ? readdirSync(entryDir).filter((name) => name.endsWith(".ts")).map((name) => join(entryDir, name))
+  : [];
+const outDir = join(root, "dist/renderer");
+mkdirSync(outDir, { recursive: true });
+if (entries.length > 0) {
+  const esbuild = await import("esbuild");
+  await esbuild.build({
+    entryPoints: entries,
+    outdir: outDir,
+    bundle: true,
+    format: "esm",
+    target: "chrome120",
+    sourcemap: true,
+    logLevel: "warning",
+  });
+}
+for (const folder of ["src/renderer/static", "build"]) {
+  const from = join(root, folder);
+  if (existsSync(from)) cpSync(from, folder === "build" ? join(outDir, "icons") : outDir, { recursive: true });
+}

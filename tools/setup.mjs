@@ -1,0 +1,90 @@
+// Everything `npm start`, `npm test` and `npm run bench` need on a fresh machine:
+// npm packages, a build, a Chromium-family browser and, for tests, PowerShell 7.
+// Uses only Node's own modules, since it runs before anything is installed.
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const forTests = process.argv.includes("--for-tests");
+const PWSH_VERSION = "7.6.9";
+
+function fail(message) {
+  console.error(`setup: ${message}`);
+  process.exit(1);
+}
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", shell: false, ...options });
+  if (result.error) return { ok: false, message: result.error.message };
+  return { ok: result.status === 0, message: `${command} exited with ${result.status}` };
+}
+
+function npmCommand() {
+  return process.platform === "win32" ? "npm.cmd" : "npm";
+}
+
+function ensurePackages() {
+  const lock = join(root, "package-lock.json");
+  const stamp = join(root, "node_modules", ".tessarim-lock");
+  const wanted = createHash("sha256").update(readFileSync(lock)).digest("hex");
+  if (existsSync(stamp) && readFileSync(stamp, "utf8") === wanted) return;
+  console.log("setup: installing npm packages");
+  const installed = run(npmCommand(), ["ci", "--no-audit", "--no-fund"], { shell: process.platform === "win32" });
+  if (!installed.ok) fail(`npm ci failed (${installed.message})`);
+  writeFileSync(stamp, wanted);
+}
+
+function build() {
+  const built = run(process.execPath, [join(root, "tools", "build.mjs")]);
+  if (!built.ok) fail("the build failed");
+}
+
+function isRoot() {
+  return typeof process.getuid === "function" && process.getuid() === 0;
+}
+
+async function ensureBrowser() {
+  const { findBrowser } = await import(pathToFileURL(join(root, "dist/shell/find-browser.js")).href);
+  if (findBrowser()) return;
+  if (process.platform === "linux" && isRoot() && existsSync("/etc/debian_version")) {
+    console.log("setup: no Chromium-family browser found; installing Debian's chromium");
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    if (!run("apt-get", ["update"], { env }).ok) fail("apt-get update failed");
+    if (!run("apt-get", ["install", "-y", "--no-install-recommends", "chromium"], { env }).ok) {
+      fail("apt-get install chromium failed");
+    }
+    if (findBrowser()) return;
+  }
+  fail(
+    "no Chromium-family browser found. Install Chromium (Debian: apt-get install chromium), Google Chrome or " +
+      "Microsoft Edge, or set TESSARIM_BROWSER to the browser's executable.",
+  );
+}
+
+async function ensurePwsh() {
+  const { findPwsh, projectPwshFolder } = await import(pathToFileURL(join(root, "dist/shell/find-pwsh.js")).href);
+  if (findPwsh(root)) return;
+  const probe = spawnSync("dotnet", ["--version"], { stdio: "ignore" });
+  if (probe.error || probe.status !== 0) {
+    fail(
+      "PowerShell 7 (pwsh) is needed by the tests and is not installed. Install the .NET SDK (so the set-up can " +
+        "run `dotnet tool install PowerShell`) or PowerShell 7 itself, or set TESSARIM_PWSH to pwsh.",
+    );
+  }
+  console.log(`setup: installing PowerShell ${PWSH_VERSION} into .tools/pwsh`);
+  const env = { ...process.env, DOTNET_CLI_TELEMETRY_OPTOUT: "1", DOTNET_NOLOGO: "1" };
+  const installed = run(
+    "dotnet",
+    ["tool", "install", "PowerShell", "--version", PWSH_VERSION, "--tool-path", projectPwshFolder(root)],
+    { env },
+  );
+  if (!installed.ok || !findPwsh(root)) fail(`installing PowerShell ${PWSH_VERSION} failed (${installed.message})`);
+}
+
+ensurePackages();
+build();
+await ensureBrowser();
+if (forTests) await ensurePwsh();
