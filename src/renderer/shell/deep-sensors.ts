@@ -10,7 +10,7 @@ export async function enableDeepSensors(): Promise<void> {
     "Waiting for Windows",
     "Approve the administrator prompt to read the counters that need elevation.",
     { timeout: 0 },
-  ) as HTMLElement | undefined;
+  );
   try {
     const request = api();
     if (!request) throw new Error("The application core is not reachable from this page.");

@@ -7,15 +7,15 @@ import { enableDeepSensors } from "./deep-sensors.js";
 import { issuesCard } from "./diagnostics.js";
 import { api, byId } from "./env.js";
 import { onWindowKey } from "./keyboard.js";
-import { attachLanguageSelector, loadLang, rememberFrameTexts, showFrameTexts } from "./language.js";
 import { attachIntervalSelector, startLive, startUptimeTicker } from "./live.js";
 import { goToInitialPage, onFragmentChange } from "./navigation.js";
 import { refresh } from "./refresh.js";
 import { render } from "./render.js";
-import { applyReport } from "./report-apply.js";
+import { applyReport, updateBrandLine } from "./report-apply.js";
 import { openReportMenu } from "./report-hooks.js";
 import { installSelftestHooks } from "./selftest-hooks.js";
 import { state } from "./state.js";
+import { updateStatusBar } from "./status-bar.js";
 import { renderTree, updateTreeToggle } from "./tree.js";
 import { loadCollapsed, loadFavorites, loadSimpleMode } from "./tree-settings.js";
 
@@ -45,6 +45,19 @@ function attachTitleBar(): void {
     state.filter = search.value;
     renderTree();
     if (state.report) render();
+  });
+}
+
+/** The frame's fixed texts: title bar, status bar and boot screen. */
+function translateFrame(): void {
+  for (const surface of document.querySelectorAll("[data-i18n-surface]")) TSM.translateTree(surface);
+}
+
+function attachLanguageSelector(): void {
+  const selector = byId<HTMLSelectElement>("lang");
+  selector?.addEventListener("change", () => {
+    TSM.setLang(selector.value);
+    updateBrandLine();
   });
 }
 
@@ -81,15 +94,16 @@ async function locale(): Promise<string> {
 }
 
 async function start(): Promise<void> {
-  Object.assign(TSM, { issuesCard, rerender: render });
-  loadLang(await locale());
+  Object.assign(TSM, { issuesCard, rerender: render, renderTree, updateTreeToggle, updateStatusBar });
+  TSM.loadLang(await locale());
   loadFavorites();
   loadCollapsed();
   loadSimpleMode();
   drawBootSteps();
   renderTree();
   updateTreeToggle();
-  showFrameTexts();
+  updateBrandLine();
+  translateFrame();
   startLive();
   attachLanguageSelector();
   attachIntervalSelector();
@@ -113,7 +127,6 @@ function drawFrameIcons(): void {
 
 function wire(): void {
   drawFrameIcons();
-  rememberFrameTexts();
   document.addEventListener("click", onWindowClick);
   document.addEventListener("keydown", onWindowKey);
   window.addEventListener("hashchange", onFragmentChange);

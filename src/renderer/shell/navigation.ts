@@ -1,11 +1,9 @@
 /** Routing between pages, the address fragment, and loading the sections a page needs. */
 import { TSM } from "../kit/tsm.js";
-import type { ReportDocument } from "../../shared/report.js";
 import { api, byId, errorMessage } from "./env.js";
 import { failureView, render } from "./render.js";
 import { reportHas } from "./sections.js";
-import { readSetting, writeSetting } from "./settings.js";
-import { findPage, registeredPages, state, type ShellPage } from "./state.js";
+import { findPage, registeredPages, state, type PageRecord } from "./state.js";
 import { updateStatusBar } from "./status-bar.js";
 import { renderTree } from "./tree.js";
 
@@ -17,7 +15,7 @@ const NOT_COLLECTED_TEXT =
   "The collector for this page did not return anything. Try Refresh, or look at the Diagnostics card on the Overview page.";
 
 /** The page for an id; an unknown id means the summary page (or the first page while there is none). */
-function resolvePage(id: string): ShellPage | undefined {
+function resolvePage(id: string): PageRecord | undefined {
   return findPage(id) ?? findPage(HOME) ?? registeredPages()[0];
 }
 
@@ -40,7 +38,7 @@ export async function loadSection(section: string): Promise<boolean> {
       }
       return false;
     }
-    const report: ReportDocument = answer.report;
+    const report = answer.report;
     state.report = report;
     const os = report["os"] as { uptimeSeconds?: unknown } | null | undefined;
     if (typeof os?.uptimeSeconds === "number" && os.uptimeSeconds !== 0) state.uptimeBase = os.uptimeSeconds;
@@ -55,16 +53,16 @@ export async function loadSection(section: string): Promise<boolean> {
 }
 
 /** Every missing section is tried in order, even after one fails. */
-async function loadNeeds(page: ShellPage): Promise<boolean> {
+async function loadNeeds(page: PageRecord): Promise<boolean> {
   let allLoaded = true;
-  for (const section of TSM.arr(page.needs) as string[]) {
+  for (const section of TSM.arr(page.needs)) {
     if (reportHas(state.report, section)) continue;
     if (!(await loadSection(section))) allLoaded = false;
   }
   return allLoaded;
 }
 
-function showLoading(page: ShellPage): void {
+function showLoading(page: PageRecord): void {
   const view = byId("view");
   if (!view) return;
   view.innerHTML =
@@ -89,7 +87,7 @@ export async function navigate(id: string, options: { push?: boolean } = {}): Pr
     }
   }
   state.pageId = page.id;
-  writeSetting(LAST_KEY, page.id);
+  TSM.writeSetting(LAST_KEY, page.id);
   if (push && fragmentId() !== page.id) location.hash = `#${page.id}`;
   renderTree();
   showLoading(page);
@@ -105,7 +103,7 @@ export async function navigate(id: string, options: { push?: boolean } = {}): Pr
 
 /** The fragment, else the last page, else the summary; unknown ids fall back to the summary. */
 export function initialPageId(): string {
-  const candidate = fragmentId() || readSetting(LAST_KEY) || HOME;
+  const candidate = fragmentId() || TSM.readSetting(LAST_KEY) || HOME;
   return findPage(candidate) ? candidate : HOME;
 }
 

@@ -1,7 +1,7 @@
 /** The navigation tree: pinned pages, the Essentials list, the groups, search and the foot button. */
 import { TSM } from "../kit/tsm.js";
 import { byId } from "./env.js";
-import { registeredPages, state, type ShellPage } from "./state.js";
+import { registeredPages, state, type PageRecord } from "./state.js";
 import { storeCollapsed, storeFavorites, storeSimpleMode } from "./tree-settings.js";
 
 export const ESSENTIALS = [
@@ -18,11 +18,10 @@ export const ESSENTIALS = [
 ] as const;
 
 function groupName(name: string): string {
-  const i18n = TSM.i18n as { group?: (name: string) => string };
-  return i18n.group ? i18n.group(name) : name;
+  return TSM.i18n.group(name);
 }
 
-function itemMarkup(page: ShellPage): string {
+function itemMarkup(page: PageRecord): string {
   const pinned = state.favorites.has(page.id);
   const active = page.id === state.pageId ? " active" : "";
   const starTip = pinned ? "Unpin this page" : "Pin this page";
@@ -52,7 +51,7 @@ function footButton(): string {
   return `<button class="tree-more btn ghost" id="tree-more" type="button">${TSM.icon("list")}<span>${TSM.esc(TSM.t(label))}</span></button>`;
 }
 
-function matches(page: ShellPage, filter: string): boolean {
+function matches(page: PageRecord, filter: string): boolean {
   return [page.title, page.subtitle ?? "", page.group].join(" ").toLowerCase().includes(filter);
 }
 
@@ -65,12 +64,12 @@ function bodyMarkup(filter: string): string {
   }
   if (state.simpleMode && filter === "") {
     const essentials = ESSENTIALS.map((id) => pages.find((page) => page.id === id)).filter(
-      (page): page is ShellPage => page !== undefined,
+      (page): page is PageRecord => page !== undefined,
     );
     parts.push(plainHeader("Essentials"), ...essentials.map(itemMarkup));
     return parts.join("");
   }
-  for (const group of TSM.groups as string[]) {
+  for (const group of TSM.groups) {
     const inGroup = pages.filter((page) => page.group === group && (filter === "" || matches(page, filter)));
     if (inGroup.length === 0) continue;
     const folded = filter === "" && state.collapsed.has(group);
