@@ -34,10 +34,23 @@ function typingInField(): boolean {
   return focused instanceof HTMLInputElement && !["button", "checkbox", "radio", "submit", "reset", "range"].includes(focused.type);
 }
 
+/** Elements drawn as buttons without being buttons (tree group headers) answer Enter and Space too. */
+function pressDrawnButton(event: KeyboardEvent): boolean {
+  if (event.key !== "Enter" && event.key !== " ") return false;
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || target.getAttribute("role") !== "button") return false;
+  if (target instanceof HTMLButtonElement) return false;
+  event.preventDefault();
+  target.click();
+  return true;
+}
+
 export function onWindowKey(event: KeyboardEvent): void {
+  if (pressDrawnButton(event)) return;
   const key = event.key.toLowerCase();
   const command = event.ctrlKey || event.metaKey;
-  const action = KEYS.find((entry) => entry.key === key && entry.withCommand === command);
+  // Function keys act with or without Ctrl, so Ctrl+F5 cannot reload the page behind the shell.
+  const action = KEYS.find((entry) => entry.key === key && (!entry.withCommand || command));
   if (!action) return;
   if (!action.whileTyping && typingInField()) return;
   event.preventDefault();

@@ -22,6 +22,10 @@ export function failureView(page: PageRecord, title: string, message: string, to
   );
 }
 
+/** Marked once, so the start-up time to the first shown page can be measured. */
+const FIRST_PAGE_MARK = "tessarim:first-page";
+let firstPageShown = false;
+
 export function render(): void {
   const page = findPage(state.pageId);
   const view = byId("view");
@@ -33,6 +37,10 @@ export function render(): void {
     TSM.animateRings(view);
     TSM.translateTree(view);
     page.onLive?.(state.live ?? null);
+    if (!firstPageShown) {
+      firstPageShown = true;
+      performance.mark(FIRST_PAGE_MARK);
+    }
   } catch (error) {
     view.innerHTML = failureView(page, "This page failed to render", TSM.esc(errorMessage(error)), "bad");
   }
