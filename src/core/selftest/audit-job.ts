@@ -66,7 +66,7 @@ export const auditJob: SelftestJob = {
       for (const id of ids) {
         const before = errors.length;
         const record = await window.page.evaluate(
-          (pageId) => (globalThis as unknown as DashboardGlobals).__auditPage(pageId),
+          (pageId: string) => (globalThis as unknown as DashboardGlobals).__auditPage(pageId),
           id,
         );
         records.push({ ...(record as Omit<AuditRecord, "consoleErrors">), consoleErrors: errors.slice(before, before + ERRORS_PER_PAGE) });

@@ -20,7 +20,7 @@ export const defaultJob: SelftestJob = {
       const lang = argValue(commandLine.args, "lang");
       await waitForDashboard(window.page);
       if (lang) {
-        await window.page.evaluate((code) => {
+        await window.page.evaluate((code: string) => {
           const page = globalThis as unknown as DashboardGlobals;
           page.localStorage.setItem("tessarim.language.v1", code);
           page.TSM.setLang(code);

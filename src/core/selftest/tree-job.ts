@@ -43,7 +43,7 @@ export const treeJob: SelftestJob = {
       const report = await readReportFile(commandLine, app.dataDir);
       const page = window.page;
       await waitForDashboard(page);
-      await page.evaluate((key) => (globalThis as unknown as DashboardGlobals).localStorage.removeItem(key), SIMPLE_KEY);
+      await page.evaluate((key: string) => (globalThis as unknown as DashboardGlobals).localStorage.removeItem(key), SIMPLE_KEY);
       await page.reload();
       await feedReport(page, report, "summary");
       await wait(SETTLE_MS);
