@@ -50,7 +50,8 @@ describe("appendHistory", () => {
       size += parts[parts.length - 1]!.length;
     }
     const count = parts.length;
-    writeFileSync(current(), parts.join(""));
+    // a foreign line (skipped when reading) brings the file to just below the cap
+    writeFileSync(current(), `${parts.join("")}${"#".repeat(HISTORY_MAX_BYTES - 10 - size - 1)}\n`);
     writeFileSync(previous(), '{"t":"oldest generation"}\n');
     let now = START + count * 10_000;
     const store = createHistoryStore({ dataDir, clock: () => now });
