@@ -1,4 +1,4 @@
-import type { ReportDocument } from "../../shared/report.js";
+import type { MergedReport } from "../../shared/report.js";
 import type { DeepCache } from "./deep-cache.js";
 
 type Row = Record<string, unknown>;
@@ -57,13 +57,13 @@ function isMissing(value: unknown): boolean {
 }
 
 /** A new report with the deep-sensor cache laid over it; with either missing, the report as it was. */
-export function applyDeepData<R extends ReportDocument | null | undefined>(
+export function applyDeepData<R extends MergedReport | null | undefined>(
   report: R,
   cache: DeepCache | null | undefined,
   now: Date = new Date(),
 ): R {
   if (!report || !cache) return report;
-  const next: ReportDocument = { ...report };
+  const next: MergedReport = { ...report };
   if (isRow(cache["storage"])) next["storage"] = mergeStorage(report["storage"], cache["storage"]);
   const cachedZones = cache["thermal"];
   if (Array.isArray(cachedZones) && cachedZones.length > 0 && listOf(report["thermal"]).length === 0) {

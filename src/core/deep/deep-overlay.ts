@@ -1,8 +1,6 @@
-import type { ReportDocument } from "../../shared/report.js";
+import type { DeepOverlay } from "../collection/service.js";
 import { applyDeepData } from "./apply-deep-data.js";
 import { isDeepStale, loadDeepCache } from "./deep-cache.js";
-
-export type DeepOverlay = (report: ReportDocument) => Promise<{ report: ReportDocument; stale: boolean }>;
 
 /**
  * The collection service's deep-sensor hook: lays the usable cache over a fresh report and says whether
