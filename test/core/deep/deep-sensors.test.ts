@@ -1,13 +1,15 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createDeepSensors, type DeepCollection } from "../../../src/core/deep/deep-sensors.js";
+import { createCollectionService } from "../../../src/core/collection/service.js";
+import { createDeepOverlay } from "../../../src/core/deep/deep-overlay.js";
+import { createDeepSensors } from "../../../src/core/deep/deep-sensors.js";
 import type { ElevationLauncher } from "../../../src/core/deep/launcher.js";
-import type { ReportDocument } from "../../../src/shared/report.js";
+import { standIn } from "../collection/stand-ins.js";
 
-const standIn = fileURLToPath(new URL("./stand-ins/launcher.mjs", import.meta.url));
+const launcherStandIn = fileURLToPath(new URL("./stand-ins/launcher.mjs", import.meta.url));
 
 let dataDir: string;
 beforeEach(() => {
@@ -15,38 +17,24 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-function freshReport(): ReportDocument {
-  return {
-    schema: 1,
-    app: "Tessarim",
-    collectedAt: "2026-12-23T10:05:00+01:00",
-    elevated: false,
-    sections: ["system", "storage"],
-    issues: [],
-    partial: false,
-    fromCache: true,
-    cpu: { name: "Fresh CPU" },
-    storage: { smartAvailable: false, physical: [{ id: 0, smart: { powerOnHours: null, temperatureC: 41 } }] },
-  };
+/** The real collection service over stand-in collectors, with the deep overlay hook as the app wires it. */
+function collectionService() {
+  return createCollectionService({
+    dataDir,
+    tempDir: dataDir,
+    broadcast: () => undefined,
+    overlayDeep: createDeepOverlay(dataDir),
+    collectorCommand: standIn("sections"),
+  });
 }
 
-/** Stands in for the collection service until the real one is wired in: records what it is asked. */
-function collectionStandIn() {
-  const calls: { collectAll: unknown[]; held: ReportDocument[] } = { collectAll: [], held: [] };
-  const collection: DeepCollection = {
-    async collectAll(options) {
-      calls.collectAll.push(options);
-      return freshReport();
-    },
-    async holdReport(report) {
-      calls.held.push(report);
-    },
-  };
-  return { collection, calls };
+function storedReport(): Record<string, unknown> | null {
+  const path = join(dataDir, "last-report.json");
+  return existsSync(path) ? JSON.parse(readFileSync(path, "utf8")) : null;
 }
 
 function launcherFor(behaviour: string, refusedExitCodes: number[] = []): (target: string) => ElevationLauncher {
-  return (target) => ({ ok: true, command: process.execPath, args: [standIn, behaviour, target], refusedExitCodes });
+  return (target) => ({ ok: true, command: process.execPath, args: [launcherStandIn, behaviour, target], refusedExitCodes });
 }
 
 const olderCache = JSON.stringify({
@@ -56,22 +44,24 @@ const olderCache = JSON.stringify({
 });
 
 describe("enableDeepSensors", () => {
-  it("answers the new report with the fresh cache overlaid when the launcher succeeds", async () => {
-    const { collection, calls } = collectionStandIn();
+  it("answers, holds and stores the new report with the fresh cache overlaid when the launcher succeeds", async () => {
+    const collection = collectionService();
     const answer = await createDeepSensors({ dataDir, collection, launcher: launcherFor("writes-cache") }).enableDeepSensors();
     expect(answer.ok).toBe(true);
     if (!answer.ok) return;
-    expect(calls.collectAll).toEqual([{ withDeep: false }]);
-    expect(calls.held).toEqual([answer.report]);
     expect(answer.report).toMatchObject({
       fromCache: false,
       elevated: true,
       deepSensorsAt: "2026-12-23T10:00:00+01:00",
-      cpu: { name: "Fresh CPU" },
-      storage: { smartAvailable: true, physical: [{ id: 0, smart: { powerOnHours: 950, temperatureC: 41 } }] },
+      sections: ["system", "storage", "battery", "boot", "network"],
+      cpu: { name: "Stand-in CPU" },
+      storage: { smartAvailable: true, physical: [{ id: 0, smart: { powerOnHours: 950, temperatureC: 38 } }] },
     });
     expect(answer.report.deepStale).toBeUndefined();
-    expect(JSON.parse(readFileSync(join(dataDir, "deep-sensors.json"), "utf8")).deepSchema).toBe(2);
+    expect(storedReport()).toEqual(answer.report);
+    expect(await collection.getCachedReport()).toEqual({ ...answer.report, fromCache: true });
+    const later = await collection.collect({ silent: true });
+    expect(later).toMatchObject({ elevated: true, deepSensorsAt: "2026-12-23T10:00:00+01:00" });
   });
 
   it.each([
@@ -90,15 +80,16 @@ describe("enableDeepSensors", () => {
     ],
   ])("when the launcher %s, nothing changes", async (_label, launcher, expected) => {
     writeFileSync(join(dataDir, "deep-sensors.json"), olderCache);
-    const { collection, calls } = collectionStandIn();
+    const collection = collectionService();
     expect(await createDeepSensors({ dataDir, collection, launcher }).enableDeepSensors()).toEqual(expected);
-    expect(calls).toEqual({ collectAll: [], held: [] });
+    expect(storedReport()).toBeNull();
+    expect(await collection.getCachedReport()).toBeNull();
     expect(readFileSync(join(dataDir, "deep-sensors.json"), "utf8")).toBe(olderCache);
   });
 
   it("succeeds with the older readings when the run wrote nothing but an older usable cache exists", async () => {
     writeFileSync(join(dataDir, "deep-sensors.json"), olderCache);
-    const { collection } = collectionStandIn();
+    const collection = collectionService();
     const answer = await createDeepSensors({ dataDir, collection, launcher: launcherFor("writes-nothing") }).enableDeepSensors();
     expect(answer).toMatchObject({
       ok: true,
@@ -110,9 +101,30 @@ describe("enableDeepSensors", () => {
     ["writes nothing and there is no cache", "writes-nothing"],
     ["writes a cache of another schema", "writes-old-schema"],
   ])("answers no data when the run %s", async (_label, behaviour) => {
-    const { collection, calls } = collectionStandIn();
+    const collection = collectionService();
     const answer = await createDeepSensors({ dataDir, collection, launcher: launcherFor(behaviour) }).enableDeepSensors();
     expect(answer).toEqual({ ok: false, message: "The elevated run produced no data." });
-    expect(calls.held).toEqual([]);
+    expect(storedReport()).toBeNull();
+  });
+});
+
+describe("full collections with the deep overlay", () => {
+  it.each([
+    [8, true],
+    [6, undefined],
+  ])("a cache %i days old gives deepStale %s", async (days, stale) => {
+    const collectedAt = new Date(Date.now() - days * 86_400_000).toISOString();
+    writeFileSync(join(dataDir, "deep-sensors.json"), JSON.stringify({ deepSchema: 2, collectedAt }));
+    const report = await collectionService().collect({});
+    expect(report.deepStale).toBe(stale);
+    expect(report).toMatchObject({ elevated: true, deepSensorsAt: collectedAt });
+  });
+
+  it("ignores a cache of deepSchema 1", async () => {
+    writeFileSync(join(dataDir, "deep-sensors.json"), JSON.stringify({ deepSchema: 1, collectedAt: "2026-01-01T00:00:00Z" }));
+    const report = await collectionService().collect({});
+    expect(report.elevated).toBe(false);
+    expect(report).not.toHaveProperty("deepSensorsAt");
+    expect(report).not.toHaveProperty("deepStale");
   });
 });
