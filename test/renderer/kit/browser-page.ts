@@ -44,7 +44,7 @@ export async function openKitPage(entry: string, bodyMarkup = ""): Promise<KitPa
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath: location.executablePath, ...(location.channel ? { channel: location.channel } : {}) });
-    const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+    const page = await browser.newPage({ viewport: { width: 1100, height: 900 }, reducedMotion: "reduce" });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     page.on("console", (message) => {
