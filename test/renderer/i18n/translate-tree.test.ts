@@ -95,6 +95,29 @@ describe("translateTree in Chromium", () => {
     });
   });
 
+  it("translates a piece once however often the pass runs, and puts the English back", async () => {
+    const result = await kit.page.evaluate(() => {
+      const TSM = (globalThis as unknown as {
+        TSM: { i18n: { lang: string; dict: Record<string, string> }; translateTree(root: Node): void; restoreTree(root: Node): void };
+      }).TSM;
+      const view = document.getElementById("view")!;
+      view.innerHTML = `<p id="chain" title="Alpha">Alpha</p>`;
+      TSM.i18n.lang = "pl";
+      TSM.i18n.dict["Alpha"] = "Beta";
+      TSM.i18n.dict["Beta"] = "Gamma";
+      TSM.translateTree(view);
+      TSM.translateTree(view);
+      const chain = document.getElementById("chain")!;
+      const translated = [chain.textContent, chain.title];
+      TSM.restoreTree(view);
+      const restored = [chain.textContent, chain.title];
+      delete TSM.i18n.dict["Alpha"];
+      delete TSM.i18n.dict["Beta"];
+      return { translated, restored };
+    });
+    expect(result).toEqual({ translated: ["Beta", "Beta"], restored: ["Alpha", "Alpha"] });
+  });
+
   it("applies phrase rules to text pieces and attributes when the list has pairs", async () => {
     const result = await kit.page.evaluate(() => {
       const TSM = (globalThis as unknown as {
