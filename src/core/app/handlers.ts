@@ -1,0 +1,19 @@
+import { revealFile } from "../../shell/open-external.js";
+import { appInfo } from "./app-info.js";
+import type { AppContext } from "./context.js";
+import type { HandlerTable } from "./requests.js";
+
+/**
+ * The one place where operations meet their handlers. Each service adds its
+ * rows here; an operation without a row answers "not available".
+ */
+export function buildHandlerTable(context: AppContext, shellVersions: () => Record<string, string>): HandlerTable {
+  const main = () => context.windows.mainWindow();
+  return {
+    appInfo: async () => appInfo(context.dataDir, shellVersions()),
+    revealFile: async (path) => void (await revealFile(path)),
+    minimize: async () => void (await main()?.minimize()),
+    maximize: async () => void (await main()?.toggleMaximize()),
+    close: async () => void (await main()?.close()),
+  };
+}

@@ -1,0 +1,214 @@
+import { spawn } from "node:child_process";
+import { chromium, type BrowserContext, type Page, type Route } from "playwright-core";
+import { AppWindow, type WindowSize } from "./app-window.js";
+import type { BrowserLocation } from "./find-browser.js";
+
+export interface BrowserHostOptions {
+  browser: BrowserLocation;
+  profileDir: string;
+  headless: boolean;
+  /** The application's own origin: the only one its windows may show. */
+  origin: string;
+  /** Hands an http or https address to the system's default browser. */
+  openExternal(address: string): void;
+  /** Every window has closed, or the browser has gone. */
+  onAllClosed(): void;
+}
+
+export interface OpenWindowOptions {
+  address: string;
+  size: WindowSize;
+  minimumSize?: WindowSize;
+}
+
+const CLOSED_NETWORK_FLAGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--no-default-browser-check",
+];
+const CLAIM_TIMEOUT_MS = 15_000;
+const POPUP_WAIT_MS = 2_000;
+
+function runsAsRoot(): boolean {
+  return typeof process.getuid === "function" && process.getuid() === 0;
+}
+
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser that hosts the application's windows: one persistent profile,
+ * app windows (no tabs, no address bar), nothing loaded from outside the
+ * application's origin, and no window opened by a page.
+ */
+export class BrowserHost {
+  private context: BrowserContext | null = null;
+  private launching: Promise<BrowserContext> | null = null;
+  private readonly windows = new Set<AppWindow>();
+  private readonly claims: { resolve(page: Page): void }[] = [];
+  private readonly popups = new WeakSet<Page>();
+  private ended = false;
+
+  constructor(private readonly options: BrowserHostOptions) {}
+
+  openWindows(): AppWindow[] {
+    return [...this.windows].filter((window) => !window.isClosed);
+  }
+
+  versions(): Record<string, string> {
+    return { chromium: this.context?.browser()?.version() ?? "" };
+  }
+
+  private flags(): string[] {
+    return runsAsRoot() ? [...CLOSED_NETWORK_FLAGS, "--test-type"] : CLOSED_NETWORK_FLAGS;
+  }
+
+  private isOwn(address: string): boolean {
+    try {
+      return new URL(address).origin === this.options.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  private isWindowPage(page: Page): boolean {
+    return [...this.windows].some((window) => window.page === page);
+  }
+
+  private async launch(firstAddress: string | null): Promise<BrowserContext> {
+    const { browser, profileDir, headless } = this.options;
+    const args = this.flags();
+    if (firstAddress && !headless) args.push(`--app=${firstAddress}`);
+    const context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: browser.executablePath,
+      ...(browser.channel ? { channel: browser.channel } : {}),
+      headless,
+      viewport: null,
+      args,
+      ignoreDefaultArgs: ["--enable-automation"],
+      chromiumSandbox: !runsAsRoot(),
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    await context.route((url) => !this.isOwn(url.href), (route) => this.blockForeign(route));
+    context.on("page", (page) => setTimeout(() => this.adopt(page), 0));
+    context.on("close", () => this.end());
+    this.context = context;
+    return context;
+  }
+
+  /** Nothing outside the application is loaded; a new window's web address goes to the default browser. */
+  private async blockForeign(route: Route): Promise<void> {
+    const request = route.request();
+    try {
+      const frame = request.frame();
+      const page = frame.page();
+      if (request.isNavigationRequest() && frame === page.mainFrame() && !this.isWindowPage(page)) {
+        this.dismissPopup(page, request.url());
+      }
+    } catch {
+      // Requests without a frame (workers) are simply blocked.
+    }
+    await route.abort("blockedbyclient").catch(() => undefined);
+  }
+
+  private dismissPopup(page: Page, address: string | null): void {
+    if (this.popups.has(page) || this.isWindowPage(page)) return;
+    this.popups.add(page);
+    if (address && isWebAddress(address) && !this.isOwn(address)) this.options.openExternal(address);
+    void page.close().catch(() => undefined);
+  }
+
+  /** A page the core did not ask for is a new-window request: it never stays open. */
+  private adopt(page: Page): void {
+    if (this.isWindowPage(page) || this.popups.has(page)) return;
+    const url = page.url();
+    if (this.isOwn(url)) {
+      const claim = this.claims.shift();
+      if (claim) return claim.resolve(page);
+    }
+    if (url && url !== "about:blank") return this.dismissPopup(page, url);
+    const timer = setTimeout(() => this.dismissPopup(page, null), POPUP_WAIT_MS);
+    page.once("request", (request) => {
+      clearTimeout(timer);
+      this.dismissPopup(page, request.url());
+    });
+  }
+
+  private claimNextPage(): Promise<Page> {
+    return new Promise((resolve, reject) => {
+      const claim = {
+        resolve: (page: Page) => {
+          clearTimeout(timer);
+          resolve(page);
+        },
+      };
+      const timer = setTimeout(() => {
+        const index = this.claims.indexOf(claim);
+        if (index >= 0) this.claims.splice(index, 1);
+        reject(new Error("the browser did not open the window"));
+      }, CLAIM_TIMEOUT_MS);
+      this.claims.push(claim);
+    });
+  }
+
+  /** Further app windows open through the browser's own single-instance hand-over. */
+  private openAppWindowInRunningBrowser(address: string): void {
+    const { browser, profileDir } = this.options;
+    const args = [`--user-data-dir=${profileDir}`, ...this.flags(), `--app=${address}`];
+    if (runsAsRoot()) args.unshift("--no-sandbox");
+    const child = spawn(browser.executablePath, args, { stdio: "ignore", detached: false });
+    child.on("error", () => undefined);
+  }
+
+  async openWindow(options: OpenWindowOptions): Promise<AppWindow> {
+    if (this.ended) throw new Error("the browser has closed");
+    let page: Page;
+    if (!this.context) {
+      this.launching ??= this.launch(options.address);
+      const context = await this.launching;
+      const first = context.pages()[0] ?? (await context.newPage());
+      page = first;
+      if (this.options.headless) await page.goto(options.address);
+    } else if (this.options.headless) {
+      page = await this.context.newPage();
+      this.windows.add(new AppWindow(page, null));
+      await page.goto(options.address);
+    } else {
+      const claimed = this.claimNextPage();
+      this.openAppWindowInRunningBrowser(options.address);
+      page = await claimed;
+    }
+    const existing = [...this.windows].find((window) => window.page === page);
+    if (existing) this.windows.delete(existing);
+    const window = new AppWindow(page, options.minimumSize ?? null);
+    this.windows.add(window);
+    window.onClosed(() => {
+      this.windows.delete(window);
+      if (this.openWindows().length === 0) this.end();
+    });
+    await window.resize(options.size);
+    return window;
+  }
+
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.options.onAllClosed();
+  }
+
+  async close(): Promise<void> {
+    this.ended = true;
+    const context = this.context ?? (this.launching ? await this.launching.catch(() => null) : null);
+    await context?.close().catch(() => undefined);
+  }
+}
