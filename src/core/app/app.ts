@@ -169,7 +169,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
 
   if (serveMode) {
     heldLock?.onActivate(() => out("Another start of Tessarim was made; the dashboard is still at the address above."));
-    out(`Tessarim is serving the dashboard at ${transport.firstAddress(mainPath)}`);
+    out(`Tessarim is serving the dashboard at ${transport.sharedAddress(mainPath)}`);
     return { exitCode, transport, context, quit };
   }
 
