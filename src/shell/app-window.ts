@@ -120,6 +120,13 @@ export class AppWindow {
     await this.page.close().catch(() => undefined);
   }
 
+  /** The primary display's work area, as the window's page sees its screen; null when it cannot be read. */
+  async workArea(): Promise<{ left: number; top: number; width: number; height: number } | null> {
+    if (this.isClosed) return null;
+    const script = "({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })";
+    return this.page.evaluate<{ left: number; top: number; width: number; height: number }>(script).catch(() => null);
+  }
+
   /** The window's page as a PNG picture. */
   async capture(): Promise<Buffer> {
     return this.page.screenshot({ type: "png" });
