@@ -62,7 +62,7 @@ export function mergeSections(results: readonly RunResult[], now: Date = new Dat
       failures.push(result);
       continue;
     }
-    report.sections.push(result.section);
+    if (!report.sections.includes(result.section)) report.sections.push(result.section);
     for (const [key, value] of Object.entries(result.data)) {
       const rule = Object.hasOwn(OUTPUT_MEMBER_RULES, key) ? OUTPUT_MEMBER_RULES[key] : undefined;
       if (rule) rule(report, value);

@@ -89,6 +89,14 @@ async function readSectionOutput(path: string): Promise<ReadOutcome> {
   }
 }
 
+function chooseCommand(resolveCommand: CommandResolver, script: CollectorScript, scriptArgs: string[]): CollectorCommand {
+  try {
+    return resolveCommand(script, scriptArgs);
+  } catch (error) {
+    return { ok: false, message: messageOf(error) };
+  }
+}
+
 /** The started child, or the system's message when it could not be started at all. */
 function startChild(command: string, args: string[]): ChildProcess | string {
   try {
@@ -124,7 +132,7 @@ export function runPowerShellSection(section: string, options: RunOptions = {}, 
       resolveResult(detail === undefined ? { section, ok: false, error, ms } : { section, ok: false, error, detail, ms });
     };
 
-    const command = resolveCommand(script, ["-Section", arg, "-OutFile", outFile]);
+    const command = chooseCommand(resolveCommand, script, ["-Section", arg, "-OutFile", outFile]);
     if (!command.ok) {
       fail(command.message);
       return;

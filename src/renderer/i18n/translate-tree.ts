@@ -44,6 +44,7 @@ export function translateTree(root: Node | null | undefined): void {
   if (!root || i18n.lang === "en") return;
   for (const piece of textPieces(root)) {
     const original = piece.data;
+    if (textOriginals.get(piece)?.pl === original) continue;
     const trimmed = original.trim();
     const polish = translated(trimmed);
     if (polish === null || polish === trimmed) continue;
@@ -55,7 +56,7 @@ export function translateTree(root: Node | null | undefined): void {
     if (element.closest(SKIPPED)) continue;
     for (const name of ATTRIBUTES) {
       const value = element.getAttribute(name);
-      if (value === null) continue;
+      if (value === null || attributeOriginals.get(element)?.get(name)?.pl === value) continue;
       const trimmed = value.trim();
       const polish = Object.prototype.hasOwnProperty.call(i18n.dict, trimmed) ? i18n.dict[trimmed]! : applyPhraseRules(value);
       if (polish === value) continue;

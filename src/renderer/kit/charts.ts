@@ -39,15 +39,16 @@ export function capacityChart(history: unknown): string {
   const base = HEIGHT - MARGIN_Y;
   const designSteady = points.every((point) => point.design === null || point.design === first.design);
   const designNote = designSteady ? ` (${first.design === null ? DASH : `${nf0(first.design)} mWh`})` : "";
+  const edge = `${((MARGIN_X / WIDTH) * 100).toFixed(2)}%`;
+  // Texts sit outside the drawing, which stretches to the available width and would distort them.
   return (
-    `<div class="capacity-chart"><svg viewBox="0 0 ${WIDTH} ${HEIGHT}" preserveAspectRatio="none" width="100%" height="${HEIGHT}" role="img">` +
+    `<div class="capacity-chart"><div class="chart-scale" style="padding-left:${edge}">${esc(`${nf0(top)} mWh`)}</div>` +
+    `<svg viewBox="0 0 ${WIDTH} ${HEIGHT}" preserveAspectRatio="none" width="100%" height="${HEIGHT}" aria-hidden="true">` +
     `<line class="axis" x1="${MARGIN_X}" y1="${base}" x2="${WIDTH - MARGIN_X}" y2="${base}"></line>` +
     `<polyline class="design" fill="none" stroke-dasharray="5 4" points="${line((p) => p.design)}"></polyline>` +
     `<polyline class="full" fill="none" points="${line((p) => p.full)}"></polyline>` +
-    `<circle class="full-dot" cx="${coord(x(n - 1))}" cy="${coord(y(last.full))}" r="3"></circle>` +
-    `<text class="scale" x="${MARGIN_X}" y="${MARGIN_Y - 4}">${esc(`${nf0(top)} mWh`)}</text>` +
-    `<text class="scale" x="${MARGIN_X}" y="${HEIGHT - 2}">${esc(fmtDate(first.timestamp))}</text>` +
-    `<text class="scale" x="${WIDTH - MARGIN_X}" y="${HEIGHT - 2}" text-anchor="end">${esc(fmtDate(last.timestamp))}</text></svg>` +
+    `<path class="full-dot" d="M${coord(x(n - 1))} ${coord(y(last.full))}h0" stroke-width="6" stroke-linecap="round"></path></svg>` +
+    `<div class="chart-dates" style="padding:0 ${edge}"><span>${esc(fmtDate(first.timestamp))}</span><span>${esc(fmtDate(last.timestamp))}</span></div>` +
     `<div class="chart-legend"><span class="legend full">${esc(fill("Full charge capacity — last {n} readings", { n: nf0(n) }))}</span>` +
     `<span class="legend design">${esc(t("Design capacity"))}${esc(designNote)}</span></div></div>`
   );

@@ -34,11 +34,12 @@ function typingInField(): boolean {
   return focused instanceof HTMLInputElement && !["button", "checkbox", "radio", "submit", "reset", "range"].includes(focused.type);
 }
 
-/** Elements drawn as buttons without being buttons (tree group headers) answer Enter and Space too. */
+/** Elements drawn as buttons or links without being ones (tree group headers, factor rows) answer Enter and Space too. */
 function pressDrawnButton(event: KeyboardEvent): boolean {
   if (event.key !== "Enter" && event.key !== " ") return false;
   const target = event.target;
-  if (!(target instanceof HTMLElement) || target.getAttribute("role") !== "button") return false;
+  const role = target instanceof HTMLElement ? target.getAttribute("role") : null;
+  if (!(target instanceof HTMLElement) || (role !== "button" && role !== "link")) return false;
   if (target instanceof HTMLButtonElement) return false;
   event.preventDefault();
   target.click();

@@ -107,8 +107,20 @@ export function initialPageId(): string {
   return findPage(candidate) ? candidate : HOME;
 }
 
-export function goToInitialPage(): Promise<void> {
-  return navigate(initialPageId(), { push: false });
+let initialNavigationClaimed = false;
+
+/**
+ * The start-up navigation happens once, unless a headless hook has already
+ * chosen the page; answers whether the caller may make it.
+ */
+export function claimInitialNavigation(): boolean {
+  const free = !initialNavigationClaimed;
+  initialNavigationClaimed = true;
+  return free;
+}
+
+export async function goToInitialPage(): Promise<void> {
+  if (claimInitialNavigation()) await navigate(initialPageId(), { push: false });
 }
 
 /** Back navigation and typed fragments move to that page without touching the fragment again. */

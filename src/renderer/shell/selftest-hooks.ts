@@ -1,7 +1,7 @@
 /** Hooks through which the core's headless jobs drive the page. */
 import type { ReportDocument } from "../../shared/report.js";
 import { byId } from "./env.js";
-import { navigate } from "./navigation.js";
+import { claimInitialNavigation, navigate } from "./navigation.js";
 import { applyReport } from "./report-apply.js";
 
 const AUDIT_SETTLE_MS = 140;
@@ -32,6 +32,7 @@ function wait(ms: number): Promise<void> {
 }
 
 export async function selftestFeed(report: ReportDocument, pageId?: string): Promise<void> {
+  claimInitialNavigation();
   applyReport(report);
   if (typeof pageId === "string" && pageId !== "") await navigate(pageId, { push: false });
 }

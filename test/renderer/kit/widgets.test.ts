@@ -212,6 +212,7 @@ describe("capacityChart", () => {
     // top 52000, bottom 37600, span 14400: 50000 -> y 35.2; 40000 -> y 131
     expect(markup).toContain(`points="46,35.2 854,131"`);
     expect(markup).toContain(`points="46,35.2 854,35.2"`);
+    expect(markup).toContain(`<path class="full-dot" d="M854 131h0"`);
     expect(markup).toContain(">52,000 mWh<");
     expect(markup).toContain(">5 Jan 2026<");
     expect(markup).toContain(">5 Feb 2026<");
