@@ -106,4 +106,4 @@ export const fillTone = (percent: unknown, bad: number, warn: number): Tone => {
 
 /** Key/value rows under a group title, every row kept. */
 export const titledRows = (title: string, items: Parameters<typeof kvRows>[0]): string =>
-  `<section class="kv-group"><h3 class="kv-title">${esc(TSM.t(title))}</h3>${kvRows(items)}</section>`;
+  `<section class="kv-group pg-rows"><h3 class="kv-title">${esc(TSM.t(title))}</h3>${kvRows(items)}</section>`;
