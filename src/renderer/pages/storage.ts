@@ -4,7 +4,7 @@ import type { PageRecord, Tone } from "../kit/types.js";
 import type { KvEntry } from "../kit/widgets.js";
 import { platformOf } from "./facts.js";
 import { celsius, DASH, esc, note, pair, stats, valueBadge } from "./parts.js";
-import { num, rec, rows, str, sum, type Rec } from "./read.js";
+import { nonZero, num, rec, rows, str, sum, type Rec } from "./read.js";
 import { isHealthy, volumeMeter } from "./storage-parts.js";
 
 const present = (value: unknown): boolean => num(value) !== null;
@@ -55,7 +55,8 @@ function driveGroups(drive: Rec, smart: Rec, linux: boolean): string {
         { k: "Partitions", v: counter(drive.partitionCount) },
         { k: "Firmware", v: esc(str(drive.firmware)), small: true },
         { k: "Serial", v: esc(str(drive.serial)), small: true },
-        { k: "Spindle", v: present(drive.spindleSpeed) ? `${TSM.nf0(num(drive.spindleSpeed)!)} rpm` : "" },
+        // Solid-state drives report a spindle speed of 0: that is no spindle, not a stopped one.
+        { k: "Spindle", v: nonZero(drive.spindleSpeed) === null ? "" : `${TSM.nf0(nonZero(drive.spindleSpeed)!)} rpm` },
         { k: "Device", v: esc(device) },
       ],
     ],
