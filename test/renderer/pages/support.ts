@@ -98,3 +98,10 @@ export function cardOf(markup: string, cardTitle: string): string {
   }
   return markup.slice(open);
 }
+
+/** A member of a fixture along a dotted path, as a list of records (empty when it is not a list). */
+export function listAt(name: string, path: string): Record<string, unknown>[] {
+  let value: unknown = fixture(name);
+  for (const key of path.split(".")) value = (value as Record<string, unknown> | undefined)?.[key];
+  return Array.isArray(value) ? (value as Record<string, unknown>[]) : [];
+}
