@@ -16,7 +16,8 @@ import {
 } from "../../shared/report.js";
 import { combineSection, mergeSections } from "./merge.js";
 import { LAST_REPORT_FILE, readReportFile, replaceFileAtomically } from "./report-cache.js";
-import { isPlainObject, runPowerShellSection, type CommandResolver, type RunResult } from "./run-section.js";
+import { isPlainObject } from "./json-text.js";
+import { runPowerShellSection, type CommandResolver, type RunResult } from "./run-section.js";
 
 export type Broadcast = <E extends keyof EventTable>(event: E, payload: EventTable[E]) => void;
 
