@@ -42,7 +42,7 @@ describe("the end of the core", () => {
   it("ends every collector run still going, with what it started", async () => {
     const core = join(tempDir, "core.mjs");
     await build({ stdin: { contents: CORE, resolveDir: HERE, loader: "ts" }, bundle: true, platform: "node", format: "esm", outfile: core, logLevel: "silent" });
-    await promisify(execFile)(process.execPath, [core, tempDir, HANGS]);
+    await promisify(execFile)(process.execPath, [core, tempDir, HANGS], { timeout: 20_000 });
     const pidsFile = readdirSync(tempDir).find((name) => name.endsWith(".pids")) ?? "";
     const pids = JSON.parse(readFileSync(join(tempDir, pidsFile), "utf8")) as number[];
     expect(pids).toHaveLength(2);
