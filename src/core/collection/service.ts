@@ -60,12 +60,12 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
     );
   }
 
-  /** A window that cannot take an event must not fail the collection. */
+  /** Progress is for show: a broadcast that fails must not fail the collection. */
   function send<E extends keyof EventTable>(event: E, payload: EventTable[E]): void {
     try {
       deps.broadcast(event, payload);
     } catch {
-      // The event is lost for that window only.
+      // This one event is lost; the collection goes on.
     }
   }
 
