@@ -1,7 +1,8 @@
 /** Builds reports from run results: the merge of a collection and the combine of an on-demand load. */
 import { PRODUCT_NAME, type IssueRecord, type MergedReport } from "../../shared/report.js";
 import { coreTimestamp } from "../../shared/timestamps.js";
-import { isPlainObject, type RunResult } from "./run-section.js";
+import { isPlainObject } from "./json-text.js";
+import type { RunResult } from "./run-section.js";
 
 type MemberRule = (report: MergedReport, value: unknown) => void;
 
@@ -62,7 +63,7 @@ export function mergeSections(results: readonly RunResult[], now: Date = new Dat
       failures.push(result);
       continue;
     }
-    report.sections.push(result.section);
+    if (!report.sections.includes(result.section)) report.sections.push(result.section);
     for (const [key, value] of Object.entries(result.data)) {
       const rule = Object.hasOwn(OUTPUT_MEMBER_RULES, key) ? OUTPUT_MEMBER_RULES[key] : undefined;
       if (rule) rule(report, value);
