@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import type { AppWindow, WindowSize } from "../../shell/app-window.js";
 import { BrowserHost } from "../../shell/browser-host.js";
@@ -130,12 +131,14 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   let resolveExit: (code: number) => void = () => undefined;
   const exitCode = new Promise<number>((resolve) => (resolveExit = resolve));
   let quitting: Promise<void> | null = null;
+  const afterQuit: (() => Promise<void>)[] = [];
   const quit = (code = 0): Promise<void> => {
     quitting ??= (async () => {
       await host?.close();
       childProcesses.endAll();
       await transport.close();
       await heldLock?.release();
+      for (const step of afterQuit) await step();
       resolveExit(code);
     })();
     return quitting;
@@ -173,9 +176,16 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     return { exitCode, transport, context, quit };
   }
 
+  // A headless run gets a profile of its own: the running instance's browser holds the user's profile.
+  const profileDir = commandLine.selftest
+    ? await mkdtemp(join(tempDir(), "tessarim-selftest-profile-"))
+    : browserProfileDir(dataDir);
+  if (commandLine.selftest) {
+    afterQuit.push(() => rm(profileDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined));
+  }
   host = new BrowserHost({
     browser: browser!,
-    profileDir: browserProfileDir(dataDir),
+    profileDir,
     headless: commandLine.selftest || overrides.headless === true,
     origin: transport.origin,
     openExternal: overrides.openExternal ?? openExternal,
