@@ -1,6 +1,7 @@
 import { spawn } from "node:child_process";
 import { chromium, type BrowserContext, type Page, type Request, type Route } from "playwright-core";
 import { AppWindow, type WindowSize } from "./app-window.js";
+import { prepareBrowserProfile } from "./browser-profile.js";
 import type { BrowserLocation } from "./find-browser.js";
 
 export interface BrowserHostOptions {
@@ -78,6 +79,7 @@ export class BrowserHost {
     const { browser, profileDir, headless } = this.options;
     const args = this.flags();
     if (firstAddress && !headless) args.push(`--app=${firstAddress}`);
+    await prepareBrowserProfile(profileDir);
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: browser.executablePath,
       ...(browser.channel ? { channel: browser.channel } : {}),
