@@ -20,6 +20,8 @@ export interface OpenWindowOptions {
   address: string;
   size: WindowSize;
   minimumSize?: WindowSize;
+  /** Where the window's top left corner goes on the screen; the browser's choice when absent. */
+  position?: { left: number; top: number };
 }
 
 const CLOSED_NETWORK_FLAGS = [
@@ -190,6 +192,7 @@ export class BrowserHost {
       if (this.openWindows().length === 0) this.end();
     });
     await window.resize(options.size);
+    if (options.position) await window.setBounds(options.position);
     return window;
   }
 

@@ -146,9 +146,9 @@ export async function startApplication(args: readonly string[], overrides: AppOv
 
   const windows: WindowControl = {
     mainWindow: () => (mainWindow && !mainWindow.isClosed ? mainWindow : null),
-    async openWindow({ path, size, minimumSize }) {
+    async openWindow({ path, ...placement }) {
       if (!host) throw new Error("Windows are not available while Tessarim serves its pages to a browser.");
-      return host.openWindow({ address: transport.firstAddress(path), size, ...(minimumSize ? { minimumSize } : {}) });
+      return host.openWindow({ address: transport.firstAddress(path), ...placement });
     },
     async workArea() {
       return (await windows.mainWindow()?.workArea()) ?? null;
