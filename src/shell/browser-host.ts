@@ -81,6 +81,8 @@ export class BrowserHost {
     const { browser, profileDir, headless } = this.options;
     const args = this.flags();
     if (firstAddress && !headless) args.push(`--app=${firstAddress}`);
+    // Headless windows get a screen of a common desktop size instead of the 800 x 600 default.
+    if (headless) args.push("--screen-info={1920x1080}");
     await prepareBrowserProfile(profileDir);
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: browser.executablePath,
