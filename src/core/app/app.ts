@@ -203,11 +203,8 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     });
     return window;
   };
-  heldLock?.onActivate(() => {
-    const window = windows.mainWindow();
-    if (window) void window.activate();
-    else if (liveWindows().length === 0) void openMainWindow().catch(() => undefined);
-  });
+  // Closing the last window quits, so a further start always finds a window, or only the sensor panel.
+  heldLock?.onActivate(() => void windows.mainWindow()?.activate());
 
   let window: AppWindow;
   try {
