@@ -22,6 +22,8 @@ export interface OpenWindowOptions {
   minimumSize?: WindowSize;
   /** Where the window's top left corner goes on the screen; the browser's choice when absent. */
   position?: { left: number; top: number };
+  /** Sees the page before its first load where the host loads it (headless); at once otherwise. */
+  beforeLoad?: (page: Page) => void;
 }
 
 const CLOSED_NETWORK_FLAGS = [
@@ -180,10 +182,12 @@ export class BrowserHost {
     let page: Page;
     if (first) {
       page = context.pages()[0] ?? (await context.newPage());
+      options.beforeLoad?.(page);
       if (this.options.headless) await page.goto(options.address);
     } else if (this.options.headless) {
       page = await context.newPage();
       this.expected.add(page);
+      options.beforeLoad?.(page);
       try {
         await page.goto(options.address);
       } catch (error) {
@@ -194,6 +198,7 @@ export class BrowserHost {
       const claimed = this.claimNextPage();
       this.openAppWindowInRunningBrowser(options.address);
       page = await claimed;
+      options.beforeLoad?.(page);
     }
     const window = new AppWindow(page, options.minimumSize ?? null);
     this.windows.add(window);

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
+import type { Page } from "playwright-core";
 import type { AppWindow, WindowSize } from "../../shell/app-window.js";
 import { BrowserHost } from "../../shell/browser-host.js";
 import { findBrowser } from "../../shell/find-browser.js";
@@ -10,6 +11,7 @@ import { systemSaveDialog, type SaveDialog } from "../../shell/save-dialog.js";
 import { acquireInstanceLock, type InstanceLock } from "../../shell/single-instance.js";
 import { startTransport, type TransportServer } from "../../shell/transport/server.js";
 import type { StaticMount } from "../../shell/transport/static-files.js";
+import type { SelftestJob } from "../selftest/context.js";
 import { runSelftest } from "../selftest/run.js";
 import { APP_VERSION } from "./app-info.js";
 import { childProcesses } from "./child-processes.js";
@@ -33,6 +35,8 @@ export interface AppOverrides extends ServiceOverrides {
   pageRoot?: string;
   /** Windows in a headless browser also without "--selftest" (tests). */
   headless?: boolean;
+  /** The headless jobs to choose from; the application's own table when absent (tests). */
+  selftestJobs?: readonly SelftestJob[];
 }
 
 export interface RunningApp {
@@ -191,11 +195,20 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     openExternal: overrides.openExternal ?? openExternal,
     onAllClosed: () => void quit(0),
   });
+  // Headless jobs report what the page logged as errors from its very start.
+  const consoleErrors: string[] = [];
+  const recordErrors = (page: Page) => {
+    page.on("console", (message) => {
+      if (message.type() === "error") consoleErrors.push(message.text());
+    });
+    page.on("pageerror", (error) => consoleErrors.push(error.message));
+  };
   const openMainWindow = async () => {
     const window = await host!.openWindow({
       address: transport.firstAddress(mainPath),
       size: MAIN_WINDOW_SIZE,
       minimumSize: MAIN_WINDOW_MINIMUM,
+      ...(commandLine.selftest ? { beforeLoad: recordErrors } : {}),
     });
     mainWindow = window;
     window.onClosed(() => {
@@ -216,7 +229,8 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   }
 
   if (commandLine.selftest) {
-    void runSelftest({ commandLine, app: context, services, window, out, err }, env).then((code) => quit(code));
+    const job = { commandLine, app: context, services, window, consoleErrors, out, err };
+    void runSelftest(job, env, overrides.selftestJobs).then((code) => quit(code));
   }
   return { exitCode, transport, context, quit };
 }
