@@ -1,3 +1,4 @@
+import { readSync, writeSync } from "node:fs";
 import { open, rm, type FileHandle } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -82,25 +83,32 @@ export async function readSequential(path: string, sizeBytes: number): Promise<n
   return (performance.now() - started) / 1000;
 }
 
+/** Longest stretch of random operations before the benchmark lets other work of the core run. */
+const RANDOM_RUN_MS = 2;
+
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * One random phase: 4 KiB operations at uniformly chosen block offsets until the budget has passed.
- * Each operation is timed by two readings of the millisecond clock; summed over many operations
- * that approximates their total time.
+ * Each operation is timed by two readings of the millisecond clock; summed over many operations that
+ * approximates their total time. The operations run in stretches of about 2 ms with a pause for the
+ * core's other work between them: a 4 KiB operation on cached data takes a few microseconds, so a
+ * thread-pool round trip per operation would be measured instead of the file system.
  */
-async function randomPhase(
-  blocks: number,
-  budgetMs: number,
-  operate: (offset: number) => Promise<unknown>,
-): Promise<RandomPhase> {
+async function randomPhase(blocks: number, budgetMs: number, operate: (offset: number) => void): Promise<RandomPhase> {
   const deadline = Date.now() + budgetMs;
   let ops = 0;
   let summedMs = 0;
   while (Date.now() < deadline) {
-    const offset = Math.floor(Math.random() * blocks) * RANDOM_BLOCK_BYTES;
-    const before = Date.now();
-    await operate(offset);
-    summedMs += Date.now() - before;
-    ops += 1;
+    const stretchEnd = performance.now() + RANDOM_RUN_MS;
+    while (performance.now() < stretchEnd && Date.now() < deadline) {
+      const offset = Math.floor(Math.random() * blocks) * RANDOM_BLOCK_BYTES;
+      const before = Date.now();
+      operate(offset);
+      summedMs += Date.now() - before;
+      ops += 1;
+    }
+    await yieldToOthers();
   }
   return { ops, summedMs };
 }
@@ -111,13 +119,13 @@ async function randomPhases(path: string, settings: BenchmarkSettings): Promise<
   const readInto = Buffer.alloc(RANDOM_BLOCK_BYTES);
   const file: FileHandle = await open(path, "r+");
   try {
-    const writes = await randomPhase(blocks, settings.randomBudgetMs, (offset) =>
-      file.write(written, 0, RANDOM_BLOCK_BYTES, offset),
-    );
+    const writes = await randomPhase(blocks, settings.randomBudgetMs, (offset) => {
+      writeSync(file.fd, written, 0, RANDOM_BLOCK_BYTES, offset);
+    });
     await file.sync();
-    const reads = await randomPhase(blocks, settings.randomBudgetMs, (offset) =>
-      file.read(readInto, 0, RANDOM_BLOCK_BYTES, offset),
-    );
+    const reads = await randomPhase(blocks, settings.randomBudgetMs, (offset) => {
+      readSync(file.fd, readInto, 0, RANDOM_BLOCK_BYTES, offset);
+    });
     return { writes, reads };
   } finally {
     await file.close();

@@ -23,8 +23,11 @@ export function readCpu(root: SysRoot): CpuReading | null {
   if (text === null) return null;
   let total: CpuTimes | null = null;
   const cores: CpuTimes[] = [];
-  for (const line of text.split("\n")) {
-    if (!line.startsWith("cpu")) continue;
+  // The processor lines come first; the interrupt lines after them are long and not needed.
+  for (let start = 0; text.startsWith("cpu", start); ) {
+    const end = text.indexOf("\n", start);
+    const line = text.slice(start, end < 0 ? undefined : end);
+    start = end < 0 ? text.length : end + 1;
     const [name, ...fields] = line.trim().split(/\s+/);
     if (name === "cpu") total = timesOf(fields);
     else if (name && /^cpu\d+$/.test(name)) cores.push(timesOf(fields));
