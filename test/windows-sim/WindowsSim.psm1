@@ -470,26 +470,23 @@ function powercfg.exe {
     "Battery life report saved to file path $path."
 }
 
-# Child Windows PowerShell runs (the elevated runner's collector runs) execute in this process against the
-# same machine; a fixture may replace a run's standard output by text under childOutput.<section>.
+# Child Windows PowerShell runs (the elevated runner's collector runs) are real PowerShell processes running the
+# same script against the same machine; a fixture may replace a run's standard output by text under
+# childOutput.<section>.
 function powershell.exe {
     $arguments = @($args | ForEach-Object { "$_" })
-    $file = $null
-    $named = @{}
-    for ($i = 0; $i -lt $arguments.Count; $i++) {
-        $a = $arguments[$i]
-        if ($a -in @('-NoProfile', '-NonInteractive')) { continue }
-        if ($a -eq '-ExecutionPolicy') { $i++; continue }
-        if ($a -eq '-File') { $file = $arguments[$i + 1]; $i++; continue }
-        if ($null -ne $file -and $a.StartsWith('-')) {
-            if ($i + 1 -lt $arguments.Count -and -not $arguments[$i + 1].StartsWith('-')) { $named[$a.Substring(1)] = $arguments[$i + 1]; $i++ }
-            else { $named[$a.Substring(1)] = $true }
-        }
+    $at = [Array]::IndexOf([string[]]$arguments, '-File')
+    if ($at -lt 0 -or $at + 1 -ge $arguments.Count) { return }
+    $file = $arguments[$at + 1]
+    $rest = @($arguments | Select-Object -Skip ($at + 2))
+    $sectionAt = [Array]::IndexOf([string[]]$rest, '-Section')
+    if ($sectionAt -ge 0 -and $sectionAt + 1 -lt $rest.Count) {
+        $override = Get-MachinePart @('childOutput', $rest[$sectionAt + 1])
+        if ($null -ne $override) { return [string]$override }
     }
-    if ($null -eq $file) { return }
-    $override = Get-MachinePart @('childOutput', [string]$named['Section'])
-    if ($null -ne $override) { return [string]$override }
-    & $file @named
+    $pwsh = Join-Path $PSHOME 'pwsh'
+    if ($IsWindows) { $pwsh = Join-Path $PSHOME 'pwsh.exe' }
+    & $pwsh -NoProfile -NonInteractive -File (Join-Path $PSScriptRoot 'Invoke-Simulated.ps1') -Machine $script:MachinePath -Script $file @rest
 }
 
 Export-ModuleMember -Function Import-SimMachine, Get-CimInstance, Get-PhysicalDisk, Get-StorageReliabilityCounter,
