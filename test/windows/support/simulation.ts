@@ -71,12 +71,25 @@ export function runSimulated(machine: string, script: string, scriptArgs: string
   return runPwsh(["-File", join(simFolder, "Invoke-Simulated.ps1"), "-Machine", machine, "-Script", scriptPath(script), ...scriptArgs], env);
 }
 
-export function startSimulated(machine: string, script: string, scriptArgs: string[]): ChildProcess {
-  return spawn(
+/**
+ * Starts a long-running script in a process group of its own: pwsh installed as a .NET tool is a launcher
+ * with the real PowerShell process as its child, so stopping means ending the whole group.
+ */
+export function startSimulated(machine: string, script: string, scriptArgs: string[]): { child: ChildProcess; stop: () => void } {
+  const child = spawn(
     pwsh(),
     ["-NoProfile", "-NonInteractive", "-File", join(simFolder, "Invoke-Simulated.ps1"), "-Machine", machine, "-Script", scriptPath(script), ...scriptArgs],
-    { env: childEnv(), stdio: ["ignore", "pipe", "pipe"] },
+    { env: childEnv(), stdio: ["ignore", "pipe", "pipe"], detached: process.platform !== "win32" },
   );
+  const stop = (): void => {
+    try {
+      if (process.platform !== "win32" && child.pid) process.kill(-child.pid, "SIGKILL");
+      else child.kill("SIGKILL");
+    } catch {
+      // already ended
+    }
+  };
+  return { child, stop };
 }
 
 export interface BatchJob {
