@@ -8,6 +8,8 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { printFigures, summarize } from "./figures.mjs";
 
+/* global performance -- the functions handed to the page run there, where it exists */
+
 const { startApplication } = await import("../dist/core/app/app.js");
 const { findBrowser } = await import("../dist/shell/find-browser.js");
 
