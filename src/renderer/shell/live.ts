@@ -5,8 +5,7 @@ import { api, byId } from "./env.js";
 import { findPage, state, type LiveHistoryEntry } from "./state.js";
 import { showUptime, updateStatusBar } from "./status-bar.js";
 
-export const LIVE_HISTORY_LIMIT = 180;
-export const LIVE_INTERVALS_MS = [500, 1000, 2000, 5000] as const;
+const LIVE_INTERVALS_MS = [500, 1000, 2000, 5000] as const;
 
 function reading(sample: LiveSample, key: string): number {
   const value = sample[key];
@@ -26,9 +25,13 @@ export function acceptSample(sample: LiveSample): void {
   if (state.livePaused) return;
   state.live = sample;
   state.liveHistory.push(historyEntry(sample));
-  if (state.liveHistory.length > LIVE_HISTORY_LIMIT) state.liveHistory.shift();
+  if (state.liveHistory.length > TSM.LIVE_HISTORY_LIMIT) state.liveHistory.shift();
   updateStatusBar();
-  findPage(state.pageId)?.onLive?.(sample);
+  try {
+    findPage(state.pageId)?.onLive?.(sample);
+  } catch {
+    // A page that cannot take a sample still leaves the status bar and the stamp running.
+  }
   const stamp = byId("status-live");
   if (stamp) {
     const time = sample["time"];

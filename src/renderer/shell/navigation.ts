@@ -7,7 +7,7 @@ import { findPage, registeredPages, state, type PageRecord } from "./state.js";
 import { updateStatusBar } from "./status-bar.js";
 import { renderTree } from "./tree.js";
 
-export const LAST_KEY = "tessarim.lastpage.v1";
+const LAST_KEY = "tessarim.lastpage.v1";
 const HOME = "summary";
 
 const NOT_COLLECTED_TITLE = "This data could not be collected";
@@ -20,7 +20,13 @@ function resolvePage(id: string): PageRecord | undefined {
 }
 
 function fragmentId(): string {
-  return decodeURIComponent(location.hash.replace(/^#/, ""));
+  const raw = location.hash.replace(/^#/, "");
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    // A fragment typed with a stray "%" is taken as it stands.
+    return raw;
+  }
 }
 
 /** Loads one extended section into the report; answers whether it is now there. */
@@ -102,7 +108,7 @@ export async function navigate(id: string, options: { push?: boolean } = {}): Pr
 }
 
 /** The fragment, else the last page, else the summary; unknown ids fall back to the summary. */
-export function initialPageId(): string {
+function initialPageId(): string {
   const candidate = fragmentId() || TSM.readSetting(LAST_KEY) || HOME;
   return findPage(candidate) ? candidate : HOME;
 }

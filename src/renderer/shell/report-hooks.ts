@@ -3,6 +3,7 @@
  * namespace when their modules are loaded. Until then their markers do nothing.
  */
 import { TSM } from "../kit/tsm.js";
+import { errorMessage } from "./env.js";
 
 type Operation = (...args: never[]) => unknown;
 
@@ -16,12 +17,21 @@ export function openReportMenu(): void {
 }
 
 export function exportAs(format: string): void {
-  void namespaceOperation<(format: string) => unknown>("exportReport")?.(format);
+  const exportReport = namespaceOperation<(format: string) => unknown>("exportReport");
+  if (!exportReport) return;
+  Promise.resolve()
+    .then(() => exportReport(format))
+    .catch((error: unknown) => TSM.toast("Could not save the report", errorMessage(error), { tone: "bad" }));
 }
 
 function copyFrom(source: string, confirmation: string): void {
   const text = namespaceOperation<() => string>(source);
-  if (text) void TSM.copyText(text(), confirmation);
+  if (!text) return;
+  try {
+    void TSM.copyText(text(), confirmation);
+  } catch (error) {
+    TSM.toast("Could not copy", errorMessage(error), { tone: "bad" });
+  }
 }
 
 export function copyPage(): void {
