@@ -1,6 +1,7 @@
 /** The boot section: boots and hours of work from journald, or from wtmp through `last -x`. */
 import { emptyBootHistory, walkBootEvents, type BootEvent } from "../../../shared/boot-walk.js";
 import { toCollectorTimestamp } from "../../../shared/timestamp.js";
+import { machineNowMs } from "../clock.js";
 import type { IssueList } from "../issues.js";
 import { readValue } from "../sysroot.js";
 import { runTool } from "../tools.js";
@@ -72,9 +73,10 @@ export function parseLastOutput(text: string): BootEvent[] {
       events.push({ timeMs, kind: "clean-end" });
       continue;
     }
-    events.push({ timeMs, kind: "start" });
-    // The end of a crashed session is unknown, so it closes without counting hours.
+    // The end of a crashed session is unknown: it counts as an unclean shutdown, and its start is
+    // replaced by the next one, so no hours are invented for it.
     if (match[3] === "crash") events.push({ timeMs, kind: "unclean-end" });
+    events.push({ timeMs, kind: "start" });
   }
   return events;
 }
@@ -86,7 +88,7 @@ export async function wtmpEvents(): Promise<BootEvent[] | null> {
   return events.length > 0 ? events : null;
 }
 
-export async function collectBoot(issues: IssueList, nowMs = Date.now()): Promise<Record<string, unknown>> {
+export async function collectBoot(issues: IssueList, nowMs = machineNowMs()): Promise<Record<string, unknown>> {
   const boot = bootTimeMs();
   if (boot === null) issues.add("boot", "The boot time could not be read (/proc/stat).");
   const events = (await journalEvents()) ?? (await wtmpEvents());
