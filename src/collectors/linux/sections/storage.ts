@@ -6,7 +6,7 @@ import { diskPerf, readDiskstats } from "./disk-perf.js";
 import { collectVolumes } from "./volumes.js";
 
 /** Time between the two /proc/diskstats readings. */
-export const PERF_INTERVAL_MS = 100;
+export const PERF_INTERVAL_MS = 50;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

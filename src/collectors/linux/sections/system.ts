@@ -12,7 +12,7 @@ import { collectOs, readMeminfo } from "./os.js";
 import { collectThermal } from "./thermal.js";
 
 /** Time between the two processor readings that give the current load. */
-export const LOAD_INTERVAL_MS = 100;
+export const LOAD_INTERVAL_MS = 50;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
