@@ -2,9 +2,9 @@
  * The Linux base collector: reads one section (or all five) of the machine and writes the section output.
  *   node collect.js -Section storage -OutFile /tmp/x.json
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, realpathSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
-import { pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import { SECTIONS, type BaseSectionName, type SectionOutput } from "../../shared/report.js";
 import { collectorTimestamp } from "../../shared/timestamp.js";
 import { parseArguments } from "./arguments.js";
@@ -82,7 +82,15 @@ export async function main(argv: readonly string[]): Promise<number> {
   return 0;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+function startedDirectly(): boolean {
+  try {
+    return realpathSync(fileURLToPath(import.meta.url)) === realpathSync(process.argv[1] ?? "");
+  } catch {
+    return false;
+  }
+}
+
+if (startedDirectly()) {
   main(process.argv.slice(2)).then(
     (code) => {
       process.exitCode = code;

@@ -208,6 +208,21 @@ describe("desktop read by a normal user", () => {
   });
 });
 
+describe("laptop whose user may read only their own journal", () => {
+  it("counts every earlier boot as ended cleanly and says why", () => {
+    const root = join(work, "laptop-limited-root");
+    cpSync(fixtureRoot("laptop"), root, { recursive: true, verbatimSymlinks: true });
+    writeFileSync(
+      join(root, ".tools/journalctl/--list-boots -o json.stderr"),
+      "Hint: You are currently not seeing messages from other users and the system.\n",
+    );
+    const { boot, issues } = collectFixture(root, "laptop-limited", "boot");
+    expect(boot).toMatchObject({ bootEvents: 3, uncleanShutdowns: 0, sessionsLogged: 3 });
+    expect(boot.sessions.map((s: Output) => s.unclean)).toEqual([false, false, false]);
+    expect(issues).toEqual([{ section: "boot", message: expect.stringMatching(/needs administrator rights \(journalctl\)/) }]);
+  });
+});
+
 describe("bare virtual machine", () => {
   it("has null identity fields and says so once, with an issue for every missing source", () => {
     const output = outputs.vm!;
