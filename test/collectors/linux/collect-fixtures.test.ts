@@ -208,6 +208,17 @@ describe("desktop read by a normal user", () => {
   });
 });
 
+describe("laptop read by a normal user", () => {
+  it("still shows the NVMe temperature from hwmon and offers the elevated run for the counters", () => {
+    const root = join(work, "laptop-user-root");
+    cpSync(fixtureRoot("laptop"), root, { recursive: true, verbatimSymlinks: true });
+    writeFileSync(join(root, ".tools/id/-u.out"), "1000\n");
+    const { storage } = collectFixture(root, "laptop-user", "storage");
+    expect(storage).toMatchObject({ smartAvailable: false, smartNeedsAdmin: true });
+    expect(storage.physical[0].smart).toMatchObject({ temperatureC: 37.9, powerOnHours: null, wearPercent: null });
+  });
+});
+
 describe("laptop whose user may read only their own journal", () => {
   it("counts every earlier boot as ended cleanly and says why", () => {
     const root = join(work, "laptop-limited-root");

@@ -1,5 +1,6 @@
 /** Physical drives from /sys/block and their SMART records from smartctl and the NVMe health log. */
 import { decodeNvmeHealthLog, nvmeHealthRecord, type NvmeHealthRecord } from "../../../shared/nvme-health-log.js";
+import { roundHalfEven } from "../../../shared/rounding.js";
 import { mergeSmartRecord, type ReliabilityCounters } from "../../../shared/smart-record.js";
 import { busTypeText, mediaTypeText } from "../../../shared/storage-types.js";
 import type { IssueList } from "../issues.js";
@@ -82,7 +83,7 @@ function nvmeHwmonTemperature(name: string): number | null {
   const base = `/sys/block/${name}/device`;
   for (const hwmon of listDir(base).filter((entry) => entry.startsWith("hwmon"))) {
     const milli = readInt(`${base}/${hwmon}/temp1_input`);
-    if (milli !== null) return Math.round(milli / 100) / 10;
+    if (milli !== null) return roundHalfEven(milli / 1000, 1);
   }
   return null;
 }
