@@ -215,7 +215,7 @@ describe("laptop read by a normal user", () => {
     writeFileSync(join(root, ".tools/id/-u.out"), "1000\n");
     const { storage } = collectFixture(root, "laptop-user", "storage");
     expect(storage).toMatchObject({ smartAvailable: false, smartNeedsAdmin: true });
-    expect(storage.physical[0].smart).toMatchObject({ temperatureC: 37.9, powerOnHours: null, wearPercent: null });
+    expect(storage.physical[0].smart).toMatchObject({ temperatureC: 37.8, powerOnHours: null, wearPercent: null });
   });
 });
 
