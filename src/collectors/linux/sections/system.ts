@@ -47,8 +47,8 @@ export async function collectSystem(issues: IssueList): Promise<Record<string, u
     cpuFeatures: cpu.cpuFeatures,
     cpuFeatureApi: cpu.cpuFeatureApi,
     memory,
-    gpu: collectGpu(issues),
-    thermal: collectThermal(issues),
-    monitors: collectMonitors(issues),
+    gpu: issues.step("gpu", () => collectGpu(issues), []),
+    thermal: issues.step("thermal", () => collectThermal(issues), []),
+    monitors: issues.step("display", () => collectMonitors(issues), []),
   };
 }
