@@ -104,10 +104,12 @@ type SmartctlAnswer =
 async function askSmartctl(device: string): Promise<SmartctlAnswer> {
   const result = await runTool("smartctl", ["-j", "-x", "-n", "standby", device]);
   if (!result.ok) return result.missing ? { kind: "missing" } : { kind: "failed", message: result.message };
+  const text = result.stdout.toString("utf8");
   let report: Record<string, unknown>;
   try {
-    report = JSON.parse(result.stdout.toString("utf8")) as Record<string, unknown>;
+    report = JSON.parse(text) as Record<string, unknown>;
   } catch {
+    if (/STANDBY|SLEEP/.test(text)) return { kind: "asleep" };
     return { kind: "failed", message: toolFailureText("smartctl", result) };
   }
   const messages = ((report.smartctl as { messages?: { string?: string }[] } | undefined)?.messages ?? [])
