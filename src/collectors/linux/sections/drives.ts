@@ -109,7 +109,7 @@ async function askSmartctl(device: string): Promise<SmartctlAnswer> {
   try {
     report = JSON.parse(text) as Record<string, unknown>;
   } catch {
-    if (/STANDBY|SLEEP/.test(text)) return { kind: "asleep" };
+    if (/STANDBY|SLEEP/.test(`${text}\n${result.stderr}`)) return { kind: "asleep" };
     return { kind: "failed", message: toolFailureText("smartctl", result) };
   }
   const messages = ((report.smartctl as { messages?: { string?: string }[] } | undefined)?.messages ?? [])
