@@ -195,7 +195,7 @@ describe("desktop read by a normal user", () => {
   it("leaves root-only readings out with needs-administrator notes and sets smartNeedsAdmin", () => {
     const root = join(work, "desktop-user-root");
     cpSync(fixtureRoot("desktop"), root, { recursive: true, verbatimSymlinks: true });
-    writeFileSync(join(root, ".tools/id/-u.out"), "1000\n");
+    writeFileSync(join(root, ".tool-output/id/-u.out"), "1000\n");
     const output = collectFixture(root, "desktop-user");
     expect(output.elevated).toBe(false);
     expect(output.device).toMatchObject({ serial: null, board: { serial: "" } });
@@ -212,7 +212,7 @@ describe("laptop read by a normal user", () => {
   it("still shows the NVMe temperature from hwmon and offers the elevated run for the counters", () => {
     const root = join(work, "laptop-user-root");
     cpSync(fixtureRoot("laptop"), root, { recursive: true, verbatimSymlinks: true });
-    writeFileSync(join(root, ".tools/id/-u.out"), "1000\n");
+    writeFileSync(join(root, ".tool-output/id/-u.out"), "1000\n");
     const { storage } = collectFixture(root, "laptop-user", "storage");
     expect(storage).toMatchObject({ smartAvailable: false, smartNeedsAdmin: true });
     expect(storage.physical[0].smart).toMatchObject({ temperatureC: 37.8, powerOnHours: null, wearPercent: null });
@@ -224,7 +224,7 @@ describe("laptop whose user may read only their own journal", () => {
     const root = join(work, "laptop-limited-root");
     cpSync(fixtureRoot("laptop"), root, { recursive: true, verbatimSymlinks: true });
     writeFileSync(
-      join(root, ".tools/journalctl/--list-boots -o json.stderr"),
+      join(root, ".tool-output/journalctl/--list-boots -o json.stderr"),
       "Hint: You are currently not seeing messages from other users and the system.\n",
     );
     const { boot, issues } = collectFixture(root, "laptop-limited", "boot");
@@ -248,8 +248,8 @@ function variant(base: string, name: string, files: Record<string, string | null
 describe("variants of the fixture machines", () => {
   it("does not wake a sleeping drive and says so", () => {
     const root = variant("desktop", "desktop-asleep", {
-      ".tools/smartctl/-j -x -n standby _dev_sdb.out": null,
-      ".tools/smartctl/-j -x -n standby _dev_sdb.err": "2\nDevice is in STANDBY mode, exit(2)",
+      ".tool-output/smartctl/-j -x -n standby _dev_sdb.out": null,
+      ".tool-output/smartctl/-j -x -n standby _dev_sdb.err": "2\nDevice is in STANDBY mode, exit(2)",
     });
     const { storage, issues } = collectFixture(root, "desktop-asleep", "storage");
     expect(storage.physical[1].smart).toBeNull();
@@ -259,9 +259,9 @@ describe("variants of the fixture machines", () => {
 
   it("names the drive when the NVMe health query fails and keeps smartctl's counters", () => {
     const root = variant("laptop", "laptop-nvme-fails", {
-      ".tools/nvme/smart-log _dev_nvme0 --raw-binary.out": null,
-      ".tools/nvme/smart-log _dev_nvme0 --raw-binary.err": "1\nNVMe status: Invalid Log Page(0x109)",
-      ".tools/smartctl/-j -x -n standby _dev_nvme0n1.out": JSON.stringify({ temperature: { current: 35 }, power_on_time: { hours: 1233 } }),
+      ".tool-output/nvme/smart-log _dev_nvme0 --raw-binary.out": null,
+      ".tool-output/nvme/smart-log _dev_nvme0 --raw-binary.err": "1\nNVMe status: Invalid Log Page(0x109)",
+      ".tool-output/smartctl/-j -x -n standby _dev_nvme0n1.out": JSON.stringify({ temperature: { current: 35 }, power_on_time: { hours: 1233 } }),
     });
     const { storage, issues } = collectFixture(root, "laptop-nvme-fails", "storage");
     expect(storage.physical[0].smart).toMatchObject({ source: "reliability counters", temperatureC: 35, powerOnHours: 1233 });
