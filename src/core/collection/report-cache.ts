@@ -1,0 +1,43 @@
+/** The stored copy of the newest report: read tolerantly, replaced atomically. */
+import { mkdir, open, rename, rm, readFile } from "node:fs/promises";
+import { dirname } from "node:path";
+import type { ReportDocument } from "../../shared/report.js";
+import { isPlainObject, stripByteOrderMark } from "./json-text.js";
+
+export const LAST_REPORT_FILE = "last-report.json";
+
+/** The stored report, or null when the file is missing, unreadable or damaged. */
+export async function readReportFile(path: string): Promise<ReportDocument | null> {
+  try {
+    const stored: unknown = JSON.parse(stripByteOrderMark(await readFile(path, "utf8")));
+    if (!isPlainObject(stored) || !Array.isArray(stored["sections"]) || !Array.isArray(stored["issues"])) return null;
+    return stored as ReportDocument;
+  } catch {
+    return null;
+  }
+}
+
+let sideFiles = 0;
+
+/**
+ * Writes the text beside the target and then moves it into place, so that a
+ * reader never meets a half-written file. Creates the folder on first write.
+ */
+export async function replaceFileAtomically(path: string, text: string): Promise<void> {
+  await mkdir(dirname(path), { recursive: true });
+  sideFiles += 1;
+  const side = `${path}.${process.pid}.${sideFiles}.tmp`;
+  try {
+    const handle = await open(side, "w");
+    try {
+      await handle.writeFile(text, "utf8");
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+    await rename(side, path);
+  } catch (error) {
+    await rm(side, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,93 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NO_REPORT_MESSAGE, runPowerShellSection } from "../../../src/core/collection/run-section.js";
+import { freshFolder, isRunning, removeFolder, standIn } from "./stand-ins.js";
+
+let tempDir: string;
+
+beforeEach(() => {
+  tempDir = freshFolder();
+});
+
+afterEach(() => {
+  removeFolder(tempDir);
+});
+
+function outputFiles(): string[] {
+  return readdirSync(tempDir).filter((name) => name.endsWith(".json"));
+}
+
+describe("runPowerShellSection against stand-in collectors", () => {
+  it("reads an output that begins with a byte-order mark", async () => {
+    const result = await runPowerShellSection("boot", {}, { tempDir, collectorCommand: standIn("byte-order-mark") });
+    expect(result).toMatchObject({ section: "boot", ok: true, data: { boot: { bootCount: 7 } } });
+    expect(outputFiles()).toEqual([]);
+  });
+
+  it("counts a parsable output as success whatever the exit code", async () => {
+    const result = await runPowerShellSection("boot", {}, { tempDir, collectorCommand: standIn("exit-code-with-output") });
+    expect(result).toMatchObject({ ok: true, data: { boot: { bootCount: 1 } } });
+  });
+
+  it.each([
+    { program: "no-output", error: NO_REPORT_MESSAGE },
+    { program: "unparsable", error: expect.stringMatching(/JSON/) },
+    { program: "not-an-object", error: "collector output is not a JSON object" },
+  ])("fails a run of $program and leaves no output file", async ({ program, error }) => {
+    const result = await runPowerShellSection("battery", {}, { tempDir, collectorCommand: standIn(program) });
+    expect(result).toEqual({ section: "battery", ok: false, error, detail: "", ms: expect.any(Number) });
+    expect(outputFiles()).toEqual([]);
+  });
+
+  it("takes the first three lines of the error output as detail", async () => {
+    const result = await runPowerShellSection("system", {}, { tempDir, collectorCommand: standIn("error-output") });
+    expect(result).toMatchObject({
+      ok: false,
+      error: NO_REPORT_MESSAGE,
+      detail: "Cannot validate argument on parameter 'Section'. At line:1 char:1 + CategoryInfo : InvalidData",
+    });
+  });
+
+  it("passes the section name in the file name and the argument to -Section", async () => {
+    let seen: string[] = [];
+    const record = standIn("sections");
+    const result = await runPowerShellSection(
+      "netdetail",
+      { script: "collect-extra", arg: "network" },
+      {
+        tempDir,
+        collectorCommand: (script, args) => {
+          seen = [script, ...args];
+          return record(script, args);
+        },
+      },
+    );
+    expect(seen.slice(0, 4)).toEqual(["collect-extra", "-Section", "network", "-OutFile"]);
+    expect(dirname(seen[4] ?? "")).toBe(tempDir);
+    expect(basename(seen[4] ?? "")).toMatch(new RegExp(`^tsm-netdetail-${process.pid}-\\d+\\.json$`));
+    expect(result).toMatchObject({ ok: true, data: { netDetail: { adapters: [] } } });
+  });
+
+  it("kills a collector that hangs, with everything it started", async () => {
+    const result = await runPowerShellSection("storage", { timeoutMs: 1500 }, { tempDir, collectorCommand: standIn("hangs") });
+    expect(result).toMatchObject({ ok: false, error: NO_REPORT_MESSAGE, detail: "Reading the event log..." });
+    const pidsFile = readdirSync(tempDir).find((name) => name.endsWith(".json.pids"));
+    expect(pidsFile).toBeDefined();
+    const pids = JSON.parse(readFileSync(join(tempDir, pidsFile ?? ""), "utf8")) as number[];
+    expect(pids).toHaveLength(2);
+    expect(pids.filter(isRunning)).toEqual([]);
+  });
+
+  it.each([
+    { name: "the host cannot run the collector", host: () => ({ ok: false as const, message: "no host here" }), error: "no host here" },
+    {
+      name: "the program does not exist",
+      host: () => ({ ok: true as const, command: join(tempDir, "no-such-program"), args: [] }),
+      error: expect.stringMatching(/ENOENT/),
+    },
+  ])("fails without detail when $name", async ({ host, error }) => {
+    const result = await runPowerShellSection("boot", {}, { tempDir, collectorCommand: host });
+    expect(result).toEqual({ section: "boot", ok: false, error, ms: expect.any(Number) });
+  });
+});
