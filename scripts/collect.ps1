@@ -111,11 +111,6 @@ function Get-IntOrNullKeepZero($Value) {
     return [int64]$Value
 }
 
-function Get-Bool($Value) {
-    if ($null -eq $Value) { return $false }
-    return [bool]$Value
-}
-
 function Get-BoolOrNull($Value) {
     if ($null -eq $Value) { return $null }
     return [bool]$Value
@@ -169,7 +164,9 @@ function Test-ContainsText([string]$Haystack, [string]$Needle) {
 }
 
 $NvmeReader = Join-Path $PSScriptRoot 'NvmeSmart.ps1'
-if (Test-Path -LiteralPath $NvmeReader) { . $NvmeReader }
+if (Test-Path -LiteralPath $NvmeReader) {
+    try { . $NvmeReader } catch { Add-Issue 'nvme' (Get-ErrorText $_) }
+}
 
 # ---------------------------------------------------------------- system section
 
