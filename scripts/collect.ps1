@@ -924,7 +924,7 @@ function Invoke-BootSection {
     # Asked quietly: an empty log, a refusal and a failed query all end in the same fixed issue.
     $events = @()
     try {
-        $events = @(Get-WinEvent -FilterHashtable $filter -ErrorAction SilentlyContinue |
+        $events = @(Get-WinEvent -FilterHashtable $filter -MaxEvents 600 -ErrorAction SilentlyContinue |
                 Where-Object { $null -ne $_ -and $null -ne $_.TimeCreated } |
                 Sort-Object -Property TimeCreated -Descending | Select-Object -First 600 | Sort-Object -Property TimeCreated)
     } catch {
