@@ -42,7 +42,8 @@ function Initialize-SimNative {
     if ('TessarimSim.Kernel32' -as [type]) { return }
     $source = Get-NativeSource
     $hash = [BitConverter]::ToString([Security.Cryptography.SHA256]::Create().ComputeHash([Text.Encoding]::UTF8.GetBytes($source))).Replace('-', '').Substring(0, 24)
-    $cacheDir = Join-Path ([IO.Path]::GetTempPath()) 'tessarim-windows-sim'
+    # Compiling costs about a second, so the assembly is kept, keyed by its source, in the ignored test-output folder.
+    $cacheDir = [IO.Path]::GetFullPath((Join-Path $PSScriptRoot '../../test-output/windows-sim'))
     $dll = Join-Path $cacheDir "sim-$hash.dll"
     if (-not (Test-Path -LiteralPath $dll)) {
         [void][IO.Directory]::CreateDirectory($cacheDir)
