@@ -461,8 +461,10 @@ function powercfg.exe {
     if ($arguments -notcontains '/batteryreport' -or $at -lt 0 -or $at + 1 -ge $arguments.Count) { return }
     $path = $arguments[$at + 1]
     $report = Get-MachinePart @('batteryReport')
-    if ($null -eq $report) {
-        [Console]::Error.WriteLine('Unable to perform operation. An unexpected error (0x10d2) has occurred.')
+    if ($null -eq $report -or (Test-SimError $report)) {
+        $message = 'Unable to perform operation. An unexpected error (0x10d2) has occurred.'
+        if ($null -ne $report) { $message = [string]$report[$script:ErrorKey] }
+        [Console]::Error.WriteLine($message)
         return
     }
     $text = $null

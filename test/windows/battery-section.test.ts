@@ -10,6 +10,7 @@ type Out = { battery: Battery; issues: Issue[] };
 /** No battery report, so the live WMI classes carry the section. */
 function wmiOnly(): Machine {
   return {
+    batteryReport: { $error: "The battery report could not be generated." },
     cim: {
       "root/cimv2": { Win32_Battery: [{ Name: " Primary ", EstimatedRunTime: 71582788, DesignVoltage: 11400 }] },
       "root/wmi": {
