@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { chromium, type BrowserContext, type Page, type Route } from "playwright-core";
+import { chromium, type BrowserContext, type Page, type Request, type Route } from "playwright-core";
 import { AppWindow, type WindowSize } from "./app-window.js";
 import type { BrowserLocation } from "./find-browser.js";
 
@@ -29,19 +29,10 @@ const CLOSED_NETWORK_FLAGS = [
   "--no-default-browser-check",
 ];
 const CLAIM_TIMEOUT_MS = 15_000;
-const POPUP_WAIT_MS = 2_000;
+const POPUP_CLOSE_DELAY_MS = 300;
 
 function runsAsRoot(): boolean {
   return typeof process.getuid === "function" && process.getuid() === 0;
-}
-
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -106,42 +97,42 @@ export class BrowserHost {
     return context;
   }
 
-  /** Nothing outside the application is loaded; a new window's web address goes to the default browser. */
+  /**
+   * Nothing outside the application is loaded. A navigation away is answered
+   * "204 No Content", which leaves the page where it is (an aborted one would
+   * show an error page). A new window's web address goes to the default browser.
+   */
   private async blockForeign(route: Route): Promise<void> {
     const request = route.request();
+    const navigation = request.isNavigationRequest();
+    if (navigation && this.isNewWindowNavigation(request)) this.options.openExternal(request.url());
+    const blocked = navigation ? route.fulfill({ status: 204, body: "" }) : route.abort("blockedbyclient");
+    await blocked.catch(() => undefined);
+  }
+
+  private isNewWindowNavigation(request: Request): boolean {
     try {
       const frame = request.frame();
       const page = frame.page();
-      if (request.isNavigationRequest() && frame === page.mainFrame() && !this.isWindowPage(page)) {
-        this.dismissPopup(page, request.url());
-      }
+      return frame === page.mainFrame() && !this.isWindowPage(page);
     } catch {
-      // Requests without a frame (workers) are simply blocked.
+      // A new window's first navigation is made before its frame exists.
+      return true;
     }
-    await route.abort("blockedbyclient").catch(() => undefined);
   }
 
-  private dismissPopup(page: Page, address: string | null): void {
-    if (this.popups.has(page) || this.isWindowPage(page)) return;
-    this.popups.add(page);
-    if (address && isWebAddress(address) && !this.isOwn(address)) this.options.openExternal(address);
-    void page.close().catch(() => undefined);
-  }
-
-  /** A page the core did not ask for is a new-window request: it never stays open. */
+  /**
+   * A page the core did not ask for comes from a new-window request: it never
+   * stays open. Its first navigation reaches `blockForeign` first.
+   */
   private adopt(page: Page): void {
     if (this.isWindowPage(page) || this.popups.has(page)) return;
-    const url = page.url();
-    if (this.isOwn(url)) {
+    if (this.isOwn(page.url())) {
       const claim = this.claims.shift();
       if (claim) return claim.resolve(page);
     }
-    if (url && url !== "about:blank") return this.dismissPopup(page, url);
-    const timer = setTimeout(() => this.dismissPopup(page, null), POPUP_WAIT_MS);
-    page.once("request", (request) => {
-      clearTimeout(timer);
-      this.dismissPopup(page, request.url());
-    });
+    this.popups.add(page);
+    setTimeout(() => void page.close().catch(() => undefined), POPUP_CLOSE_DELAY_MS);
   }
 
   private claimNextPage(): Promise<Page> {

@@ -161,3 +161,30 @@ describe("the loopback server", () => {
     await page.close();
   });
 });
+
+describe("the address of a window the core opens", () => {
+  it("lets in once, then never again, while the shared address keeps working", async () => {
+    const { startTransport } = await import("../../src/shell/transport/server.js");
+    const transport = await startTransport({ mounts: [], dispatch: async () => ({ ok: true, value: null }) });
+    const status = (address: string) =>
+      new Promise<number>((resolve, reject) => {
+        request(address, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+          .on("error", reject)
+          .end();
+      });
+    try {
+      const ticketed = transport.firstAddress("/");
+      expect(await status(ticketed)).toBe(303);
+      expect(await status(ticketed)).toBe(403);
+      const shared = transport.sharedAddress("/");
+      expect(await status(shared)).toBe(303);
+      expect(await status(shared)).toBe(303);
+      expect(new URL(ticketed).searchParams.get("key")).not.toBe(new URL(shared).searchParams.get("key"));
+    } finally {
+      await transport.close();
+    }
+  });
+});

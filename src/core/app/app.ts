@@ -28,8 +28,10 @@ export interface AppOverrides extends ServiceOverrides {
   err?(line: string): void;
   saveDialog?: SaveDialog;
   openExternal?(address: string): void;
-  /** The folder served as the application's pages; dist/renderer when absent. */
+  /** A folder served before dist/renderer (test pages). */
   pageRoot?: string;
+  /** Windows in a headless browser also without "--selftest" (tests). */
+  headless?: boolean;
 }
 
 export interface RunningApp {
@@ -37,6 +39,8 @@ export interface RunningApp {
   exitCode: Promise<number>;
   /** Where the pages are served; null when the application ended at once (second start). */
   transport: TransportServer | null;
+  /** The running application's context; null when it ended at once. */
+  context: AppContext | null;
   quit(code?: number): Promise<void>;
 }
 
@@ -45,12 +49,12 @@ function messageOf(error: unknown): string {
 }
 
 function ended(code: number): RunningApp {
-  return { exitCode: Promise.resolve(code), transport: null, quit: async () => undefined };
+  return { exitCode: Promise.resolve(code), transport: null, context: null, quit: async () => undefined };
 }
 
 /** The main window's first page: the dashboard, or the page file of "--load=". */
-function pagesFor(load: string | null, pageRoot: string): { mounts: StaticMount[]; mainPath: string } {
-  const mounts: StaticMount[] = [{ prefix: "/", root: pageRoot }];
+function pagesFor(load: string | null, pageRoots: string[]): { mounts: StaticMount[]; mainPath: string } {
+  const mounts: StaticMount[] = pageRoots.map((root) => ({ prefix: "/", root }));
   if (!load) return { mounts, mainPath: "/" };
   const file = resolve(load);
   mounts.push({ prefix: "/load/", root: dirname(file) });
@@ -100,8 +104,8 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     return ended(1);
   }
 
-  const pageRoot = overrides.pageRoot ?? RENDERER_ROOT;
-  const { mounts, mainPath } = pagesFor(commandLine.load, pageRoot);
+  const pageRoots = overrides.pageRoot ? [overrides.pageRoot, RENDERER_ROOT] : [RENDERER_ROOT];
+  const { mounts, mainPath } = pagesFor(commandLine.load, pageRoots);
   const registry = new RequestRegistry();
   let host: BrowserHost | null = null;
   let mainWindow: AppWindow | null = null;
@@ -111,7 +115,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   try {
     transport = await startTransport({
       mounts,
-      placeholderIndex: existsSync(join(pageRoot, "index.html")) ? undefined : PLACEHOLDER_INDEX,
+      placeholderIndex: pageRoots.some((root) => existsSync(join(root, "index.html"))) ? undefined : PLACEHOLDER_INDEX,
       dispatch: (op, arg, channel) => registry.dispatch(op, arg, { channel }),
       onResized: () => {
         for (const window of liveWindows()) void window.enforceMinimum();
@@ -165,14 +169,14 @@ export async function startApplication(args: readonly string[], overrides: AppOv
 
   if (serveMode) {
     heldLock?.onActivate(() => out("Another start of Tessarim was made; the dashboard is still at the address above."));
-    out(`Tessarim is serving the dashboard at ${transport.firstAddress(mainPath)}`);
-    return { exitCode, transport, quit };
+    out(`Tessarim is serving the dashboard at ${transport.sharedAddress(mainPath)}`);
+    return { exitCode, transport, context, quit };
   }
 
   host = new BrowserHost({
     browser: browser!,
     profileDir: browserProfileDir(dataDir),
-    headless: commandLine.selftest,
+    headless: commandLine.selftest || overrides.headless === true,
     origin: transport.origin,
     openExternal: overrides.openExternal ?? openExternal,
     onAllClosed: () => void quit(0),
@@ -201,11 +205,11 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   } catch (error) {
     err(`Tessarim could not open its window: ${messageOf(error)}`);
     await quit(1);
-    return { exitCode, transport, quit };
+    return { exitCode, transport, context, quit };
   }
 
   if (commandLine.selftest) {
     void runSelftest({ commandLine, app: context, services, window, out, err }, env).then((code) => quit(code));
   }
-  return { exitCode, transport, quit };
+  return { exitCode, transport, context, quit };
 }

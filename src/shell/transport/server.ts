@@ -22,8 +22,14 @@ export interface TransportOptions {
 export interface TransportServer {
   port: number;
   origin: string;
-  /** The address a window opens first: it carries the secret, which the server swaps for a cookie. */
+  /**
+   * The address a window of ours opens first. It carries a one-time ticket that
+   * the server swaps for the session cookie: the address passes through the
+   * browser's command line, which other local users can read.
+   */
   firstAddress(path?: string): string;
+  /** The address to open in a browser of the user's choice: it carries the per-launch secret itself. */
+  sharedAddress(path?: string): string;
   broadcast<E extends keyof EventTable>(event: E, payload: EventTable[E]): void;
   openChannels(): number;
   close(): Promise<void>;
@@ -62,10 +68,12 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
 /**
  * The loopback server that serves the pages and carries each window's socket.
  * Every request must come with the application's own Host and, when it names
- * one, Origin, and must hold the session cookie (or, once, the secret itself).
+ * one, Origin, and must hold the session cookie (or the secret, or a ticket, in
+ * the address, which is then swapped for the cookie).
  */
 export async function startTransport(options: TransportOptions): Promise<TransportServer> {
   const secret = createSecret();
+  const tickets = new Set<string>();
   const sockets = new Map<number, WebSocket>();
   let nextChannel = 1;
   let port = 0;
@@ -99,7 +107,9 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     const url = new URL(req.url ?? "/", ownOrigin());
     const key = url.searchParams.get(KEY_PARAM);
     if (key !== null) {
-      if (!sameSecret(key, secret)) return refuse(res, 403, "Forbidden");
+      const ticket = [...tickets].find((candidate) => sameSecret(key, candidate));
+      if (ticket !== undefined) tickets.delete(ticket);
+      else if (!sameSecret(key, secret)) return refuse(res, 403, "Forbidden");
       url.searchParams.delete(KEY_PARAM);
       res.writeHead(303, {
         Location: url.pathname + url.search,
@@ -185,6 +195,13 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     port,
     origin: ownOrigin(),
     firstAddress(path = "/") {
+      const ticket = createSecret();
+      tickets.add(ticket);
+      const url = new URL(path, ownOrigin());
+      url.searchParams.set(KEY_PARAM, ticket);
+      return url.href;
+    },
+    sharedAddress(path = "/") {
       const url = new URL(path, ownOrigin());
       url.searchParams.set(KEY_PARAM, secret);
       return url.href;

@@ -1,0 +1,129 @@
+// The device-health score: four factors (battery, storage, thermal, stability),
+// each 0..100, combined by weight. Pure: reads only the report.
+import { fill, t } from "../i18n/i18n.js";
+import { fmtNumber, fmtPercent } from "../kit/format.js";
+import { nf1 } from "../kit/numbers.js";
+import { clamp, has, list, obj, text, toNumber } from "../kit/values.js";
+import { scoreGrade, type Grade } from "./grade.js";
+
+export type FactorKey = "battery" | "storage" | "thermal" | "stability";
+
+export interface HealthFactor {
+  key: FactorKey;
+  label: string;
+  score: number;
+  detail: string;
+  page: string;
+}
+
+export interface HealthResult {
+  score: number | null;
+  grade: Grade;
+  factors: HealthFactor[];
+}
+
+const WEIGHTS: Readonly<Record<FactorKey, number>> = { battery: 1.25, storage: 1.5, thermal: 1, stability: 0.9 };
+
+/** A present, numeric value, or null. */
+function reading(value: unknown): number | null {
+  if (!has(value)) return null;
+  const number = toNumber(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+const nonZero = (value: unknown): boolean => {
+  const number = reading(value);
+  return number !== null && number !== 0;
+};
+
+function batteryFactor(report: Record<string, unknown>): HealthFactor | null {
+  const battery = obj(report.battery);
+  const health = reading(battery.healthPercent);
+  if (battery.present !== true || health === null) return null;
+  const cycles = reading(battery.cycles);
+  const penalty = cycles !== null && cycles > 300 ? clamp((cycles - 300) / 25, 0, 12) : 0;
+  let detail = fill("{percent} of original capacity", { percent: fmtPercent(health, 1) });
+  if (cycles !== null) detail += fill(" · {count} cycles", { count: fmtNumber(cycles) });
+  return { key: "battery", label: "Battery", score: clamp(clamp(health, 0, 100) - penalty, 0, 100), detail, page: "battery" };
+}
+
+function systemVolume(volumes: unknown[]): Record<string, unknown> | null {
+  const found = volumes.find((volume) => obj(volume).letter === "C:") ?? volumes[0];
+  return found === undefined ? null : obj(found);
+}
+
+function storageFactor(report: Record<string, unknown>): HealthFactor | null {
+  const storage = obj(report.storage);
+  const drives = list(storage.physical);
+  if (drives.length === 0) return null;
+  let score = 100;
+  const notes: string[] = [];
+  for (const entry of drives) {
+    const drive = obj(entry);
+    const status = text(drive.healthStatus);
+    if (/unhealthy|warning/i.test(status)) {
+      score -= 45;
+      notes.push(fill("{model} reports {healthStatus}", { model: text(drive.model) || "drive", healthStatus: status }));
+    }
+    if (drive.smart === null || typeof drive.smart !== "object") continue;
+    const smart = obj(drive.smart);
+    const wear = reading(smart.wearPercent);
+    if (wear !== null && wear !== 0) score -= clamp(wear * 0.55, 0, 34);
+    const temperature = reading(smart.temperatureC);
+    if (temperature !== null && temperature >= 55) score -= clamp((temperature - 55) * 1.6, 0, 18);
+    if (nonZero(smart.mediaErrors)) {
+      score -= 12;
+      notes.push(String(t("media errors reported")));
+    }
+    if (nonZero(smart.readErrorsUncorrected) || nonZero(smart.writeErrorsUncorrected)) {
+      score -= 12;
+      notes.push(String(t("uncorrected I/O errors reported")));
+    }
+  }
+  const volume = systemVolume(list(storage.volumes));
+  const used = volume ? reading(volume.usedPercent) : null;
+  if (volume && used !== null && used > 88) {
+    score -= clamp((used - 88) * 1.4, 0, 12);
+    notes.push(fill("{letter} is {percent} full", { letter: text(volume.letter), percent: fmtPercent(used) }));
+  }
+  const detail = notes.length
+    ? notes.join(" \u00b7 ")
+    : String(t(storage.smartAvailable === true ? "SMART looks clean" : "Drive reports Healthy"));
+  return { key: "storage", label: "Storage", score: clamp(score, 0, 100), detail, page: "storage" };
+}
+
+function thermalFactor(report: Record<string, unknown>): HealthFactor | null {
+  const zones = list(report.thermal);
+  if (zones.length === 0) return null;
+  let hottest: number | null = null;
+  for (const zone of zones) {
+    const celsius = reading(obj(zone).celsius);
+    if (celsius !== null && (hottest === null || celsius > hottest)) hottest = celsius;
+  }
+  const score = hottest === null ? 100 : hottest >= 70 ? 45 : hottest >= 60 ? 72 : hottest >= 50 ? 88 : 100;
+  const detail = fill("Hottest zone {temp} °C", { temp: nf1(hottest) });
+  return { key: "thermal", label: "Thermals", score, detail, page: "sensors" };
+}
+
+function stabilityFactor(report: Record<string, unknown>): HealthFactor | null {
+  const boot = obj(report.boot);
+  const bootEvents = reading(boot.bootEvents);
+  if (bootEvents === null || bootEvents === 0) return null;
+  const unclean = reading(boot.uncleanShutdowns) ?? 0;
+  const sessions = reading(boot.sessionsLogged);
+  const ratio = unclean / Math.max(1, sessions !== null && sessions !== 0 ? sessions : bootEvents);
+  const detail = unclean !== 0 ? fill("{count} unclean shutdowns on record", { count: String(unclean) }) : String(t("No unclean shutdowns on record"));
+  return { key: "stability", label: "Stability", score: clamp(100 - ratio * 130, 20, 100), detail, page: "boot-hours" };
+}
+
+export function computeHealth(report: unknown): HealthResult {
+  const source = obj(report);
+  const factors = [batteryFactor(source), storageFactor(source), thermalFactor(source), stabilityFactor(source)].filter(
+    (factor): factor is HealthFactor => factor !== null,
+  );
+  if (factors.length === 0) return { score: null, grade: scoreGrade(null), factors: [] };
+  const weights = factors.reduce((sum, factor) => sum + WEIGHTS[factor.key], 0);
+  const weighted = factors.reduce((sum, factor) => sum + factor.score * WEIGHTS[factor.key], 0);
+  const score = Math.floor(weighted / weights + 0.5);
+  return { score, grade: scoreGrade(score), factors };
+}

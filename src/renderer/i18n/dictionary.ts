@@ -1,0 +1,232 @@
+// Polish texts. Keys are English interface texts exactly as shown, without
+// surrounding blanks. The sections only order the rows; a key that occurs
+// twice counts with its later value. Templates keep their {placeholders}.
+
+export type Row = readonly [english: string, polish: string];
+
+/** Navigation group names, with the tree's two plain headers. */
+export const GROUP_NAMES: Readonly<Record<string, string>> = {
+  Computer: "Komputer",
+  Motherboard: "Płyta główna",
+  Storage: "Dyski",
+  Display: "Obraz",
+  Network: "Sieć",
+  "Operating System": "System",
+  Devices: "Urządzenia",
+  Software: "Oprogramowanie",
+  Security: "Bezpieczeństwo",
+  Power: "Zasilanie",
+  Pinned: "Przypięte",
+  Essentials: "Najważniejsze",
+};
+
+/** Page id to Polish title and subtitle. */
+export const PAGE_TITLES: Readonly<Record<string, readonly [title: string, subtitle: string]>> = {
+  summary: ["Podsumowanie", "Wszystko, co udało się ustalić o tym komputerze, na jednej stronie"],
+  overview: ["Przegląd", "Krótkie podsumowanie i rzeczy, które zmieniają się najczęściej"],
+  sensors: ["Czujniki", "Odczyt na żywo prosto z liczników wydajności Windows"],
+  history: ["Historia czujników", "Co ten komputer robił przez ostatnie dni, nie tylko teraz"],
+  benchmarks: ["Testy wydajności", "Zmierz ten komputer i zachowaj wyniki do porównania"],
+  stability: ["Test stabilności", "Obciąż wszystkie rdzenie i sprawdź, czy pojawią się błędy"],
+  cpu: ["Procesor", "Identyfikacja, CPUID, taktowania, pamięci podręczne i zestawy instrukcji"],
+  memory: ["Pamięć RAM", "Zainstalowane moduły, ich szybkość i bieżące zużycie"],
+  board: ["Płyta i BIOS", "Płyta główna, firmware i obudowa"],
+  gpu: ["Karta graficzna", "Układy graficzne, sterowniki i tryby pracy"],
+  monitors: ["Monitory", "Identyfikacja paneli odczytana z EDID"],
+  directx: ["DirectX i dźwięk", "Biblioteki graficzne, karty i urządzenia dźwiękowe"],
+  storage: ["Dyski i SMART", "Stan dysków, liczniki zużycia i czas pracy"],
+  volumes: ["Wolumeny i partycje", "Litery dysków, systemy plików i tablica partycji"],
+  battery: ["Bateria", "Pojemność projektowa, rzeczywista, cykle i pobór prądu"],
+  "boot-hours": ["Uruchomienia i godziny", "Ile razy się włączał i jak długo pracował"],
+  os: ["Windows", "Wersja, kompilacja, konfiguracja rozruchu i region"],
+  updates: ["Aktualizacje Windows", "Zainstalowane poprawki i ich daty"],
+  processes: ["Procesy", "Co jest teraz uruchomione i ile to kosztuje"],
+  services: ["Usługi", "Usługi Windows, ich stan i tryb uruchamiania"],
+  drivers: ["Sterowniki", "Sterowniki jądra wczytane przez Windows"],
+  startup: ["Autostart", "Programy uruchamiane przy logowaniu"],
+  tasks: ["Zadania harmonogramu", "Wszystko, co ma się uruchamiać automatycznie"],
+  events: ["Dziennik zdarzeń", "Ostrzeżenia i błędy z ostatnich siedmiu dni"],
+  users: ["Użytkownicy i grupy", "Konta lokalne i kto jest administratorem"],
+  software: ["Zainstalowane programy", "Wszystko z klasycznego rejestru deinstalacji"],
+  runtimes: ["Środowiska uruchomieniowe", ".NET, DirectX, Visual C++ i pozostałe zależności"],
+  "store-apps": ["Aplikacje ze Sklepu", "Aplikacje pakietowe tego użytkownika i komputera"],
+  defender: ["Antywirus i Defender", "Ochrona w czasie rzeczywistym, sygnatury i skany"],
+  firewall: ["Zapora sieciowa", "Stan każdego profilu i domyślne akcje"],
+  secureboot: ["Secure Boot i TPM", "Zabezpieczenia platformy i szyfrowanie dysku"],
+  licensing: ["Licencje", "Stan aktywacji Windows i Office"],
+  "dev-pci": ["Urządzenia PCI", "Wszystko na magistralach PCI i PCI Express"],
+  "dev-usb": ["Urządzenia USB", "Kontrolery, huby i wszystko, co podłączone"],
+  "dev-peripherals": ["Dźwięk i wprowadzanie", "Urządzenia audio, klawiatury i myszy"],
+  "dev-printers": ["Drukarki", "Kolejki, sterowniki i porty"],
+  "dev-problem": ["Problematyczne urządzenia", "Sprzęt, z którym Windows sobie nie radzi"],
+  "net-adapters": ["Karty sieciowe", "Interfejsy sieciowe i ich stan"],
+  "net-ports": ["Porty i połączenia", "Stan TCP i kto na czym nasłuchuje"],
+};
+
+/** English page titles as registered, for the "groups and page titles" section. */
+const ENGLISH_PAGE_TITLES: Readonly<Record<string, string>> = {
+  summary: "Summary",
+  overview: "Overview",
+  sensors: "Sensors",
+  history: "Sensor history",
+  benchmarks: "Benchmarks",
+  stability: "Stability test",
+  cpu: "CPU",
+  memory: "Memory",
+  board: "Motherboard & BIOS",
+  gpu: "Graphics adapter",
+  monitors: "Monitors",
+  directx: "DirectX & audio",
+  storage: "Drives & SMART",
+  volumes: "Volumes & partitions",
+  battery: "Battery",
+  "boot-hours": "Boots & hours",
+  os: "Windows",
+  updates: "Windows updates",
+  processes: "Processes",
+  services: "Services",
+  drivers: "Drivers",
+  startup: "Startup",
+  tasks: "Scheduled tasks",
+  events: "Event log",
+  users: "Users & groups",
+  software: "Installed programs",
+  runtimes: "Runtimes & frameworks",
+  "store-apps": "Store apps",
+  defender: "Antivirus & Defender",
+  firewall: "Firewall",
+  secureboot: "Secure Boot & TPM",
+  licensing: "Licensing",
+  "dev-pci": "PCI devices",
+  "dev-usb": "USB devices",
+  "dev-peripherals": "Sound & input",
+  "dev-printers": "Printers",
+  "dev-problem": "Problem devices",
+  "net-adapters": "Adapters",
+  "net-ports": "Ports & connections",
+};
+
+const SHELL: Row[] = [
+  ["Reading this machine…", "Odczytuję ten komputer…"],
+  ["Reading this machine...", "Odczytuję ten komputer..."],
+  ["Search pages…  (Ctrl+F)", "Szukaj stron…  (Ctrl+F)"],
+  ["Interface language", "Język interfejsu"],
+  ["Sensor sampling interval", "Częstotliwość odczytu czujników"],
+  ["Sensors panel", "Panel czujników"],
+  ["Small always-on-top sensor panel", "Mały panel czujników zawsze na wierzchu"],
+  ["Deep sensors", "Czujniki głębokie"],
+  [
+    "Counters and sensors that Windows only exposes to an elevated process",
+    "Liczniki i czujniki, które Windows udostępnia tylko procesowi z uprawnieniami administratora",
+  ],
+  ["Report", "Raport"],
+  ["Save or copy a report (Ctrl+S)", "Zapisz lub skopiuj raport (Ctrl+S)"],
+  ["Refresh", "Odśwież"],
+  ["Read the hardware again (Ctrl+R)", "Odczytaj sprzęt ponownie (Ctrl+R)"],
+  ["Looking inside your machine…", "Zaglądam do wnętrza komputera…"],
+  ["System and processor", "System i procesor"],
+  ["Drives and volumes", "Dyski i wolumeny"],
+  ["Battery report", "Raport baterii"],
+  ["Boot history", "Historia uruchomień"],
+  ["Network adapters", "Karty sieciowe"],
+  ["Device", "Urządzenie"],
+  ["Uptime", "Czas pracy"],
+  ["RAM", "RAM"],
+  ["Disk", "Dysk"],
+  ["Net", "Sieć"],
+  ["Mode", "Tryb"],
+  ["Live", "Na żywo"],
+  ["Standard", "Standardowy"],
+  ["Nothing matches", "Nic nie pasuje"],
+  ["Show all pages", "Pokaż wszystkie strony"],
+  ["Show fewer pages", "Pokaż mniej stron"],
+  ["Pin this page", "Przypnij tę stronę"],
+  ["Unpin this page", "Odepnij tę stronę"],
+  ["Copy", "Kopiuj"],
+  ["Copy this page as text", "Skopiuj tę stronę jako tekst"],
+];
+
+const GROUPS_AND_TITLES: Row[] = [
+  ...Object.entries(GROUP_NAMES),
+  ...Object.entries(ENGLISH_PAGE_TITLES).map(([id, english]): Row => [english, PAGE_TITLES[id]![0]]),
+];
+
+const CARDS: Row[] = [
+  ["Diagnostics", "Diagnostyka"],
+  ["Device health", "Stan urządzenia"],
+  ["Health checks", "Kontrole stanu"],
+];
+
+const LABELS: Row[] = [
+  ["Yes", "Tak"],
+  ["No", "Nie"],
+  ["Windows", "Windows"],
+  ["BitLocker", "BitLocker"],
+  ["DNS", "DNS"],
+  ["Model", "Model"],
+  ["Czujniki", "Czujniki"],
+  ["Bateria", "Bateria"],
+  ["Dyski", "Dyski"],
+  ["Godziny pracy", "Godziny pracy"],
+  ["Excellent", "Doskonały"],
+  ["Very good", "Bardzo dobry"],
+  ["Good", "Dobry"],
+  ["Fair", "Przeciętny"],
+  ["Worn", "Zużyty"],
+  ["Poor", "Zły"],
+  ["Unknown", "Nieznany"],
+  ["Thermals", "Temperatury"],
+  ["Stability", "Stabilność"],
+  ["Design capacity", "Pojemność projektowa"],
+  ["still running", "nadal działa"],
+  ["out of 100", "na 100"],
+];
+
+const EMPTY_STATES: Row[] = [
+  ["Nothing to show here.", "Nic tu nie ma."],
+  [
+    "Not enough history yet — Windows builds this chart after a few days of battery use.",
+    "Za mało historii — Windows tworzy ten wykres po kilku dniach używania baterii.",
+  ],
+  ["No boot sessions found in the System event log.", "W dzienniku systemowym nie znaleziono sesji pracy."],
+  ["This data could not be collected", "Nie udało się zebrać tych danych"],
+  ["This page failed to render", "Nie udało się wyświetlić tej strony"],
+];
+
+const SENTENCES: Row[] = [];
+
+const MESSAGES: Row[] = [
+  ["Report updated", "Raport zaktualizowany"],
+  ["{count} cycles", "{count} cykli"],
+  [" · {count} cycles", " · {count} cykli"],
+  ["{percent} of original capacity", "{percent} pojemności pierwotnej"],
+  ["Hottest zone {temp} °C", "Najgorętsza strefa {temp} °C"],
+  ["{count} unclean shutdowns on record", "{count} nieczystych wyłączeń w dzienniku"],
+  ["No unclean shutdowns on record", "Brak nieczystych wyłączeń w dzienniku"],
+  ["{cores} cores / {threads} threads", "{cores} rdzeni / {threads} wątków"],
+  ["SMART looks clean", "SMART nie zgłasza problemów"],
+  ["Drive reports Healthy", "Dysk zgłasza dobry stan"],
+  ["{model} reports {healthStatus}", "{model} zgłasza stan {healthStatus}"],
+  ["media errors reported", "zgłoszone błędy nośnika"],
+  ["uncorrected I/O errors reported", "zgłoszone nieskorygowane błędy odczytu lub zapisu"],
+  ["{letter} is {percent} full", "{letter} zajęty w {percent}"],
+  ["Full charge capacity — last {n} readings", "Pełna pojemność — ostatnie odczyty: {n}"],
+  ["shut down at {end}", "wyłączony {end}"],
+];
+
+export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
+  SHELL,
+  GROUPS_AND_TITLES,
+  CARDS,
+  LABELS,
+  EMPTY_STATES,
+  SENTENCES,
+  MESSAGES,
+];
+
+/** The main dictionary as a lookup table without inherited keys. */
+export function buildDictionary(sections: readonly (readonly Row[])[] = DICTIONARY_SECTIONS): Record<string, string> {
+  const dict: Record<string, string> = Object.create(null) as Record<string, string>;
+  for (const section of sections) for (const [english, polish] of section) dict[english] = polish;
+  return dict;
+}

@@ -1,0 +1,96 @@
+// The translation record and its exact-match lookups. Pure: no DOM.
+import { buildDictionary, GROUP_NAMES, PAGE_TITLES } from "./dictionary.js";
+
+export type Lang = "en" | "pl";
+
+export interface I18n {
+  lang: Lang;
+  groups: Record<string, string>;
+  pages: Record<string, readonly [title: string, subtitle: string]>;
+  dict: Record<string, string>;
+  phrases: [english: string, polish: string][];
+  t<T>(text: T): T | string;
+  page(id: string, fallbackTitle: string, fallbackSubtitle: string): [title: string, subtitle: string];
+  group(name: string): string;
+}
+
+function lookup(table: Record<string, string>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+export const i18n: I18n = {
+  lang: "en",
+  groups: { ...GROUP_NAMES },
+  pages: { ...PAGE_TITLES },
+  dict: buildDictionary(),
+  phrases: [],
+  t(text) {
+    if (typeof text !== "string" || i18n.lang === "en") return text;
+    return lookup(i18n.dict, text.trim()) ?? text;
+  },
+  page(id, fallbackTitle, fallbackSubtitle) {
+    const entry = i18n.lang === "en" ? undefined : Object.prototype.hasOwnProperty.call(i18n.pages, id) ? i18n.pages[id] : undefined;
+    return entry ? [entry[0], entry[1]] : [fallbackTitle, fallbackSubtitle];
+  },
+  group(name) {
+    if (i18n.lang === "en") return name;
+    return lookup(i18n.groups, name) ?? name;
+  },
+};
+
+export const t = <T>(text: T): T | string => i18n.t(text);
+
+interface PhraseRule {
+  from: string;
+  to: string;
+  pattern: RegExp | null;
+}
+
+let rules: PhraseRule[] | null = null;
+
+const WORD_FRAGMENT = /^\p{L}(?:[\p{L} ]*\p{L})?$/u;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** Prepares the phrase rules from `phrases`: longest English fragment first, short words matched whole. */
+export function buildPhraseRules(): void {
+  const pairs = i18n.phrases.filter((pair) => Array.isArray(pair) && typeof pair[0] === "string" && pair[0] !== "");
+  rules = pairs
+    .map(([from, to], index) => ({ from, to: String(to), index }))
+    .sort((a, b) => b.from.length - a.from.length || a.index - b.index)
+    .map(({ from, to }) => ({
+      from,
+      to,
+      pattern:
+        from.length <= 12 && WORD_FRAGMENT.test(from)
+          ? new RegExp(`(?<![\\p{L}\\p{N}_])${escapeRegExp(from)}(?![\\p{L}\\p{N}_])`, "gu")
+          : null,
+    }));
+}
+
+export function applyPhraseRules(text: string): string {
+  if (!rules) buildPhraseRules();
+  let result = text;
+  for (const rule of rules ?? []) {
+    if (!result.includes(rule.from)) continue;
+    result = rule.pattern ? result.replace(rule.pattern, () => rule.to) : result.split(rule.from).join(rule.to);
+  }
+  return result;
+}
+
+/** Sentences and hints: exact match first, then the phrase rules. */
+export function phrase<T>(text: T): T | string {
+  if (typeof text !== "string" || i18n.lang === "en") return text;
+  return lookup(i18n.dict, text.trim()) ?? applyPhraseRules(text);
+}
+
+/** A template translated as a whole, then every {name} replaced by its value; unknown names stay. */
+export function fill(template: string, values: Record<string, unknown> = {}): string {
+  const source = i18n.lang === "en" ? template : (lookup(i18n.dict, template) ?? template);
+  return source.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+    return value === undefined || value === null ? whole : String(value);
+  });
+}

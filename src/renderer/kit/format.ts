@@ -1,0 +1,119 @@
+// Value formatters. Each returns text; a missing value gives the em dash.
+import { parseIsoDate } from "./dates.js";
+import { fixed, nf0, nf1, nf2 } from "./numbers.js";
+import { DASH, has, toNumber } from "./values.js";
+import type { Tone } from "./types.js";
+
+const BYTE_UNITS = ["B", "KB", "MB", "GB", "TB", "PB"];
+const BIT_UNITS = ["bit/s", "Kbit/s", "Mbit/s", "Gbit/s"];
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+function scaled(value: number, step: number, units: readonly string[]): { value: number; unit: number } {
+  let unit = 0;
+  while (Math.abs(value) >= step && unit < units.length - 1) {
+    value /= step;
+    unit += 1;
+  }
+  return { value, unit };
+}
+
+export function fmtBytes(bytes: unknown, decimals = 1): string {
+  if (!has(bytes)) return DASH;
+  const number = toNumber(bytes);
+  if (!Number.isFinite(number)) return DASH;
+  const { value, unit } = scaled(number, 1024, BYTE_UNITS);
+  const places = unit < 2 || Math.abs(value) >= 100 ? 0 : decimals;
+  return `${fixed(value, places)} ${BYTE_UNITS[unit]}`;
+}
+
+export function fmtBits(bytesPerSecond: unknown): string {
+  if (!has(bytesPerSecond)) return DASH;
+  const number = toNumber(bytesPerSecond);
+  if (!Number.isFinite(number)) return DASH;
+  const { value, unit } = scaled(number * 8, 1000, BIT_UNITS);
+  const places = unit === 0 || Math.abs(value) >= 100 ? 0 : 1;
+  return `${fixed(value, places)} ${BIT_UNITS[unit]}`;
+}
+
+export function fmtNumber(value: unknown, digits = 0): string {
+  if (!has(value) || !Number.isFinite(toNumber(value))) return DASH;
+  const number = toNumber(value);
+  return digits === 2 ? nf2(number) : digits === 1 ? nf1(number) : nf0(number);
+}
+
+export function fmtPercent(value: unknown, digits = 0): string {
+  if (!has(value) || !Number.isFinite(toNumber(value))) return DASH;
+  const number = toNumber(value);
+  return `${digits ? nf1(number) : nf0(number)}%`;
+}
+
+type DateInput = { date: Date; dateOnly: boolean } | { raw: string } | null;
+
+/** A Date, or a parsed text; `raw` when the text is not a date. */
+function readDate(value: unknown): DateInput {
+  if (value === null || value === undefined || value === "") return null;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? { raw: String(value) } : { date: value, dateOnly: false };
+  const textValue = String(value);
+  return parseIsoDate(textValue) ?? { raw: textValue };
+}
+
+const two = (n: number): string => String(n).padStart(2, "0");
+
+export function fmtDate(value: unknown, withTime = false, withSeconds = false): string {
+  const input = readDate(value);
+  if (!input) return DASH;
+  if ("raw" in input) return input.raw;
+  const { date, dateOnly } = input;
+  // A bare calendar date shows as written, whatever the local zone.
+  if (dateOnly) return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+  const day = `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  if (!withTime) return day;
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${day}, ${time}${withSeconds ? `:${two(date.getSeconds())}` : ""}`;
+}
+
+export function fmtTime(value: unknown): string {
+  const input = readDate(value);
+  if (!input) return DASH;
+  if ("raw" in input) return input.raw;
+  if (input.dateOnly) return "00:00:00";
+  const { date } = input;
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+export function humanDuration(seconds: unknown): string {
+  if (!has(seconds) || !Number.isFinite(toNumber(seconds))) return DASH;
+  const total = Math.max(0, Math.round(toNumber(seconds)));
+  const days = Math.floor(total / 86_400);
+  const hours = Math.floor((total % 86_400) / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const secs = total % 60;
+  if (days > 0) return `${days}d ${hours}h`;
+  if (hours > 0) return `${hours}h ${minutes}m`;
+  if (minutes > 0) return `${minutes}m ${secs}s`;
+  return `${secs}s`;
+}
+
+export function humanHours(hours: unknown): string {
+  if (!has(hours) || !Number.isFinite(toNumber(hours))) return DASH;
+  const value = toNumber(hours);
+  if (value < 1) return `${nf0(value * 60)} min`;
+  if (value < 48) return `${nf1(value)} h`;
+  return `${nf0(value)} h`;
+}
+
+export function humanHoursLong(hours: unknown): string {
+  if (!has(hours) || !Number.isFinite(toNumber(hours))) return DASH;
+  const value = toNumber(hours);
+  return `${nf0(value)} hours \u00b7 ${nf1(value / 24)} days`;
+}
+
+/** Tone of a percentage where higher is better. */
+export function tone(percent: unknown): Tone {
+  if (!has(percent) || !Number.isFinite(toNumber(percent))) return "accent";
+  const value = toNumber(percent);
+  if (value >= 80) return "good";
+  if (value >= 55) return "accent";
+  if (value >= 35) return "warn";
+  return "bad";
+}

@@ -1,0 +1,36 @@
+// Number formats: United States English, rounded half away from zero, trailing zeros dropped.
+import { DASH } from "./values.js";
+
+/** Rounds half away from zero at `decimals` places, working on the decimal text so 1.005 rounds to 1.01. */
+export function roundHalfAway(value: number, decimals: number): number {
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e15) return value;
+  const shifted = Math.round(Number(`${Math.abs(value)}e${decimals}`));
+  const rounded = Number(`${shifted}e-${decimals}`);
+  if (!Number.isFinite(rounded)) return value;
+  return value < 0 && rounded !== 0 ? -rounded : rounded;
+}
+
+/** Fixed-point text with exactly `decimals` places, rounded half away from zero. */
+export function fixed(value: number, decimals: number): string {
+  const rounded = roundHalfAway(value, decimals);
+  return (Object.is(rounded, -0) ? 0 : rounded).toFixed(decimals);
+}
+
+const FORMATS = [0, 1, 2, 3].map(
+  (digits) => new Intl.NumberFormat("en-US", { maximumFractionDigits: digits, useGrouping: true }),
+);
+
+function numberFormat(digits: number): (value: unknown) => string {
+  const format = FORMATS[digits]!;
+  return (value: unknown): string => {
+    const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+    if (!Number.isFinite(number)) return DASH;
+    const rounded = roundHalfAway(number, digits);
+    return format.format(rounded === 0 ? 0 : rounded);
+  };
+}
+
+export const nf0 = numberFormat(0);
+export const nf1 = numberFormat(1);
+export const nf2 = numberFormat(2);
+export const nf3 = numberFormat(3);

@@ -1,0 +1,51 @@
+// Records shared by the kit, the shell and the pages.
+import type { AppInfo, LiveSample } from "../../shared/api.js";
+import type { ReportDocument } from "../../shared/report.js";
+
+export type Tone = "good" | "accent" | "warn" | "bad";
+
+export interface RenderContext {
+  navigate?: (pageId: string, options?: { push?: boolean }) => unknown;
+}
+
+/** One page of the dashboard, registered with `registerPages`. */
+export interface PageRecord {
+  id: string;
+  group: string;
+  title: string;
+  icon: string;
+  subtitle?: string;
+  needs?: string | string[];
+  live?: boolean;
+  render: (report: ReportDocument, context: RenderContext) => string;
+  onLive?: (sample: LiveSample | null) => void;
+  unmount?: () => void;
+}
+
+/** One entry of the rolling live history. */
+export interface LiveHistoryEntry {
+  cpu: number;
+  mem: number;
+  disk: number;
+  net: number;
+}
+
+/** The dashboard's state record. */
+export interface DashboardState {
+  report: ReportDocument | null;
+  pageId: string;
+  uptimeBase: number | null;
+  appInfo: AppInfo | null;
+  loading: Set<string>;
+  live: LiveSample | null;
+  liveHistory: LiveHistoryEntry[];
+  livePaused: boolean;
+  liveIntervalMs: number;
+  favorites: Set<string>;
+  collapsed: Set<string>;
+  simpleMode: boolean;
+  filter: string;
+  deepSensors: boolean;
+  /** Base-section progress of the running collection, kept by the shell. */
+  progress: Record<string, "active" | "done">;
+}

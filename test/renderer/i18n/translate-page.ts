@@ -1,0 +1,2 @@
+// Page-side entry for the translation tests: the namespace on the global, nothing else.
+import "../../../src/renderer/kit/tsm.js";
