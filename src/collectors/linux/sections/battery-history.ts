@@ -1,0 +1,61 @@
+/** The battery capacity history that the application keeps itself: one entry a day at most, capped. */
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { homedir } from "node:os";
+import { join } from "node:path";
+import { isFakeRoot } from "../sysroot.js";
+
+export const CAPACITY_HISTORY_FILE = "battery-capacity-history.json";
+export const CAPACITY_HISTORY_CAP = 400;
+export const CAPACITY_HISTORY_SHOWN = 90;
+
+export interface CapacityEntry {
+  timestamp: string;
+  design: number | null;
+  full: number | null;
+}
+
+/** The per-user data folder; under a fake root only an explicit TESSARIM_USER_DATA is used. */
+export function userDataDir(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (env.TESSARIM_USER_DATA) return env.TESSARIM_USER_DATA;
+  if (isFakeRoot) return null;
+  return join(env.XDG_CONFIG_HOME || join(homedir(), ".config"), "Tessarim");
+}
+
+function readEntries(file: string): CapacityEntry[] {
+  try {
+    const parsed = JSON.parse(readFileSync(file, "utf8").replace(/^\uFEFF/, "")) as unknown;
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (entry): entry is CapacityEntry =>
+        entry !== null && typeof entry === "object" && typeof (entry as CapacityEntry).timestamp === "string",
+    );
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Appends today's capacities when the last entry is from another day and gives the last entries,
+ * oldest first. A damaged or unwritable file only costs the history.
+ */
+export function updateCapacityHistory(now: CapacityEntry): CapacityEntry[] {
+  const folder = userDataDir();
+  if (folder === null) return [now];
+  const file = join(folder, CAPACITY_HISTORY_FILE);
+  const entries = readEntries(file);
+  const last = entries[entries.length - 1];
+  if (last === undefined || last.timestamp.slice(0, 10) !== now.timestamp.slice(0, 10)) {
+    entries.push(now);
+    const kept = entries.slice(-CAPACITY_HISTORY_CAP);
+    try {
+      mkdirSync(folder, { recursive: true });
+      const temporary = `${file}.${process.pid}.tmp`;
+      writeFileSync(temporary, JSON.stringify(kept));
+      renameSync(temporary, file);
+    } catch {
+      // The history is optional.
+    }
+    return kept.slice(-CAPACITY_HISTORY_SHOWN);
+  }
+  return entries.slice(-CAPACITY_HISTORY_SHOWN);
+}

@@ -1,0 +1,220 @@
+/** Physical drives from /sys/block and their SMART records from smartctl and the NVMe health log. */
+import { decodeNvmeHealthLog, nvmeHealthRecord, type NvmeHealthRecord } from "../../../shared/nvme-health-log.js";
+import { mergeSmartRecord, type ReliabilityCounters } from "../../../shared/smart-record.js";
+import { busTypeText, mediaTypeText } from "../../../shared/storage-types.js";
+import type { IssueList } from "../issues.js";
+import { smartctlCounters, smartctlHealth, smartctlNvmeFields, smartctlRotation, smartctlText } from "../smartctl.js";
+import { linkTarget, listDir, pathExists, readInt, readValue } from "../sysroot.js";
+import { runTool, toolFailureText } from "../tools.js";
+import { udevProperties } from "../udev.js";
+import { trimmed } from "../values.js";
+
+/** Block devices that are not physical drives. */
+const VIRTUAL_BLOCK = /^(loop|ram|zram|dm-|md|nbd|sr|fd|zd)/;
+
+/** Kernel transports and their bus codes. */
+const TRANSPORT_BUS: Readonly<Record<string, number>> = {
+  nvme: 18,
+  sata: 11,
+  ata: 3,
+  usb: 7,
+  sas: 10,
+  scsi: 1,
+  fc: 6,
+  iscsi: 9,
+  ieee1394: 4,
+  sd: 12,
+  mmc: 13,
+  ufs: 20,
+};
+
+/** Virtio disks have no counterpart in the bus table. */
+const VIRTIO_BUS = "Virtio";
+
+export const SMARTCTL_MISSING =
+  "Drive health counters could not be read: smartctl is not installed (package smartmontools).";
+
+export function physicalDriveNames(): string[] {
+  return listDir("/sys/block").filter((name) => !VIRTUAL_BLOCK.test(name) && (readInt(`/sys/block/${name}/size`) ?? 0) > 0);
+}
+
+export function partitionNames(disk: string): string[] {
+  return listDir(`/sys/block/${disk}`).filter((entry) => pathExists(`/sys/block/${disk}/${entry}/partition`));
+}
+
+function transport(name: string, udev: Record<string, string>): string {
+  if (name.startsWith("nvme")) return "nvme";
+  if (name.startsWith("vd")) return "virtio";
+  if (name.startsWith("mmcblk")) return (readValue(`/sys/block/${name}/device/type`) ?? "mmc").toLowerCase();
+  const path = linkTarget(`/sys/block/${name}`) ?? "";
+  if (path.includes("/usb")) return "usb";
+  if (udev.ID_BUS === "ata" || /\/ata\d+\//.test(path)) return "sata";
+  if (/\/rport-/.test(path)) return "fc";
+  if (/\/session\d+\//.test(path)) return "iscsi";
+  if (/\/(end_device|expander)-/.test(path)) return "sas";
+  if (path.includes("/ufs")) return "ufs";
+  return "scsi";
+}
+
+function busText(kind: string): string {
+  if (kind === "virtio") return VIRTIO_BUS;
+  const code = TRANSPORT_BUS[kind];
+  return busTypeText(code ?? 0);
+}
+
+function mediaText(name: string, kind: string, rotationRate: number | null): string {
+  if (kind === "virtio") return mediaTypeText(0);
+  if (rotationRate !== null) return mediaTypeText(3);
+  const rotational = readInt(`/sys/block/${name}/queue/rotational`);
+  if (kind === "nvme" || rotational === 0) return mediaTypeText(4);
+  if (rotational === 1) return mediaTypeText(3);
+  return mediaTypeText(0);
+}
+
+function operationalText(name: string): string {
+  const state = readValue(`/sys/block/${name}/device/state`);
+  if (state === null) return "";
+  return state === "running" || state === "live" ? "OK" : state;
+}
+
+/** NVMe controller temperature from hwmon, readable without root. */
+function nvmeHwmonTemperature(name: string): number | null {
+  const base = `/sys/block/${name}/device`;
+  for (const hwmon of listDir(base).filter((entry) => entry.startsWith("hwmon"))) {
+    const milli = readInt(`${base}/${hwmon}/temp1_input`);
+    if (milli !== null) return Math.round(milli / 100) / 10;
+  }
+  return null;
+}
+
+export interface DriveReading {
+  record: Record<string, unknown>;
+  smartRead: boolean;
+  refused: boolean;
+}
+
+type SmartctlAnswer =
+  | { kind: "report"; report: Record<string, unknown> }
+  | { kind: "refused" }
+  | { kind: "asleep" }
+  | { kind: "missing" }
+  | { kind: "failed"; message: string };
+
+async function askSmartctl(device: string): Promise<SmartctlAnswer> {
+  const result = await runTool("smartctl", ["-j", "-x", "-n", "standby", device]);
+  if (!result.ok) return result.missing ? { kind: "missing" } : { kind: "failed", message: result.message };
+  let report: Record<string, unknown>;
+  try {
+    report = JSON.parse(result.stdout.toString("utf8")) as Record<string, unknown>;
+  } catch {
+    return { kind: "failed", message: toolFailureText("smartctl", result) };
+  }
+  const messages = ((report.smartctl as { messages?: { string?: string }[] } | undefined)?.messages ?? [])
+    .map((message) => message.string ?? "")
+    .join(" ");
+  if (/STANDBY|SLEEP/i.test(messages)) return { kind: "asleep" };
+  if (/permission denied|operation not permitted/i.test(messages)) return { kind: "refused" };
+  // Bits 0 and 1 of the exit status: the command line or the device open failed.
+  if ((result.exitCode & 0b11) !== 0) return { kind: "failed", message: messages || toolFailureText("smartctl", result) };
+  return { kind: "report", report };
+}
+
+async function readNvmeLog(
+  controller: string,
+  deviceNumber: number,
+  smartctlReport: Record<string, unknown> | null,
+  issues: IssueList,
+): Promise<NvmeHealthRecord | null> {
+  const result = await runTool("nvme", ["smart-log", `/dev/${controller}`, "--raw-binary"]);
+  if (result.ok && result.exitCode === 0) {
+    const record = decodeNvmeHealthLog(new Uint8Array(result.stdout));
+    if (record !== null) return record;
+  }
+  const fromSmartctl = smartctlReport === null ? null : smartctlNvmeFields(smartctlReport);
+  if (fromSmartctl !== null) return nvmeHealthRecord(fromSmartctl);
+  if (!result.ok && result.missing && smartctlReport === null) {
+    issues.add("nvme", `Drive ${deviceNumber} did not answer the NVMe health query: nvme-cli and smartctl are not installed.`);
+  } else if (!(result.ok && result.exitCode === 0)) {
+    issues.add("nvme", `Drive ${deviceNumber} did not answer the NVMe health query: ${toolFailureText("nvme", result)}`);
+  }
+  return null;
+}
+
+export async function readDrive(
+  name: string,
+  deviceNumber: number,
+  elevated: boolean,
+  issues: IssueList,
+  noteSmartctlMissing: () => void,
+): Promise<DriveReading> {
+  const sys = `/sys/block/${name}`;
+  const udev = udevProperties(sys);
+  const kind = transport(name, udev);
+  const isNvme = kind === "nvme";
+  let smartRead = false;
+  let refused = false;
+  let report: Record<string, unknown> | null = null;
+  let counters: ReliabilityCounters | null = null;
+  let nvmeLog: NvmeHealthRecord | null = null;
+
+  if (!elevated) {
+    refused = true;
+    if (isNvme) {
+      const temperature = nvmeHwmonTemperature(name);
+      if (temperature !== null) counters = { temperatureC: temperature };
+    }
+  } else {
+    const answer = await askSmartctl(`/dev/${name}`);
+    if (answer.kind === "report") {
+      report = answer.report;
+      counters = smartctlCounters(report);
+      smartRead = true;
+    } else if (answer.kind === "refused") refused = true;
+    else if (answer.kind === "missing") noteSmartctlMissing();
+    else if (answer.kind === "asleep") {
+      issues.add("storage", `Drive ${name} is asleep; its counters were not read so as not to wake it.`);
+    } else issues.add("storage", `Drive ${name} health counters could not be read: ${answer.message}`);
+    if (isNvme) {
+      const controller = /^(nvme\d+)/.exec(name)?.[1] ?? name;
+      nvmeLog = await readNvmeLog(controller, deviceNumber, report, issues);
+      if (nvmeLog !== null) smartRead = true;
+    }
+  }
+
+  const device = `${sys}/device`;
+  const model =
+    readValue(`${device}/model`) ?? readValue(`${device}/name`) ?? udev.ID_MODEL ?? (report && smartctlText(report, "model_name"));
+  const serial =
+    readValue(`${device}/serial`) ??
+    readValue(`${sys}/serial`) ??
+    udev.ID_SERIAL_SHORT ??
+    (report && smartctlText(report, "serial_number"));
+  const firmware =
+    readValue(`${device}/firmware_rev`) ??
+    readValue(`${device}/rev`) ??
+    readValue(`${device}/fwrev`) ??
+    udev.ID_REVISION ??
+    (report && smartctlText(report, "firmware_version"));
+  const rotation = report === null ? null : smartctlRotation(report);
+  const sectors = readInt(`${sys}/size`);
+  const health =
+    (report && smartctlHealth(report)) ??
+    (nvmeLog !== null ? (nvmeLog.criticalWarning !== 0 ? "Warning" : "Healthy") : "Unknown");
+
+  const record = {
+    id: name,
+    deviceNumber,
+    model: trimmed(model),
+    serial: trimmed(serial),
+    firmware: trimmed(firmware),
+    mediaType: mediaText(name, kind, rotation),
+    busType: busText(kind),
+    sizeBytes: sectors === null ? null : sectors * 512,
+    healthStatus: health,
+    operational: operationalText(name),
+    spindleSpeed: rotation,
+    partitionCount: partitionNames(name).length,
+    smart: mergeSmartRecord(counters, nvmeLog),
+  };
+  return { record, smartRead, refused };
+}

@@ -1,0 +1,27 @@
+/** Attached monitors from the EDID blobs of the drm connectors. */
+import { decodeEdid } from "../../../shared/edid.js";
+import type { IssueList } from "../issues.js";
+import { listDir, readFile, readValue } from "../sysroot.js";
+
+const DRM = "/sys/class/drm";
+
+export function collectMonitors(issues: IssueList): Record<string, unknown>[] {
+  const monitors: Record<string, unknown>[] = [];
+  for (const connector of listDir(DRM).filter((name) => /^card\d+-/.test(name))) {
+    const edid = readFile(`${DRM}/${connector}/edid`);
+    if (!edid.ok || edid.value.length === 0) continue;
+    const identity = decodeEdid(new Uint8Array(edid.value));
+    if (identity === null) {
+      issues.add("display", `The monitor identity of ${connector} could not be decoded (not an EDID block).`);
+      continue;
+    }
+    const status = readValue(`${DRM}/${connector}/status`);
+    const enabled = readValue(`${DRM}/${connector}/enabled`);
+    monitors.push({
+      instance: connector,
+      ...identity,
+      active: status === null ? null : status === "connected" && enabled !== "disabled",
+    });
+  }
+  return monitors;
+}

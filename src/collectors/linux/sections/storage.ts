@@ -1,0 +1,47 @@
+/** The storage section: physical drives with their health counters, volumes and current disk load. */
+import { isElevated } from "../identity.js";
+import { IssueList } from "../issues.js";
+import { SMARTCTL_MISSING, physicalDriveNames, readDrive } from "./drives.js";
+import { diskPerf, readDiskstats } from "./disk-perf.js";
+import { collectVolumes } from "./volumes.js";
+
+/** Time between the two /proc/diskstats readings. */
+export const PERF_INTERVAL_MS = 100;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function collectStorage(issues: IssueList): Promise<Record<string, unknown>> {
+  const names = physicalDriveNames();
+  if (names.length === 0) issues.add("storage", "No physical drives are listed in /sys/block.");
+  const statsBefore = readDiskstats(names);
+  const interval = pause(PERF_INTERVAL_MS);
+  const elevated = isElevated();
+  let smartctlMissing = false;
+  // Drives are read at the same time; their issues are kept apart so they come out in drive order.
+  const driveIssues = names.map(() => new IssueList());
+  const drives = await Promise.all(
+    names.map((name, index) =>
+      readDrive(name, index, elevated, driveIssues[index]!, () => {
+        smartctlMissing = true;
+      }),
+    ),
+  );
+  for (const list of driveIssues) issues.records.push(...list.records);
+  if (smartctlMissing) issues.add("storage", SMARTCTL_MISSING);
+  const volumes = await collectVolumes(issues, names);
+  await interval;
+  const statsAfter = readDiskstats(names);
+  if (statsBefore === null || statsAfter === null) {
+    issues.add("storage", "Disk activity could not be read (/proc/diskstats).");
+  }
+  const smartAvailable = drives.some((drive) => drive.smartRead);
+  return {
+    storage: {
+      physical: drives.map((drive) => drive.record),
+      volumes,
+      smartAvailable,
+      smartNeedsAdmin: !smartAvailable && drives.some((drive) => drive.refused),
+      perf: statsBefore && statsAfter ? diskPerf(statsBefore, statsAfter) : null,
+    },
+  };
+}

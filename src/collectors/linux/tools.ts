@@ -1,0 +1,79 @@
+/**
+ * Runs the standard tools (smartctl, nvme, dmidecode, journalctl, last, ...). Every argument is passed
+ * separately, never through a shell. Under a fake root the tool's recorded answer is read instead:
+ * <root>/.tools/<tool>/<arguments joined by blanks, "/" written as "_">.out holds its standard output,
+ * a ".err" file of the same name its error text with the exit code on the first line.
+ * A tool without a folder under .tools counts as not installed.
+ */
+import { execFile } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { isFakeRoot, pathExists, rootPath } from "./sysroot.js";
+
+export type ToolResult =
+  | { ok: true; stdout: Buffer; stderr: string; exitCode: number }
+  | { ok: false; missing: boolean; message: string };
+
+const TOOL_TIMEOUT_MS = 15_000;
+const TOOL_MAX_BUFFER = 32 * 1024 * 1024;
+
+export function recordedName(args: readonly string[]): string {
+  return args.join(" ").replaceAll("/", "_");
+}
+
+function readRecorded(tool: string, args: readonly string[]): ToolResult {
+  const folder = `/.tools/${tool}`;
+  if (!pathExists(folder)) return { ok: false, missing: true, message: `${tool} is not installed` };
+  const base = join(rootPath(folder), recordedName(args));
+  try {
+    return { ok: true, stdout: readFileSync(`${base}.out`), stderr: "", exitCode: 0 };
+  } catch {
+    // No recorded output: the recorded error answer, if any.
+  }
+  try {
+    const [first, ...rest] = readFileSync(`${base}.err`, "utf8").split("\n");
+    const exitCode = Number(first) || 1;
+    const stderr = rest.join("\n").trim();
+    return { ok: true, stdout: Buffer.alloc(0), stderr, exitCode };
+  } catch {
+    return { ok: false, missing: false, message: `${tool} gave no answer` };
+  }
+}
+
+function runReal(tool: string, args: readonly string[]): Promise<ToolResult> {
+  return new Promise((resolve) => {
+    execFile(
+      tool,
+      [...args],
+      { encoding: "buffer", timeout: TOOL_TIMEOUT_MS, maxBuffer: TOOL_MAX_BUFFER, env: { ...process.env, LC_ALL: "C" } },
+      (error, stdout, stderr) => {
+        const err = error as (NodeJS.ErrnoException & { code?: string | number; killed?: boolean }) | null;
+        if (err && err.code === "ENOENT") {
+          resolve({ ok: false, missing: true, message: `${tool} is not installed` });
+          return;
+        }
+        if (err && err.killed) {
+          resolve({ ok: false, missing: false, message: `${tool} did not finish in time` });
+          return;
+        }
+        if (err && typeof err.code !== "number") {
+          resolve({ ok: false, missing: false, message: err.message });
+          return;
+        }
+        const exitCode = err && typeof err.code === "number" ? err.code : 0;
+        resolve({ ok: true, stdout, stderr: stderr.toString("utf8").trim(), exitCode });
+      },
+    );
+  });
+}
+
+export function runTool(tool: string, args: readonly string[]): Promise<ToolResult> {
+  return isFakeRoot ? Promise.resolve(readRecorded(tool, args)) : runReal(tool, args);
+}
+
+/** The first line of a tool's error text, or its exit code when it wrote none. */
+export function toolFailureText(tool: string, result: ToolResult): string {
+  if (!result.ok) return result.message;
+  const line = result.stderr.split("\n").find((text) => text.trim() !== "");
+  return line ? line.trim() : `${tool} ended with exit code ${result.exitCode}`;
+}

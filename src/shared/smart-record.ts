@@ -1,0 +1,106 @@
+/** The flat SMART record of a drive and the merge of its two sources. */
+import { roundHalfEven } from "./rounding.js";
+
+export const SMART_MEMBERS = [
+  "source",
+  "temperatureC",
+  "temperatureMaxC",
+  "wearPercent",
+  "healthPercent",
+  "availableSparePercent",
+  "spareThresholdPercent",
+  "criticalWarning",
+  "criticalWarningText",
+  "powerOnHours",
+  "powerCycles",
+  "unsafeShutdowns",
+  "controllerBusyMinutes",
+  "loadUnloadCycles",
+  "mediaErrors",
+  "errorLogEntries",
+  "readErrorsTotal",
+  "readErrorsCorrected",
+  "readErrorsUncorrected",
+  "writeErrorsTotal",
+  "writeErrorsCorrected",
+  "writeErrorsUncorrected",
+  "dataReadBytes",
+  "dataWrittenBytes",
+  "hostReadCommands",
+  "hostWriteCommands",
+  "warningTempMinutes",
+  "criticalTempMinutes",
+] as const;
+
+export type SmartMember = (typeof SMART_MEMBERS)[number];
+export type SmartRecord = { [K in SmartMember]: K extends "source" | "criticalWarningText" ? string | null : number | null };
+
+/** The drive's own reliability counters (the members they can fill). */
+export type ReliabilityCounters = Partial<
+  Pick<
+    SmartRecord,
+    | "temperatureC"
+    | "temperatureMaxC"
+    | "powerOnHours"
+    | "powerCycles"
+    | "wearPercent"
+    | "loadUnloadCycles"
+    | "readErrorsTotal"
+    | "readErrorsCorrected"
+    | "readErrorsUncorrected"
+    | "writeErrorsTotal"
+    | "writeErrorsCorrected"
+    | "writeErrorsUncorrected"
+  >
+>;
+
+export const SMART_SOURCES = {
+  both: "nvme-log + reliability counters",
+  log: "nvme-log",
+  counters: "reliability counters",
+} as const;
+
+export function emptySmartRecord(): SmartRecord {
+  const record = {} as Record<SmartMember, null>;
+  for (const member of SMART_MEMBERS) record[member] = null;
+  return record as SmartRecord;
+}
+
+/**
+ * Merges the reliability counters and the NVMe health log into one record: the log wins wherever it
+ * has a value. Gives null when no member other than `source` holds a value.
+ */
+export function mergeSmartRecord(
+  counters: ReliabilityCounters | null,
+  nvmeLog: Partial<Record<SmartMember, unknown>> | null,
+): SmartRecord | null {
+  const record = emptySmartRecord() as Record<SmartMember, unknown>;
+  if (counters) {
+    for (const [member, value] of Object.entries(counters)) {
+      if (member !== "source" && value !== undefined) record[member as SmartMember] = value;
+    }
+  }
+  const countersUsable = record.powerOnHours !== null || record.temperatureC !== null;
+  if (nvmeLog) {
+    for (const member of SMART_MEMBERS) {
+      const value = nvmeLog[member];
+      if (member !== "source" && value !== null && value !== undefined) record[member] = value;
+    }
+  }
+  record.source =
+    nvmeLog && countersUsable
+      ? SMART_SOURCES.both
+      : nvmeLog
+        ? SMART_SOURCES.log
+        : countersUsable
+          ? SMART_SOURCES.counters
+          : null;
+  record.healthPercent =
+    typeof record.wearPercent === "number"
+      ? roundHalfEven(100 - record.wearPercent, 1)
+      : typeof record.availableSparePercent === "number"
+        ? record.availableSparePercent
+        : null;
+  const hasValue = SMART_MEMBERS.some((member) => member !== "source" && record[member] !== null);
+  return hasValue ? (record as SmartRecord) : null;
+}
