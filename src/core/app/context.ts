@@ -1,0 +1,33 @@
+import type { EventTable } from "../../shared/api.js";
+import type { AppWindow, WindowSize } from "../../shell/app-window.js";
+import type { SaveDialog } from "../../shell/save-dialog.js";
+import type { CommandLine } from "./command-line.js";
+
+/** Sends an event to every open window. */
+export type Broadcast = <E extends keyof EventTable>(event: E, payload: EventTable[E]) => void;
+
+export interface WindowControl {
+  /** The main window while it is open, else null (also in serve mode). */
+  mainWindow(): AppWindow | null;
+  /** Opens a further app window on one of the application's pages (a path such as "/osd.html"). */
+  openWindow(options: {
+    path: string;
+    size: WindowSize;
+    minimumSize?: WindowSize;
+    position?: { left: number; top: number };
+  }): Promise<AppWindow>;
+  /** Size and place of the primary display's work area, as the main window's page sees it; null without a window. */
+  workArea(): Promise<{ left: number; top: number; width: number; height: number } | null>;
+}
+
+/** What the core's services are built from. */
+export interface AppContext {
+  version: string;
+  dataDir: string;
+  tempDir: string;
+  documentsDir: string;
+  commandLine: CommandLine;
+  broadcast: Broadcast;
+  windows: WindowControl;
+  saveDialog: SaveDialog;
+}

@@ -1,0 +1,81 @@
+import type { MergedReport } from "../../shared/report.js";
+import { coreTimestamp } from "../../shared/timestamps.js";
+import type { DeepCache } from "./deep-cache.js";
+
+type Row = Record<string, unknown>;
+
+function isRow(value: unknown): value is Row {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function idText(disk: unknown): string {
+  const id = isRow(disk) ? disk["id"] : undefined;
+  return id === undefined || id === null ? "" : String(id);
+}
+
+function smartOf(disk: unknown): Row | null {
+  return isRow(disk) && isRow(disk["smart"]) ? disk["smart"] : null;
+}
+
+/** A cached smart record under the fresh one: a fresh value that was read stays, the cache fills the gaps. */
+function mergeSmart(cached: Row, fresh: unknown): Row {
+  const merged: Row = { ...cached };
+  if (isRow(fresh)) {
+    for (const [name, value] of Object.entries(fresh)) {
+      if (value !== null && value !== undefined) merged[name] = value;
+    }
+  }
+  return merged;
+}
+
+function mergePhysical(fresh: unknown[], cached: unknown[]): unknown[] {
+  if (fresh.length === 0) return cached;
+  const byId = new Map<string, Row | null>();
+  for (const disk of cached) byId.set(idText(disk), smartOf(disk));
+  return fresh.map((disk, position) => {
+    const cachedSmart = byId.get(idText(disk)) ?? smartOf(cached[position]);
+    if (!isRow(disk) || !cachedSmart) return disk;
+    return { ...disk, smart: mergeSmart(cachedSmart, disk["smart"]) };
+  });
+}
+
+function mergeStorage(fresh: unknown, cached: Row): Row {
+  const freshStorage = isRow(fresh) ? fresh : {};
+  return {
+    ...freshStorage,
+    ...cached,
+    smartAvailable: freshStorage["smartAvailable"] === true || cached["smartAvailable"] === true,
+    physical: mergePhysical(listOf(freshStorage["physical"]), listOf(cached["physical"])),
+  };
+}
+
+function isMissing(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+/** A new report with the deep-sensor cache laid over it; with either missing, the report as it was. */
+export function applyDeepData<R extends MergedReport | null | undefined>(
+  report: R,
+  cache: DeepCache | null | undefined,
+  now: Date = new Date(),
+): R {
+  if (!report || !cache) return report;
+  const next: MergedReport = { ...report };
+  if (isRow(cache["storage"])) next["storage"] = mergeStorage(report["storage"], cache["storage"]);
+  const cachedZones = cache["thermal"];
+  if (Array.isArray(cachedZones) && cachedZones.length > 0 && listOf(report["thermal"]).length === 0) {
+    next["thermal"] = cachedZones;
+  }
+  if (isRow(cache["device"])) {
+    next["device"] = { ...(isRow(report["device"]) ? report["device"] : {}), ...cache["device"] };
+  }
+  if (!isMissing(cache["cpu"]) && isMissing(report["cpu"])) next["cpu"] = cache["cpu"];
+  next.elevated = true;
+  const collectedAt = cache["collectedAt"];
+  next.deepSensorsAt = typeof collectedAt === "string" && collectedAt !== "" ? collectedAt : coreTimestamp(now);
+  return next as R;
+}

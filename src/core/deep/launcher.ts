@@ -1,0 +1,61 @@
+import { spawn } from "node:child_process";
+
+/** How to start the elevated run and which of its exit codes mean that the user refused. */
+export type ElevationLauncher =
+  | { ok: true; command: string; args: string[]; refusedExitCodes: readonly number[] }
+  | { ok: false; message: string };
+
+export const LAUNCH_FAILED = -1;
+export const ELEVATION_REFUSED = 1223;
+/** The Windows prompt's refusal text in the launcher's error output. */
+const REFUSAL_TEXT = "canceled";
+
+/** A PowerShell single-quoted string: nothing inside is expanded, a single quote is written twice. */
+export function powerShellQuote(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+/** The one-line command that raises the administrator prompt and waits for the elevated runner. */
+export function windowsLauncherCommand(powerShellPath: string, runnerPath: string, targetPath: string): string {
+  const argumentText = `-NoProfile -ExecutionPolicy Bypass -File "${runnerPath}" -OutFile "${targetPath}"`;
+  return (
+    `Start-Process -FilePath ${powerShellQuote(powerShellPath)} -ArgumentList ${powerShellQuote(argumentText)}` +
+    " -Verb RunAs -Wait -WindowStyle Hidden"
+  );
+}
+
+/**
+ * Runs the launcher and answers its result code: -1 when it could not start, 0 on success, 1223 when
+ * the user refused the prompt, otherwise its exit code.
+ */
+export function runLauncher(launcher: ElevationLauncher): Promise<number> {
+  if (!launcher.ok) return Promise.resolve(LAUNCH_FAILED);
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (code: number) => {
+      if (!settled) {
+        settled = true;
+        resolve(code);
+      }
+    };
+    let errorText = "";
+    let child;
+    try {
+      child = spawn(launcher.command, launcher.args, { stdio: ["ignore", "ignore", "pipe"], windowsHide: true });
+    } catch {
+      settle(LAUNCH_FAILED);
+      return;
+    }
+    child.stderr.setEncoding("utf8");
+    child.stderr.on("data", (chunk: string) => {
+      errorText += chunk;
+    });
+    child.on("error", () => settle(LAUNCH_FAILED));
+    child.on("close", (code) => {
+      if (code === 0) settle(0);
+      else if (errorText.includes(REFUSAL_TEXT) || (code !== null && launcher.refusedExitCodes.includes(code))) {
+        settle(ELEVATION_REFUSED);
+      } else settle(code ?? LAUNCH_FAILED);
+    });
+  });
+}

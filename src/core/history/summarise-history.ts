@@ -1,0 +1,34 @@
+export const SUMMARY_METRICS = ["cpu", "mem", "disk", "net", "bat", "temp"] as const;
+export type SummaryMetric = (typeof SUMMARY_METRICS)[number];
+
+export interface MetricSummary {
+  min: number | null;
+  max: number | null;
+  avg: number | null;
+  count: number;
+}
+
+export type HistorySummary = Record<SummaryMetric, MetricSummary>;
+
+function summariseMetric(records: readonly Record<string, unknown>[], metric: SummaryMetric): MetricSummary {
+  let min = Infinity;
+  let max = -Infinity;
+  let sum = 0;
+  let count = 0;
+  for (const record of records) {
+    const value = record[metric];
+    if (typeof value !== "number" || !Number.isFinite(value)) continue;
+    if (value < min) min = value;
+    if (value > max) max = value;
+    sum += value;
+    count += 1;
+  }
+  return count === 0 ? { min: null, max: null, avg: null, count: 0 } : { min, max, avg: sum / count, count };
+}
+
+/** Minimum, maximum, average and count of every metric over all records. */
+export function summariseHistory(records: readonly Record<string, unknown>[]): HistorySummary {
+  return Object.fromEntries(
+    SUMMARY_METRICS.map((metric) => [metric, summariseMetric(records, metric)]),
+  ) as HistorySummary;
+}

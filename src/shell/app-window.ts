@@ -1,0 +1,134 @@
+import type { CDPSession, Page } from "playwright-core";
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface WindowBounds extends WindowSize {
+  left: number;
+  top: number;
+  windowState: "normal" | "minimized" | "maximized" | "fullscreen";
+}
+
+/**
+ * One application window: a Chromium app window showing one of our pages.
+ * Bounds are set and read through the DevTools protocol; every action on a
+ * window that is already gone does nothing.
+ */
+export class AppWindow {
+  private session: Promise<CDPSession> | null = null;
+  private closed = false;
+  private readonly closeListeners: (() => void)[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly minimumSize: WindowSize | null,
+  ) {
+    page.once("close", () => {
+      this.closed = true;
+      for (const listener of this.closeListeners.splice(0)) listener();
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.closed || this.page.isClosed();
+  }
+
+  onClosed(listener: () => void): void {
+    if (this.isClosed) listener();
+    else this.closeListeners.push(listener);
+  }
+
+  private cdp(): Promise<CDPSession> {
+    this.session ??= this.page.context().newCDPSession(this.page);
+    return this.session;
+  }
+
+  private async windowId(): Promise<number | null> {
+    if (this.isClosed) return null;
+    try {
+      const { windowId } = (await (await this.cdp()).send("Browser.getWindowForTarget")) as { windowId: number };
+      return windowId;
+    } catch {
+      return null;
+    }
+  }
+
+  async bounds(): Promise<WindowBounds | null> {
+    const windowId = await this.windowId();
+    if (windowId === null) return null;
+    try {
+      const { bounds } = (await (await this.cdp()).send("Browser.getWindowBounds", { windowId })) as {
+        bounds: WindowBounds;
+      };
+      return bounds;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Sets position, size or state; a state other than "normal" must be set alone. */
+  async setBounds(bounds: Partial<WindowBounds>): Promise<boolean> {
+    const windowId = await this.windowId();
+    if (windowId === null) return false;
+    try {
+      await (await this.cdp()).send("Browser.setWindowBounds", { windowId, bounds });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async resize(size: WindowSize): Promise<void> {
+    const min = this.minimumSize;
+    const width = Math.max(size.width, min?.width ?? 0);
+    const height = Math.max(size.height, min?.height ?? 0);
+    await this.setBounds({ width, height });
+  }
+
+  /** Grows a normal window that has become smaller than its minimum back to it. */
+  async enforceMinimum(): Promise<void> {
+    const min = this.minimumSize;
+    if (!min) return;
+    const now = await this.bounds();
+    if (!now || now.windowState !== "normal") return;
+    if (now.width >= min.width && now.height >= min.height) return;
+    await this.setBounds({ width: Math.max(now.width, min.width), height: Math.max(now.height, min.height) });
+  }
+
+  async minimize(): Promise<void> {
+    await this.setBounds({ windowState: "minimized" });
+  }
+
+  async toggleMaximize(): Promise<void> {
+    const now = await this.bounds();
+    if (!now) return;
+    await this.setBounds({ windowState: now.windowState === "maximized" ? "normal" : "maximized" });
+  }
+
+  /** Brings the window back from the task bar and gives it the focus. */
+  async activate(): Promise<void> {
+    const now = await this.bounds();
+    if (now?.windowState === "minimized") await this.setBounds({ windowState: "normal" });
+    if (this.isClosed) return;
+    await this.page.bringToFront().catch(() => undefined);
+  }
+
+  async close(): Promise<void> {
+    if (this.isClosed) return;
+    await this.page.close().catch(() => undefined);
+  }
+
+  /** The primary display's work area, as the window's page sees its screen; null when it cannot be read. */
+  async workArea(): Promise<{ left: number; top: number; width: number; height: number } | null> {
+    if (this.isClosed) return null;
+    const script = "({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })";
+    return this.page.evaluate<{ left: number; top: number; width: number; height: number }>(script).catch(() => null);
+  }
+
+  /** The window's page as a PNG picture. */
+  async capture(): Promise<Buffer> {
+    return this.page.screenshot({ type: "png" });
+  }
+}

@@ -1,0 +1,139 @@
+import { createHash } from "node:crypto";
+import { mkdir, open, readFile, unlink } from "node:fs/promises";
+import { createConnection, createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export const LOCK_FILE = "instance.lock";
+const ACTIVATE = "activate\n";
+const ANSWER_WAIT_MS = 2_000;
+const HOLDER_START_WAIT_MS = 2_000;
+
+export type InstanceLock =
+  | { held: true; onActivate(listener: () => void): void; release(): Promise<void> }
+  | { held: false; activated: boolean };
+
+/** The local socket (named pipe on Windows) on which the running instance listens. */
+export function instanceEndpoint(dataDir: string, platform = process.platform): string {
+  const tag = createHash("sha256").update(dataDir).digest("hex").slice(0, 16);
+  if (platform === "win32") return `\\\\.\\pipe\\tessarim-${tag}`;
+  const inside = join(dataDir, "instance.sock");
+  // Socket paths are limited to about 100 bytes.
+  return Buffer.byteLength(inside) < 100 ? inside : join(tmpdir(), `tessarim-${tag}.sock`);
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** Asks the running instance to come to the front; true when it answered. */
+export function activateRunningInstance(endpoint: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection(endpoint);
+    const timer = setTimeout(() => finish(false), ANSWER_WAIT_MS);
+    let answer = "";
+    function finish(ok: boolean) {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(ok);
+    }
+    socket.setEncoding("utf8");
+    socket.on("connect", () => socket.write(ACTIVATE));
+    socket.on("data", (chunk) => {
+      answer += chunk;
+      if (answer.includes("\n")) finish(answer.startsWith("ok"));
+    });
+    socket.on("error", () => finish(false));
+    socket.on("close", () => finish(answer.startsWith("ok")));
+  });
+}
+
+async function readHolder(lockPath: string): Promise<{ text: string; pid: number | null }> {
+  try {
+    const text = await readFile(lockPath, "utf8");
+    const pid = Number((JSON.parse(text) as { pid?: unknown }).pid);
+    return { text, pid: Number.isInteger(pid) && pid > 0 ? pid : null };
+  } catch {
+    return { text: "", pid: null };
+  }
+}
+
+async function listen(endpoint: string, onActivate: () => void): Promise<Server> {
+  if (process.platform !== "win32") await unlink(endpoint).catch(() => undefined);
+  const server = createServer((socket) => {
+    socket.setEncoding("utf8");
+    socket.on("error", () => undefined);
+    let text = "";
+    socket.on("data", (chunk) => {
+      text += chunk;
+      if (text.length > 64) return socket.destroy();
+      if (text === ACTIVATE) {
+        socket.end("ok\n");
+        onActivate();
+      }
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(endpoint, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  return server;
+}
+
+async function waitForHolder(endpoint: string, pid: number): Promise<boolean> {
+  const until = Date.now() + HOLDER_START_WAIT_MS;
+  do {
+    if (await activateRunningInstance(endpoint)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  } while (Date.now() < until && isAlive(pid));
+  return false;
+}
+
+/**
+ * Takes the single-instance lock in the data folder. When another live
+ * instance holds it, that instance is asked to come to the front instead.
+ * A lock left by a process that is gone (or no longer answers) is taken over.
+ */
+export async function acquireInstanceLock(dataDir: string): Promise<InstanceLock> {
+  const lockPath = join(dataDir, LOCK_FILE);
+  const endpoint = instanceEndpoint(dataDir);
+  const listeners: (() => void)[] = [];
+  await mkdir(dataDir, { recursive: true });
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const mine = JSON.stringify({ pid: process.pid, endpoint });
+    try {
+      const handle = await open(lockPath, "wx");
+      await handle.writeFile(mine);
+      await handle.close();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      const holder = await readHolder(lockPath);
+      if (holder.pid !== null && holder.pid !== process.pid && isAlive(holder.pid)) {
+        if (await waitForHolder(endpoint, holder.pid)) return { held: false, activated: true };
+      }
+      const again = await readHolder(lockPath);
+      if (again.text === holder.text) await unlink(lockPath).catch(() => undefined);
+      continue;
+    }
+    const server = await listen(endpoint, () => {
+      for (const listener of listeners) listener();
+    });
+    return {
+      held: true,
+      onActivate: (listener) => listeners.push(listener),
+      async release() {
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        if ((await readHolder(lockPath)).text === mine) await unlink(lockPath).catch(() => undefined);
+      },
+    };
+  }
+  return { held: false, activated: false };
+}

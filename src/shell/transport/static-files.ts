@@ -1,0 +1,63 @@
+import { readFile, realpath, stat } from "node:fs/promises";
+import { extname, isAbsolute, join, relative, sep } from "node:path";
+
+/** A folder served under a path prefix ("/" or "/load/"). */
+export interface StaticMount {
+  prefix: string;
+  root: string;
+}
+
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".htm": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+export type StaticFile = { ok: true; body: Buffer; contentType: string } | { ok: false; status: 404 };
+
+function inside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel === "" || (!rel.startsWith(`..${sep}`) && rel !== ".." && !isAbsolute(rel));
+}
+
+/**
+ * Finds the file for a request path in the mounts, the longest prefix first.
+ * Paths that climb out of a mount (also through links) are not found.
+ */
+export async function readStaticFile(mounts: readonly StaticMount[], pathname: string): Promise<StaticFile> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return { ok: false, status: 404 };
+  }
+  if (decoded.includes("\0")) return { ok: false, status: 404 };
+  const ordered = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
+  for (const mount of ordered) {
+    if (!decoded.startsWith(mount.prefix)) continue;
+    let rest = decoded.slice(mount.prefix.length);
+    if (rest === "" || rest.endsWith("/")) rest += "index.html";
+    const candidate = join(mount.root, rest);
+    if (!inside(mount.root, candidate)) return { ok: false, status: 404 };
+    try {
+      const [realRoot, realFile] = await Promise.all([realpath(mount.root), realpath(candidate)]);
+      if (!inside(realRoot, realFile) || !(await stat(realFile)).isFile()) continue;
+      const type = CONTENT_TYPES[extname(realFile).toLowerCase()] ?? "application/octet-stream";
+      return { ok: true, body: await readFile(realFile), contentType: type };
+    } catch {
+      continue;
+    }
+  }
+  return { ok: false, status: 404 };
+}

@@ -1,0 +1,7 @@
+import type { TessarimApi } from "../../src/shared/api.js";
+
+declare global {
+  interface Window {
+    tessarim: TessarimApi;
+  }
+}
