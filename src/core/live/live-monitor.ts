@@ -1,11 +1,10 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import type { EventTable, LiveSample } from "../../shared/api.js";
+import type { CollectorCommand } from "../collection/collector-host.js";
 import { killTree } from "../collection/process-tree.js";
 import { createLineSplitter } from "./line-splitter.js";
 
 export const DEFAULT_INTERVAL_MS = 1000;
-
-export type CollectorCommand = { ok: true; command: string; args: string[] } | { ok: false; message: string };
 
 export interface LiveMonitorOptions {
   /** The collector host's command for a collector program and its own arguments. */
