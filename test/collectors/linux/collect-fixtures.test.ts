@@ -1,4 +1,4 @@
-import { cpSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ensureBuilt, fixtureRoot, freshFolder, runCollector } from "./run-collector.js";
@@ -195,7 +195,7 @@ describe("desktop read by a normal user", () => {
   it("leaves root-only readings out with needs-administrator notes and sets smartNeedsAdmin", () => {
     const root = join(work, "desktop-user-root");
     cpSync(fixtureRoot("desktop"), root, { recursive: true, verbatimSymlinks: true });
-    writeFileSync(join(root, ".tools/id/-u.out"), "1000\n");
+    writeFileSync(join(root, ".tool-output/id/-u.out"), "1000\n");
     const output = collectFixture(root, "desktop-user");
     expect(output.elevated).toBe(false);
     expect(output.device).toMatchObject({ serial: null, board: { serial: "" } });
@@ -205,6 +205,95 @@ describe("desktop read by a normal user", () => {
     const notes = output.issues.map((i: Output) => i.message);
     expect(notes).toContain("Memory module details need administrator rights (dmidecode).");
     expect(notes.every((m: string) => /administrator rights/i.test(m))).toBe(true);
+  });
+});
+
+describe("laptop read by a normal user", () => {
+  it("still shows the NVMe temperature from hwmon and offers the elevated run for the counters", () => {
+    const root = join(work, "laptop-user-root");
+    cpSync(fixtureRoot("laptop"), root, { recursive: true, verbatimSymlinks: true });
+    writeFileSync(join(root, ".tool-output/id/-u.out"), "1000\n");
+    const { storage } = collectFixture(root, "laptop-user", "storage");
+    expect(storage).toMatchObject({ smartAvailable: false, smartNeedsAdmin: true });
+    expect(storage.physical[0].smart).toMatchObject({ temperatureC: 37.8, powerOnHours: null, wearPercent: null });
+  });
+});
+
+describe("laptop whose user may read only their own journal", () => {
+  it("counts every earlier boot as ended cleanly and says why", () => {
+    const root = join(work, "laptop-limited-root");
+    cpSync(fixtureRoot("laptop"), root, { recursive: true, verbatimSymlinks: true });
+    writeFileSync(
+      join(root, ".tool-output/journalctl/--list-boots -o json.stderr"),
+      "Hint: You are currently not seeing messages from other users and the system.\n",
+    );
+    const { boot, issues } = collectFixture(root, "laptop-limited", "boot");
+    expect(boot).toMatchObject({ bootEvents: 3, uncleanShutdowns: 0, sessionsLogged: 3 });
+    expect(boot.sessions.map((s: Output) => s.unclean)).toEqual([false, false, false]);
+    expect(issues).toEqual([{ section: "boot", message: expect.stringMatching(/needs administrator rights \(journalctl\)/) }]);
+  });
+});
+
+/** A copy of a fixture machine with some files changed. */
+function variant(base: string, name: string, files: Record<string, string | null>): string {
+  const root = join(work, `${name}-root`);
+  cpSync(fixtureRoot(base), root, { recursive: true, verbatimSymlinks: true });
+  for (const [path, content] of Object.entries(files)) {
+    if (content === null) unlinkSync(join(root, path));
+    else writeFileSync(join(root, path), content);
+  }
+  return root;
+}
+
+describe("variants of the fixture machines", () => {
+  it("does not wake a sleeping drive and says so", () => {
+    const root = variant("desktop", "desktop-asleep", {
+      ".tool-output/smartctl/-j -x -n standby _dev_sdb.out": null,
+      ".tool-output/smartctl/-j -x -n standby _dev_sdb.err": "2\nDevice is in STANDBY mode, exit(2)",
+    });
+    const { storage, issues } = collectFixture(root, "desktop-asleep", "storage");
+    expect(storage.physical[1].smart).toBeNull();
+    expect(storage.smartAvailable).toBe(true);
+    expect(issues).toEqual([{ section: "storage", message: "Drive sdb is asleep; its counters were not read so as not to wake it." }]);
+  });
+
+  it("names the drive when the NVMe health query fails and keeps smartctl's counters", () => {
+    const root = variant("laptop", "laptop-nvme-fails", {
+      ".tool-output/nvme/smart-log _dev_nvme0 --raw-binary.out": null,
+      ".tool-output/nvme/smart-log _dev_nvme0 --raw-binary.err": "1\nNVMe status: Invalid Log Page(0x109)",
+      ".tool-output/smartctl/-j -x -n standby _dev_nvme0n1.out": JSON.stringify({ temperature: { current: 35 }, power_on_time: { hours: 1233 } }),
+    });
+    const { storage, issues } = collectFixture(root, "laptop-nvme-fails", "storage");
+    expect(storage.physical[0].smart).toMatchObject({ source: "reliability counters", temperatureC: 35, powerOnHours: 1233 });
+    expect(issues).toEqual([{ section: "nvme", message: "Drive 0 did not answer the NVMe health query: NVMe status: Invalid Log Page(0x109)" }]);
+  });
+
+  it("converts a battery's charge in µAh to mWh through its design voltage, and reads charging", () => {
+    const bat = "sys/class/power_supply/BAT0";
+    const root = variant("laptop", "laptop-charge", {
+      [`${bat}/energy_full_design`]: null,
+      [`${bat}/energy_full`]: null,
+      [`${bat}/energy_now`]: null,
+      [`${bat}/power_now`]: null,
+      [`${bat}/charge_full_design`]: "5000000\n",
+      [`${bat}/charge_full`]: "4500000\n",
+      [`${bat}/charge_now`]: "2250000\n",
+      [`${bat}/current_now`]: "1500000\n",
+      [`${bat}/status`]: "Charging\n",
+      "sys/class/power_supply/AC/online": "1\n",
+    });
+    const { battery } = collectFixture(root, "laptop-charge", "battery");
+    expect(battery).toMatchObject({
+      designCapacityMWh: 57_600,
+      fullCapacityMWh: 51_840,
+      remainingMWh: 25_920,
+      healthPercent: 90,
+      charging: true,
+      acOnline: true,
+      chargeRateW: 18.05,
+      dischargeRateW: null,
+      estimatedMinutes: null,
+    });
   });
 });
 
