@@ -3,7 +3,7 @@
  * as root, and writes the deep-sensor cache to `-OutFile`.
  */
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { chownSync, existsSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { collectorTimestamp } from "../../shared/timestamp.js";
@@ -62,11 +62,24 @@ function limitDepth(value: unknown, depth: number): unknown {
   return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, limitDepth(item, depth + 1)]));
 }
 
+/** Run through pkexec, the cache still belongs to the user whose data folder holds it. */
+function giveBackToUser(side: string, folder: string): void {
+  const uid = Number(process.env["PKEXEC_UID"]);
+  if (!Number.isInteger(uid) || uid < 0) return;
+  try {
+    chownSync(side, uid, statSync(folder).gid);
+  } catch {
+    // the file stays root's, which the user can still read and delete
+  }
+}
+
 function writeCache(target: string, cache: Row): void {
-  mkdirSync(dirname(target), { recursive: true });
+  const folder = dirname(target);
+  mkdirSync(folder, { recursive: true });
   const side = `${target}.${process.pid}.tmp`;
   try {
     writeFileSync(side, JSON.stringify(limitDepth(cache, 0)), "utf8");
+    giveBackToUser(side, folder);
     renameSync(side, target);
   } finally {
     rmSync(side, { force: true });

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -24,9 +24,9 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-function runElevated(target: string, behaviour: string, program = join(folder, "run-elevated.js")) {
+function runElevated(target: string, behaviour: string, program = join(folder, "run-elevated.js"), extraEnv: Record<string, string> = {}) {
   return spawnSync(process.execPath, [program, "-OutFile", target], {
-    env: { ...process.env, TSM_STAND_IN: behaviour },
+    env: { ...process.env, TSM_STAND_IN: behaviour, ...extraEnv },
     encoding: "utf8",
   });
 }
@@ -66,6 +66,12 @@ describe("the Linux elevated runner", () => {
     const cache = JSON.parse(readFileSync(target, "utf8"));
     expect(Object.keys(cache).sort()).toEqual(["collectedAt", "deep", "deepSchema", "elevated", "issues", "section"]);
     expect(cache).toMatchObject({ deep: true, deepSchema: 2, section: "deep", issues: [] });
+  });
+
+  it.runIf(process.geteuid?.() === 0)("gives the cache to the user who asked through pkexec", () => {
+    const target = join(folder, "deep-sensors.json");
+    expect(runElevated(target, "both", undefined, { PKEXEC_UID: "4321" }).status).toBe(0);
+    expect(statSync(target).uid).toBe(4321);
   });
 
   it("refuses to run without -OutFile", () => {
