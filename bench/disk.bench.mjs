@@ -45,11 +45,22 @@ function ratio(ours, theirs) {
   return theirs > 0 ? (ours / theirs).toFixed(2) : "-";
 }
 
-function row(label, ours, theirs, unit) {
-  console.log(`disk: ${label.padEnd(22)} tessarim ${ours.toFixed(1).padStart(10)} ${unit}   fio ${theirs.toFixed(1).padStart(10)} ${unit}   ratio ${ratio(ours, theirs)}`);
+/** Throughput rows are held to the target: within a quarter of fio's buffered figure. */
+function row(label, ours, theirs, unit, judged = true) {
+  const r = theirs > 0 ? ours / theirs : NaN;
+  const verdict = judged ? `  (target within 25% of fio: ${r >= 0.75 && r <= 1.25 ? "met" : "MISSED"})` : "";
+  console.log(
+    `disk: ${label.padEnd(22)} tessarim ${ours.toFixed(1).padStart(10)} ${unit}   fio ${theirs.toFixed(1).padStart(10)} ${unit}   ` +
+      `ratio ${ratio(ours, theirs)}${verdict}`,
+  );
 }
 
-const ROUNDS = 3;
+const ROUNDS = 5;
+
+/** Flushes what earlier runs left dirty, so each sequential write starts from the same state. */
+function settle() {
+  spawnSync("sync", [], { stdio: "ignore" });
+}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -62,16 +73,19 @@ try {
   const ours = [];
   const theirs = [];
   for (let round = 0; round < ROUNDS; round += 1) {
+    settle();
     const answer = await runDiskBenchmark({ sizeMB: SIZE_MB, randomSeconds: RANDOM_SECONDS }, { tempDir: folder });
     if (!answer.ok) throw new Error(`the disk benchmark failed: ${answer.message}`);
     ours.push(answer);
     if (!fioReady) continue;
     const file = join(folder, "fio-test.bin");
     rmSync(file, { force: true });
+    settle();
     const runtime = `--runtime=${RANDOM_SECONDS * 1000}ms`;
     theirs.push({
       seqWrite: fio(file, ["--rw=write", "--bs=4M", "--end_fsync=1", "--fallocate=none"]).write,
-      seqRead: fio(file, ["--rw=read", "--bs=4M", "--invalidate=0"]).read,
+      // A cached pass takes a few tens of milliseconds, which fio times only to the millisecond: several passes.
+      seqRead: fio(file, ["--rw=read", "--bs=4M", "--invalidate=0", "--loops=8"]).read,
       randWrite: fio(file, ["--rw=randwrite", "--bs=4k", "--time_based", runtime, "--invalidate=0"]).write,
       randRead: fio(file, ["--rw=randread", "--bs=4k", "--time_based", runtime, "--invalidate=0"]).read,
     });
@@ -91,8 +105,8 @@ try {
     row("sequential read", our("readMBps"), fios((run) => run.seqRead.bw_bytes / MiB), "MB/s");
     row("random 4K write", our("randomWriteIOPS"), fios((run) => run.randWrite.iops), "IOPS");
     row("random 4K read", our("randomReadIOPS"), fios((run) => run.randRead.iops), "IOPS");
-    row("random 4K write lat.", our("randomWriteLatencyUs"), fios((run) => run.randWrite.clat_ns.mean / 1000), "us  ");
-    row("random 4K read lat.", our("randomReadLatencyUs"), fios((run) => run.randRead.clat_ns.mean / 1000), "us  ");
+    row("random 4K write lat.", our("randomWriteLatencyUs"), fios((run) => run.randWrite.clat_ns.mean / 1000), "us  ", false);
+    row("random 4K read lat.", our("randomReadLatencyUs"), fios((run) => run.randRead.clat_ns.mean / 1000), "us  ", false);
   }
 } finally {
   rmSync(folder, { recursive: true, force: true });

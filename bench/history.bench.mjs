@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { printFigures } from "./figures.mjs";
 
 const { createHistoryStore, HISTORY_FILE, HISTORY_MAX_BYTES } = await import("../dist/core/history/history-store.js");
 const TARGET_MS = 300;
@@ -31,11 +32,6 @@ function generation(startMs) {
   return { text: lines.join(""), count: lines.length };
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const dataDir = mkdtempSync(join(tmpdir(), "tsm-bench-history-"));
 try {
   const older = generation(Date.parse("2026-12-01T00:00:00Z"));
@@ -52,10 +48,7 @@ try {
       answer = await store.readHistory({ limit });
       times.push(performance.now() - started);
     }
-    console.log(
-      `history: readHistory limit ${limit} over ${answer.count} records (2 x ${(HISTORY_MAX_BYTES / 1_048_576).toFixed(0)} MiB): ` +
-        `median ${median(times).toFixed(1)} ms (target < ${TARGET_MS} ms) ${median(times) < TARGET_MS ? "ok" : "SLOW"}`,
-    );
+    printFigures(`history: readHistory limit ${limit} over ${answer.count} records in two 4 MiB generations`, times, TARGET_MS);
   }
 } finally {
   rmSync(dataDir, { recursive: true, force: true });

@@ -16,5 +16,5 @@ const perSampleMs = (used.user + used.system) / 1000 / SAMPLES;
 console.log(
   `live-sample: ${perSampleMs.toFixed(3)} ms of processor time per sample over ${SAMPLES} samples ` +
     `(user ${(used.user / 1000 / SAMPLES).toFixed(3)}, system ${(used.system / 1000 / SAMPLES).toFixed(3)}; ` +
-    `${Math.round(bytes / SAMPLES)} bytes a line) (target < ${TARGET_MS} ms) ${perSampleMs < TARGET_MS ? "ok" : "SLOW"}`,
+    `${Math.round(bytes / SAMPLES)} bytes a line) (target < ${TARGET_MS} ms: ${perSampleMs < TARGET_MS ? "met" : "MISSED"})`,
 );

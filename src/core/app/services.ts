@@ -1,6 +1,6 @@
 import { collectorCommand } from "../collection/collector-host.js";
-import type { CommandResolver } from "../collection/run-section.js";
 import { createCollectionService, type CollectionService } from "../collection/service.js";
+import type { CommandResolver } from "../collection/run-section.js";
 import { createDeepOverlay } from "../deep/deep-overlay.js";
 import { createDeepSensors, type DeepSensors } from "../deep/deep-sensors.js";
 import { elevationLauncher } from "../deep/elevation-command.js";
@@ -23,24 +23,24 @@ export interface ServiceOverrides {
 }
 
 export function createServices(context: AppContext, overrides: ServiceOverrides = {}): AppServices {
-  const command: CommandResolver = overrides.collectorCommand ?? ((script, args) => collectorCommand(script, args));
+  const resolveCommand: CommandResolver = overrides.collectorCommand ?? collectorCommand;
   const collection = createCollectionService({
     dataDir: context.dataDir,
     tempDir: context.tempDir,
     broadcast: context.broadcast,
     overlayDeep: createDeepOverlay(context.dataDir),
-    collectorCommand: command,
+    ...(overrides.collectorCommand ? { collectorCommand: overrides.collectorCommand } : {}),
   });
   const deep = createDeepSensors({
     dataDir: context.dataDir,
     collection,
-    launcher: (target) => elevationLauncher(target, { collectorCommand: (script, args) => command(script, args) }),
+    launcher: (target) => elevationLauncher(target, { collectorCommand: resolveCommand }),
   });
   const history = createHistoryStore({ dataDir: context.dataDir });
   const live = createLiveMonitor({
-    collectorCommand: (script, args) => command(script, args),
+    collectorCommand: resolveCommand,
     broadcast: context.broadcast,
-    appendHistory: (sample) => history.appendHistory(sample),
+    appendHistory: history.appendHistory,
     trackChild: (child) => childProcesses.register(child),
   });
   return { collection, deep, history, live };

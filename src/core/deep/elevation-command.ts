@@ -1,7 +1,6 @@
-import type { ElevationLauncher } from "./launcher.js";
-import { windowsLauncherCommand } from "./launcher.js";
+import type { CollectorCommand } from "../collection/collector-host.js";
+import { windowsLauncherCommand, type ElevationLauncher } from "./launcher.js";
 
-export type CollectorCommand = { ok: true; command: string; args: string[] } | { ok: false; message: string };
 export type CollectorCommandFactory = (
   script: "run-elevated",
   scriptArgs: string[],

@@ -45,9 +45,21 @@ interface RandomPhase {
   summedMs: number;
 }
 
+/** A write call may take part of a block; the rest follows. */
+function writeFully(fd: number, block: Buffer): void {
+  for (let offset = 0; offset < block.length; ) offset += writeSync(fd, block, offset, block.length - offset, null);
+}
+
 export function benchmarkFileName(pid: number, startedAt: number): string {
   return `tsm-bench-${pid}-${startedAt}.bin`;
 }
+
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/*
+ * Each block is written or read by a direct call, with a pause for the core's other work after it: a
+ * thread-pool round trip per block would cost a good part of the measured time when the data is cached.
+ */
 
 /** Writes 4 MiB blocks until at least `sizeBytes` are written, then flushes to the device. Answers the seconds taken. */
 export async function writeSequential(path: string, sizeBytes: number): Promise<number> {
@@ -56,7 +68,8 @@ export async function writeSequential(path: string, sizeBytes: number): Promise<
   const file = await open(path, "w");
   try {
     for (let written = 0; written < sizeBytes; written += block.length) {
-      await file.write(block, 0, block.length, null);
+      writeFully(file.fd, block);
+      await yieldToOthers();
     }
     await file.sync();
   } finally {
@@ -73,9 +86,10 @@ export async function readSequential(path: string, sizeBytes: number): Promise<n
   try {
     let total = 0;
     while (total < sizeBytes) {
-      const { bytesRead } = await file.read(buffer, 0, buffer.length, null);
+      const bytesRead = readSync(file.fd, buffer, 0, buffer.length, null);
       if (bytesRead === 0) break;
       total += bytesRead;
+      await yieldToOthers();
     }
   } finally {
     await file.close();
@@ -85,8 +99,6 @@ export async function readSequential(path: string, sizeBytes: number): Promise<n
 
 /** Longest stretch of random operations before the benchmark lets other work of the core run. */
 const RANDOM_RUN_MS = 2;
-
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * One random phase: 4 KiB operations at uniformly chosen block offsets until the budget has passed.

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import type { EventTable, LiveSample } from "../../shared/api.js";
+import type { CollectorCommand } from "../collection/collector-host.js";
+import { killTree } from "../collection/process-tree.js";
 import { createLineSplitter } from "./line-splitter.js";
 
 export const DEFAULT_INTERVAL_MS = 1000;
-
-export type CollectorCommand = { ok: true; command: string; args: string[] } | { ok: false; message: string };
 
 export interface LiveMonitorOptions {
   /** The collector host's command for a collector program and its own arguments. */
@@ -21,6 +21,20 @@ export interface LiveMonitor {
   stop(): { ok: true };
   /** Whether a monitor process is current. */
   readonly running: boolean;
+}
+
+/** Every current monitor of this process; however the core ends, their process groups end with it. */
+const currentMonitors = new Set<ChildProcess>();
+let exitHookInstalled = false;
+
+function endWithTheCore(child: ChildProcess): void {
+  currentMonitors.add(child);
+  child.once("close", () => currentMonitors.delete(child));
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.once("exit", () => {
+    for (const monitor of currentMonitors) killTree(monitor);
+  });
 }
 
 function requestedInterval(options: unknown): number | null {
@@ -45,11 +59,7 @@ export function createLiveMonitor(options: LiveMonitorOptions): LiveMonitor {
     splitter.clear();
     if (child) {
       child.stdin?.destroy();
-      try {
-        child.kill();
-      } catch {
-        // already gone
-      }
+      killTree(child);
     }
     return { ok: true };
   }
@@ -60,12 +70,18 @@ export function createLiveMonitor(options: LiveMonitorOptions): LiveMonitor {
     let child: ChildProcess;
     try {
       // Standard input stays an open pipe that is never written: when the core ends, however it ends,
-      // the monitor sees it close and stops.
-      child = spawn(command.command, command.args, { stdio: ["pipe", "pipe", "ignore"], windowsHide: true });
+      // the monitor sees it close and stops. On POSIX the monitor leads a process group of its own, so
+      // that stopping it also ends what a launcher in between started (pwsh runs as a wrapper script).
+      child = spawn(command.command, command.args, {
+        stdio: ["pipe", "pipe", "ignore"],
+        windowsHide: true,
+        detached: process.platform !== "win32",
+      });
     } catch {
       return;
     }
     current = child;
+    endWithTheCore(child);
     const forget = () => {
       if (current === child) {
         current = null;

@@ -1,27 +1,32 @@
 import { spawnSync } from "node:child_process";
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-const runner = fileURLToPath(new URL("../../../dist/collectors/linux/run-elevated.js", import.meta.url));
+const dist = fileURLToPath(new URL("../../../dist/", import.meta.url));
+const runner = join(dist, "collectors/linux/run-elevated.js");
 const realCollector = fileURLToPath(new URL("../../../dist/collectors/linux/collect.js", import.meta.url));
 const standIn = fileURLToPath(new URL("./stand-ins/collect.js", import.meta.url));
 
+let root: string;
 let folder: string;
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), "tsm-run-elevated-"));
-  // The runner finds the collector in its own folder: a copy of it beside the stand-in collector.
-  writeFileSync(join(folder, "package.json"), '{"type":"module"}');
+  // The runner finds the collector in its own folder: a copy of the built layout with the stand-in collector.
+  root = mkdtempSync(join(tmpdir(), "tsm-run-elevated-"));
+  folder = join(root, "collectors", "linux");
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(root, "package.json"), '{"type":"module"}');
+  cpSync(join(dist, "shared"), join(root, "shared"), { recursive: true });
   copyFileSync(runner, join(folder, "run-elevated.js"));
   copyFileSync(standIn, join(folder, "collect.js"));
 });
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
+afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-function runElevated(target: string, behaviour: string, program = join(folder, "run-elevated.js")) {
+function runElevated(target: string, behaviour: string, program = join(folder, "run-elevated.js"), extraEnv: Record<string, string> = {}) {
   return spawnSync(process.execPath, [program, "-OutFile", target], {
-    env: { ...process.env, TSM_STAND_IN: behaviour },
+    env: { ...process.env, TSM_STAND_IN: behaviour, ...extraEnv },
     encoding: "utf8",
   });
 }
@@ -61,6 +66,12 @@ describe("the Linux elevated runner", () => {
     const cache = JSON.parse(readFileSync(target, "utf8"));
     expect(Object.keys(cache).sort()).toEqual(["collectedAt", "deep", "deepSchema", "elevated", "issues", "section"]);
     expect(cache).toMatchObject({ deep: true, deepSchema: 2, section: "deep", issues: [] });
+  });
+
+  it.runIf(process.geteuid?.() === 0)("gives the cache to the user who asked through pkexec", () => {
+    const target = join(folder, "deep-sensors.json");
+    expect(runElevated(target, "both", undefined, { PKEXEC_UID: "4321" }).status).toBe(0);
+    expect(statSync(target).uid).toBe(4321);
   });
 
   it("refuses to run without -OutFile", () => {

@@ -34,7 +34,7 @@ export function createDiskReader(root: SysRoot): DiskReader {
 }
 
 function readDiskCounters(root: SysRoot, isDrive: (name: string) => boolean): Map<string, DiskCounters> | null {
-  const text = root.read("proc/diskstats");
+  const text = root.readAgain("proc/diskstats");
   if (text === null) return null;
   const drives = new Map<string, DiskCounters>();
   for (const line of text.split("\n")) {

@@ -27,7 +27,7 @@ export function createNetReader(root: SysRoot): NetReader {
 }
 
 function readNetCounters(root: SysRoot, isPhysical: (name: string) => boolean): NetCounters | null {
-  const text = root.read("proc/net/dev");
+  const text = root.readAgain("proc/net/dev");
   if (text === null) return null;
   let seen = 0;
   const sum: NetCounters = { rxBytes: 0, txBytes: 0 };

@@ -3,7 +3,7 @@ import { createDiskReader, type DiskCounters } from "./disks.js";
 import { readMemInfo } from "./memory.js";
 import { createNetReader, type NetCounters } from "./network.js";
 import { readPower } from "./power.js";
-import { roundHalfEven } from "./round.js";
+import { roundHalfEven } from "../../../shared/rounding.js";
 import type { SysRoot } from "./sysroot.js";
 import { readDriveTemperatures, readThermalZones } from "./temperatures.js";
 
