@@ -54,11 +54,11 @@ export function emptyBootHistory(): BootHistory {
 /** The events the walk uses: those of the last 400 days, the newest 600 of them, oldest first. */
 export function selectBootEvents(events: readonly BootEvent[], nowMs: number): BootEvent[] {
   const since = nowMs - BOOT_WINDOW_DAYS * DAY_MS;
+  // A stable ascending sort keeps events of the same moment in the order they were given.
   return events
     .filter((event) => Number.isFinite(event.timeMs) && event.timeMs >= since)
-    .sort((a, b) => b.timeMs - a.timeMs)
-    .slice(0, BOOT_EVENT_LIMIT)
-    .reverse();
+    .sort((a, b) => a.timeMs - b.timeMs)
+    .slice(-BOOT_EVENT_LIMIT);
 }
 
 const isStart = (kind: BootEventKind) => kind === "start" || kind === "resume-start";

@@ -2,31 +2,25 @@
  * The Linux base collector: reads one section (or all five) of the machine and writes the section output.
  *   node collect.js -Section storage -OutFile /tmp/x.json
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, realpathSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
-import { pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import { SECTIONS, type BaseSectionName, type SectionOutput } from "../../shared/report.js";
 import { collectorTimestamp } from "../../shared/timestamp.js";
 import { parseArguments } from "./arguments.js";
 import { isElevated } from "./identity.js";
 import { IssueList, errorMessage } from "./issues.js";
 import { toJsonText } from "./json-text.js";
-import { collectBattery } from "./sections/battery.js";
-import { collectBoot } from "./sections/boot.js";
-import { collectNetwork } from "./sections/network.js";
-import { collectStorage } from "./sections/storage.js";
-import { collectSystem } from "./sections/system.js";
-
-export { collectBattery, collectBoot, collectNetwork, collectStorage, collectSystem };
 
 type SectionReader = (issues: IssueList) => Record<string, unknown> | Promise<Record<string, unknown>>;
 
-export const SECTION_READERS: Readonly<Record<BaseSectionName, SectionReader>> = {
-  system: collectSystem,
-  storage: collectStorage,
-  battery: collectBattery,
-  boot: collectBoot,
-  network: collectNetwork,
+/** Each section's reader, loaded only when its section runs so that a one-section run stays small. */
+export const SECTION_READERS: Readonly<Record<BaseSectionName, () => Promise<SectionReader>>> = {
+  system: async () => (await import("./sections/system.js")).collectSystem,
+  storage: async () => (await import("./sections/storage.js")).collectStorage,
+  battery: async () => (await import("./sections/battery.js")).collectBattery,
+  boot: async () => (await import("./sections/boot.js")).collectBoot,
+  network: async () => (await import("./sections/network.js")).collectNetwork,
 };
 
 /** Reads the sections into one section output; a section that fails as a whole becomes one issue. */
@@ -46,7 +40,8 @@ export async function collectSections(section: string, names: readonly BaseSecti
     names.map(async (name) => {
       const own = new IssueList();
       try {
-        return { own, keys: await SECTION_READERS[name](own) };
+        const reader = await SECTION_READERS[name]();
+        return { own, keys: await reader(own) };
       } catch (error) {
         own.add(name, errorMessage(error));
         return { own, keys: null };
@@ -87,7 +82,15 @@ export async function main(argv: readonly string[]): Promise<number> {
   return 0;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+function startedDirectly(): boolean {
+  try {
+    return realpathSync(fileURLToPath(import.meta.url)) === realpathSync(process.argv[1] ?? "");
+  } catch {
+    return false;
+  }
+}
+
+if (startedDirectly()) {
   main(process.argv.slice(2)).then(
     (code) => {
       process.exitCode = code;

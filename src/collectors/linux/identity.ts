@@ -4,7 +4,7 @@ import { isFakeRoot, readText } from "./sysroot.js";
 import { recordedName } from "./tools.js";
 
 function recordedUid(): number | null {
-  const text = readText(`/.tools/id/${recordedName(["-u"])}.out`);
+  const text = readText(`/.tool-output/id/${recordedName(["-u"])}.out`);
   return text !== null && /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
 }
 

@@ -1,4 +1,4 @@
-/** The issue list of one run and the guard that turns a failing reading step into an issue. */
+/** The issue list of one run. */
 import type { IssueRecord } from "../../shared/report.js";
 
 /** Issue text for readings that need root, so the pages treat them as expected notes. */
@@ -11,10 +11,20 @@ export class IssueList {
     this.records.push({ section, message });
   }
 
-  /** Runs one reading step; a failure becomes an issue under `area` and gives the fall-back. */
-  async guard<T, F>(area: string, step: () => T | Promise<T>, fallback: F): Promise<T | F> {
+  /** Runs one reading step; an unexpected failure becomes an issue under `area` and gives the fall-back. */
+  step<T>(area: string, read: () => T, fallback: T): T {
     try {
-      return await step();
+      return read();
+    } catch (error) {
+      this.add(area, errorMessage(error));
+      return fallback;
+    }
+  }
+
+  /** The same for a step that waits. */
+  async stepAsync<T>(area: string, read: () => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await read();
     } catch (error) {
       this.add(area, errorMessage(error));
       return fallback;

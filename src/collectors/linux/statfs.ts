@@ -1,5 +1,5 @@
 /** Size and free space of a mounted file system. Under a fake root the recorded answer is read from
- * <root>/.tools/statfs/<mount point, "/" written as "_">.out as {"bsize","blocks","bavail"}. */
+ * <root>/.tool-output/statfs/<mount point, "/" written as "_">.out as {"bsize","blocks","bavail"}. */
 import { statfs } from "node:fs/promises";
 import { isFakeRoot, readText } from "./sysroot.js";
 import { recordedName } from "./tools.js";
@@ -8,7 +8,7 @@ export type SpaceAnswer = { ok: true; sizeBytes: number; freeBytes: number } | {
 
 export async function fileSystemSpace(mountPoint: string): Promise<SpaceAnswer> {
   if (isFakeRoot) {
-    const text = readText(`/.tools/statfs/${recordedName([mountPoint])}.out`);
+    const text = readText(`/.tool-output/statfs/${recordedName([mountPoint])}.out`);
     if (text === null) return { ok: false, message: `no space answer recorded for ${mountPoint}` };
     try {
       const parsed = JSON.parse(text) as { bsize: number; blocks: number; bavail: number };

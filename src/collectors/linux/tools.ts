@@ -1,9 +1,10 @@
 /**
  * Runs the standard tools (smartctl, nvme, dmidecode, journalctl, last, ...). Every argument is passed
  * separately, never through a shell. Under a fake root the tool's recorded answer is read instead:
- * <root>/.tools/<tool>/<arguments joined by blanks, "/" written as "_">.out holds its standard output,
- * a ".err" file of the same name its error text with the exit code on the first line.
- * A tool without a folder under .tools counts as not installed.
+ * <root>/.tool-output/<tool>/<arguments joined by blanks, "/" written as "_">.out holds its standard output
+ * (and an optional ".stderr" file its warnings); an ".err" file of the same name stands for a failed
+ * run: the exit code on the first line, the error text after it.
+ * A tool without a folder under .tool-output counts as not installed.
  */
 import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -22,11 +23,18 @@ export function recordedName(args: readonly string[]): string {
 }
 
 function readRecorded(tool: string, args: readonly string[]): ToolResult {
-  const folder = `/.tools/${tool}`;
+  const folder = `/.tool-output/${tool}`;
   if (!pathExists(folder)) return { ok: false, missing: true, message: `${tool} is not installed` };
   const base = join(rootPath(folder), recordedName(args));
   try {
-    return { ok: true, stdout: readFileSync(`${base}.out`), stderr: "", exitCode: 0 };
+    const stdout = readFileSync(`${base}.out`);
+    let stderr = "";
+    try {
+      stderr = readFileSync(`${base}.stderr`, "utf8").trim();
+    } catch {
+      // Most recorded answers have no error text.
+    }
+    return { ok: true, stdout, stderr, exitCode: 0 };
   } catch {
     // No recorded output: the recorded error answer, if any.
   }

@@ -11,12 +11,6 @@ export function textOrNull(value: string | null | undefined): string | null {
   return text === "" ? null : text;
 }
 
-/** A whole number, null when absent, not numeric or zero. */
-export function intOrNull(value: number | null | undefined): number | null {
-  if (value === null || value === undefined || !Number.isFinite(value) || value === 0) return null;
-  return Math.trunc(value);
-}
-
 /** Firmware placeholders that stand for "no value" in DMI fields. */
 const DMI_PLACEHOLDERS = new Set([
   "to be filled by o.e.m.",

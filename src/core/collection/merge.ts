@@ -1,7 +1,8 @@
 /** Builds reports from run results: the merge of a collection and the combine of an on-demand load. */
 import { PRODUCT_NAME, type IssueRecord, type MergedReport } from "../../shared/report.js";
 import { coreTimestamp } from "../../shared/timestamps.js";
-import { isPlainObject, type RunResult } from "./run-section.js";
+import { isPlainObject } from "./json-text.js";
+import type { RunResult } from "./run-section.js";
 
 type MemberRule = (report: MergedReport, value: unknown) => void;
 

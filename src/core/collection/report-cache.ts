@@ -2,7 +2,7 @@
 import { mkdir, open, rename, rm, readFile } from "node:fs/promises";
 import { dirname } from "node:path";
 import type { ReportDocument } from "../../shared/report.js";
-import { isPlainObject, stripByteOrderMark } from "./run-section.js";
+import { isPlainObject, stripByteOrderMark } from "./json-text.js";
 
 export const LAST_REPORT_FILE = "last-report.json";
 

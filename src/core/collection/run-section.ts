@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CollectorName, SectionOutput } from "../../shared/report.js";
 import { collectorCommand, type CollectorCommand, type CollectorScript } from "./collector-host.js";
+import { isPlainObject, stripByteOrderMark } from "./json-text.js";
 import { killTree, spawnTree } from "./process-tree.js";
 
 export type RunResult =
@@ -29,7 +30,6 @@ export interface RunnerDeps {
 export const DEFAULT_TIMEOUT_MS = 60_000;
 export const NO_REPORT_MESSAGE = "collector did not produce a report";
 const NOT_AN_OBJECT_MESSAGE = "collector output is not a JSON object";
-const BYTE_ORDER_MARK = "\uFEFF";
 
 type ReadOutcome = { ok: true; data: SectionOutput } | { ok: false; error: string };
 
@@ -52,14 +52,6 @@ function messageOf(error: unknown): string {
 
 function isMissingFile(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === "ENOENT";
-}
-
-export function stripByteOrderMark(text: string): string {
-  return text.startsWith(BYTE_ORDER_MARK) ? text.slice(BYTE_ORDER_MARK.length) : text;
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The first three lines of the error output, surrounding white space removed, joined by blanks. */

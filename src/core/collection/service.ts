@@ -16,7 +16,8 @@ import {
 } from "../../shared/report.js";
 import { combineSection, mergeSections } from "./merge.js";
 import { LAST_REPORT_FILE, readReportFile, replaceFileAtomically } from "./report-cache.js";
-import { isPlainObject, runPowerShellSection, type CommandResolver, type RunResult } from "./run-section.js";
+import { isPlainObject } from "./json-text.js";
+import { runPowerShellSection, type CommandResolver, type RunResult } from "./run-section.js";
 
 export type Broadcast = <E extends keyof EventTable>(event: E, payload: EventTable[E]) => void;
 
@@ -59,12 +60,12 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
     );
   }
 
-  /** A window that cannot take an event must not fail the collection. */
+  /** Progress is for show: a broadcast that fails must not fail the collection. */
   function send<E extends keyof EventTable>(event: E, payload: EventTable[E]): void {
     try {
       deps.broadcast(event, payload);
     } catch {
-      // The event is lost for that window only.
+      // This one event is lost; the collection goes on.
     }
   }
 

@@ -111,6 +111,14 @@ describe("full collection", () => {
     expect(events).toContainEqual({ phase: "section", section: "network", ok: false, ms: expect.any(Number) });
   });
 
+  it("completes without a collector that is killed on time-out", async () => {
+    const report = await service(["--hang", "storage"], { timeoutMs: 1000 }).collect();
+    expect(report.sections).toEqual(["system", "battery", "boot", "network"]);
+    expect(report.partial).toBe(true);
+    expect(report.issues.at(-1)).toEqual({ section: "storage", message: "collector did not produce a report" });
+    expect(leftovers()).toEqual([]);
+  });
+
   it("still answers when the report file cannot be written", async () => {
     writeFileSync(join(root, "not-a-folder"), "");
     dataDir = join(root, "not-a-folder");

@@ -1,6 +1,7 @@
 /** The boot section: boots and hours of work from journald, or from wtmp through `last -x`. */
 import { emptyBootHistory, walkBootEvents, type BootEvent } from "../../../shared/boot-walk.js";
 import { toCollectorTimestamp } from "../../../shared/timestamp.js";
+import { machineNowMs } from "../clock.js";
 import type { IssueList } from "../issues.js";
 import { readValue } from "../sysroot.js";
 import { runTool } from "../tools.js";
@@ -30,14 +31,22 @@ function parseBootList(text: string): JournalBoot[] | null {
   }
 }
 
+export const SHUTDOWNS_NEED_ADMIN =
+  "Clean and unclean shutdowns cannot be told apart: the system journal needs administrator rights (journalctl); every earlier boot counts as ended cleanly.";
+
+/** journalctl's hint that only the user's own journal could be opened. */
+const LIMITED_JOURNAL = /insufficient permissions|not seeing messages from other users and the system/i;
+
 /** Start and end events of every boot the journal keeps; the running boot has no end. */
-export async function journalEvents(): Promise<BootEvent[] | null> {
+export async function journalEvents(issues: IssueList): Promise<BootEvent[] | null> {
   const list = await runTool("journalctl", ["--list-boots", "-o", "json"]);
   if (!list.ok || list.exitCode !== 0) return null;
   const boots = parseBootList(list.stdout.toString("utf8"));
   if (boots === null || boots.length === 0) return null;
   const shutdowns = await runTool("journalctl", ["-o", "json", "--output-fields=_BOOT_ID", `MESSAGE_ID=${SHUTDOWN_MESSAGE_ID}`]);
   const clean = new Set<string>();
+  const limited = LIMITED_JOURNAL.test(`${list.stderr}\n${shutdowns.ok ? shutdowns.stderr : ""}`);
+  if (limited) issues.add("boot", SHUTDOWNS_NEED_ADMIN);
   if (shutdowns.ok) {
     for (const line of shutdowns.stdout.toString("utf8").split("\n")) {
       const match = /"_BOOT_ID"\s*:\s*"([0-9a-f]+)"/.exec(line);
@@ -51,7 +60,8 @@ export async function journalEvents(): Promise<BootEvent[] | null> {
     events.push({ timeMs: boot.first_entry / 1000, kind: "start" });
     const running = current !== "" ? boot.boot_id === current : boot === newest;
     if (!running) {
-      events.push({ timeMs: boot.last_entry / 1000, kind: clean.has(boot.boot_id) ? "clean-end" : "unclean-end" });
+      const cleanEnd = limited || clean.has(boot.boot_id);
+      events.push({ timeMs: boot.last_entry / 1000, kind: cleanEnd ? "clean-end" : "unclean-end" });
     }
   }
   return events;
@@ -72,9 +82,10 @@ export function parseLastOutput(text: string): BootEvent[] {
       events.push({ timeMs, kind: "clean-end" });
       continue;
     }
-    events.push({ timeMs, kind: "start" });
-    // The end of a crashed session is unknown, so it closes without counting hours.
+    // The end of a crashed session is unknown: it counts as an unclean shutdown, and its start is
+    // replaced by the next one, so no hours are invented for it.
     if (match[3] === "crash") events.push({ timeMs, kind: "unclean-end" });
+    events.push({ timeMs, kind: "start" });
   }
   return events;
 }
@@ -86,10 +97,10 @@ export async function wtmpEvents(): Promise<BootEvent[] | null> {
   return events.length > 0 ? events : null;
 }
 
-export async function collectBoot(issues: IssueList, nowMs = Date.now()): Promise<Record<string, unknown>> {
+export async function collectBoot(issues: IssueList, nowMs = machineNowMs()): Promise<Record<string, unknown>> {
   const boot = bootTimeMs();
   if (boot === null) issues.add("boot", "The boot time could not be read (/proc/stat).");
-  const events = (await journalEvents()) ?? (await wtmpEvents());
+  const events = (await journalEvents(issues)) ?? (await wtmpEvents());
   const history = events === null ? null : walkBootEvents(events, nowMs);
   if (history === null) issues.add("boot", NO_BOOT_EVENTS);
   const { bootEvents, firstLoggedBoot, lastLoggedBoot, loggedHours, avgSessionMin, uncleanShutdowns, sessionsLogged, sessions } =

@@ -1,5 +1,6 @@
 /** Physical drives from /sys/block and their SMART records from smartctl and the NVMe health log. */
 import { decodeNvmeHealthLog, nvmeHealthRecord, type NvmeHealthRecord } from "../../../shared/nvme-health-log.js";
+import { roundHalfEven } from "../../../shared/rounding.js";
 import { mergeSmartRecord, type ReliabilityCounters } from "../../../shared/smart-record.js";
 import { busTypeText, mediaTypeText } from "../../../shared/storage-types.js";
 import type { IssueList } from "../issues.js";
@@ -82,7 +83,7 @@ function nvmeHwmonTemperature(name: string): number | null {
   const base = `/sys/block/${name}/device`;
   for (const hwmon of listDir(base).filter((entry) => entry.startsWith("hwmon"))) {
     const milli = readInt(`${base}/${hwmon}/temp1_input`);
-    if (milli !== null) return Math.round(milli / 100) / 10;
+    if (milli !== null) return roundHalfEven(milli / 1000, 1);
   }
   return null;
 }
@@ -103,10 +104,12 @@ type SmartctlAnswer =
 async function askSmartctl(device: string): Promise<SmartctlAnswer> {
   const result = await runTool("smartctl", ["-j", "-x", "-n", "standby", device]);
   if (!result.ok) return result.missing ? { kind: "missing" } : { kind: "failed", message: result.message };
+  const text = result.stdout.toString("utf8");
   let report: Record<string, unknown>;
   try {
-    report = JSON.parse(result.stdout.toString("utf8")) as Record<string, unknown>;
+    report = JSON.parse(text) as Record<string, unknown>;
   } catch {
+    if (/STANDBY|SLEEP/.test(`${text}\n${result.stderr}`)) return { kind: "asleep" };
     return { kind: "failed", message: toolFailureText("smartctl", result) };
   }
   const messages = ((report.smartctl as { messages?: { string?: string }[] } | undefined)?.messages ?? [])

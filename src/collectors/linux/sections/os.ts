@@ -1,4 +1,5 @@
 /** Operating system, boot time and memory totals from /etc/os-release and procfs. */
+import { statSync } from "node:fs";
 import { machine } from "node:os";
 import { toCollectorTimestamp } from "../../../shared/timestamp.js";
 import type { IssueList } from "../issues.js";
@@ -47,6 +48,17 @@ function architecture(): string | null {
   return isFakeRoot ? null : machine();
 }
 
+/** When the root file system was created, which is when the system was installed; null where unknown. */
+function installDate(): string | null {
+  if (isFakeRoot) return null;
+  try {
+    const born = statSync("/").birthtimeMs;
+    return born > 0 ? toCollectorTimestamp(born) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function collectOs(issues: IssueList): Record<string, unknown> {
   const release = readText("/etc/os-release") ?? readText("/usr/lib/os-release");
   if (release === null) issues.add("os", "The operating system name could not be read (/etc/os-release is missing).");
@@ -64,7 +76,7 @@ export function collectOs(issues: IssueList): Record<string, unknown> {
     version: kernelRelease,
     build: kernelVersion,
     architecture: architecture(),
-    installDate: null,
+    installDate: installDate(),
     lastBoot: boot === null ? null : toCollectorTimestamp(boot),
     uptimeSeconds: uptimeSeconds(),
     totalRamBytes: total > 0 ? total : null,

@@ -6,7 +6,7 @@ import { diskPerf, readDiskstats } from "./disk-perf.js";
 import { collectVolumes } from "./volumes.js";
 
 /** Time between the two /proc/diskstats readings. */
-export const PERF_INTERVAL_MS = 100;
+export const PERF_INTERVAL_MS = 50;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -19,16 +19,22 @@ export async function collectStorage(issues: IssueList): Promise<Record<string, 
   let smartctlMissing = false;
   // Drives are read at the same time; their issues are kept apart so they come out in drive order.
   const driveIssues = names.map(() => new IssueList());
-  const drives = await Promise.all(
+  const readings = await Promise.all(
     names.map((name, index) =>
-      readDrive(name, index, elevated, driveIssues[index]!, () => {
-        smartctlMissing = true;
-      }),
+      driveIssues[index]!.stepAsync(
+        "storage",
+        () =>
+          readDrive(name, index, elevated, driveIssues[index]!, () => {
+            smartctlMissing = true;
+          }),
+        null,
+      ),
     ),
   );
   for (const list of driveIssues) issues.records.push(...list.records);
+  const drives = readings.filter((drive) => drive !== null);
   if (smartctlMissing) issues.add("storage", SMARTCTL_MISSING);
-  const volumes = await collectVolumes(issues, names);
+  const volumes = await issues.stepAsync("volumes", () => collectVolumes(issues, names), []);
   await interval;
   const statsAfter = readDiskstats(names);
   if (statsBefore === null || statsAfter === null) {

@@ -12,7 +12,7 @@ import { collectOs, readMeminfo } from "./os.js";
 import { collectThermal } from "./thermal.js";
 
 /** Time between the two processor readings that give the current load. */
-export const LOAD_INTERVAL_MS = 100;
+export const LOAD_INTERVAL_MS = 50;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -47,8 +47,8 @@ export async function collectSystem(issues: IssueList): Promise<Record<string, u
     cpuFeatures: cpu.cpuFeatures,
     cpuFeatureApi: cpu.cpuFeatureApi,
     memory,
-    gpu: collectGpu(issues),
-    thermal: collectThermal(issues),
-    monitors: collectMonitors(issues),
+    gpu: issues.step("gpu", () => collectGpu(issues), []),
+    thermal: issues.step("thermal", () => collectThermal(issues), []),
+    monitors: issues.step("display", () => collectMonitors(issues), []),
   };
 }

@@ -1,0 +1,155 @@
+import { describe, expect, it } from "vitest";
+import { parseArguments } from "../../../src/collectors/linux/arguments.js";
+import { dmiSizeBytes, dmiSpeed, parseDmidecode } from "../../../src/collectors/linux/dmidecode.js";
+import { toJsonText } from "../../../src/collectors/linux/json-text.js";
+import { cpuLoadPercent, cpuSignature, parseCpuinfo } from "../../../src/collectors/linux/sections/cpu.js";
+import { biosDate } from "../../../src/collectors/linux/sections/device.js";
+import { diskPerf, parseDiskstats } from "../../../src/collectors/linux/sections/disk-perf.js";
+import { linkSpeedText, macText, statusText } from "../../../src/collectors/linux/sections/network.js";
+import { parseLastOutput } from "../../../src/collectors/linux/sections/boot.js";
+import { parseMounts, realMounts, usedPercent } from "../../../src/collectors/linux/sections/volumes.js";
+import { naturalCompare } from "../../../src/collectors/linux/sysroot.js";
+import { unescapeUdev } from "../../../src/collectors/linux/udev.js";
+
+describe("section output text", () => {
+  it("writes whole numbers held as bigint with all their digits", () => {
+    const text = toJsonText({ featureSet: (1n << 62n) | 1n, name: "cpu", list: [1n] });
+    expect(text).toBe('{"featureSet":4611686018427387905,"name":"cpu","list":[1]}');
+  });
+});
+
+describe("command line", () => {
+  it.each([
+    [[], "all", null],
+    [["-SECTION", "Boot", "-outfile", "/tmp/x.json"], "Boot", "/tmp/x.json"],
+  ])("%j reads as section %s to %s", (argv, section, outFile) => {
+    expect(parseArguments(argv)).toMatchObject({ ok: true, section, outFile });
+  });
+});
+
+describe("dmidecode", () => {
+  it("reads structures of key and value lines", () => {
+    const [first, second] = parseDmidecode(
+      "# dmidecode 3.5\n\nHandle 0x0041, DMI type 17, 92 bytes\nMemory Device\n\tSize: 8 GB\n\tLocator: DIMM_A1\n\nHandle 0x0004, DMI type 4, 48 bytes\nProcessor Information\n\tFlags:\n\t\tFPU (Floating-point unit on-chip)\n\tMax Speed: 4700 MHz\n",
+    );
+    expect(first).toEqual({ type: 17, title: "Memory Device", values: { Size: "8 GB", Locator: "DIMM_A1" } });
+    expect(second!.values).toEqual({ Flags: "", "Max Speed": "4700 MHz" });
+  });
+
+  it.each([
+    ["8 GB", 8 * 1024 ** 3],
+    ["8192 MB", 8 * 1024 ** 3],
+    ["16 GiB", 16 * 1024 ** 3],
+    ["No Module Installed", null],
+    ["Unknown", null],
+  ])("size %s is %s bytes", (text, bytes) => {
+    expect(dmiSizeBytes(text)).toBe(bytes);
+  });
+
+  it.each([
+    ["3200 MT/s", 3200],
+    ["100 MHz", 100],
+    ["Unknown", null],
+  ])("speed %s is %s", (text, speed) => {
+    expect(dmiSpeed(text)).toBe(speed);
+  });
+
+  it("reads BIOS dates as month/day/year", () => {
+    expect(biosDate("03/15/2023")).toMatch(/^2023-03-15T00:00:00[+-]\d{2}:\d{2}$/);
+    expect(biosDate("2023-03-15")).toBeNull();
+  });
+});
+
+describe("processor", () => {
+  it.each([
+    [6, 140, 1, 0x000806c1],
+    [25, 33, 0, 0x00a20f10],
+    [23, 49, 0, 0x00830f10],
+    [5, 4, 3, 0x00000543],
+  ])("family %d model %d stepping %d has the signature %s", (family, model, stepping, signature) => {
+    expect(cpuSignature(family, model, stepping)).toBe(signature);
+  });
+
+  it("keeps only processor blocks of cpuinfo", () => {
+    const blocks = parseCpuinfo("processor\t: 0\nflags\t\t: fpu\n\nprocessor\t: 1\nflags\t\t: fpu\n\nHardware\t: BCM2835\n");
+    expect(blocks.map((block) => block.processor)).toEqual(["0", "1"]);
+  });
+
+  it("measures the load between two readings, idle and iowait counting as idle", () => {
+    const before = "cpu  100 0 100 700 100 0 0 0 0 0\n";
+    const after = "cpu  200 0 200 850 150 0 0 0 0 0\n";
+    expect(cpuLoadPercent(before, after)).toBe(50);
+    expect(cpuLoadPercent(before, before)).toBe(0);
+    expect(cpuLoadPercent(null, after)).toBeNull();
+  });
+});
+
+describe("disks and volumes", () => {
+  it("turns two diskstats readings into rates, queue and idle share", () => {
+    const line = (read: number, written: number, inFlight: number, busy: number) =>
+      `   8       0 sda 1 0 ${read} 0 1 0 ${written} 0 ${inFlight} ${busy} 0 0 0 0 0 0 0\n`;
+    const before = { atMs: 0, counters: parseDiskstats(line(0, 0, 0, 0), ["sda"]) };
+    const after = { atMs: 500, counters: parseDiskstats(line(1000, 2000, 3, 250), ["sda"]) };
+    expect(diskPerf(before, after)).toEqual({ readBytesPerSec: 1_024_000, writeBytesPerSec: 2_048_000, queueLength: 3, percentIdle: 50 });
+  });
+
+  it("keeps block-device file systems once, without loop mounts, and decodes escaped blanks", () => {
+    const mounts = parseMounts(
+      "proc /proc proc rw 0 0\n/dev/sda1 / ext4 rw 0 0\n/dev/sda1 /home ext4 rw 0 0\n/dev/loop3 /snap/x squashfs ro 0 0\n/dev/sdb1 /media/My\\040Disk vfat rw 0 0\n",
+    );
+    expect(realMounts(mounts).map((entry) => entry.mountPoint)).toEqual(["/", "/media/My Disk"]);
+  });
+
+  it.each([
+    [100, 25, 75],
+    [3, 1, 66.67],
+    [0, 0, null],
+    [100, null, null],
+  ])("size %s with %s free is %s %% used", (size, free, used) => {
+    expect(usedPercent(size, free)).toBe(used);
+  });
+
+  it("decodes udev's escaped link names and sorts names by their numbers", () => {
+    expect(unescapeUdev("My\\x20Disk")).toBe("My Disk");
+    expect(["card10", "card2", "sdb", "sda"].sort(naturalCompare)).toEqual(["card2", "card10", "sda", "sdb"]);
+  });
+});
+
+describe("network", () => {
+  it.each([
+    ["up", 0x1003, "Up"],
+    ["down", 0x1003, "Disconnected"],
+    ["down", 0x1002, "Disabled"],
+    ["dormant", 0x1003, "Dormant"],
+    [null, null, ""],
+  ])("operstate %s with flags %s is %s", (operstate, flags, status) => {
+    expect(statusText(operstate, flags)).toBe(status);
+  });
+
+  it.each([
+    [1000, "1 Gbps"],
+    [2500, "2.5 Gbps"],
+    [100, "100 Mbps"],
+    [-1, ""],
+    [null, ""],
+  ])("speed %s is worded %s", (speed, text) => {
+    expect(linkSpeedText(speed)).toBe(text);
+  });
+
+  it("writes MAC addresses in upper case with dashes", () => {
+    expect(macText("a4:b1:c1:12:34:56")).toBe("A4-B1-C1-12-34-56");
+  });
+});
+
+describe("wtmp boot records", () => {
+  it("reads reboots as starts, shutdowns as clean ends and a crash as an unclean end before its start", () => {
+    const events = parseLastOutput(
+      "reboot   system boot  6.1.0   2026-12-21T18:00:00+00:00 - 2026-12-21T23:00:00+00:00  (05:00)\n" +
+        "shutdown system down  6.1.0   2026-12-21T23:00:00+00:00 - 2026-12-22T06:00:00+00:00  (07:00)\n" +
+        "reboot   system boot  6.1.0   2026-12-20T17:00:00+00:00 - crash  (01:00)\n" +
+        "wtmp begins 2026-12-01T00:00:00+00:00\n",
+    );
+    expect(events.map((event) => event.kind)).toEqual(["start", "clean-end", "unclean-end", "start"]);
+    expect(events[1]!.timeMs).toBe(Date.UTC(2026, 11, 21, 23));
+  });
+});
