@@ -1,0 +1,76 @@
+# Parses PowerShell scripts and lists every construct that Windows PowerShell 5.1 does not know.
+# Output: one JSON array of { path, errors, violations }.
+param([Parameter(Mandatory = $true, ValueFromRemainingArguments = $true)][string[]]$Path)
+
+$NewerCommands = @('Get-Error', 'Join-String', 'Test-Json', 'Get-Uptime', 'ConvertFrom-Markdown', 'Show-Markdown', 'Remove-Alias', 'Remove-Service', 'Get-ExperimentalFeature', 'Enable-ExperimentalFeature', 'Disable-ExperimentalFeature')
+# Parameters added after 5.1, by the commands that gained them.
+$NewerParameters = @{
+    'ForEach-Object'   = @('Parallel', 'ThrottleLimit', 'AsJob', 'TimeoutSeconds', 'UseNewRunspace')
+    'ConvertFrom-Json' = @('AsHashtable', 'Depth', 'NoEnumerate', 'DateKind')
+    'ConvertTo-Json'   = @('AsArray', 'EnumsAsStrings', 'EscapeHandling')
+    'Sort-Object'      = @('Stable', 'Top', 'Bottom')
+    'Get-Content'      = @('AsByteStream')
+    'Set-Content'      = @('AsByteStream')
+    'Add-Content'      = @('AsByteStream')
+    'Split-Path'       = @('LeafBase', 'Extension')
+    'Select-String'    = @('Raw', 'NoEmphasis')
+    'Test-Connection'  = @('TargetName', 'Ping', 'Traceroute', 'TcpPort')
+    'Get-ChildItem'    = @('FollowSymlink')
+    'Start-Process'    = @('Environment')
+    'Invoke-WebRequest' = @('SkipCertificateCheck', 'Authentication', 'Form', 'Resume')
+    'Invoke-RestMethod' = @('SkipCertificateCheck', 'Authentication', 'Form', 'Resume')
+}
+$Aliases = @{ '%' = 'ForEach-Object'; 'foreach' = 'ForEach-Object'; 'sort' = 'Sort-Object'; 'gc' = 'Get-Content'; 'cat' = 'Get-Content'; 'gci' = 'Get-ChildItem'; 'ls' = 'Get-ChildItem'; 'dir' = 'Get-ChildItem' }
+$NewerEncodings = @('utf8NoBOM', 'utf8BOM', 'ansi')
+
+function Get-Violations($Ast) {
+    $found = New-Object System.Collections.ArrayList
+    $nodes = $Ast.FindAll({ $true }, $true)
+    foreach ($node in $nodes) {
+        $line = $node.Extent.StartLineNumber
+        $kind = $node.GetType().Name
+        $note = $null
+        switch ($kind) {
+            'TernaryExpressionAst' { $note = 'ternary operator' }
+            'PipelineChainAst' { $note = 'pipeline chain (&& or ||)' }
+            'BinaryExpressionAst' { if ("$($node.Operator)" -eq 'QuestionQuestion') { $note = 'null-coalescing operator ??' } }
+            'AssignmentStatementAst' { if ("$($node.Operator)" -eq 'QuestionQuestionEquals') { $note = 'null-coalescing assignment ??=' } }
+            'MemberExpressionAst' { if ($node.NullConditional) { $note = 'null-conditional member access ?.' } }
+            'InvokeMemberExpressionAst' { if ($node.NullConditional) { $note = 'null-conditional member call ?.' } }
+            'IndexExpressionAst' { if ($node.NullConditional) { $note = 'null-conditional index ?[]' } }
+            'PipelineAst' { if ($node.Background) { $note = 'background operator &' } }
+            'ScriptBlockAst' { if ($null -ne $node.CleanBlock) { $note = 'clean block' } }
+            'StringConstantExpressionAst' { if ("$($node.StringConstantType)" -eq 'DoubleQuoted' -and $node.Extent.Text -match '`u\{') { $note = 'unicode escape `u{}' } }
+            'ExpandableStringExpressionAst' { if ($node.Extent.Text -match '`u\{') { $note = 'unicode escape `u{}' } }
+            'CommandAst' {
+                $name = $node.GetCommandName()
+                if ($null -ne $name) {
+                    if ($Aliases.ContainsKey($name)) { $name = $Aliases[$name] }
+                    if ($NewerCommands -contains $name) { $note = "command $name" }
+                    foreach ($element in $node.CommandElements) {
+                        if ($element -is [System.Management.Automation.Language.CommandParameterAst] -and $NewerParameters.ContainsKey($name)) {
+                            foreach ($p in $NewerParameters[$name]) {
+                                if ($p.StartsWith($element.ParameterName, [StringComparison]::OrdinalIgnoreCase) -and $element.ParameterName.Length -ge [Math]::Min(3, $p.Length)) { $note = "$name -$p" }
+                            }
+                        }
+                        if ($element -is [System.Management.Automation.Language.StringConstantExpressionAst] -and $NewerEncodings -contains $element.Value) { $note = "encoding $($element.Value)" }
+                    }
+                }
+            }
+        }
+        if ($null -ne $note) { [void]$found.Add("line ${line}: $note") }
+    }
+    return , $found.ToArray()
+}
+
+$results = foreach ($file in $Path) {
+    $tokens = $null
+    $errors = $null
+    $ast = [System.Management.Automation.Language.Parser]::ParseFile($file, [ref]$tokens, [ref]$errors)
+    [ordered]@{
+        path       = $file
+        errors     = @($errors | ForEach-Object { "line $($_.Extent.StartLineNumber): $($_.Message)" })
+        violations = Get-Violations $ast
+    }
+}
+ConvertTo-Json -InputObject @($results) -Depth 4 -Compress

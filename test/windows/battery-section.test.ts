@@ -1,0 +1,121 @@
+import { mkdirSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { collectSections, machinePath, tempFolder, writeMachine, type Machine } from "./support/simulation.js";
+
+type Issue = { section: string; message: string };
+type Battery = Record<string, unknown> & { capacityHistory: Record<string, unknown>[]; usageHistory: Record<string, unknown>[] };
+type Out = { battery: Battery; issues: Issue[] };
+
+/** No battery report, so the live WMI classes carry the section. */
+function wmiOnly(): Machine {
+  return {
+    cim: {
+      "root/cimv2": { Win32_Battery: [{ Name: " Primary ", EstimatedRunTime: 71582788, DesignVoltage: 11400 }] },
+      "root/wmi": {
+        BatteryStatus: [{ RemainingCapacity: 30000, Voltage: 0, DischargeRate: 0, ChargeRate: 25000, PowerOnline: true, Charging: true, Critical: false }],
+        BatteryFullChargedCapacity: [{ FullChargedCapacity: 48450 }],
+      },
+    },
+  };
+}
+
+function longHistory(): Machine {
+  const history = Array.from({ length: 120 }, (_, i) => ({
+    LocalTimestamp: `2026-0${1 + Math.floor(i / 28)}-${String(1 + (i % 28)).padStart(2, "0")}T10:00:00`,
+    Capacity: { DesignCapacity: 50000, FullChargeCapacity: 50000 - i },
+  }));
+  return {
+    cim: { "root/cimv2": { Win32_Battery: [{ Name: "Cell", EstimatedRunTime: 95, EstimatedChargeRemaining: 0 }] } },
+    batteryReport: {
+      batteries: [{ Id: " ", Manufacturer: "Cells Inc", DesignCapacity: 50000, FullChargeCapacity: 0 }],
+      runtimeEstimates: { DesignCapacity: "P1DT2H", FullChargeCapacity: "PT4H99X" },
+      history,
+    },
+  };
+}
+
+describe("battery section", () => {
+  const temp = tempFolder("battery");
+  const tmpdir = join(temp.path, "tmp");
+  let out: Record<string, Out>;
+
+  beforeAll(async () => {
+    mkdirSync(tmpdir);
+    const { outputs } = await collectSections(
+      temp.path,
+      {
+        laptop: machinePath("laptop"),
+        desktop: machinePath("desktop"),
+        broken: machinePath("broken"),
+        wmi: writeMachine(temp.path, "wmi", wmiOnly()),
+        long: writeMachine(temp.path, "long", longHistory()),
+      },
+      "battery",
+      { TMPDIR: tmpdir },
+    );
+    out = outputs as unknown as Record<string, Out>;
+  });
+  afterAll(() => temp.remove());
+
+  it("combines the battery report with the live classes", () => {
+    const b = out["laptop"]!.battery;
+    const { capacityHistory, usageHistory, ...rest } = b;
+    expect(rest).toEqual({
+      present: true, name: "5B10W51867", manufacturer: "SMP", serial: "1234", chemistry: "LiP", source: "powercfg",
+      designCapacityMWh: 57000, fullCapacityMWh: 48450, healthPercent: 85, cycles: 187, chargePercent: 78, remainingMWh: 37790,
+      voltageV: 16.41, dischargeRateW: 12.34, chargeRateW: null, acOnline: false, charging: false, critical: false,
+      estimatedMinutes: 212, designRuntimeSec: 16200, fullRuntimeSec: 13770,
+    });
+    expect(Object.keys(b)).toEqual(["present", "name", "manufacturer", "serial", "chemistry", "source", "designCapacityMWh", "fullCapacityMWh", "healthPercent", "cycles", "chargePercent", "remainingMWh", "voltageV", "dischargeRateW", "chargeRateW", "acOnline", "charging", "critical", "estimatedMinutes", "designRuntimeSec", "fullRuntimeSec", "capacityHistory", "usageHistory"]);
+    expect(out["laptop"]!.issues).toEqual([]);
+    // 100 capacity entries and 20 usage entries in the report: the last 90 and 14, oldest first.
+    expect(capacityHistory).toHaveLength(90);
+    expect(capacityHistory[0]).toEqual({ timestamp: "2026-08-11T00:00:00", design: 57000, full: 52000 - 10 * 36 });
+    expect(capacityHistory[89]!["timestamp"]).toBe("2026-11-08T00:00:00");
+    expect(usageHistory).toHaveLength(14);
+    expect(usageHistory[0]).toEqual({ timestamp: "2026-10-26T12:00:00", active: "PT3H2M", connected: "PT36M", capacityDelta: "-13" });
+  });
+
+  it("falls back to the WMI classes without a report", () => {
+    const b = out["wmi"]!.battery;
+    expect(b).toMatchObject({
+      present: true, name: "Primary", manufacturer: null, serial: null, chemistry: null, source: "wmi", designCapacityMWh: null,
+      fullCapacityMWh: 48450, healthPercent: null, cycles: null, chargePercent: 62, remainingMWh: 30000, voltageV: 11.4,
+      dischargeRateW: null, chargeRateW: 25, acOnline: true, charging: true, critical: false, estimatedMinutes: null,
+      designRuntimeSec: null, fullRuntimeSec: null, capacityHistory: [], usageHistory: [],
+    });
+    expect(out["wmi"]!.issues).toEqual([]);
+  });
+
+  it("parses runtimes, keeps the last 90 of 120 capacity entries and takes the name from WMI when the report has none", () => {
+    const b = out["long"]!.battery;
+    expect(b["designRuntimeSec"]).toBe(93600);
+    expect(b["fullRuntimeSec"]).toBeNull();
+    expect(b["cycles"]).toBeNull();
+    expect(b["name"]).toBe("Cell");
+    expect(b["fullCapacityMWh"]).toBeNull();
+    expect(b["healthPercent"]).toBeNull();
+    expect(b["chargePercent"]).toBe(0);
+    expect(b["estimatedMinutes"]).toBe(95);
+    expect(b.capacityHistory).toHaveLength(90);
+    expect(b.capacityHistory[0]!["full"]).toBe(50000 - 30);
+    expect(b.capacityHistory[89]!["full"]).toBe(50000 - 119);
+  });
+
+  it("writes exactly present false on a desktop, with the failing class as an issue", () => {
+    expect(out["desktop"]!.battery).toEqual({ present: false });
+    expect(out["desktop"]!.issues).toEqual([{ section: "battery", message: "Not supported " }]);
+  });
+
+  it("records a report that does not parse and still reads the classes", () => {
+    expect(out["broken"]!.battery).toEqual({ present: false });
+    const messages = out["broken"]!.issues.map((i) => i.section);
+    expect(messages).toEqual(["battery", "battery", "battery", "battery"]);
+    expect(out["broken"]!.issues[0]!.message).toContain("does not match the end tag");
+  });
+
+  it("leaves no battery report in the temporary folder", () => {
+    expect(readdirSync(tmpdir).filter((f) => f.startsWith("tsm-battery-"))).toEqual([]);
+  });
+});

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadMachine, machinePath, runSimulated, startSimulated, tempFolder, writeMachine, type Machine } from "./support/simulation.js";
+
+type Sample = Record<string, unknown> & { tick: number };
+const SLOW = ["batteryPercent", "batteryStatus", "acOnline", "batteryDischargeW", "disks", "thermalC"];
+
+/** The laptop with readable thermal zones, a drive name outside ASCII and a second NVMe drive that never answers. */
+function monitoredLaptop(): Machine {
+  const m = loadMachine("laptop");
+  const wmi = (m["cim"] as Record<string, Record<string, unknown>>)["root/wmi"]!;
+  wmi["MSAcpi_ThermalZoneTemperature"] = [{ InstanceName: "TZ0", CurrentTemperature: 3132 }, { InstanceName: "TZ1", CurrentTemperature: 3000 }];
+  const disks = (m["storage"] as { physicalDisks: Record<string, unknown>[] }).physicalDisks;
+  disks[0]!["FriendlyName"] = "Disque rapide \u00e9";
+  disks.push({ ...disks[0]!, DeviceId: "1", FriendlyName: "Silent", nvme: { answers: [{ openError: 2 }] } });
+  return m;
+}
+
+function readSamples(machine: string, count: number): Promise<string[]> {
+  return new Promise((done, fail) => {
+    const { child, stop } = startSimulated(machine, "live-monitor", ["-IntervalMs", "20"]);
+    let buffer = "";
+    const lines: string[] = [];
+    child.stdout!.setEncoding("utf8");
+    child.stdout!.on("data", (piece: string) => {
+      buffer += piece;
+      let at: number;
+      while ((at = buffer.indexOf("\n")) >= 0) {
+        lines.push(buffer.slice(0, at).trim());
+        buffer = buffer.slice(at + 1);
+      }
+      if (lines.length >= count) stop();
+    });
+    child.on("error", (error) => {
+      stop();
+      fail(error);
+    });
+    const guard = setTimeout(stop, 20_000);
+    child.on("close", () => {
+      clearTimeout(guard);
+      done(lines.slice(0, count));
+    });
+  });
+}
+
+describe("live monitor", () => {
+  const temp = tempFolder("live");
+  let laptop: string;
+  beforeAll(() => {
+    laptop = writeMachine(temp.path, "laptop-live", monitoredLaptop());
+  });
+  afterAll(() => temp.remove());
+
+  it("with -Once writes one ASCII line of compact JSON with every member in its order", async () => {
+    const result = await runSimulated(laptop, "live-monitor", ["-Once"]);
+    expect(result.code).toBe(0);
+    const lines = result.stdout.split("\n").filter((l) => l.trim().length > 0);
+    expect(lines).toHaveLength(1);
+    expect(/^[\x20-\x7e]*\r?$/.test(lines[0]!)).toBe(true);
+    const sample = JSON.parse(lines[0]!) as Sample;
+    expect(Object.keys(sample)).toEqual([
+      "tick", "cpuTotal", "cpuCores", "memAvailableBytes", "memCommittedBytes", "memCachedBytes", "memTotalBytes", "memUsedPercent",
+      "diskReadBytesPerSec", "diskWriteBytesPerSec", "diskQueueLength", "diskPercentIdle", "netRxBytesPerSec", "netTxBytesPerSec",
+      "batteryPercent", "batteryStatus", "acOnline", "batteryDischargeW", "disks", "thermalC", "time",
+    ]);
+    expect(sample).toMatchObject({
+      tick: 1, cpuTotal: 14, memTotalBytes: 16965181440, memUsedPercent: 62.4, diskPercentIdle: 97,
+      netRxBytesPerSec: 48211, netTxBytesPerSec: 9120, batteryPercent: 78, acOnline: false, batteryDischargeW: 12.34,
+      disks: [{ name: "Disque rapide ?", tempC: 37.9, wearPercent: 3 }], thermalC: [40.1, 26.9],
+    });
+    expect(sample["cpuCores"]).toHaveLength(12);
+    expect(sample["time"]).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+  });
+
+  it("leaves out battery and drive members on a machine without them", async () => {
+    const result = await runSimulated(machinePath("desktop"), "live-monitor", ["-Once"]);
+    const sample = JSON.parse(result.stdout.trim()) as Sample;
+    for (const member of SLOW) expect(sample).not.toHaveProperty(member);
+    expect(sample).toMatchObject({ tick: 1, netRxBytesPerSec: 120000, diskQueueLength: 1 });
+  });
+
+  it("measures the slow members only at ticks 1, 3 and 6 of a short run", async () => {
+    const samples = (await readSamples(laptop, 7)).map((l) => JSON.parse(l) as Sample);
+    expect(samples.map((s) => s.tick)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    for (const s of samples) {
+      const slow = s.tick === 1 || s.tick % 3 === 0;
+      for (const member of SLOW) expect(member in s, `${member} at tick ${s.tick}`).toBe(slow);
+      expect(s).toHaveProperty("cpuTotal");
+    }
+  });
+});

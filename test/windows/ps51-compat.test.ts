@@ -1,0 +1,55 @@
+import { readdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { projectRoot, runPwsh, scriptsFolder, tempFolder } from "./support/simulation.js";
+
+type Finding = { path: string; errors: string[]; violations: string[] };
+
+// Every construct is one line, so each must be reported on its own line.
+const NEWER_SYNTAX = [
+  "$a = $true ? 1 : 2",
+  "Get-Item . && Get-Item .",
+  "$b = $null ?? 3",
+  "$c ??= 4",
+  "$d = ${e}?.Name",
+  "$f = ${e}?[0]",
+  "1..3 | ForEach-Object -Parallel { $_ }",
+  "$g = '{}' | ConvertFrom-Json -AsHashtable",
+  "Get-Error",
+  "$h = \"`u{2265}\"",
+  "Set-Content -Path x -Value y -Encoding utf8NoBOM",
+  "Start-Sleep 1 &",
+  "function F { process { } clean { } }",
+  "@(1) | Sort-Object -Stable",
+];
+
+describe("Windows PowerShell 5.1 compatibility", () => {
+  const temp = tempFolder("ps51");
+  const sample = join(temp.path, "newer.ps1");
+  let findings: Finding[];
+
+  beforeAll(async () => {
+    writeFileSync(sample, NEWER_SYNTAX.join("\n") + "\n");
+    const scripts = readdirSync(scriptsFolder).filter((f) => f.endsWith(".ps1")).map((f) => join(scriptsFolder, f));
+    expect(scripts.length).toBeGreaterThanOrEqual(4);
+    const result = await runPwsh(["-File", join(projectRoot, "test", "windows", "Test-Ps51Syntax.ps1"), ...scripts, sample]);
+    expect(result.code).toBe(0);
+    findings = JSON.parse(result.stdout) as Finding[];
+  });
+  afterAll(() => temp.remove());
+
+  it("parses every script without errors and finds no construct newer than 5.1", () => {
+    const scripts = findings.filter((f) => f.path !== sample);
+    expect(scripts.map((f) => f.path.split(/[\\/]/).pop()).sort()).toEqual(
+      expect.arrayContaining(["NvmeSmart.ps1", "collect.ps1", "live-monitor.ps1", "run-elevated.ps1"]),
+    );
+    for (const f of scripts) expect({ path: f.path, errors: f.errors, violations: f.violations }).toEqual({ path: f.path, errors: [], violations: [] });
+  });
+
+  it("reports each newer construct of a sample on its line", () => {
+    const f = findings.find((x) => x.path === sample)!;
+    expect(f.errors).toEqual([]);
+    const lines = new Set(f.violations.map((v) => Number(/^line (\d+):/.exec(v)![1])));
+    expect([...lines].sort((a, b) => a - b)).toEqual(NEWER_SYNTAX.map((_, i) => i + 1));
+  });
+});

@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { collectSections, loadMachine, machinePath, tempFolder, writeMachine, type Machine } from "./support/simulation.js";
+
+type Issue = { section: string; message: string };
+type Out = Record<string, unknown> & { issues: Issue[] };
+const THERMAL_NOTE = "Thermal zones are not exposed to this process (normally needs administrator rights).";
+const EDX = ["FPU", "VME", "DE", "PSE", "TSC", "MSR", "PAE", "MCE", "CX8", "APIC", "SEP", "MTRR", "PGE", "MCA", "CMOV", "PAT", "PSE36", "PSN", "CLFSH", "DS", "ACPI", "MMX", "FXSR", "SSE", "SSE2", "SS", "HTT", "TM", "PBE"];
+const ECX = ["SSE3", "PCLMULQDQ", "VMX", "SSSE3", "CX16", "SSE4.1", "SSE4.2", "POPCNT", "AES", "XSAVE", "AVX", "F16C", "RDRAND"];
+const DISPLAY = "HKLM:\\SYSTEM\\CurrentControlSet\\Control\\Class\\{4d36e968-e325-11ce-bfc1-08002be10318}";
+
+function cimOf(machine: Machine, ns = "root/cimv2"): Record<string, unknown> {
+  return (machine["cim"] as Record<string, Record<string, unknown>>)[ns]!;
+}
+
+/** A desktop enclosure on a mobile system type, a readable thermal zone without a name, odd display entries. */
+function edgeMachine(): Machine {
+  const m = loadMachine("desktop");
+  cimOf(m)["Win32_ComputerSystem"] = [{ Manufacturer: "Acme", Model: "Box", PCSystemType: 2, TotalPhysicalMemory: 0 }];
+  cimOf(m)["Win32_SystemEnclosure"] = [{ ChassisTypes: [3], SerialNumber: "ENC-1" }];
+  cimOf(m, "root/wmi")["MSAcpi_ThermalZoneTemperature"] = [
+    { InstanceName: "  ", CurrentTemperature: 3132 },
+    { InstanceName: "ACPI\\ThermalZone\\TZ01_0", CurrentTemperature: 2982 },
+  ];
+  cimOf(m)["Win32_VideoController"] = [
+    { Name: "Microsoft Basic Display Adapter", AdapterRAM: 0, CurrentHorizontalResolution: 1024, CurrentVerticalResolution: 0 },
+    { Name: "AMD Radeon RX 6600", AdapterRAM: 4293918720 },
+  ];
+  const registry = m["registry"] as Record<string, unknown>;
+  delete registry[`${DISPLAY}\\0000`];
+  registry[`${DISPLAY}\\0000`] = { DriverDesc: "", MatchingDeviceId: "empty", "HardwareInformation.qwMemorySize": { type: "qword", value: 1 } };
+  registry[`${DISPLAY}\\0001`] = { DriverDesc: "Radeon RX 6600", MatchingDeviceId: "pci\\ven_1002&dev_73ff", "HardwareInformation.qwMemorySize": { type: "qword", value: 8589934592 } };
+  registry[`${DISPLAY}\\0002`] = { DriverDesc: "AMD Radeon RX 6600", MatchingDeviceId: "second", "HardwareInformation.qwMemorySize": { type: "qword", value: 2 } };
+  return m;
+}
+
+function unlabelledChassis(): Machine {
+  const m = loadMachine("desktop");
+  cimOf(m)["Win32_SystemEnclosure"] = [{ ChassisTypes: [25], SerialNumber: "X" }];
+  return m;
+}
+
+describe("system section", () => {
+  const temp = tempFolder("system");
+  let out: Record<string, Out>;
+
+  beforeAll(async () => {
+    const { outputs } = await collectSections(
+      temp.path,
+      {
+        laptop: machinePath("laptop"),
+        desktop: machinePath("desktop"),
+        broken: machinePath("broken"),
+        edge: writeMachine(temp.path, "edge", edgeMachine()),
+        unlabelled: writeMachine(temp.path, "unlabelled", unlabelledChassis()),
+      },
+      "system",
+    );
+    out = outputs as Record<string, Out>;
+  });
+  afterAll(() => temp.remove());
+
+  it("writes the ten data keys in their order", () => {
+    for (const name of ["laptop", "broken"]) {
+      expect(Object.keys(out[name]!)).toEqual(["schema", "app", "section", "collectedAt", "elevated", "sections", "device", "os", "cpu", "cpuRegistry", "cpuFeatures", "cpuFeatureApi", "memory", "gpu", "thermal", "monitors", "issues"]);
+    }
+  });
+
+  it.each([
+    ["laptop", 10, "Notebook", true],
+    ["desktop", 3, "Desktop", false],
+    ["edge", 3, "Desktop", true],
+    ["unlabelled", 25, null, false],
+  ])("%s: chassis type %s gives %s, laptop %s", (name, type, label, isLaptop) => {
+    const device = out[name]!["device"] as Record<string, unknown>;
+    expect(device["chassisType"]).toBe(type);
+    expect(device["chassis"]).toBe(label);
+    expect(device["isLaptop"]).toBe(isLaptop);
+  });
+
+  it("falls back to the BIOS serial when the enclosure serial is blank, and reads the identity records", () => {
+    expect(out["laptop"]!["device"]).toEqual({
+      manufacturer: "LENOVO",
+      model: "21CBCTO1WW",
+      family: "ThinkPad X1 Carbon Gen 10",
+      sku: "LENOVO_MT_21CB_BU_Think_FM_ThinkPad X1 Carbon Gen 10",
+      serial: "PF3XK2LM",
+      chassisType: 10,
+      chassis: "Notebook",
+      isLaptop: true,
+      hostname: "LAPTOP-TSM01",
+      user: "ana",
+      board: { vendor: "LENOVO", product: "21CBCTO1WW", serial: "L1HF2AB00XY" },
+      bios: { vendor: "LENOVO", version: "N3AET75W (1.40 )", released: expect.stringMatching(/^2025-06-12T\d{2}:\d{2}:00[+-]\d{2}:\d{2}$/) },
+    });
+    expect((out["desktop"]!["device"] as Record<string, unknown>)["serial"]).toBe("CZC1234XYZ");
+  });
+
+  it("turns failed identity classes into null members and one issue each", () => {
+    const broken = out["broken"]!;
+    expect(broken["device"]).toMatchObject({ manufacturer: null, serial: null, chassisType: null, chassis: null, isLaptop: false, board: null, bios: null });
+    expect(broken.issues.filter((i) => i.section === "device")).toHaveLength(4);
+    expect(broken["os"]).toEqual({ caption: null, version: null, build: null, architecture: null, installDate: null, lastBoot: null, uptimeSeconds: null, totalRamBytes: null, freeRamBytes: null, hotfixes: [] });
+    expect(broken["cpu"]).toBeNull();
+    expect(broken["cpuRegistry"]).toEqual([]);
+    expect(broken["cpuFeatures"]).toBeNull();
+    expect(broken["cpuFeatureApi"]).toBeNull();
+    expect(broken.issues).toContainEqual({ section: "cpu", message: "Unable to load DLL 'kernel32.dll': The specified module could not be found." });
+    expect(broken["elevated"]).toBe(false);
+  });
+
+  it("judges the module sum against the installed total", () => {
+    const laptop = out["laptop"]!["memory"] as Record<string, unknown>;
+    expect(laptop).toMatchObject({ totalBytes: 16965181440, moduleSumBytes: 4 * 8589934592, reliable: false, slotsUsed: 4 });
+    expect(laptop["note"]).toBe("Firmware reports module sizes that do not add up to the installed total (typical for soldered LPDDR memory). The installed total is authoritative.");
+    expect((laptop["modules"] as Record<string, unknown>[])[0]).toEqual({
+      slot: "Controller0-ChannelA", bank: "BANK 0", capacityBytes: 8589934592, speedMHz: 5200, configuredMHz: 5200,
+      manufacturer: "Micron Technology", partNumber: "MT62F1G32D4DR-031 WT:B", typeCode: 35, type: "LPDDR5", formFactor: 12,
+    });
+    expect(out["desktop"]!["memory"]).toMatchObject({ moduleSumBytes: 2 * 8589934592, reliable: true, note: null });
+    expect(out["edge"]!["memory"]).toMatchObject({ totalBytes: null, reliable: true });
+  });
+
+  it("converts tenths of a kelvin and names blank zones by their count", () => {
+    expect(out["edge"]!["thermal"]).toEqual([
+      { zone: "Zone 1", celsius: 40.05 },
+      { zone: "ACPI\\ThermalZone\\TZ01_0", celsius: 25.05 },
+    ]);
+    expect(out["edge"]!.issues.filter((i) => i.section === "thermal")).toEqual([]);
+  });
+
+  it("records the fixed thermal note after the source's own failure, or alone when there are no zones", () => {
+    expect(out["laptop"]!["thermal"]).toEqual([]);
+    expect(out["laptop"]!.issues.filter((i) => i.section === "thermal")).toEqual([
+      { section: "thermal", message: "Access denied " },
+      { section: "thermal", message: THERMAL_NOTE },
+    ]);
+    expect(out["desktop"]!.issues.filter((i) => i.section === "thermal")).toEqual([{ section: "thermal", message: THERMAL_NOTE }]);
+  });
+
+  it("decodes a 64-bit feature mask with the ECX names and a 32-bit one with exactly the EDX names", () => {
+    const laptop = out["laptop"]!["cpuFeatures"] as Record<string, boolean>;
+    expect(Object.keys(laptop)).toEqual([...EDX, ...ECX]);
+    expect(laptop["PSN"]).toBe(false);
+    expect(laptop["AVX"]).toBe(true);
+    const desktop = out["desktop"]!["cpuFeatures"] as Record<string, boolean>;
+    expect(Object.keys(desktop)).toEqual(EDX);
+    // Bit 31 makes the stored 32-bit value negative; it is read unsigned.
+    expect(desktop["PBE"]).toBe(true);
+    const registry = out["desktop"]!["cpuRegistry"] as Record<string, unknown>[];
+    expect(registry).toHaveLength(16);
+    expect(registry[0]).toEqual({
+      index: "0", identifier: "AMD64 Family 25 Model 33 Stepping 0", vendor: "AuthenticAMD", name: "AMD Ryzen 7 5800X 8-Core Processor",
+      mhz: 3801, featureSet: 0xbfebfbff, updateRevision: "0 0 0 0 44 4 0 0", updateStatus: "2", slat: true, vmMonitor: true, virtFirmware: true,
+    });
+  });
+
+  it("asks the kernel for each feature in order", () => {
+    const api = out["desktop"]!["cpuFeatureApi"] as Record<string, boolean>;
+    expect(Object.keys(api)).toEqual(["MMX", "SSE", "RDTSC", "PAE", "SSE2", "NX (DEP)", "SSE3", "CMPXCHG16b", "XSAVE", "SLAT", "Virtualisation firmware", "RDWRFSGSBASE", "RDRAND", "RDTSCP", "RDPID", "MONITORX"]);
+    expect(Object.values(api).every((v) => v)).toBe(true);
+    const laptop = out["laptop"]!["cpuFeatureApi"] as Record<string, boolean>;
+    expect([laptop["RDPID"], laptop["MONITORX"], laptop["SSE2"]]).toEqual([false, false, true]);
+  });
+
+  it("reads the processor and its load", () => {
+    expect(out["laptop"]!["cpu"]).toMatchObject({ name: "12th Gen Intel(R) Core(TM) i7-1265U", cores: 10, threads: 12, loadPercent: 14, packages: 1, stepping: "4", slat: true });
+    expect(out["desktop"]!["cpu"]).toMatchObject({ loadPercent: 0, virtualizationFirmware: false, name: "AMD Ryzen 7 5800X 8-Core Processor" });
+  });
+
+  it("keeps the twelve newest hot fixes, undated ones last and cut", () => {
+    const fixes = (out["desktop"]!["os"] as { hotfixes: { id: string; installed: string | null }[] }).hotfixes;
+    expect(fixes).toHaveLength(12);
+    const times = fixes.map((f) => Date.parse(f.installed!));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(fixes.map((f) => f.id)).not.toContain("KB4589212");
+    expect(out["desktop"]!["os"]).toMatchObject({ caption: "Microsoft Windows 10 Home", totalRamBytes: 16567560 * 1024, freeRamBytes: 9876543 * 1024 });
+  });
+
+  it("matches adapters to display class entries by name, never by an empty description", () => {
+    expect(out["laptop"]!["gpu"]).toEqual([
+      {
+        name: "Intel(R) Iris(R) Xe Graphics", vendor: "Intel Corporation", processor: "Intel(R) Iris(R) Xe Graphics Family",
+        vramBytes: 1073741824, driver: "31.0.101.5186", driverDate: expect.stringMatching(/^2026-01-0\dT/), resolution: "1920 x 1200",
+        refreshHz: 60, status: "OK", availability: 3, dedicatedVramBytes: 134217728, hardwareId: "pci\\ven_8086&dev_46a8",
+      },
+    ]);
+    expect(out["desktop"]!["gpu"]).toMatchObject([{ dedicatedVramBytes: 12884901888, hardwareId: "pci\\ven_10de&dev_2504" }]);
+    const edge = out["edge"]!["gpu"] as Record<string, unknown>[];
+    expect(edge[0]).toMatchObject({ name: "Microsoft Basic Display Adapter", resolution: null, vramBytes: 0, dedicatedVramBytes: null, hardwareId: null });
+    // The adapter name contains the first listed description that is not empty.
+    expect(edge[1]).toMatchObject({ dedicatedVramBytes: 8589934592, hardwareId: "pci\\ven_1002&dev_73ff" });
+  });
+
+  it("decodes monitor identity strings, an all-zero name becoming null", () => {
+    const monitors = out["laptop"]!["monitors"] as Record<string, unknown>[];
+    expect(monitors).toHaveLength(2);
+    expect(monitors[0]).toMatchObject({ manufacturer: "LEN", product: "8A9B", name: null, serial: null, year: 2022, week: 14, active: true });
+    expect(monitors[1]).toMatchObject({ manufacturer: "DEL", name: "DELL U2723QE", serial: "7XKQ5P3" });
+    expect(out["broken"]!["monitors"]).toEqual([]);
+    expect(out["broken"]!.issues).toContainEqual({ section: "display", message: "Invalid namespace " });
+  });
+});
