@@ -45,3 +45,6 @@ for (const folder of ["src/renderer/static", "build"]) {
   const from = join(root, folder);
   if (existsSync(from)) cpSync(from, folder === "build" ? join(outDir, "icons") : outDir, { recursive: true });
 }
+// Browsers ask for /favicon.ico by themselves; an app window takes it as its window icon.
+const icon = join(root, "build", "tessarim.ico");
+if (existsSync(icon) && !existsSync(join(outDir, "favicon.ico"))) cpSync(icon, join(outDir, "favicon.ico"));

@@ -22,6 +22,22 @@ function run(command, args, options = {}) {
   return { ok: result.status === 0, message: `${command} exited with ${result.status}` };
 }
 
+/** Runs a chatty tool with its output held back; on failure the end of it is shown. */
+function runQuietly(command, args, options = {}) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: ["ignore", "pipe", "pipe"],
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+    ...options,
+  });
+  if (result.error) return { ok: false, message: result.error.message };
+  if (result.status === 0) return { ok: true, message: "" };
+  const tail = `${result.stdout ?? ""}${result.stderr ?? ""}`.trim().split("\n").slice(-15).join("\n");
+  if (tail) console.error(tail);
+  return { ok: false, message: `${command} exited with ${result.status}` };
+}
+
 function npmCommand() {
   return process.platform === "win32" ? "npm.cmd" : "npm";
 }
@@ -32,7 +48,9 @@ function ensurePackages() {
   const wanted = createHash("sha256").update(readFileSync(lock)).digest("hex");
   if (existsSync(stamp) && readFileSync(stamp, "utf8") === wanted) return;
   console.log("setup: installing npm packages");
-  const installed = run(npmCommand(), ["ci", "--no-audit", "--no-fund"], { shell: process.platform === "win32" });
+  const installed = run(npmCommand(), ["ci", "--no-audit", "--no-fund", "--loglevel=error"], {
+    shell: process.platform === "win32",
+  });
   if (!installed.ok) fail(`npm ci failed (${installed.message})`);
   writeFileSync(stamp, wanted);
 }
@@ -49,13 +67,17 @@ function isRoot() {
 async function ensureBrowser() {
   const { findBrowser } = await import(pathToFileURL(join(root, "dist/shell/find-browser.js")).href);
   if (findBrowser()) return;
+  if (process.env.TESSARIM_BROWSER) {
+    fail(`TESSARIM_BROWSER is set to ${process.env.TESSARIM_BROWSER}, which is not an executable browser.`);
+  }
   if (process.platform === "linux" && isRoot() && existsSync("/etc/debian_version")) {
-    console.log("setup: no Chromium-family browser found; installing Debian's chromium");
+    console.log("setup: no Chromium-family browser found; installing Debian's chromium (this takes a minute)");
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    if (!run("apt-get", ["update"], { env }).ok) fail("apt-get update failed");
-    if (!run("apt-get", ["install", "-y", "--no-install-recommends", "chromium"], { env }).ok) {
-      fail("apt-get install chromium failed");
-    }
+    const updated = runQuietly("apt-get", ["-q", "update"], { env });
+    if (!updated.ok) fail(`apt-get update failed (${updated.message})`);
+    const installed = runQuietly("apt-get", ["-q", "-y", "--no-install-recommends", "install", "chromium"], { env });
+    if (!installed.ok) fail(`apt-get install chromium failed (${installed.message})`);
+    console.log("setup: chromium installed");
     if (findBrowser()) return;
   }
   fail(
@@ -76,7 +98,7 @@ async function ensurePwsh() {
   }
   console.log(`setup: installing PowerShell ${PWSH_VERSION} into .tools/pwsh`);
   const env = { ...process.env, DOTNET_CLI_TELEMETRY_OPTOUT: "1", DOTNET_NOLOGO: "1" };
-  const installed = run(
+  const installed = runQuietly(
     "dotnet",
     ["tool", "install", "PowerShell", "--version", PWSH_VERSION, "--tool-path", projectPwshFolder(root)],
     { env },

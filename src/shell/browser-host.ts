@@ -1,6 +1,7 @@
 import { spawn } from "node:child_process";
 import { chromium, type BrowserContext, type Page, type Request, type Route } from "playwright-core";
 import { AppWindow, type WindowSize } from "./app-window.js";
+import { prepareBrowserProfile } from "./browser-profile.js";
 import type { BrowserLocation } from "./find-browser.js";
 
 export interface BrowserHostOptions {
@@ -19,6 +20,10 @@ export interface OpenWindowOptions {
   address: string;
   size: WindowSize;
   minimumSize?: WindowSize;
+  /** Where the window's top left corner goes on the screen; the browser's choice when absent. */
+  position?: { left: number; top: number };
+  /** Sees the page before its first load where the host loads it (headless); at once otherwise. */
+  beforeLoad?: (page: Page) => void;
 }
 
 const CLOSED_NETWORK_FLAGS = [
@@ -41,12 +46,14 @@ function runsAsRoot(): boolean {
  * application's origin, and no window opened by a page.
  */
 export class BrowserHost {
-  private context: BrowserContext | null = null;
   private launching: Promise<BrowserContext> | null = null;
   private readonly windows = new Set<AppWindow>();
   private readonly claims: { resolve(page: Page): void }[] = [];
   private readonly popups = new WeakSet<Page>();
+  /** Pages the host opened itself that are not windows yet. */
+  private readonly expected = new WeakSet<Page>();
   private ended = false;
+  private browserVersion = "";
 
   constructor(private readonly options: BrowserHostOptions) {}
 
@@ -55,7 +62,7 @@ export class BrowserHost {
   }
 
   versions(): Record<string, string> {
-    return { chromium: this.context?.browser()?.version() ?? "" };
+    return { chromium: this.browserVersion };
   }
 
   private flags(): string[] {
@@ -71,13 +78,16 @@ export class BrowserHost {
   }
 
   private isWindowPage(page: Page): boolean {
-    return [...this.windows].some((window) => window.page === page);
+    return this.expected.has(page) || [...this.windows].some((window) => window.page === page);
   }
 
   private async launch(firstAddress: string | null): Promise<BrowserContext> {
     const { browser, profileDir, headless } = this.options;
     const args = this.flags();
     if (firstAddress && !headless) args.push(`--app=${firstAddress}`);
+    // Headless windows get a screen of a common desktop size instead of the 800 x 600 default.
+    if (headless) args.push("--screen-info={1920x1080}");
+    await prepareBrowserProfile(profileDir);
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: browser.executablePath,
       ...(browser.channel ? { channel: browser.channel } : {}),
@@ -93,7 +103,7 @@ export class BrowserHost {
     await context.route((url) => !this.isOwn(url.href), (route) => this.blockForeign(route));
     context.on("page", (page) => setTimeout(() => this.adopt(page), 0));
     context.on("close", () => this.end());
-    this.context = context;
+    this.browserVersion = context.browser()?.version() ?? "";
     return context;
   }
 
@@ -132,7 +142,10 @@ export class BrowserHost {
       if (claim) return claim.resolve(page);
     }
     this.popups.add(page);
-    setTimeout(() => void page.close().catch(() => undefined), POPUP_CLOSE_DELAY_MS);
+    // A page the host is opening itself may be announced before the host has marked it.
+    setTimeout(() => {
+      if (!this.isWindowPage(page)) void page.close().catch(() => undefined);
+    }, POPUP_CLOSE_DELAY_MS);
   }
 
   private claimNextPage(): Promise<Page> {
@@ -163,24 +176,30 @@ export class BrowserHost {
 
   async openWindow(options: OpenWindowOptions): Promise<AppWindow> {
     if (this.ended) throw new Error("the browser has closed");
+    const first = this.launching === null;
+    this.launching ??= this.launch(options.address);
+    const context = await this.launching;
     let page: Page;
-    if (!this.context) {
-      this.launching ??= this.launch(options.address);
-      const context = await this.launching;
-      const first = context.pages()[0] ?? (await context.newPage());
-      page = first;
+    if (first) {
+      page = context.pages()[0] ?? (await context.newPage());
+      options.beforeLoad?.(page);
       if (this.options.headless) await page.goto(options.address);
     } else if (this.options.headless) {
-      page = await this.context.newPage();
-      this.windows.add(new AppWindow(page, null));
-      await page.goto(options.address);
+      page = await context.newPage();
+      this.expected.add(page);
+      options.beforeLoad?.(page);
+      try {
+        await page.goto(options.address);
+      } catch (error) {
+        await page.close().catch(() => undefined);
+        throw error;
+      }
     } else {
       const claimed = this.claimNextPage();
       this.openAppWindowInRunningBrowser(options.address);
       page = await claimed;
+      options.beforeLoad?.(page);
     }
-    const existing = [...this.windows].find((window) => window.page === page);
-    if (existing) this.windows.delete(existing);
     const window = new AppWindow(page, options.minimumSize ?? null);
     this.windows.add(window);
     window.onClosed(() => {
@@ -188,6 +207,7 @@ export class BrowserHost {
       if (this.openWindows().length === 0) this.end();
     });
     await window.resize(options.size);
+    if (options.position) await window.setBounds(options.position);
     return window;
   }
 
@@ -199,7 +219,7 @@ export class BrowserHost {
 
   async close(): Promise<void> {
     this.ended = true;
-    const context = this.context ?? (this.launching ? await this.launching.catch(() => null) : null);
+    const context = this.launching ? await this.launching.catch(() => null) : null;
     await context?.close().catch(() => undefined);
   }
 }

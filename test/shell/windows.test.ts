@@ -109,8 +109,14 @@ describe("the window", () => {
     expect(picture.subarray(1, 4).toString("latin1")).toBe("PNG");
   });
 
-  it("goes on while another window is open", async () => {
-    const second = await host.openWindow({ address: transport.firstAddress("/links.html"), size: MINIMUM });
+  it("opens further windows at their place, and goes on while another window is open", async () => {
+    const second = await host.openWindow({
+      address: transport.firstAddress("/links.html"),
+      size: { width: 320, height: 240 },
+      position: { left: 40, top: 60 },
+    });
+    expect(await second.bounds()).toMatchObject({ left: 40, top: 60, width: 320, height: 240 });
+    expect(host.openWindows()).toEqual([window, second]);
     await second.close();
     expect(allClosed).toBe(0);
     expect(host.openWindows()).toEqual([window]);

@@ -6,6 +6,7 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { collectorTimestamp } from "../../shared/timestamp.js";
 
 const DEEP_SECTIONS = ["storage", "system"];
 /** A collector run that hangs is ended after this long, as in the core's own collections. */
@@ -17,18 +18,6 @@ type Row = Record<string, unknown>;
 function outFileOf(argv: string[]): string | null {
   const at = argv.findIndex((arg) => arg.toLowerCase() === "-outfile");
   return at >= 0 ? (argv[at + 1] ?? null) : null;
-}
-
-/** Local time with its offset, to the second, as the collectors stamp it. */
-function collectorTimestamp(date: Date): string {
-  const pad = (value: number) => String(Math.trunc(Math.abs(value))).padStart(2, "0");
-  const offset = -date.getTimezoneOffset();
-  const sign = offset < 0 ? "-" : "+";
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `${sign}${pad(offset / 60)}:${pad(offset % 60)}`
-  );
 }
 
 /** The collector's standard output for one section, or null when it printed nothing. */

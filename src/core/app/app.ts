@@ -1,5 +1,7 @@
 import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
+import type { Page } from "playwright-core";
 import type { AppWindow, WindowSize } from "../../shell/app-window.js";
 import { BrowserHost } from "../../shell/browser-host.js";
 import { findBrowser } from "../../shell/find-browser.js";
@@ -9,6 +11,7 @@ import { systemSaveDialog, type SaveDialog } from "../../shell/save-dialog.js";
 import { acquireInstanceLock, type InstanceLock } from "../../shell/single-instance.js";
 import { startTransport, type TransportServer } from "../../shell/transport/server.js";
 import type { StaticMount } from "../../shell/transport/static-files.js";
+import type { SelftestJob } from "../selftest/context.js";
 import { runSelftest } from "../selftest/run.js";
 import { APP_VERSION } from "./app-info.js";
 import { childProcesses } from "./child-processes.js";
@@ -32,6 +35,8 @@ export interface AppOverrides extends ServiceOverrides {
   pageRoot?: string;
   /** Windows in a headless browser also without "--selftest" (tests). */
   headless?: boolean;
+  /** The headless jobs to choose from; the application's own table when absent (tests). */
+  selftestJobs?: readonly SelftestJob[];
 }
 
 export interface RunningApp {
@@ -130,12 +135,14 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   let resolveExit: (code: number) => void = () => undefined;
   const exitCode = new Promise<number>((resolve) => (resolveExit = resolve));
   let quitting: Promise<void> | null = null;
+  const afterQuit: (() => Promise<void>)[] = [];
   const quit = (code = 0): Promise<void> => {
     quitting ??= (async () => {
       await host?.close();
       childProcesses.endAll();
       await transport.close();
       await heldLock?.release();
+      for (const step of afterQuit) await step();
       resolveExit(code);
     })();
     return quitting;
@@ -143,9 +150,9 @@ export async function startApplication(args: readonly string[], overrides: AppOv
 
   const windows: WindowControl = {
     mainWindow: () => (mainWindow && !mainWindow.isClosed ? mainWindow : null),
-    async openWindow({ path, size, minimumSize }) {
+    async openWindow({ path, ...placement }) {
       if (!host) throw new Error("Windows are not available while Tessarim serves its pages to a browser.");
-      return host.openWindow({ address: transport.firstAddress(path), size, ...(minimumSize ? { minimumSize } : {}) });
+      return host.openWindow({ address: transport.firstAddress(path), ...placement });
     },
     async workArea() {
       return (await windows.mainWindow()?.workArea()) ?? null;
@@ -173,19 +180,35 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     return { exitCode, transport, context, quit };
   }
 
+  // A headless run gets a profile of its own: the running instance's browser holds the user's profile.
+  const profileDir = commandLine.selftest
+    ? await mkdtemp(join(tempDir(), "tessarim-selftest-profile-"))
+    : browserProfileDir(dataDir);
+  if (commandLine.selftest) {
+    afterQuit.push(() => rm(profileDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined));
+  }
   host = new BrowserHost({
     browser: browser!,
-    profileDir: browserProfileDir(dataDir),
+    profileDir,
     headless: commandLine.selftest || overrides.headless === true,
     origin: transport.origin,
     openExternal: overrides.openExternal ?? openExternal,
     onAllClosed: () => void quit(0),
   });
+  // Headless jobs report what the page logged as errors from its very start.
+  const consoleErrors: string[] = [];
+  const recordErrors = (page: Page) => {
+    page.on("console", (message) => {
+      if (message.type() === "error") consoleErrors.push(message.text());
+    });
+    page.on("pageerror", (error) => consoleErrors.push(error.message));
+  };
   const openMainWindow = async () => {
     const window = await host!.openWindow({
       address: transport.firstAddress(mainPath),
       size: MAIN_WINDOW_SIZE,
       minimumSize: MAIN_WINDOW_MINIMUM,
+      ...(commandLine.selftest ? { beforeLoad: recordErrors } : {}),
     });
     mainWindow = window;
     window.onClosed(() => {
@@ -193,11 +216,8 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     });
     return window;
   };
-  heldLock?.onActivate(() => {
-    const window = windows.mainWindow();
-    if (window) void window.activate();
-    else if (liveWindows().length === 0) void openMainWindow().catch(() => undefined);
-  });
+  // Closing the last window quits, so a further start always finds a window, or only the sensor panel.
+  heldLock?.onActivate(() => void windows.mainWindow()?.activate());
 
   let window: AppWindow;
   try {
@@ -209,7 +229,8 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   }
 
   if (commandLine.selftest) {
-    void runSelftest({ commandLine, app: context, services, window, out, err }, env).then((code) => quit(code));
+    const job = { commandLine, app: context, services, window, consoleErrors, out, err };
+    void runSelftest(job, env, overrides.selftestJobs).then((code) => quit(code));
   }
   return { exitCode, transport, context, quit };
 }

@@ -10,7 +10,12 @@ export interface WindowControl {
   /** The main window while it is open, else null (also in serve mode). */
   mainWindow(): AppWindow | null;
   /** Opens a further app window on one of the application's pages (a path such as "/osd.html"). */
-  openWindow(options: { path: string; size: WindowSize; minimumSize?: WindowSize }): Promise<AppWindow>;
+  openWindow(options: {
+    path: string;
+    size: WindowSize;
+    minimumSize?: WindowSize;
+    position?: { left: number; top: number };
+  }): Promise<AppWindow>;
   /** Size and place of the primary display's work area, as the main window's page sees it; null without a window. */
   workArea(): Promise<{ left: number; top: number; width: number; height: number } | null>;
 }

@@ -1,4 +1,8 @@
 import { revealFile } from "../../shell/open-external.js";
+import { deepSensorHandlers } from "../deep/deep-sensors.js";
+import { diskBenchmarkHandlers } from "../disk-bench/handlers.js";
+import { historyHandlers } from "../history/handlers.js";
+import { liveMonitorHandlers } from "../live/handlers.js";
 import { appInfo } from "./app-info.js";
 import type { AppContext } from "./context.js";
 import type { HandlerTable } from "./requests.js";
@@ -20,6 +24,10 @@ export function buildHandlerTable(
     getCachedReport: () => collection.getCachedReport(),
     collect: (options) => collection.collect(options),
     loadSection: (name) => collection.loadSection(name),
+    ...deepSensorHandlers(services.deep),
+    ...liveMonitorHandlers(services.live),
+    ...historyHandlers(services.history),
+    ...diskBenchmarkHandlers({ tempDir: context.tempDir }),
     revealFile: async (path) => void (await revealFile(path)),
     minimize: async () => void (await main()?.minimize()),
     maximize: async () => void (await main()?.toggleMaximize()),

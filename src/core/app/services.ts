@@ -1,10 +1,20 @@
+import { collectorCommand } from "../collection/collector-host.js";
 import { createCollectionService, type CollectionService } from "../collection/service.js";
 import type { CommandResolver } from "../collection/run-section.js";
+import { createDeepOverlay } from "../deep/deep-overlay.js";
+import { createDeepSensors, type DeepSensors } from "../deep/deep-sensors.js";
+import { elevationLauncher } from "../deep/elevation-command.js";
+import { createHistoryStore, type HistoryStore } from "../history/history-store.js";
+import { createLiveMonitor, type LiveMonitor } from "../live/live-monitor.js";
+import { childProcesses } from "./child-processes.js";
 import type { AppContext } from "./context.js";
 
 /** The core's services, one of each, built once the shell is ready. */
 export interface AppServices {
   collection: CollectionService;
+  deep: DeepSensors;
+  history: HistoryStore;
+  live: LiveMonitor;
 }
 
 export interface ServiceOverrides {
@@ -13,11 +23,25 @@ export interface ServiceOverrides {
 }
 
 export function createServices(context: AppContext, overrides: ServiceOverrides = {}): AppServices {
+  const resolveCommand: CommandResolver = overrides.collectorCommand ?? collectorCommand;
   const collection = createCollectionService({
     dataDir: context.dataDir,
     tempDir: context.tempDir,
     broadcast: context.broadcast,
+    overlayDeep: createDeepOverlay(context.dataDir),
     ...(overrides.collectorCommand ? { collectorCommand: overrides.collectorCommand } : {}),
   });
-  return { collection };
+  const deep = createDeepSensors({
+    dataDir: context.dataDir,
+    collection,
+    launcher: (target) => elevationLauncher(target, { collectorCommand: resolveCommand }),
+  });
+  const history = createHistoryStore({ dataDir: context.dataDir });
+  const live = createLiveMonitor({
+    collectorCommand: resolveCommand,
+    broadcast: context.broadcast,
+    appendHistory: history.appendHistory,
+    trackChild: (child) => childProcesses.register(child),
+  });
+  return { collection, deep, history, live };
 }

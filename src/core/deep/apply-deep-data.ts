@@ -1,4 +1,5 @@
 import type { MergedReport } from "../../shared/report.js";
+import { coreTimestamp } from "../../shared/timestamps.js";
 import type { DeepCache } from "./deep-cache.js";
 
 type Row = Record<string, unknown>;
@@ -75,6 +76,6 @@ export function applyDeepData<R extends MergedReport | null | undefined>(
   if (!isMissing(cache["cpu"]) && isMissing(report["cpu"])) next["cpu"] = cache["cpu"];
   next.elevated = true;
   const collectedAt = cache["collectedAt"];
-  next.deepSensorsAt = typeof collectedAt === "string" && collectedAt !== "" ? collectedAt : now.toISOString();
+  next.deepSensorsAt = typeof collectedAt === "string" && collectedAt !== "" ? collectedAt : coreTimestamp(now);
   return next as R;
 }

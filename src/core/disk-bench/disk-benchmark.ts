@@ -1,3 +1,4 @@
+import { readSync, writeSync } from "node:fs";
 import { open, rm, type FileHandle } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -44,9 +45,21 @@ interface RandomPhase {
   summedMs: number;
 }
 
+/** A write call may take part of a block; the rest follows. */
+function writeFully(fd: number, block: Buffer): void {
+  for (let offset = 0; offset < block.length; ) offset += writeSync(fd, block, offset, block.length - offset, null);
+}
+
 export function benchmarkFileName(pid: number, startedAt: number): string {
   return `tsm-bench-${pid}-${startedAt}.bin`;
 }
+
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/*
+ * Each block is written or read by a direct call, with a pause for the core's other work after it: a
+ * thread-pool round trip per block would cost a good part of the measured time when the data is cached.
+ */
 
 /** Writes 4 MiB blocks until at least `sizeBytes` are written, then flushes to the device. Answers the seconds taken. */
 export async function writeSequential(path: string, sizeBytes: number): Promise<number> {
@@ -55,7 +68,8 @@ export async function writeSequential(path: string, sizeBytes: number): Promise<
   const file = await open(path, "w");
   try {
     for (let written = 0; written < sizeBytes; written += block.length) {
-      await file.write(block, 0, block.length, null);
+      writeFully(file.fd, block);
+      await yieldToOthers();
     }
     await file.sync();
   } finally {
@@ -72,9 +86,10 @@ export async function readSequential(path: string, sizeBytes: number): Promise<n
   try {
     let total = 0;
     while (total < sizeBytes) {
-      const { bytesRead } = await file.read(buffer, 0, buffer.length, null);
+      const bytesRead = readSync(file.fd, buffer, 0, buffer.length, null);
       if (bytesRead === 0) break;
       total += bytesRead;
+      await yieldToOthers();
     }
   } finally {
     await file.close();
@@ -82,25 +97,30 @@ export async function readSequential(path: string, sizeBytes: number): Promise<n
   return (performance.now() - started) / 1000;
 }
 
+/** Longest stretch of random operations before the benchmark lets other work of the core run. */
+const RANDOM_RUN_MS = 2;
+
 /**
  * One random phase: 4 KiB operations at uniformly chosen block offsets until the budget has passed.
- * Each operation is timed by two readings of the millisecond clock; summed over many operations
- * that approximates their total time.
+ * Each operation is timed by two readings of the millisecond clock; summed over many operations that
+ * approximates their total time. The operations run in stretches of about 2 ms with a pause for the
+ * core's other work between them: a 4 KiB operation on cached data takes a few microseconds, so a
+ * thread-pool round trip per operation would be measured instead of the file system.
  */
-async function randomPhase(
-  blocks: number,
-  budgetMs: number,
-  operate: (offset: number) => Promise<unknown>,
-): Promise<RandomPhase> {
+async function randomPhase(blocks: number, budgetMs: number, operate: (offset: number) => void): Promise<RandomPhase> {
   const deadline = Date.now() + budgetMs;
   let ops = 0;
   let summedMs = 0;
   while (Date.now() < deadline) {
-    const offset = Math.floor(Math.random() * blocks) * RANDOM_BLOCK_BYTES;
-    const before = Date.now();
-    await operate(offset);
-    summedMs += Date.now() - before;
-    ops += 1;
+    const stretchEnd = performance.now() + RANDOM_RUN_MS;
+    while (performance.now() < stretchEnd && Date.now() < deadline) {
+      const offset = Math.floor(Math.random() * blocks) * RANDOM_BLOCK_BYTES;
+      const before = Date.now();
+      operate(offset);
+      summedMs += Date.now() - before;
+      ops += 1;
+    }
+    await yieldToOthers();
   }
   return { ops, summedMs };
 }
@@ -111,13 +131,13 @@ async function randomPhases(path: string, settings: BenchmarkSettings): Promise<
   const readInto = Buffer.alloc(RANDOM_BLOCK_BYTES);
   const file: FileHandle = await open(path, "r+");
   try {
-    const writes = await randomPhase(blocks, settings.randomBudgetMs, (offset) =>
-      file.write(written, 0, RANDOM_BLOCK_BYTES, offset),
-    );
+    const writes = await randomPhase(blocks, settings.randomBudgetMs, (offset) => {
+      writeSync(file.fd, written, 0, RANDOM_BLOCK_BYTES, offset);
+    });
     await file.sync();
-    const reads = await randomPhase(blocks, settings.randomBudgetMs, (offset) =>
-      file.read(readInto, 0, RANDOM_BLOCK_BYTES, offset),
-    );
+    const reads = await randomPhase(blocks, settings.randomBudgetMs, (offset) => {
+      readSync(file.fd, readInto, 0, RANDOM_BLOCK_BYTES, offset);
+    });
     return { writes, reads };
   } finally {
     await file.close();

@@ -1,4 +1,5 @@
 import type { LiveSample } from "../../shared/api.js";
+import { coreTimestamp } from "../../shared/timestamps.js";
 import { sampleTemperature } from "./sample-temperature.js";
 
 export interface HistoryRecord {
@@ -29,7 +30,7 @@ const AC_STATE = new Map<unknown, 1 | 0>([
 export function historyRecord(sample: LiveSample, at: Date): HistoryRecord {
   const temp = sampleTemperature(sample);
   return {
-    t: at.toISOString(),
+    t: coreTimestamp(at),
     cpu: finiteOrNull(sample["cpuTotal"]),
     mem: finiteOrNull(sample["memUsedPercent"]),
     disk: sumOf(sample, "diskReadBytesPerSec", "diskWriteBytesPerSec"),

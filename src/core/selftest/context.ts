@@ -10,6 +10,8 @@ export interface SelftestContext {
   services: AppServices;
   /** The hidden main window. */
   window: AppWindow;
+  /** Every error the main window's page has logged since before its first load, oldest first (grows). */
+  consoleErrors: readonly string[];
   /** The output folder, created on first call. */
   outputFolder(): Promise<string>;
   /** A result line, to standard output. */

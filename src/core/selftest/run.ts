@@ -1,10 +1,14 @@
 import { ensureFolder, selftestOutputFolder } from "./output-folder.js";
-import { messageOf, type SelftestContext } from "./context.js";
-import { chooseSelftestJob } from "./jobs.js";
+import { messageOf, type SelftestContext, type SelftestJob } from "./context.js";
+import { SELFTEST_JOBS, chooseSelftestJob } from "./jobs.js";
 
 /** Runs the one job the command line selects; answers the process exit code. */
-export async function runSelftest(context: Omit<SelftestContext, "outputFolder">, env: NodeJS.ProcessEnv): Promise<number> {
-  const job = chooseSelftestJob(context.commandLine);
+export async function runSelftest(
+  context: Omit<SelftestContext, "outputFolder">,
+  env: NodeJS.ProcessEnv,
+  jobs: readonly SelftestJob[] = SELFTEST_JOBS,
+): Promise<number> {
+  const job = chooseSelftestJob(context.commandLine, jobs);
   if (!job) {
     context.err("selftest failed: no headless job matches these arguments");
     return 1;

@@ -1,23 +1,28 @@
 import { spawnSync } from "node:child_process";
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-const runner = fileURLToPath(new URL("../../../dist/collectors/linux/run-elevated.js", import.meta.url));
+const dist = fileURLToPath(new URL("../../../dist/", import.meta.url));
+const runner = join(dist, "collectors/linux/run-elevated.js");
 const realCollector = fileURLToPath(new URL("../../../dist/collectors/linux/collect.js", import.meta.url));
 const standIn = fileURLToPath(new URL("./stand-ins/collect.js", import.meta.url));
 
+let root: string;
 let folder: string;
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), "tsm-run-elevated-"));
-  // The runner finds the collector in its own folder: a copy of it beside the stand-in collector.
-  writeFileSync(join(folder, "package.json"), '{"type":"module"}');
+  // The runner finds the collector in its own folder: a copy of the built layout with the stand-in collector.
+  root = mkdtempSync(join(tmpdir(), "tsm-run-elevated-"));
+  folder = join(root, "collectors", "linux");
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(root, "package.json"), '{"type":"module"}');
+  cpSync(join(dist, "shared"), join(root, "shared"), { recursive: true });
   copyFileSync(runner, join(folder, "run-elevated.js"));
   copyFileSync(standIn, join(folder, "collect.js"));
 });
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
+afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 function runElevated(target: string, behaviour: string, program = join(folder, "run-elevated.js")) {
   return spawnSync(process.execPath, [program, "-OutFile", target], {

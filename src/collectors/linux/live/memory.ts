@@ -4,7 +4,7 @@ export type MemInfo = Map<string, number>;
 
 /** /proc/meminfo as bytes by field name. */
 export function readMemInfo(root: SysRoot): MemInfo | null {
-  const text = root.read("proc/meminfo");
+  const text = root.readAgain("proc/meminfo");
   if (text === null) return null;
   const fields: MemInfo = new Map();
   for (const line of text.split("\n")) {

@@ -5,14 +5,30 @@ export interface NetCounters {
   txBytes: number;
 }
 
+export type NetReader = () => NetCounters | null;
+
 /**
- * Received and sent bytes summed over the physical interfaces (those with a device behind them; loopback,
- * bridges, tunnels and other virtual interfaces have none). Null when /proc/net/dev lists no interface.
+ * Reads received and sent bytes summed over the physical interfaces (those with a device behind them;
+ * loopback, bridges, tunnels and other virtual interfaces have none), looked up once per interface name.
+ * The reading is null when /proc/net/dev lists no interface.
  */
-export function readNetCounters(root: SysRoot): NetCounters | null {
-  const text = root.read("proc/net/dev");
+export function createNetReader(root: SysRoot): NetReader {
+  const canTell = root.exists("sys/class/net");
+  const known = new Map<string, boolean>();
+  const isPhysical = (name: string): boolean => {
+    let physical = known.get(name);
+    if (physical === undefined) {
+      physical = canTell ? root.exists(`sys/class/net/${name}/device`) : name !== "lo";
+      known.set(name, physical);
+    }
+    return physical;
+  };
+  return () => readNetCounters(root, isPhysical);
+}
+
+function readNetCounters(root: SysRoot, isPhysical: (name: string) => boolean): NetCounters | null {
+  const text = root.readAgain("proc/net/dev");
   if (text === null) return null;
-  const canTell = root.list("sys/class/net") !== null;
   let seen = 0;
   const sum: NetCounters = { rxBytes: 0, txBytes: 0 };
   for (const line of text.split("\n")) {
@@ -22,8 +38,7 @@ export function readNetCounters(root: SysRoot): NetCounters | null {
     const fields = line.slice(colon + 1).trim().split(/\s+/);
     if (!name || fields.length < 9) continue;
     seen += 1;
-    const physical = canTell ? root.exists(`sys/class/net/${name}/device`) : name !== "lo";
-    if (!physical) continue;
+    if (!isPhysical(name)) continue;
     sum.rxBytes += Number(fields[0]) || 0;
     sum.txBytes += Number(fields[8]) || 0;
   }

@@ -1,4 +1,4 @@
-import { roundHalfEven } from "./round.js";
+import { roundHalfEven } from "../../../shared/rounding.js";
 import { readAttribute, readNumber, type SysRoot } from "./sysroot.js";
 
 /** The battery status codes of the Windows battery class, by the kernel's status text. */

@@ -1,9 +1,9 @@
 import { readCpu, loadPercent, type CpuReading } from "./cpu.js";
-import { readDiskCounters, type DiskCounters } from "./disks.js";
+import { createDiskReader, type DiskCounters } from "./disks.js";
 import { readMemInfo } from "./memory.js";
-import { readNetCounters, type NetCounters } from "./network.js";
+import { createNetReader, type NetCounters } from "./network.js";
 import { readPower } from "./power.js";
-import { roundHalfEven } from "./round.js";
+import { roundHalfEven } from "../../../shared/rounding.js";
 import type { SysRoot } from "./sysroot.js";
 import { readDriveTemperatures, readThermalZones } from "./temperatures.js";
 
@@ -100,11 +100,13 @@ export interface Sampler {
 
 /** Takes the live samples of one monitor process, counting ticks from 1. */
 export function createSampler(root: SysRoot, clock: () => number = () => performance.now()): Sampler {
+  const readDisks = createDiskReader(root);
+  const readNet = createNetReader(root);
   const read = (): Counters => ({
     at: clock(),
     cpu: readCpu(root),
-    disks: readDiskCounters(root),
-    net: readNetCounters(root),
+    disks: readDisks(),
+    net: readNet(),
   });
   let previous = read();
   let tick = 0;

@@ -1,4 +1,4 @@
-import { roundHalfEven } from "./round.js";
+import { roundHalfEven } from "../../../shared/rounding.js";
 import { readAttribute, readNumber, type SysRoot } from "./sysroot.js";
 
 export interface DriveTemperature {
