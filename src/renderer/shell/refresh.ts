@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import { drawBootSteps } from "./boot-screen.js";
 import { api, byId, errorMessage } from "./env.js";
-import { applyReport } from "./report-apply.js";
+import { applyReport, reportGeneration } from "./report-apply.js";
 import { BOOT_SECTIONS } from "./sections.js";
 import { state } from "./state.js";
 
@@ -21,8 +21,10 @@ export async function refresh(options: { silent?: boolean } = {}): Promise<void>
   try {
     const request = api();
     if (!request) throw new Error("The application core is not reachable from this page.");
+    const before = reportGeneration();
     const report = await request.collect({ silent });
-    applyReport(report);
+    // A report applied meanwhile (deep sensors, a headless feed) is newer than this collection.
+    if (reportGeneration() === before) applyReport(report);
     if (!silent) {
       TSM.toast("Report updated", `Read ${TSM.fmtDate(report.collectedAt, true)}`, { tone: "good" });
     }

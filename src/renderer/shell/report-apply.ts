@@ -49,7 +49,15 @@ export function updateDeepButton(): void {
   if (button) button.disabled = state.deepSensors;
 }
 
+/** Counts applied reports, so a collection can tell whether a newer report arrived while it ran. */
+let generation = 0;
+
+export function reportGeneration(): number {
+  return generation;
+}
+
 export function applyReport(report: ReportDocument): void {
+  generation += 1;
   state.report = report;
   state.uptimeBase = uptimeFromReport(report);
   state.deepSensors = member(report, "storage")?.["smartAvailable"] === true;
