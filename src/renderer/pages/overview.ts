@@ -8,18 +8,23 @@ import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
 
 type Drives = ReturnType<typeof TSM.driveSummary>;
 
+/** "(build N)" on Windows; on Linux the build is the kernel's long version string, so the release is shown. */
+function osSuffix(os: Rec, linux: boolean): string {
+  if (linux) return str(os.version) ? TSM.fill("(kernel {version})", { version: str(os.version) }) : "";
+  return str(os.build) ? `(build ${str(os.build)})` : "";
+}
+
 function hero(report: unknown, drives: Drives): string {
   const root = rec(report);
   const device = rec(root.device);
   const os = rec(root.os);
   const boot = rec(root.boot);
   const battery = batteryFacts(report);
-  const build = str(os.build);
-  const caption = [str(os.caption), build ? `(build ${build})` : ""].filter(Boolean).join(" ");
+  const linux = platformOf(report) === "linux";
+  const caption = [str(os.caption), osSuffix(os, linux)].filter(Boolean).join(" ");
   const meta = [str(device.hostname), caption, str(device.chassis)];
   if (str(device.serial) !== "") meta.push(TSM.fill("serial {serial}", { serial: str(device.serial) }));
   const first = str(boot.firstLoggedBoot);
-  const linux = platformOf(report) === "linux";
   const bootsHint = first ? filled("first {date}", { date: TSM.fmtDate(first) }) : linux ? "from the boot log" : "from the event log";
   const volume = systemVolume(report);
   const diskHint = volume
@@ -90,7 +95,7 @@ function storageCard(report: unknown, drives: Drives): string {
   const meters = volumes.length
     ? volumes
         .map((entry) => {
-          const size = num(entry.sizeBytes);
+          const size = nonZero(entry.sizeBytes);
           const valueText =
             size === null ? DASH : TSM.fill("{free} free of {size}", { free: TSM.fmtBytes(num(entry.freeBytes)), size: TSM.fmtBytes(size) });
           const used = num(entry.usedPercent);
