@@ -3,7 +3,7 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { batteryFacts, collectedText, platformOf, sizeChips, systemVolume } from "./facts.js";
 import { healthCard } from "./health-card.js";
-import { big, celsius, count, DASH, esc, filled, fillTone, ghz, hertz, kvRows, liveUptime, mts, stats, trio, txt, txtOr } from "./parts.js";
+import { big, celsius, count, DASH, esc, filled, fillTone, fiveStats, ghz, hertz, kvRows, liveUptime, mts, stats, trio, txt, txtOr } from "./parts.js";
 import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
 
 type Drives = ReturnType<typeof TSM.driveSummary>;
@@ -34,7 +34,7 @@ function hero(report: unknown, drives: Drives): string {
   return (
     `<section class="card pg-hero"><div class="pg-hero-title">${esc(TSM.deviceTitle(device))}</div>` +
     `<div class="pg-hero-meta">${meta.map(esc).join(" \u00b7 ")}</div>` +
-    stats(
+    fiveStats(
       TSM.stat("Running for", liveUptime(), "since the last start"),
       TSM.stat("Boots logged", count(boot.bootEvents), bootsHint),
       TSM.stat(
