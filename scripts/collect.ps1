@@ -111,11 +111,6 @@ function Get-IntOrNullKeepZero($Value) {
     return [int64]$Value
 }
 
-function Get-Bool($Value) {
-    if ($null -eq $Value) { return $false }
-    return [bool]$Value
-}
-
 function Get-BoolOrNull($Value) {
     if ($null -eq $Value) { return $null }
     return [bool]$Value
@@ -169,7 +164,9 @@ function Test-ContainsText([string]$Haystack, [string]$Needle) {
 }
 
 $NvmeReader = Join-Path $PSScriptRoot 'NvmeSmart.ps1'
-if (Test-Path -LiteralPath $NvmeReader) { . $NvmeReader }
+if (Test-Path -LiteralPath $NvmeReader) {
+    try { . $NvmeReader } catch { Add-Issue 'nvme' (Get-ErrorText $_) }
+}
 
 # ---------------------------------------------------------------- system section
 
@@ -927,7 +924,7 @@ function Invoke-BootSection {
     # Asked quietly: an empty log, a refusal and a failed query all end in the same fixed issue.
     $events = @()
     try {
-        $events = @(Get-WinEvent -FilterHashtable $filter -ErrorAction SilentlyContinue |
+        $events = @(Get-WinEvent -FilterHashtable $filter -MaxEvents 600 -ErrorAction SilentlyContinue |
                 Where-Object { $null -ne $_ -and $null -ne $_.TimeCreated } |
                 Sort-Object -Property TimeCreated -Descending | Select-Object -First 600 | Sort-Object -Property TimeCreated)
     } catch {

@@ -42,7 +42,8 @@ function Initialize-SimNative {
     if ('TessarimSim.Kernel32' -as [type]) { return }
     $source = Get-NativeSource
     $hash = [BitConverter]::ToString([Security.Cryptography.SHA256]::Create().ComputeHash([Text.Encoding]::UTF8.GetBytes($source))).Replace('-', '').Substring(0, 24)
-    $cacheDir = Join-Path ([IO.Path]::GetTempPath()) 'tessarim-windows-sim'
+    # Compiling costs about a second, so the assembly is kept, keyed by its source, in the ignored test-output folder.
+    $cacheDir = [IO.Path]::GetFullPath((Join-Path $PSScriptRoot '../../test-output/windows-sim'))
     $dll = Join-Path $cacheDir "sim-$hash.dll"
     if (-not (Test-Path -LiteralPath $dll)) {
         [void][IO.Directory]::CreateDirectory($cacheDir)
@@ -72,8 +73,8 @@ function Write-SimError([string]$Message, [string]$Category = 'NotSpecified', [s
 }
 
 # A failing source: { "$error": "text" } writes an error; with "$stops": true the error stops the command.
-function Write-FixtureError($Spec, [string]$Category = 'NotSpecified') {
-    Write-SimError ([string]$Spec[$script:ErrorKey]) $Category -Stop:($Spec['$stops'] -eq $true)
+function Write-FixtureError($Given, [string]$Category = 'NotSpecified') {
+    Write-SimError ([string]$Given[$script:ErrorKey]) $Category -Stop:($Given['$stops'] -eq $true)
 }
 
 function Get-MachinePart([string[]]$Path) {
@@ -110,11 +111,11 @@ function ConvertTo-SimArray($List) {
     return , $typed
 }
 
-function Resolve-SimTime($Spec) {
-    if ($Spec -is [datetime]) { return $Spec }
-    if ($Spec -is [string]) { return [datetime]$Spec }
-    $day = (Get-Date).Date.AddDays(-[double]$Spec['daysAgo'])
-    $at = [TimeSpan]::Parse([string]$Spec['at'])
+function Resolve-SimTime($Given) {
+    if ($Given -is [datetime]) { return $Given }
+    if ($Given -is [string]) { return [datetime]$Given }
+    $day = (Get-Date).Date.AddDays(-[double]$Given['daysAgo'])
+    $at = [TimeSpan]::Parse([string]$Given['at'])
     return $day.Add($at)
 }
 
@@ -150,34 +151,34 @@ function Import-SimMachine {
 
 # One answer of a drive to one access mode: an open failure, a control-call failure, or a returned buffer
 # (descriptor head, protocol-specific data naming the page offset, then the page).
-function New-NvmeAnswer($Spec) {
+function New-NvmeAnswer($Given) {
     $answer = New-Object TessarimSim.NvmeAnswer
-    if ($Spec.Contains('openError')) { $answer.OpenError = [int]$Spec['openError']; return $answer }
-    if ($Spec.Contains('ioctlError')) { $answer.IoctlError = [int]$Spec['ioctlError']; return $answer }
+    if ($Given.Contains('openError')) { $answer.OpenError = [int]$Given['openError']; return $answer }
+    if ($Given.Contains('ioctlError')) { $answer.IoctlError = [int]$Given['ioctlError']; return $answer }
     $buffer = New-Object byte[] 688
     $offset = 40
-    if ($Spec.Contains('dataOffset')) { $offset = [uint32]$Spec['dataOffset'] }
+    if ($Given.Contains('dataOffset')) { $offset = [uint32]$Given['dataOffset'] }
     [BitConverter]::GetBytes([uint32]56).CopyTo($buffer, 0)
     [BitConverter]::GetBytes([uint32]688).CopyTo($buffer, 4)
     $protocol = [uint32[]]@(3, 2, 2, 0, $offset, 512, 0, 0, 0, 0)
     for ($i = 0; $i -lt $protocol.Count; $i++) { [BitConverter]::GetBytes($protocol[$i]).CopyTo($buffer, 8 + 4 * $i) }
-    $page = New-NvmePage $Spec['page']
+    $page = New-NvmePage $Given['page']
     $start = 8 + [long]$offset
     for ($i = 0; $i -lt 512 -and $start + $i -lt 688; $i++) { $buffer[$start + $i] = $page[$i] }
     $answer.Buffer = $buffer
     $answer.Returned = 560
-    if ($Spec.Contains('returned')) { $answer.Returned = [int]$Spec['returned'] }
+    if ($Given.Contains('returned')) { $answer.Returned = [int]$Given['returned'] }
     return $answer
 }
 
 # A health log page from fields given by byte offset: u8, u16, u32 and u64 little-endian values.
-function New-NvmePage($Spec) {
+function New-NvmePage($Given) {
     $page = New-Object byte[] 512
-    if ($null -eq $Spec) { return , $page }
+    if ($null -eq $Given) { return , $page }
     $widths = @{ u8 = 1; u16 = 2; u32 = 4; u64 = 8 }
     foreach ($kind in $widths.Keys) {
-        if (-not $Spec.Contains($kind)) { continue }
-        foreach ($entry in $Spec[$kind].GetEnumerator()) {
+        if (-not $Given.Contains($kind)) { continue }
+        foreach ($entry in $Given[$kind].GetEnumerator()) {
             $bytes = [BitConverter]::GetBytes([uint64]$entry.Value)
             [Array]::Copy($bytes, 0, $page, [int]$entry.Key, $widths[$kind])
         }
@@ -460,8 +461,10 @@ function powercfg.exe {
     if ($arguments -notcontains '/batteryreport' -or $at -lt 0 -or $at + 1 -ge $arguments.Count) { return }
     $path = $arguments[$at + 1]
     $report = Get-MachinePart @('batteryReport')
-    if ($null -eq $report) {
-        [Console]::Error.WriteLine('Unable to perform operation. An unexpected error (0x10d2) has occurred.')
+    if ($null -eq $report -or (Test-SimError $report)) {
+        $message = 'Unable to perform operation. An unexpected error (0x10d2) has occurred.'
+        if ($null -ne $report) { $message = [string]$report[$script:ErrorKey] }
+        [Console]::Error.WriteLine($message)
         return
     }
     $text = $null

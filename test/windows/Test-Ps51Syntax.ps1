@@ -1,5 +1,6 @@
-# Parses PowerShell scripts and lists every construct that Windows PowerShell 5.1 does not know.
-# Output: one JSON array of { path, errors, violations }.
+# Parses PowerShell scripts and lists every construct that Windows PowerShell 5.1 does not know, and compiles
+# the C# sources of their native types as C# 5, the language that Add-Type of Windows PowerShell 5.1 compiles.
+# Output: one JSON array of { path, errors, violations, natives (sources found), native (their errors) }.
 param([Parameter(Mandatory = $true, ValueFromRemainingArguments = $true)][string[]]$Path)
 
 $NewerCommands = @('Get-Error', 'Join-String', 'Test-Json', 'Get-Uptime', 'ConvertFrom-Markdown', 'Show-Markdown', 'Remove-Alias', 'Remove-Service', 'Get-ExperimentalFeature', 'Enable-ExperimentalFeature', 'Disable-ExperimentalFeature')
@@ -63,6 +64,29 @@ function Get-Violations($Ast) {
     return , $found.ToArray()
 }
 
+function Get-NativeSources($Ast) {
+    return , @($Ast.FindAll({
+            param($node)
+            $node -is [System.Management.Automation.Language.StringConstantExpressionAst] -and
+            "$($node.StringConstantType)" -eq 'SingleQuotedHereString' -and $node.Value -match 'DllImport'
+        }, $true))
+}
+
+function Get-NativeErrors($Sources) {
+    $found = New-Object System.Collections.ArrayList
+    foreach ($source in $Sources) {
+        $dll = Join-Path ([IO.Path]::GetTempPath()) ('tsm-cs5-' + [guid]::NewGuid().ToString('N') + '.dll')
+        try {
+            Add-Type -TypeDefinition $source.Value -CompilerOptions '/langversion:5' -OutputAssembly $dll -OutputType Library -ErrorAction Stop
+        } catch {
+            [void]$found.Add("line $($source.Extent.StartLineNumber): $($_.Exception.Message)")
+        } finally {
+            Remove-Item -LiteralPath $dll -ErrorAction SilentlyContinue
+        }
+    }
+    return , $found.ToArray()
+}
+
 $results = foreach ($file in $Path) {
     $tokens = $null
     $errors = $null
@@ -71,6 +95,8 @@ $results = foreach ($file in $Path) {
         path       = $file
         errors     = @($errors | ForEach-Object { "line $($_.Extent.StartLineNumber): $($_.Message)" })
         violations = Get-Violations $ast
+        natives    = (Get-NativeSources $ast).Count
+        native     = Get-NativeErrors (Get-NativeSources $ast)
     }
 }
 ConvertTo-Json -InputObject @($results) -Depth 4 -Compress

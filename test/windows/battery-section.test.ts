@@ -10,6 +10,7 @@ type Out = { battery: Battery; issues: Issue[] };
 /** No battery report, so the live WMI classes carry the section. */
 function wmiOnly(): Machine {
   return {
+    batteryReport: { $error: "The battery report could not be generated." },
     cim: {
       "root/cimv2": { Win32_Battery: [{ Name: " Primary ", EstimatedRunTime: 71582788, DesignVoltage: 11400 }] },
       "root/wmi": {
@@ -35,6 +36,12 @@ function longHistory(): Machine {
   };
 }
 
+function runtimes(design: string, full: string): Machine {
+  return {
+    batteryReport: { batteries: [{ Id: "B", DesignCapacity: 57000, FullChargeCapacity: 48450 }], runtimeEstimates: { DesignCapacity: design, FullChargeCapacity: full }, history: [] },
+  };
+}
+
 describe("battery section", () => {
   const temp = tempFolder("battery");
   const tmpdir = join(temp.path, "tmp");
@@ -50,6 +57,8 @@ describe("battery section", () => {
         broken: machinePath("broken"),
         wmi: writeMachine(temp.path, "wmi", wmiOnly()),
         long: writeMachine(temp.path, "long", longHistory()),
+        durationsA: writeMachine(temp.path, "durations-a", runtimes("P", "PT2.5S")),
+        durationsB: writeMachine(temp.path, "durations-b", runtimes("P1W", "pt1h")),
       },
       "battery",
       { TMPDIR: tmpdir },
@@ -101,6 +110,13 @@ describe("battery section", () => {
     expect(b.capacityHistory).toHaveLength(90);
     expect(b.capacityHistory[0]!["full"]).toBe(50000 - 30);
     expect(b.capacityHistory[89]!["full"]).toBe(50000 - 119);
+  });
+
+  it.each([
+    ["durationsA", 0, 2],
+    ["durationsB", null, 3600],
+  ])("%s: reads runtimes as ISO durations of days, hours, minutes and seconds", (name, design, full) => {
+    expect(out[name]!.battery).toMatchObject({ designRuntimeSec: design, fullRuntimeSec: full, healthPercent: 85, source: "powercfg", cycles: null });
   });
 
   it("writes exactly present false on a desktop, with the failing class as an issue", () => {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectRoot, runPwsh, scriptsFolder, tempFolder } from "./support/simulation.js";
 
-type Finding = { path: string; errors: string[]; violations: string[] };
+type Finding = { path: string; errors: string[]; violations: string[]; natives: number; native: string[] };
 
 // Every construct is one line, so each must be reported on its own line.
 const NEWER_SYNTAX = [
@@ -22,6 +22,7 @@ const NEWER_SYNTAX = [
   "function F { process { } clean { } }",
   "@(1) | Sort-Object -Stable",
 ];
+const NEWER_CSHARP = ["$source = @'", "using System.Runtime.InteropServices;", "public static class Newer", "{", '    [DllImport("kernel32.dll")] public static extern int GetTickCount();', "    public static string Name(string s) => s?.Trim();", "}", "'@"];
 
 describe("Windows PowerShell 5.1 compatibility", () => {
   const temp = tempFolder("ps51");
@@ -29,7 +30,7 @@ describe("Windows PowerShell 5.1 compatibility", () => {
   let findings: Finding[];
 
   beforeAll(async () => {
-    writeFileSync(sample, NEWER_SYNTAX.join("\n") + "\n");
+    writeFileSync(sample, [...NEWER_SYNTAX, ...NEWER_CSHARP].join("\n") + "\n");
     const scripts = readdirSync(scriptsFolder).filter((f) => f.endsWith(".ps1")).map((f) => join(scriptsFolder, f));
     expect(scripts.length).toBeGreaterThanOrEqual(4);
     const result = await runPwsh(["-File", join(projectRoot, "test", "windows", "Test-Ps51Syntax.ps1"), ...scripts, sample]);
@@ -43,7 +44,15 @@ describe("Windows PowerShell 5.1 compatibility", () => {
     expect(scripts.map((f) => f.path.split(/[\\/]/).pop()).sort()).toEqual(
       expect.arrayContaining(["NvmeSmart.ps1", "collect.ps1", "live-monitor.ps1", "run-elevated.ps1"]),
     );
-    for (const f of scripts) expect({ path: f.path, errors: f.errors, violations: f.violations }).toEqual({ path: f.path, errors: [], violations: [] });
+    for (const f of scripts) expect(f).toEqual({ path: f.path, errors: [], violations: [], natives: f.natives, native: [] });
+    // NvmeSmartReader and CpuFeatureApi.
+    expect(scripts.reduce((n, f) => n + f.natives, 0)).toBe(2);
+  });
+
+  it("compiles the native types of the scripts as C# 5 and rejects newer C#", () => {
+    const f = findings.find((x) => x.path === sample)!;
+    expect(f.native).toHaveLength(1);
+    expect(f.native[0]).toMatch(/not available in C# 5/);
   });
 
   it("reports each newer construct of a sample on its line", () => {
