@@ -188,7 +188,7 @@ const UNTIL_TIMEOUT_MS = 20_000;
  */
 export async function until<A>(page: Page, check: (arg: A) => boolean, arg: A, what: string): Promise<void> {
   const deadline = Date.now() + UNTIL_TIMEOUT_MS;
-  while (!(await page.evaluate(check, arg))) {
+  while (!(await page.evaluate(check as (value: unknown) => boolean, arg as unknown))) {
     if (Date.now() > deadline) throw new Error(`the page never got to: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }

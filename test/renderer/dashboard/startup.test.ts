@@ -61,8 +61,9 @@ describe("start-up", () => {
   });
 
   it("ignores a cached report without device data and reads the machine", async () => {
-    const { device: _device, ...withoutDevice } = agedReport(fixtureReport("dashboard-laptop.json"), 0);
-    dashboard = await openDashboard({ cached: withoutDevice as ReturnType<typeof fixtureReport> });
+    const withoutDevice = agedReport(fixtureReport("dashboard-laptop.json"), 0);
+    delete withoutDevice["device"];
+    dashboard = await openDashboard({ cached: withoutDevice });
     const { page } = dashboard;
     await page.waitForSelector("#boot-screen", { state: "hidden" });
     expect(await brandLine(page)).toBe(STANDIN_BRAND);
