@@ -20,19 +20,21 @@ function cycleNote(cycles: number): string {
 /** Who wrote the figures: Windows' battery report, WMI, or on Linux the kernel's power-supply class. */
 interface BatterySource {
   reportedBy: string;
+  runtimeHint: string;
   chartExtra: string | null;
   emptyChart: string | null;
 }
 
 const SOURCES: Readonly<Record<string, BatterySource>> = {
-  powercfg: { reportedBy: "Windows battery report", chartExtra: "from the Windows battery report", emptyChart: null },
+  powercfg: { reportedBy: "Windows battery report", runtimeHint: "measured by Windows at the current health", chartExtra: "from the Windows battery report", emptyChart: null },
   sysfs: {
     reportedBy: "Linux power supply class (sysfs)",
+    runtimeHint: "estimated at the current health",
     chartExtra: "kept by this app, one reading a day",
     emptyChart: "Not enough history yet \u2014 this app records one reading a day while it runs.",
   },
 };
-const WMI: BatterySource = { reportedBy: "WMI", chartExtra: "from the Windows battery report", emptyChart: null };
+const WMI: BatterySource = { reportedBy: "WMI", runtimeHint: "measured by Windows at the current health", chartExtra: "from the Windows battery report", emptyChart: null };
 
 function conditionCard(battery: Rec, health: number | null, charge: number | null): string {
   const design = num(battery.designCapacityMWh);
@@ -56,7 +58,7 @@ function conditionCard(battery: Rec, health: number | null, charge: number | nul
   return TSM.card("Condition", "battery", `<div class="pg-condition">${rings}<div class="pg-condition-rows">${group}${notes}</div></div>`, "", str(battery.name) || null);
 }
 
-function powerNowCard(battery: Rec, charge: number | null, reportedBy: string): string {
+function powerNowCard(battery: Rec, charge: number | null, source: BatterySource): string {
   const ac = battery.acOnline;
   const discharge = num(battery.dischargeRateW);
   const chargeRate = num(battery.chargeRateW);
@@ -77,7 +79,7 @@ function powerNowCard(battery: Rec, charge: number | null, reportedBy: string): 
   const runtimes =
     full || design || minutes !== null
       ? stats(
-          TSM.stat("Runtime at full charge", esc(TSM.humanDuration(full)), "measured by Windows at the current health"),
+          TSM.stat("Runtime at full charge", esc(TSM.humanDuration(full)), source.runtimeHint),
           TSM.stat("Runtime when new", esc(TSM.humanDuration(design)), "with the original design capacity"),
           TSM.stat(
             "Remaining now",
@@ -91,7 +93,7 @@ function powerNowCard(battery: Rec, charge: number | null, reportedBy: string): 
     { k: "Manufacturer", v: txtOr(battery.manufacturer), small: true },
     { k: "Chemistry", v: txtOr(battery.chemistry), small: true },
     { k: "Serial", v: txtOr(battery.serial), small: true },
-    { k: "Reported by", v: esc(TSM.t(reportedBy)), small: true },
+    { k: "Reported by", v: esc(TSM.t(source.reportedBy)), small: true },
   ]);
   return TSM.card("Power right now", "zap", now + runtimes + hardware);
 }
@@ -138,7 +140,7 @@ function render(report: unknown): string {
   if (sourceName === "powercfg") chips.push(TSM.chip("Windows battery report", null, "info"));
   return (
     TSM.pageHead("Battery", str(battery.name), chips) +
-    pair(conditionCard(battery, health, charge), powerNowCard(battery, charge, source.reportedBy)) +
+    pair(conditionCard(battery, health, charge), powerNowCard(battery, charge, source)) +
     historyCard(battery.capacityHistory, source) +
     activityCard(rows(battery.usageHistory))
   );

@@ -13,6 +13,8 @@ const WORDING = {
     card: "What Windows remembers",
     cardExtra: "from the System event log",
     installed: "Windows installed",
+    fromDrive:
+      "Read straight from the drive firmware, so this covers the entire life of the machine \u2014 not only the slice Windows still remembers.",
   },
   linux: {
     sourceNote:
@@ -20,6 +22,8 @@ const WORDING = {
     card: "What the system remembers",
     cardExtra: "from the system's boot log",
     installed: "System installed",
+    fromDrive:
+      "Read straight from the drive firmware, so this covers the entire life of the machine \u2014 not only the slice the system log still remembers.",
   },
 } as const;
 
@@ -35,7 +39,7 @@ function render(report: unknown): string {
   const last = str(boot.lastLoggedBoot);
   const sourceNote =
     driveHours !== null
-      ? "Read straight from the drive firmware, so this covers the entire life of the machine \u2014 not only the slice Windows still remembers."
+      ? wording.fromDrive
       : wording.sourceNote;
   const chip =
     driveHours !== null ? TSM.chip("Lifetime total from drive", "good", "shield") : TSM.chip("Event-log based", "warn", "shield");

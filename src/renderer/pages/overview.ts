@@ -3,10 +3,16 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { batteryFacts, collectedText, platformOf, sizeChips, systemVolume } from "./facts.js";
 import { healthCard } from "./health-card.js";
-import { big, celsius, count, DASH, esc, filled, fillTone, ghz, hertz, kvRows, liveUptime, mts, stats, trio, txt, txtOr } from "./parts.js";
+import { big, celsius, count, DASH, esc, filled, fillTone, fiveStats, ghz, hertz, kvRows, liveUptime, mts, stats, trio, txt, txtOr } from "./parts.js";
 import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
 
 type Drives = ReturnType<typeof TSM.driveSummary>;
+
+/** "(build N)" on Windows; on Linux the build is the kernel's long version string, so the release is shown. */
+function osSuffix(os: Rec, linux: boolean): string {
+  if (linux) return str(os.version) ? TSM.fill("(kernel {version})", { version: str(os.version) }) : "";
+  return str(os.build) ? `(build ${str(os.build)})` : "";
+}
 
 function hero(report: unknown, drives: Drives): string {
   const root = rec(report);
@@ -14,12 +20,11 @@ function hero(report: unknown, drives: Drives): string {
   const os = rec(root.os);
   const boot = rec(root.boot);
   const battery = batteryFacts(report);
-  const build = str(os.build);
-  const caption = [str(os.caption), build ? `(build ${build})` : ""].filter(Boolean).join(" ");
+  const linux = platformOf(report) === "linux";
+  const caption = [str(os.caption), osSuffix(os, linux)].filter(Boolean).join(" ");
   const meta = [str(device.hostname), caption, str(device.chassis)];
   if (str(device.serial) !== "") meta.push(TSM.fill("serial {serial}", { serial: str(device.serial) }));
   const first = str(boot.firstLoggedBoot);
-  const linux = platformOf(report) === "linux";
   const bootsHint = first ? filled("first {date}", { date: TSM.fmtDate(first) }) : linux ? "from the boot log" : "from the event log";
   const volume = systemVolume(report);
   const diskHint = volume
@@ -29,7 +34,7 @@ function hero(report: unknown, drives: Drives): string {
   return (
     `<section class="card pg-hero"><div class="pg-hero-title">${esc(TSM.deviceTitle(device))}</div>` +
     `<div class="pg-hero-meta">${meta.map(esc).join(" \u00b7 ")}</div>` +
-    stats(
+    fiveStats(
       TSM.stat("Running for", liveUptime(), "since the last start"),
       TSM.stat("Boots logged", count(boot.bootEvents), bootsHint),
       TSM.stat(
@@ -90,7 +95,7 @@ function storageCard(report: unknown, drives: Drives): string {
   const meters = volumes.length
     ? volumes
         .map((entry) => {
-          const size = num(entry.sizeBytes);
+          const size = nonZero(entry.sizeBytes);
           const valueText =
             size === null ? DASH : TSM.fill("{free} free of {size}", { free: TSM.fmtBytes(num(entry.freeBytes)), size: TSM.fmtBytes(size) });
           const used = num(entry.usedPercent);

@@ -91,6 +91,9 @@ export const trio = (...cards: string[]): string => `<div class="grid-3 pg-row">
 
 export const stats = (...tiles: string[]): string => `<div class="stats">${tiles.join("")}</div>`;
 
+/** Five stat tiles that stay on one row down to the smallest window. */
+export const fiveStats = (...tiles: string[]): string => `<div class="stats pg-stats-5">${tiles.join("")}</div>`;
+
 /** A plain list of key/value rows that keeps rows showing "—" (unlike `kvGroup`). */
 export const kvRows = (items: readonly { k: string; v: string; small?: boolean; hint?: string | null }[]): string =>
   `<div class="kv-list">${items.map((item) => TSM.kvItem(item.k, item.v, item.small, item.hint)).join("")}</div>`;

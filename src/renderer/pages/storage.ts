@@ -65,7 +65,8 @@ function driveGroups(drive: Rec, smart: Rec, linux: boolean): string {
       [
         { k: "Status", v: statusBadge(drive) },
         { k: "Temperature", v: temperature === null ? "" : temperatureBadge(temperature) },
-        { k: "Peak temperature", v: present(smart.temperatureMaxC) ? celsius(smart.temperatureMaxC) : "" },
+        // Reliability counters give 0 for a peak they never recorded.
+        { k: "Peak temperature", v: nonZero(smart.temperatureMaxC) === null ? "" : celsius(smart.temperatureMaxC) },
         { k: "Spare blocks", v: present(smart.availableSparePercent) ? TSM.fmtPercent(num(smart.availableSparePercent)) : "" },
         { k: "Spare threshold", v: present(smart.spareThresholdPercent) ? TSM.fmtPercent(num(smart.spareThresholdPercent)) : "" },
         { k: "Time over temp", v: warningMinutes !== null && warningMinutes > 0 ? esc(TSM.humanDuration(warningMinutes * 60)) : "" },
@@ -167,7 +168,7 @@ function freeSpaceCard(volumes: Rec[]): string {
   const meters = volumes.map((volume) => {
     const fileSystem = str(volume.fileSystem);
     const label = `${str(volume.letter)} ${str(volume.label)} ${fileSystem ? `(${fileSystem})` : ""}`.replace(/\s+/g, " ");
-    const size = num(volume.sizeBytes);
+    const size = nonZero(volume.sizeBytes);
     const free = num(volume.freeBytes);
     const used = num(volume.usedPercent) === null || size === null ? DASH : TSM.fmtBytes(size - (free ?? 0));
     const valueText =

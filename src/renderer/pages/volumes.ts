@@ -3,7 +3,7 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { platformOf } from "./facts.js";
 import { DASH, esc, txtOr, valueBadge } from "./parts.js";
-import { num, rec, rows, str, type Rec } from "./read.js";
+import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
 import { isHealthy, volumeMeter } from "./storage-parts.js";
 
 const bytesCell = (value: unknown): string => esc(TSM.fmtBytes(num(value)));
@@ -30,7 +30,8 @@ function render(report: unknown): string {
     `${volumes.length} ${TSM.t(volumes.length === 1 ? "volume" : "volumes")} \u00b7 ` +
     `${partitions.length} ${TSM.t(partitions.length === 1 ? "partition" : "partitions")}`;
   const meters = volumes.map((volume) => {
-    const size = num(volume.sizeBytes);
+    // A size of 0 (an empty optical drive) is no size to report usage against.
+    const size = nonZero(volume.sizeBytes);
     const valueText =
       size === null
         ? DASH

@@ -301,12 +301,34 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
     ],
   ],
   ["pages-linux-laptop", "boot-hours", ["What the system remembers", "System installed 20 Feb 2024", "Unclean shutdowns 0 none on record"]],
+  ["windows-laptop", "overview", ["LAPTOP-TSM01 · Microsoft Windows 11 Pro (build 22631) · Notebook", "Hours powered on 4,211 h reported by the drive itself"]],
+  ["windows-laptop", "storage", ["Time over temp 3m 0s", "Device PhysicalDrive0"]],
+  ["windows-laptop", "battery", ["Full charge capacity — last 90 readings", "measured by Windows at the current health"]],
+  ["windows-desktop", "overview", ["Battery health no battery desktop machine", "E: —"]],
+  ["windows-desktop", "volumes", ["E: —", "E: — — CD-ROM Healthy 0 B 0 B —"]],
+  ["windows-desktop", "storage", ["WDC WD20EZBX-00AYRA0 Healthy", "This drive does not expose SMART counters to Windows", "Peak temperature 52 °C"]],
+  ["windows-desktop", "boot-hours", ["12 boots on record", "Unclean shutdowns 4 power loss or crash"]],
+  ["linux-laptop", "overview", ["x1-carbon · Ubuntu 24.04.1 LTS (kernel", "Disk in use 75% 116 GB free on /"]],
+  ["linux-laptop", "storage", ["Device /dev/nvme0n1"]],
+  ["linux-laptop", "battery", ["Reported by Linux power supply class (sysfs)", "estimated at the current health"]],
+  ["linux-laptop", "boot-hours", ["not only the slice the system log still remembers", "What the system remembers"]],
+  ["linux-laptop", "volumes", ["/ Ubuntu Root ext4 Fixed not reported"]],
 ];
 
 describe("facts shown for the fixture machines", () => {
   it.each(FACTS)("%s: %s", (name, page, facts) => {
     const text = renderText(page, fixture(name));
     for (const fact of facts) expect(text).toContain(fact);
+  });
+
+  it("a peak temperature of 0 is a counter never recorded, not a reading", () => {
+    expect(renderText("storage", fixture("windows-laptop"))).not.toContain("Peak temperature");
+  });
+
+  it("Linux reports name the kernel release, not its build string, and no hot-fix count", () => {
+    const text = renderText("summary", fixture("linux-laptop"));
+    expect(text).not.toContain("(build #");
+    expect(text).not.toContain("Updates installed");
   });
 });
 

@@ -26,6 +26,9 @@ export const PAGE_IDS = [
 ] as const;
 
 export const FIXTURES = [
+  "windows-laptop",
+  "windows-desktop",
+  "linux-laptop",
   "pages-windows-laptop",
   "pages-windows-desktop",
   "pages-linux-laptop",
