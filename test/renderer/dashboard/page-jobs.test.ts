@@ -19,6 +19,10 @@ let outDir: string;
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), "tessarim-page-jobs-"));
   outDir = join(folder, "out");
+  // A fresh cached report, so the dashboard starts no collection that could outlive the job.
+  mkdirSync(join(folder, "data"));
+  const cached = { ...JSON.parse(readFileSync(REPORT, "utf8")), collectedAt: new Date().toISOString() };
+  writeFileSync(join(folder, "data", "last-report.json"), JSON.stringify(cached));
 });
 afterEach(() => {
   rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
