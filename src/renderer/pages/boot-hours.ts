@@ -1,0 +1,121 @@
+// Boots & hours: how many times the machine started and how long it has worked.
+import { TSM } from "../kit/tsm.js";
+import type { PageRecord } from "../kit/types.js";
+import { platformOf } from "./facts.js";
+import { count, DASH, esc, kvRows, liveUptime, note, pair, stats } from "./parts.js";
+import { num, rec, rows, str } from "./read.js";
+
+/** Texts that name the System event log; on Linux the boot history comes from the system's own log. */
+const WORDING = {
+  windows: {
+    sourceNote:
+      "Windows keeps only a limited slice of the System event log, so this is the total for the period still on file. This drive does not publish its own lifetime counter.",
+    card: "What Windows remembers",
+    cardExtra: "from the System event log",
+    installed: "Windows installed",
+    fromDrive:
+      "Read straight from the drive firmware, so this covers the entire life of the machine \u2014 not only the slice Windows still remembers.",
+  },
+  linux: {
+    sourceNote:
+      "The system keeps only a limited slice of its boot log, so this is the total for the period still on file. This drive does not publish its own lifetime counter.",
+    card: "What the system remembers",
+    cardExtra: "from the system's boot log",
+    installed: "System installed",
+    fromDrive:
+      "Read straight from the drive firmware, so this covers the entire life of the machine \u2014 not only the slice the system log still remembers.",
+  },
+} as const;
+
+function render(report: unknown): string {
+  const root = rec(report);
+  const boot = rec(root.boot);
+  const drives = TSM.driveSummary(report);
+  const wording = WORDING[platformOf(report)];
+  const driveHours = drives.powerOnHours;
+  const total = driveHours ?? num(boot.loggedHours);
+  const bootEvents = num(boot.bootEvents);
+  const first = str(boot.firstLoggedBoot);
+  const last = str(boot.lastLoggedBoot);
+  const sourceNote =
+    driveHours !== null
+      ? wording.fromDrive
+      : wording.sourceNote;
+  const chip =
+    driveHours !== null ? TSM.chip("Lifetime total from drive", "good", "shield") : TSM.chip("Event-log based", "warn", "shield");
+  const hero = TSM.card(
+    "Total hours of work",
+    "power",
+    `<div class="pg-total"><span class="pg-total-value">${total === null ? DASH : TSM.nf0(total)}</span>` +
+      `<span class="pg-total-unit">${esc(TSM.t("hours powered on"))}</span></div>` +
+      note(sourceNote) +
+      stats(
+        TSM.stat("In days", total === null ? DASH : TSM.nf1(total / 24), "of cumulative uptime"),
+        TSM.stat("Drive power cycles", count(drives.powerCycles), "on/off cycles reported by the drive"),
+        TSM.stat("Boots in the log", esc(TSM.fmtNumber(bootEvents)), first ? esc(TSM.fill("first {date}", { date: TSM.fmtDate(first) })) : ""),
+        TSM.stat("Unsafe shutdowns", count(drives.unsafeShutdowns), "reported by the drive"),
+      ),
+  );
+  const firstSource = str(rec(rows(rec(root.storage).physical)[0]?.smart).source);
+  const driveCard = TSM.card(
+    "What the drive remembers",
+    "drive",
+    kvRows([
+      {
+        k: "Power-on hours",
+        v: esc(TSM.humanHours(driveHours)),
+        hint: driveHours === null ? "not published" : TSM.fill("{days} days", { days: TSM.nf1(driveHours / 24) }),
+      },
+      { k: "Power cycles", v: count(drives.powerCycles) },
+      { k: "Unsafe shutdowns", v: count(drives.unsafeShutdowns) },
+      { k: "Total written", v: esc(TSM.fmtBytes(drives.dataWrittenBytes)) },
+    ]) + note("Cumulative counters kept by the drive itself \u2014 they survive reinstalls and never get trimmed."),
+    "",
+    drives.hasSmart && firstSource ? firstSource : null,
+  );
+  const unclean = num(boot.uncleanShutdowns);
+  const sessions = num(boot.sessionsLogged) ?? 0;
+  const windowsCard = TSM.card(
+    wording.card,
+    "clock",
+    kvRows([
+      { k: "Uptime", v: liveUptime(), hint: "current session" },
+      { k: "Boots logged", v: esc(TSM.fmtNumber(bootEvents)), hint: last ? TSM.fill("last {date}", { date: TSM.fmtDate(last, true) }) : null },
+      {
+        k: "Hours in this log",
+        v: esc(TSM.humanHours(num(boot.loggedHours))),
+        hint: TSM.fill("{n} sessions on record", { n: TSM.nf0(sessions) }),
+      },
+      { k: "Average session", v: esc(TSM.humanDuration(num(boot.avgSessionMin) === null ? null : num(boot.avgSessionMin)! * 60)) },
+      { k: "Unclean shutdowns", v: esc(TSM.fmtNumber(unclean)), hint: unclean ? "power loss or crash" : "none on record" },
+      { k: "First boot on record", v: first ? esc(TSM.fmtDate(first)) : DASH, small: true },
+      { k: wording.installed, v: str(rec(root.os).installDate) ? esc(TSM.fmtDate(str(rec(root.os).installDate))) : DASH, small: true },
+    ]),
+    "",
+    TSM.t(wording.cardExtra),
+  );
+  const timeline = TSM.card(
+    "Recent sessions",
+    "clock",
+    TSM.sessionTimeline(Array.isArray(boot.sessions) ? boot.sessions : []),
+    "",
+    TSM.t("each bar is one run between start and shutdown"),
+  );
+  return (
+    TSM.pageHead("Boots & hours of work", TSM.fill("{count} boots on record", { count: bootEvents ?? 0 }), [chip]) +
+    hero +
+    pair(driveCard, windowsCard) +
+    timeline
+  );
+}
+
+export const bootHoursPage: PageRecord = {
+  id: "boot-hours",
+  group: "Power",
+  title: "Boots & hours",
+  icon: "power",
+  subtitle: "How many times it started and how long it has worked",
+  render,
+};
+
+TSM.registerPages([bootHoursPage]);

@@ -1,0 +1,185 @@
+// CPU: processor identity, CPUID, clocks, caches and instruction sets.
+import { TSM } from "../kit/tsm.js";
+import type { PageRecord } from "../kit/types.js";
+import { platformOf } from "./facts.js";
+import { badge, big, dimText, esc, mono, pair } from "./parts.js";
+import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
+
+/** This page marks a missing value with a hyphen. */
+const MISSING = "-";
+
+const orMissing = (value: unknown): string => esc(str(value) || MISSING);
+const ghzOr = (mhz: unknown): string => {
+  const value = nonZero(mhz);
+  return value === null ? MISSING : `${TSM.nf2(value / 1000)} GHz`;
+};
+const cacheOr = (kb: unknown): string => {
+  const value = nonZero(kb);
+  return value === null ? MISSING : esc(TSM.fmtBytes(value * 1024));
+};
+const yesNo = (value: unknown): string => (value === true ? badge("yes", "good") : value === false ? badge("no") : badge("?"));
+
+const NOTES = {
+  windows: {
+    clocks:
+      "These are the rated clocks the firmware reports. Live per-core clocks would need a kernel driver, which this app does not install; the Sensors page shows live load per core instead.",
+    virtualisation:
+      "This is firmware support as the processor records report it. Whether a hypervisor actually runs is shown on the Windows page under its boot configuration.",
+    kernel:
+      "Answers from the kernel's IsProcessorFeaturePresent(), so this is the kernel's own view of what the processor offers and Windows has enabled.",
+    firmware:
+      "Decoded from the CPUID feature mask that Windows stores in the registry. It holds only the classic (EDX) half, so AVX-class flags appear only when the firmware reports them in the same value.",
+    noBitmask: "Windows did not publish a feature bitmask for this processor.",
+  },
+  linux: {
+    clocks:
+      "These are the rated clocks the processor reports. Live per-core clocks are not read here; the Sensors page shows live load per core instead.",
+    virtualisation:
+      "This is firmware support as the processor flags report it; it does not say whether a hypervisor is running.",
+    kernel:
+      "Answers from the flags the Linux kernel lists in /proc/cpuinfo, so this is the kernel's own view of what the processor offers and has enabled.",
+    firmware:
+      "Rebuilt from the CPUID leaf 1 feature bits that the Linux kernel lists in /proc/cpuinfo.",
+    noBitmask: "The kernel did not publish feature flags for this processor.",
+  },
+} as const;
+
+function featureRows(features: Rec): string {
+  const items = Object.entries(features).map(([name, value]) => TSM.kvItem(name, value === true ? badge("yes", "good") : badge("no")));
+  return `<div class="kv-list pg-flags">${items.join("")}</div>`;
+}
+
+function identityCard(cpu: Rec): string {
+  const revision = num(cpu.revision);
+  const addressWidth = nonZero(cpu.addressWidth);
+  const dataWidth = nonZero(cpu.dataWidth);
+  const extClock = nonZero(cpu.extClockMHz);
+  const items = [
+    { k: "CPUID signature", v: str(cpu.processorId) ? mono(esc(str(cpu.processorId))) : "", small: true },
+    { k: "Family", v: num(cpu.family) !== null ? esc(String(num(cpu.family))) : esc(str(cpu.family)) },
+    { k: "Stepping", v: esc(str(cpu.stepping)) },
+    {
+      k: "Revision",
+      v: revision === null ? "" : esc(`${revision} (0x${Math.trunc(revision).toString(16).toUpperCase()})`),
+      small: true,
+    },
+    { k: "Address width", v: addressWidth === null ? "" : esc(`${addressWidth}-bit`) },
+    { k: "Data width", v: dataWidth === null ? "" : esc(`${dataWidth}-bit`) },
+    { k: "External clock", v: extClock === null ? "" : esc(`${extClock} MHz`) },
+    { k: "Socket", v: esc(str(cpu.socket)), small: true },
+  ].filter((item) => item.v !== "");
+  const body = items.length
+    ? `<div class="kv-list">${items.map((item) => TSM.kvItem(item.k, item.v, item.small)).join("")}</div>`
+    : `<div class="kv-list">${TSM.kvItem("CPUID signature", dimText("not reported"), true)}</div>`;
+  return TSM.card("Identity", "info", body);
+}
+
+function render(report: unknown): string {
+  const root = rec(report);
+  const cpu = rec(root.cpu);
+  const notes = NOTES[platformOf(report)];
+  if (str(cpu.name) === "") {
+    return TSM.pageHead("CPU") + TSM.card("Processor", "chip", TSM.emptyState("Processor information is not available."));
+  }
+  const registry = rows(root.cpuRegistry);
+  const cores = num(cpu.cores);
+  const threads = num(cpu.threads);
+  const subtitle = TSM.fill("{cores} cores / {threads} threads", {
+    cores: cores === null ? "\u2014" : TSM.nf0(cores),
+    threads: threads === null ? "\u2014" : TSM.nf0(threads),
+  });
+  const chips = [TSM.chip(str(rec(root.device).chassis) || TSM.t("system"), null, "monitor")];
+  const load = num(cpu.loadPercent);
+  if (load !== null) chips.push(TSM.chip(TSM.fill("load {percent}", { percent: TSM.fmtPercent(load) }), TSM.tone(100 - load)));
+  if (str(cpu.manufacturer)) chips.push(TSM.chip(str(cpu.manufacturer)));
+
+  const processor = TSM.card(
+    "Processor",
+    "chip",
+    big(esc(str(cpu.name))) +
+      `<div class="kv-list">` +
+      TSM.kvItem("Vendor", orMissing(cpu.manufacturer), true) +
+      TSM.kvItem("Identifier", orMissing(registry[0]?.identifier), true) +
+      TSM.kvItem("Cores", cores === null ? "" : TSM.nf0(cores)) +
+      TSM.kvItem("Threads", threads === null ? "" : TSM.nf0(threads)) +
+      TSM.kvItem("Packages", num(cpu.packages) === null ? "" : TSM.nf0(num(cpu.packages)!)) +
+      TSM.kvItem("Status", orMissing(cpu.status), true) +
+      `</div>`,
+  );
+  const clocks = TSM.card(
+    "Clocks & caches",
+    "activity",
+    `<div class="kv-list">` +
+      TSM.kvItem("Rated clock", ghzOr(cpu.maxClockMHz)) +
+      TSM.kvItem("Current clock", ghzOr(cpu.curClockMHz)) +
+      TSM.kvItem("L2 cache", cacheOr(cpu.l2CacheKB)) +
+      TSM.kvItem("L3 cache", cacheOr(cpu.l3CacheKB)) +
+      TSM.kvItem("Load right now", load === null ? MISSING : esc(TSM.fmtPercent(load))) +
+      TSM.kvItem("Logical processors", threads === null ? MISSING : TSM.nf0(threads)) +
+      `</div><p class="note">${esc(TSM.phrase(notes.clocks))}</p>`,
+  );
+  const virtualisation = TSM.card(
+    "Virtualisation",
+    "shield",
+    `<div class="kv-list">` +
+      TSM.kvItem("Virtualisation firmware", yesNo(cpu.virtualizationFirmware)) +
+      TSM.kvItem("VM monitor extensions", yesNo(cpu.vmMonitorMode)) +
+      TSM.kvItem("Second level address translation", yesNo(cpu.slat)) +
+      `</div><p class="note">${esc(TSM.phrase(notes.virtualisation))}</p>`,
+  );
+  const api = root.cpuFeatureApi;
+  const kernel = TSM.card(
+    "Instruction sets (kernel)",
+    "chip",
+    api !== null && typeof api === "object" && !Array.isArray(api)
+      ? featureRows(rec(api)) + `<p class="note">${esc(TSM.phrase(notes.kernel))}</p>`
+      : TSM.emptyState("The kernel did not answer the feature query."),
+  );
+  const bits = root.cpuFeatures;
+  const firmware = TSM.card(
+    "Feature bits (firmware)",
+    "chip",
+    bits !== null && typeof bits === "object" && !Array.isArray(bits)
+      ? featureRows(rec(bits)) + `<p class="note">${esc(TSM.phrase(notes.firmware))}</p>`
+      : TSM.emptyState(notes.noBitmask),
+  );
+  const perProcessor = registry.length
+    ? TSM.card(
+        "Per logical processor",
+        "chip",
+        TSM.table(
+          [{ label: "#", cls: "num", width: 44 }, "Identifier", { label: "MHz", cls: "num" }, "Feature mask", "Microcode"],
+          registry.map((entry) => {
+            const mask = num(entry.featureSet);
+            return [
+              orMissing(entry.index),
+              mono(orMissing(entry.identifier)),
+              num(entry.mhz) === null ? MISSING : TSM.nf0(num(entry.mhz)!),
+              mono(mask === null ? MISSING : `0x${BigInt(Math.trunc(mask)).toString(16).toUpperCase()}`),
+              orMissing(entry.updateRevision),
+            ];
+          }),
+        ),
+        "",
+        TSM.fill("{count} logical processors", { count: registry.length }),
+      )
+    : "";
+  return (
+    TSM.pageHead("CPU", subtitle, chips) +
+    pair(processor, identityCard(cpu)) +
+    pair(clocks, virtualisation) +
+    pair(kernel, firmware) +
+    perProcessor
+  );
+}
+
+export const cpuPage: PageRecord = {
+  id: "cpu",
+  group: "Motherboard",
+  title: "CPU",
+  icon: "chip",
+  subtitle: "Processor identity, CPUID, clocks, caches and instruction sets",
+  render,
+};
+
+TSM.registerPages([cpuPage]);

@@ -1,0 +1,75 @@
+// Values several pages derive from the report in the same way.
+import { TSM } from "../kit/tsm.js";
+import { num, rec, rows, str, type Rec } from "./read.js";
+
+export type Platform = "windows" | "linux";
+
+/**
+ * Which collectors wrote the report. Linux collectors put mount points where Windows has drive
+ * letters and "sysfs" as the battery source; a caption that names another system also counts.
+ */
+export function platformOf(report: unknown): Platform {
+  const root = rec(report);
+  if (str(rec(root.battery).source) === "sysfs") return "linux";
+  const caption = str(rec(root.os).caption);
+  if (caption !== "" && !/windows/i.test(caption)) return "linux";
+  if (rows(rec(root.storage).volumes).some((volume) => str(volume.letter).startsWith("/"))) return "linux";
+  return "windows";
+}
+
+/** The hottest thermal zone; the earlier zone wins a tie. */
+export function hottestZone(report: unknown): Rec | null {
+  let hottest: Rec | null = null;
+  let hottestValue = -Infinity;
+  for (const zone of rows(rec(report).thermal)) {
+    const value = num(zone.celsius);
+    if (value !== null && value > hottestValue) {
+      hottest = zone;
+      hottestValue = value;
+    }
+  }
+  return hottest;
+}
+
+/** The volume "C:", on Linux the root mount "/", else the first volume, else null. */
+export function systemVolume(report: unknown): Rec | null {
+  const volumes = rows(rec(rec(report).storage).volumes);
+  return (
+    volumes.find((volume) => str(volume.letter) === "C:") ??
+    volumes.find((volume) => str(volume.letter) === "/") ??
+    volumes[0] ??
+    null
+  );
+}
+
+export interface BatteryFacts {
+  record: Rec;
+  present: boolean;
+  health: number | null;
+  cycles: number | null;
+}
+
+export function batteryFacts(report: unknown): BatteryFacts {
+  const record = rec(rec(report).battery);
+  return { record, present: record.present === true, health: num(record.healthPercent), cycles: num(record.cycles) };
+}
+
+/** The head chips that Summary and Overview share: cores/threads, RAM, storage. */
+export function sizeChips(report: unknown, capacity: number): string[] {
+  const root = rec(report);
+  const cpu = rec(root.cpu);
+  const cores = num(cpu.cores);
+  const threads = num(cpu.threads);
+  return [
+    TSM.chip(
+      TSM.fill("{cores} cores / {threads} threads", {
+        cores: cores === null ? "\u2014" : TSM.nf0(cores),
+        threads: threads === null ? "\u2014" : TSM.nf0(threads),
+      }),
+    ),
+    TSM.chip(TSM.fill("{size} RAM", { size: TSM.fmtBytes(num(rec(root.memory).totalBytes)) })),
+    TSM.chip(TSM.fill("{size} storage", { size: TSM.fmtBytes(capacity) })),
+  ];
+}
+
+export const collectedText = (report: unknown): string => TSM.fmtDate(str(rec(report).collectedAt), true);

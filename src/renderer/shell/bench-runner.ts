@@ -1,0 +1,67 @@
+/** Runs the benchmark suite from the Benchmarks page and shows its progress there. */
+import { TSM } from "../kit/tsm.js";
+import { byId, errorMessage } from "./env.js";
+import { render } from "./render.js";
+import { namespaceOperation } from "./report-hooks.js";
+
+interface BenchResult {
+  name?: unknown;
+  score?: unknown;
+  unit?: unknown;
+  ms?: unknown;
+}
+
+interface BenchContext {
+  history: unknown[];
+  status: (text: string) => void;
+  progress: (fraction: number) => void;
+  renderLive: (results: BenchResult[]) => void;
+}
+
+function resultsCard(results: BenchResult[]): string {
+  const rows = results.map((result) => [
+    `<b>${TSM.esc(result.name)}</b>`,
+    TSM.esc(typeof result.score === "number" ? TSM.nf2(result.score) : TSM.dash(result.score)),
+    TSM.esc(result.unit),
+    typeof result.ms === "number" ? `${Math.round(result.ms)} ms` : "—",
+  ]);
+  const headers = ["Test", { label: "Score", cls: "num" }, "Unit", { label: "Time", cls: "num" }];
+  return TSM.card("Latest results", "zap", TSM.table(headers, rows));
+}
+
+export async function runBenchUI(): Promise<void> {
+  const view = byId("view");
+  const statusElement = view?.querySelector<HTMLElement>("[data-bench-status]");
+  const runBench = namespaceOperation<(context: BenchContext) => Promise<unknown>>("runBench");
+  if (!view || !statusElement || !runBench) return;
+  const load = namespaceOperation<() => unknown>("loadBenchResults");
+  const stored = load ? await load() : [];
+  try {
+    await runBench({
+      history: Array.isArray(stored) ? stored : [],
+      status: (text) => {
+        statusElement.textContent = text;
+      },
+      progress: (fraction) => {
+        const bar = view.querySelector<HTMLElement>("[data-bench-bar]");
+        if (bar) bar.style.width = `${Math.round(fraction * 100)}%`;
+      },
+      renderLive: (results) => {
+        const target = view.querySelector<HTMLElement>("[data-bench-results]");
+        if (target) target.innerHTML = resultsCard(results);
+      },
+    });
+    TSM.toast("Benchmarks finished", "Results saved to the history on this page.", { tone: "good" });
+    render();
+  } catch (error) {
+    statusElement.textContent = `Failed: ${errorMessage(error)}`;
+  }
+}
+
+export async function clearBenchHistory(): Promise<void> {
+  const save = namespaceOperation<(list: unknown[]) => unknown>("saveBenchResults");
+  if (!save) return;
+  await save([]);
+  TSM.toast("Benchmark history cleared");
+  render();
+}

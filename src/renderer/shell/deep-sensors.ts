@@ -1,0 +1,37 @@
+/** The one-time elevated collection behind the "Deep sensors" button. */
+import { TSM } from "../kit/tsm.js";
+import { api, byId, errorMessage } from "./env.js";
+import { applyReport, updateDeepButton } from "./report-apply.js";
+
+export async function enableDeepSensors(): Promise<void> {
+  const button = byId<HTMLButtonElement>("btn-deep");
+  if (button) button.disabled = true;
+  const waiting = TSM.toast(
+    "Waiting for Windows",
+    "Approve the administrator prompt to read the counters that need elevation.",
+    { timeout: 0 },
+  );
+  try {
+    const request = api();
+    if (!request) throw new Error("The application core is not reachable from this page.");
+    const answer = await request.enableDeepSensors();
+    waiting?.remove();
+    if (answer.ok) {
+      applyReport(answer.report);
+      TSM.toast(
+        "Deep sensors unlocked",
+        "Reliability counters, thermal zones and BitLocker state are now included.",
+        { tone: "good" },
+      );
+    } else if (answer.cancelled) {
+      TSM.toast("Cancelled", "Nothing changed - the report stays as it was.");
+    } else {
+      TSM.toast("Could not unlock deep sensors", answer.message || "Unknown error", { tone: "bad" });
+    }
+  } catch (error) {
+    waiting?.remove();
+    TSM.toast("Could not unlock deep sensors", errorMessage(error), { tone: "bad" });
+  } finally {
+    updateDeepButton();
+  }
+}

@@ -1,0 +1,47 @@
+/** Rendering the current page into the view, and the page head shown when that fails. */
+import { TSM } from "../kit/tsm.js";
+import { byId, errorMessage } from "./env.js";
+import { navigate } from "./navigation.js";
+import { findPage, interfaceLanguage, state, type PageRecord } from "./state.js";
+
+function localisePageHead(view: HTMLElement, page: PageRecord): void {
+  if (interfaceLanguage() === "en") return;
+  const entry = Object.prototype.hasOwnProperty.call(TSM.i18n.pages, page.id) ? TSM.i18n.pages[page.id] : undefined;
+  if (!entry) return;
+  const [title, subtitle] = entry;
+  const titleElement = view.querySelector(".view-title");
+  const subElement = view.querySelector(".view-sub");
+  if (titleElement) titleElement.textContent = title;
+  if (subElement) subElement.textContent = subtitle;
+}
+
+export function failureView(page: PageRecord, title: string, message: string, tone: "warn" | "bad"): string {
+  return (
+    TSM.pageHead(page.title, tone === "warn" ? (page.subtitle ?? "") : "") +
+    TSM.callout(title, message, { tone, iconName: "alert" })
+  );
+}
+
+/** Marked once, so the start-up time to the first shown page can be measured. */
+const FIRST_PAGE_MARK = "tessarim:first-page";
+let firstPageShown = false;
+
+export function render(): void {
+  const page = findPage(state.pageId);
+  const view = byId("view");
+  if (!page || !state.report || !view) return;
+  try {
+    view.innerHTML = page.render(state.report, { navigate });
+    localisePageHead(view, page);
+    view.scrollTop = 0;
+    TSM.animateRings(view);
+    TSM.translateTree(view);
+    page.onLive?.(state.live ?? null);
+    if (!firstPageShown) {
+      firstPageShown = true;
+      performance.mark(FIRST_PAGE_MARK);
+    }
+  } catch (error) {
+    view.innerHTML = failureView(page, "This page failed to render", TSM.esc(errorMessage(error)), "bad");
+  }
+}

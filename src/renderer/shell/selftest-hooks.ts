@@ -1,0 +1,70 @@
+/** Hooks through which the core's headless jobs drive the page. */
+import type { ReportDocument } from "../../shared/report.js";
+import { byId } from "./env.js";
+import { claimInitialNavigation, navigate } from "./navigation.js";
+import { applyReport } from "./report-apply.js";
+
+const AUDIT_SETTLE_MS = 140;
+const EMPTY_TEXT_LIMIT = 70;
+
+export interface PageAudit {
+  id: string;
+  title: string | null;
+  ms: number;
+  cards: number;
+  tables: number;
+  kvItems: number;
+  stats: number;
+  failed: boolean;
+  uncollected: boolean;
+  undefinedText: number;
+  nanText: number;
+  objectText: number;
+  emptyStates: string[];
+}
+
+function occurrences(text: string, pattern: RegExp): number {
+  return text.match(pattern)?.length ?? 0;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function selftestFeed(report: ReportDocument, pageId?: string): Promise<void> {
+  claimInitialNavigation();
+  applyReport(report);
+  if (typeof pageId === "string" && pageId !== "") await navigate(pageId, { push: false });
+}
+
+export async function auditPage(id: string): Promise<PageAudit> {
+  const started = performance.now();
+  void navigate(id, { push: false });
+  await wait(AUDIT_SETTLE_MS);
+  const ms = Math.round(performance.now() - started);
+  const view = byId("view");
+  const text = view?.textContent ?? "";
+  const count = (selector: string): number => view?.querySelectorAll(selector).length ?? 0;
+  const emptyStates = [...(view?.querySelectorAll(".empty") ?? [])].map((element) =>
+    (element.textContent ?? "").trim().slice(0, EMPTY_TEXT_LIMIT),
+  );
+  return {
+    id,
+    title: view?.querySelector(".view-title")?.textContent ?? null,
+    ms,
+    cards: count(".card"),
+    tables: count("table.data"),
+    kvItems: count(".kv-item"),
+    stats: count(".stat"),
+    failed: /failed to render/i.test(text),
+    uncollected: /could not be collected/i.test(text),
+    undefinedText: occurrences(text, /undefined/g),
+    nanText: occurrences(text, /\bNaN\b/g),
+    objectText: occurrences(text, /\[object Object\]/g),
+    emptyStates,
+  };
+}
+
+export function installSelftestHooks(): void {
+  Object.assign(globalThis, { __selftestFeed: selftestFeed, __auditPage: auditPage });
+}

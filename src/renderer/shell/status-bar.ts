@@ -1,0 +1,66 @@
+/** The status bar at the foot of the window. */
+import { TSM } from "../kit/tsm.js";
+import { byId } from "./env.js";
+import { state } from "./state.js";
+
+function record(value: unknown): Record<string, unknown> | null {
+  return value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+function finite(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+function setText(id: string, text: string): void {
+  const element = byId(id);
+  if (element && element.textContent !== text) element.textContent = text;
+}
+
+/** A meter keeps its bar width when the value is missing; its text then reads "-". */
+export function setMeter(key: string, percent: number | null): void {
+  const bar = document.querySelector<HTMLElement>(`[data-status-bar="${key}"]`);
+  const value = document.querySelector<HTMLElement>(`[data-status-value="${key}"]`);
+  if (percent === null) {
+    if (value) value.textContent = "-";
+    return;
+  }
+  if (bar) bar.style.width = `${TSM.clamp(percent, 0, 100)}%`;
+  if (value) value.textContent = `${TSM.nf0(percent)}%`;
+}
+
+function setRate(key: string, bytesPerSecond: number | null): void {
+  const value = document.querySelector<HTMLElement>(`[data-status-value="${key}"]`);
+  if (value) value.textContent = bytesPerSecond === null ? "-" : `${TSM.fmtBytes(bytesPerSecond)}/s`;
+}
+
+function sum(sample: Record<string, unknown>, a: string, b: string): number {
+  return (finite(sample[a]) ?? 0) + (finite(sample[b]) ?? 0);
+}
+
+function batteryText(): string {
+  const battery = record(state.report?.["battery"]);
+  if (battery?.["present"] !== true) return "Zasilanie sieciowe";
+  const percent = finite(state.live?.["batteryPercent"]) ?? finite(battery["chargePercent"]);
+  return `Bateria ${TSM.fmtPercent(percent)}`;
+}
+
+export function updateStatusBar(): void {
+  const report = state.report;
+  setText("status-device", TSM.t(TSM.deviceTitle(record(report?.["device"]) ?? {})));
+  setText("status-uptime", state.uptimeBase === null ? "-" : TSM.humanDuration(state.uptimeBase));
+  setText("status-mode", TSM.t(report?.["elevated"] === true ? "Deep sensors" : "Standard"));
+  setText("status-battery", batteryText());
+  const sample = state.live;
+  setMeter("cpu", finite(sample?.["cpuTotal"]));
+  setMeter("mem", finite(sample?.["memUsedPercent"]));
+  setRate("disk", sample ? sum(sample, "diskReadBytesPerSec", "diskWriteBytesPerSec") : null);
+  setRate("net", sample ? sum(sample, "netRxBytesPerSec", "netTxBytesPerSec") : null);
+}
+
+/** The uptime shown in the status bar and in every live uptime value of the page. */
+export function showUptime(): void {
+  if (state.uptimeBase === null) return;
+  const text = TSM.humanDuration(state.uptimeBase);
+  setText("status-uptime", text);
+  for (const element of document.querySelectorAll<HTMLElement>("[data-live-uptime]")) element.textContent = text;
+}

@@ -1,0 +1,126 @@
+/** The navigation tree: pinned pages, the Essentials list, the groups, search and the foot button. */
+import { TSM } from "../kit/tsm.js";
+import { byId } from "./env.js";
+import { registeredPages, state, type PageRecord } from "./state.js";
+import { storeCollapsed, storeFavorites, storeSimpleMode } from "./tree-settings.js";
+
+export const ESSENTIALS = [
+  "summary",
+  "sensors",
+  "battery",
+  "storage",
+  "boot-hours",
+  "cpu",
+  "memory",
+  "gpu",
+  "benchmarks",
+  "stability",
+] as const;
+
+function groupName(name: string): string {
+  return TSM.i18n.group(name);
+}
+
+function itemMarkup(page: PageRecord): string {
+  const pinned = state.favorites.has(page.id);
+  const active = page.id === state.pageId ? " active" : "";
+  const starTip = pinned ? "Unpin this page" : "Pin this page";
+  return (
+    `<a class="tree-item${active}" data-page="${TSM.esc(page.id)}" href="#${TSM.esc(page.id)}"` +
+    ` title="${TSM.esc(page.subtitle || page.title)}">` +
+    TSM.icon(page.icon || "info") +
+    `<span class="tree-text">${TSM.esc(page.title)}</span>` +
+    `<span class="tree-star${pinned ? " lit" : ""}" data-fav="${TSM.esc(page.id)}" title="${starTip}"` +
+    ` role="button" aria-pressed="${pinned}">★</span></a>`
+  );
+}
+
+function plainHeader(name: string): string {
+  return `<div class="tree-group plain">${TSM.esc(groupName(name))}</div>`;
+}
+
+function groupHeader(name: string, folded: boolean): string {
+  return (
+    `<div class="tree-group" data-group="${TSM.esc(name)}" role="button" tabindex="0" aria-expanded="${!folded}">` +
+    `<span class="fold">${folded ? "▸" : "▾"}</span>${TSM.esc(groupName(name))}</div>`
+  );
+}
+
+function footButton(): string {
+  const label = state.simpleMode ? "Show all pages" : "Show fewer pages";
+  return `<button class="tree-more btn ghost" id="tree-more" type="button">${TSM.icon("list")}<span>${TSM.esc(TSM.t(label))}</span></button>`;
+}
+
+function matches(page: PageRecord, filter: string): boolean {
+  return [page.title, page.subtitle ?? "", page.group].join(" ").toLowerCase().includes(filter);
+}
+
+function bodyMarkup(filter: string): string {
+  const pages = registeredPages();
+  const parts: string[] = [];
+  if (filter === "" && state.favorites.size > 0) {
+    const pinned = pages.filter((page) => state.favorites.has(page.id));
+    if (pinned.length > 0) parts.push(plainHeader("Pinned"), ...pinned.map(itemMarkup));
+  }
+  if (state.simpleMode && filter === "") {
+    const essentials = ESSENTIALS.map((id) => pages.find((page) => page.id === id)).filter(
+      (page): page is PageRecord => page !== undefined,
+    );
+    parts.push(plainHeader("Essentials"), ...essentials.map(itemMarkup));
+    return parts.join("");
+  }
+  for (const group of TSM.groups) {
+    const inGroup = pages.filter((page) => page.group === group && (filter === "" || matches(page, filter)));
+    if (inGroup.length === 0) continue;
+    const folded = filter === "" && state.collapsed.has(group);
+    parts.push(groupHeader(group, folded));
+    if (!folded) parts.push(...inGroup.map(itemMarkup));
+  }
+  if (parts.length === 0) {
+    parts.push(
+      `<div class="tree-empty"><span>${TSM.esc(TSM.t("Nothing matches"))}</span> "${TSM.esc(state.filter.trim())}".</div>`,
+    );
+  }
+  return parts.join("");
+}
+
+export function renderTree(): void {
+  const tree = byId("tree");
+  if (!tree) return;
+  const filter = state.filter.trim().toLowerCase();
+  tree.innerHTML = bodyMarkup(filter) + footButton();
+  TSM.translateTree(tree);
+}
+
+/** The foot button is drawn with the tree; relabelling it means drawing the tree again. */
+export function updateTreeToggle(): void {
+  const label = byId("tree-more")?.querySelector("span");
+  if (label) label.textContent = TSM.t(state.simpleMode ? "Show all pages" : "Show fewer pages");
+}
+
+export function toggleFavorite(id: string): void {
+  if (state.favorites.has(id)) state.favorites.delete(id);
+  else state.favorites.add(id);
+  storeFavorites();
+  renderTree();
+}
+
+export function toggleGroup(name: string): void {
+  if (state.collapsed.has(name)) state.collapsed.delete(name);
+  else state.collapsed.add(name);
+  storeCollapsed();
+  renderTree();
+}
+
+/** Leaving simple mode opens every folded group, so the full tree is seen whole. */
+export function setSimpleMode(simple: boolean): void {
+  const leaving = state.simpleMode && !simple;
+  state.simpleMode = simple;
+  storeSimpleMode();
+  if (leaving && state.collapsed.size > 0) {
+    state.collapsed.clear();
+    storeCollapsed();
+  }
+  renderTree();
+  updateTreeToggle();
+}

@@ -1,0 +1,179 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startApplication } from "../../../src/core/app/app.js";
+import { parseCommandLine } from "../../../src/core/app/command-line.js";
+import { auditLines, hasProblems, type AuditRecord } from "../../../src/core/selftest/audit-job.js";
+import { delayMs } from "../../../src/core/selftest/dashboard-page.js";
+import { pictureName } from "../../../src/core/selftest/page-picture-job.js";
+import { PROJECT_ROOT } from "../../support/app-harness.js";
+import { SYSROOT } from "./dashboard-app.js";
+
+const REPORT = join(PROJECT_ROOT, "test", "fixtures", "reports", "pages-windows-laptop.json");
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+let folder: string;
+let outDir: string;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), "tessarim-page-jobs-"));
+  outDir = join(folder, "out");
+});
+afterEach(() => {
+  rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+});
+
+async function runJob(args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const app = await startApplication(["--selftest", ...args], {
+    env: {
+      ...process.env,
+      TESSARIM_USER_DATA: join(folder, "data"),
+      TESSARIM_SELFTEST_OUT: outDir,
+      TESSARIM_COLLECTORS: "linux",
+      TESSARIM_SYSROOT: SYSROOT,
+    },
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+  });
+  return { code: await app.exitCode, out, err };
+}
+
+function isPng(path: string): boolean {
+  return readFileSync(path).subarray(0, 8).equals(PNG_SIGNATURE);
+}
+
+describe("the audit job", () => {
+  it("audits every registered page and finds no problems with a full report", async () => {
+    const { code, out, err } = await runJob(["--audit", `--report=${REPORT}`]);
+    expect(err).toEqual([]);
+    expect(code).toBe(0);
+    const written = JSON.parse(readFileSync(join(outDir, "audit.json"), "utf8")) as { pages: AuditRecord[]; consoleErrors: string[] };
+    expect(written.consoleErrors).toEqual([]);
+    expect(written.pages.length).toBeGreaterThan(5);
+    expect(written.pages.map((page) => page.id).slice(0, 2)).toEqual(["summary", "overview"]);
+    expect(out[0]).toBe(`audit: ${written.pages.length} pages, 0 with problems`);
+    expect(out.slice(1)).toHaveLength(written.pages.length);
+    for (const page of written.pages) {
+      expect(page).toMatchObject({ failed: false, uncollected: false, nanText: 0, objectText: 0, undefinedText: 0, consoleErrors: [] });
+      expect(page.title).not.toBeNull();
+    }
+  });
+
+  it("fails with its failure line when the report file is missing", async () => {
+    const { code, out, err } = await runJob(["--audit", `--report=${join(folder, "missing.json")}`]);
+    expect(code).toBe(1);
+    expect(out).toEqual([]);
+    expect(err[0]).toMatch(/^audit failed: cannot read the report file /);
+  });
+});
+
+describe("the tree job", () => {
+  it("prints the tree in simple mode, after one press of the foot button, and after a second", async () => {
+    const { code, out, err } = await runJob(["--tree", `--report=${REPORT}`]);
+    expect(err).toEqual([]);
+    expect(code).toBe(0);
+    expect(out).toHaveLength(1);
+    const match = /^tree selftest: simple=(\{.*\}) full=(\{.*\}) back=(\{.*\})$/.exec(out[0]!);
+    expect(match).not.toBeNull();
+    const [simple, full, back] = match!.slice(1).map((state) => JSON.parse(state));
+    expect(simple).toMatchObject({ groups: 1, more: "Show all pages", stored: null, collapsed: "", favorites: "" });
+    expect(full).toMatchObject({ more: "Show fewer pages", stored: "0" });
+    expect(full.items).toBeGreaterThan(simple.items);
+    expect(full.groups).toBeGreaterThan(1);
+    expect(back).toEqual({ ...simple, stored: "1" });
+  });
+});
+
+describe("the picture jobs", () => {
+  it("writes the default picture of the Overview page", async () => {
+    const { code, out, err } = await runJob([`--report=${REPORT}`, "--delay=0"]);
+    expect(err).toEqual([]);
+    expect(code).toBe(0);
+    expect(out).toEqual([`selftest screenshot: ${join(outDir, "selftest-overview.png")}`]);
+    expect(isPng(join(outDir, "selftest-overview.png"))).toBe(true);
+  });
+
+  it("refuses a tab that is not a page id, since it names the picture", async () => {
+    const { code, err } = await runJob([`--report=${REPORT}`, "--delay=0", "--tab=../../escape"]);
+    expect(code).toBe(1);
+    expect(err).toEqual(['selftest failed: "../../escape" is not a page id']);
+  });
+
+  it("writes the dashboard's live picture for --screenshot", async () => {
+    const { code, out } = await runJob(["--screenshot", "--delay=0"]);
+    expect(code).toBe(0);
+    expect(out).toEqual([`selftest page screenshot: ${join(outDir, "app-live.png")}`]);
+    expect(isPng(join(outDir, "app-live.png"))).toBe(true);
+  });
+
+  it("names the picture of a loaded page file after the file, without its .html ending", async () => {
+    const pages = join(folder, "pages");
+    mkdirSync(pages);
+    writeFileSync(join(pages, "report-export.HTML"), "<!doctype html><title>x</title><h1>Exported</h1>");
+    const { code, out } = await runJob([`--load=${join(pages, "report-export.HTML")}`, "--delay=not a number"]);
+    expect(code).toBe(0);
+    expect(out).toEqual([`selftest page screenshot: ${join(outDir, "report-export.png")}`]);
+  });
+});
+
+describe("page job helpers", () => {
+  it.each([
+    { args: [], ms: 2600 },
+    { args: ["--delay=150"], ms: 150 },
+    { args: ["--delay=soon"], ms: 0 },
+    { args: ["--delay="], ms: 0 },
+  ])("--delay from $args is $ms ms", ({ args, ms }) => {
+    expect(delayMs(parseCommandLine(args))).toBe(ms);
+  });
+
+  it.each([
+    { load: null, name: "app-live" },
+    { load: "/tmp/report-export.html", name: "report-export" },
+    { load: "C:/out/Page.HTM", name: "Page" },
+    { load: "/tmp/notes.html.txt", name: "notes.html.txt" },
+  ])("the picture of $load is $name", ({ load, name }) => {
+    expect(pictureName(load)).toBe(name);
+  });
+
+  const clean: AuditRecord = {
+    id: "battery",
+    title: "Battery",
+    ms: 152,
+    cards: 4,
+    tables: 1,
+    kvItems: 14,
+    stats: 3,
+    failed: false,
+    uncollected: false,
+    undefinedText: 0,
+    nanText: 0,
+    objectText: 0,
+    emptyStates: ["Nothing to show here."],
+    consoleErrors: [],
+  };
+
+  it.each([
+    { change: {}, problems: false },
+    { change: { undefinedText: 2 }, problems: false },
+    { change: { failed: true }, problems: true },
+    { change: { uncollected: true }, problems: true },
+    { change: { nanText: 1 }, problems: true },
+    { change: { objectText: 1 }, problems: true },
+    { change: { consoleErrors: ["x"] }, problems: true },
+  ])("a page with $change has problems: $problems", ({ change, problems }) => {
+    expect(hasProblems({ ...clean, ...change })).toBe(problems);
+  });
+
+  it("lays out the audit lines in fixed columns, problems first", () => {
+    const troubled = { ...clean, id: "cpu", ms: 9, nanText: 2, undefinedText: 1, consoleErrors: ["a", "b"] };
+    expect(auditLines([clean, troubled])).toEqual([
+      "audit: 2 pages, 1 with problems",
+      "  ! cpu: failed=false uncollected=false console=2 nan=2 obj=0 undef=1",
+      "  . battery            152 ms  cards= 4 tables= 1 kv= 14 empty=1",
+      "  . cpu                  9 ms  cards= 4 tables= 1 kv= 14 empty=1",
+    ]);
+  });
+});

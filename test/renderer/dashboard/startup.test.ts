@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import {
+  STANDIN_BRAND,
+  agedReport,
+  bootLeftWith,
+  brandHistory,
+  firstPageShown,
+  fixtureReport,
+  openDashboard,
+  refreshStarts,
+  until,
+  type Dashboard,
+} from "./dashboard-app.js";
+
+const CACHED_BRAND = "WORK-T14  |  Notebook  |  Microsoft Windows 11 Pro";
+const FIVE_MINUTES_MS = 300_000;
+
+let dashboard: Dashboard | null = null;
+afterEach(async () => {
+  await dashboard?.close();
+  dashboard = null;
+});
+
+function brandLine(page: Page): Promise<string | null> {
+  return page.textContent("#brand-sub");
+}
+
+function reportFromCache(page: Page): Promise<boolean | undefined> {
+  return page.evaluate(() => (window as unknown as { TSM: { state: { report: { fromCache?: boolean } | null } } }).TSM.state.report?.fromCache);
+}
+
+describe("start-up", () => {
+  it("covers the window with the boot screen, then shows the cached report and hides the screen", async () => {
+    dashboard = await openDashboard({ cached: agedReport(fixtureReport("dashboard-laptop.json"), 0) });
+    const { page } = dashboard;
+    await firstPageShown(page);
+    expect(await brandLine(page)).toBe(CACHED_BRAND);
+    expect(await reportFromCache(page)).toBe(true);
+    expect(await refreshStarts(page)).toBe(0);
+    await page.waitForSelector("#boot-screen", { state: "hidden" });
+    expect(await bootLeftWith(page)).toBe(CACHED_BRAND);
+    expect(await page.textContent("#status-device")).toBe("LENOVO ThinkPad T14 Gen 3");
+    expect(await page.textContent("#status-battery")).toBe("Bateria 81%");
+  });
+
+  it("reads the machine when there is no cached report, keeping the boot screen until the report arrives", async () => {
+    dashboard = await openDashboard();
+    const { page } = dashboard;
+    expect(await page.$$eval("#boot-steps .boot-step", (steps) => steps.map((step) => step.textContent?.trim()))).toEqual([
+      expect.stringContaining("System and processor"),
+      expect.stringContaining("Drives and volumes"),
+      expect.stringContaining("Battery report"),
+      expect.stringContaining("Boot history"),
+      expect.stringContaining("Network adapters"),
+    ]);
+    await page.waitForSelector("#boot-screen", { state: "hidden" });
+    expect(await bootLeftWith(page)).toBe(STANDIN_BRAND);
+    expect(await brandHistory(page)).toEqual(["Reading this machine…", STANDIN_BRAND]);
+    expect(await reportFromCache(page)).toBe(false);
+  });
+
+  it("ignores a cached report without device data and reads the machine", async () => {
+    const withoutDevice = agedReport(fixtureReport("dashboard-laptop.json"), 0);
+    delete withoutDevice["device"];
+    dashboard = await openDashboard({ cached: withoutDevice });
+    const { page } = dashboard;
+    await page.waitForSelector("#boot-screen", { state: "hidden" });
+    expect(await brandLine(page)).toBe(STANDIN_BRAND);
+  });
+
+  it.each([
+    { age: "exactly five minutes", ageMs: FIVE_MINUTES_MS, refreshes: false },
+    { age: "five minutes and a millisecond", ageMs: FIVE_MINUTES_MS + 1, refreshes: true },
+  ])("a cached report $age old is shown at once (silent refresh: $refreshes)", async ({ ageMs, refreshes }) => {
+    const now = Date.parse("2026-03-05T15:00:00.000Z");
+    dashboard = await openDashboard({
+      cached: agedReport(fixtureReport("dashboard-laptop.json"), ageMs, now),
+      fixedTimeMs: now,
+    });
+    const { page } = dashboard;
+    await firstPageShown(page);
+    // The start-up decision follows the first render at once, in the same task.
+    expect(await refreshStarts(page)).toBe(refreshes ? 1 : 0);
+    expect((await brandHistory(page)).slice(0, 2)).toEqual(["Reading this machine…", CACHED_BRAND]);
+    if (refreshes) {
+      await until(page, (brand) => document.getElementById("brand-sub")?.textContent === brand, STANDIN_BRAND, "the collected report");
+      expect(await reportFromCache(page)).toBe(false);
+      expect(await page.$$eval("#toasts .toast-title", (titles) => titles.length)).toBe(0);
+    }
+  });
+
+  it("gives the uptime counted from the last boot when the report has no uptime", async () => {
+    const now = Date.parse("2026-03-05T09:00:00.000Z");
+    dashboard = await openDashboard({
+      cached: { ...agedReport(fixtureReport("dashboard-desktop-no-uptime.json"), 0, now) },
+      fixedTimeMs: now,
+    });
+    const { page } = dashboard;
+    await firstPageShown(page);
+    // lastBoot 08:00+01:00 is 07:00Z, two hours before the page's clock.
+    expect(await page.evaluate(() => (window as unknown as { TSM: { state: { uptimeBase: number } } }).TSM.state.uptimeBase)).toBeGreaterThanOrEqual(7200);
+    expect(await page.textContent("#status-mode")).toBe("Deep sensors");
+    expect(await page.textContent("#status-battery")).toBe("Zasilanie sieciowe");
+    expect(await page.$eval("#btn-deep", (button) => (button as HTMLButtonElement).disabled)).toBe(true);
+  });
+});

@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { agedReport, firstPageShown, fixtureReport, openDashboard, type Dashboard } from "./dashboard-app.js";
+
+let dashboard: Dashboard | null = null;
+afterEach(async () => {
+  await dashboard?.close();
+  dashboard = null;
+});
+
+async function open(settings: Record<string, string> = {}): Promise<Page> {
+  dashboard = await openDashboard({ cached: agedReport(fixtureReport("dashboard-laptop.json"), 0), settings });
+  await firstPageShown(dashboard.page);
+  return dashboard.page;
+}
+
+interface TreeView {
+  headers: string[];
+  items: string[];
+  more: string;
+}
+
+function readTree(page: Page): Promise<TreeView> {
+  return page.evaluate(() => ({
+    headers: [...document.querySelectorAll("#tree .tree-group")].map((header) => header.textContent?.replace(/^[▸▾]/, "") ?? ""),
+    items: [...document.querySelectorAll<HTMLElement>("#tree .tree-item")].map((item) => item.dataset["page"] ?? ""),
+    more: document.getElementById("tree-more")?.textContent?.trim() ?? "",
+  }));
+}
+
+describe("navigation tree", () => {
+  it("starts in simple mode with the Essentials that exist, and opens fully with its foot button", async () => {
+    const page = await open();
+    const simple = await readTree(page);
+    expect(simple.headers).toEqual(["Essentials"]);
+    expect(simple.items[0]).toBe("summary");
+    expect(simple.items).toContain("sensors");
+    expect(simple.items).not.toContain("t-alpha");
+    expect(simple.more).toBe("Show all pages");
+    await page.click("#tree-more");
+    const full = await readTree(page);
+    expect(full.headers).toEqual(expect.arrayContaining(["Computer", "Storage", "Software", "Security"]));
+    expect(full.items).toContain("t-alpha");
+    expect(full.more).toBe("Show fewer pages");
+  });
+
+  it("keeps pins, folds and the full tree when the dashboard is opened again", async () => {
+    const page = await open({ "tessarim.simplemode.v1": "0" });
+    await page.click('#tree [data-group="Software"]');
+    await page.hover('#tree [data-page="t-alpha"]');
+    await page.click('#tree [data-page="t-alpha"] [data-fav]');
+    const before = await readTree(page);
+    expect(before.items).not.toContain("t-needs");
+    expect(before.headers[0]).toBe("Pinned");
+    await page.close();
+
+    const again = await dashboard!.reopen();
+    await firstPageShown(again);
+    const after = await readTree(again);
+    expect(after).toEqual(before);
+    expect(after.items.filter((id) => id === "t-alpha")).toHaveLength(2);
+    expect(await again.evaluate(() => localStorage.getItem("tessarim.collapsed.v1"))).toBe('["Software"]');
+  });
+
+  it("clears every fold when leaving simple mode, and keeps them when entering it", async () => {
+    const page = await open({ "tessarim.simplemode.v1": "0", "tessarim.collapsed.v1": '["Storage"]' });
+    await page.click("#tree-more");
+    expect(await page.evaluate(() => localStorage.getItem("tessarim.collapsed.v1"))).toBe('["Storage"]');
+    await page.click("#tree-more");
+    expect(await page.evaluate(() => localStorage.getItem("tessarim.collapsed.v1"))).toBe("[]");
+    expect((await readTree(page)).items).toContain("t-alpha");
+  });
+
+  it.each([
+    { stored: "not json", note: "damaged" },
+    { stored: '{"t-alpha":true}', note: "not a list" },
+  ])("reads a $note pin list as empty", async ({ stored }) => {
+    const page = await open({ "tessarim.favorites.v1": stored });
+    expect((await readTree(page)).headers).toEqual(["Essentials"]);
+  });
+
+  it("searches every page by title, subtitle and group, showing folded groups' matches but no pins", async () => {
+    const page = await open({ "tessarim.collapsed.v1": '["Storage"]', "tessarim.favorites.v1": '["t-beta"]' });
+    await page.fill("#search", "  FIRST test ");
+    expect(await readTree(page)).toEqual({ headers: ["Storage"], items: ["t-alpha"], more: "Show all pages" });
+    await page.fill("#search", "storage");
+    expect((await readTree(page)).items).toEqual(expect.arrayContaining(["t-alpha", "t-beta"]));
+  });
+
+  it("says nothing matches a search without hits, quoting it as typed and escaped", async () => {
+    const page = await open();
+    await page.fill("#search", 'zz<b>"q');
+    const tree = await readTree(page);
+    expect(tree.items).toEqual([]);
+    expect(await page.textContent("#tree .tree-empty")).toBe('Nothing matches "zz<b>"q".');
+    expect(await page.$$("#tree .tree-empty b")).toHaveLength(0);
+    expect(tree.more).toBe("Show all pages");
+  });
+});

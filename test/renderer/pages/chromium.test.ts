@@ -1,0 +1,138 @@
+// The inventory pages in the real application and real Chromium: the audit job over every
+// registered page, navigation targets, and the drives page's offer of the deep-sensor run.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { spawnApp, startApp, waitForExit, type AppHarness } from "../../support/app-harness.js";
+import { fixture, FIXTURES, PAGE_IDS } from "./support.js";
+
+const fixturePath = (name: string) => join(import.meta.dirname, "..", "..", "fixtures", "reports", `${name}.json`);
+
+/**
+ * A data folder with a fresh cached report, so the dashboard shows it and starts no collection
+ * of this machine that would replace the report under test when it answers.
+ */
+function freshDataFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), "tessarim-pages-"));
+  const cached = { ...fixture("pages-windows-laptop"), collectedAt: new Date().toISOString() };
+  writeFileSync(join(folder, "last-report.json"), JSON.stringify(cached));
+  return folder;
+}
+
+interface AuditRecord {
+  id: string;
+  failed: boolean;
+  uncollected: boolean;
+  undefinedText: number;
+  nanText: number;
+  objectText: number;
+  consoleErrors: string[];
+}
+
+async function audit(name: string): Promise<{ code: number | null; pages: AuditRecord[]; stdout: string }> {
+  const folder = freshDataFolder();
+  try {
+    const child = spawnApp(["--selftest", "--audit", `--report=${fixturePath(name)}`], {
+      TESSARIM_USER_DATA: folder,
+      TESSARIM_SELFTEST_OUT: join(folder, "out"),
+    });
+    let stdout = "";
+    child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
+    child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
+    const code = await waitForExit(child, 90_000);
+    const written = JSON.parse(readFileSync(join(folder, "out", "audit.json"), "utf8")) as { pages: AuditRecord[] };
+    return { code, pages: written.pages, stdout };
+  } finally {
+    rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
+describe("the audit job over all registered pages", () => {
+  it.each(FIXTURES.filter((name) => name !== "pages-large"))("%s: no page with problems", async (name) => {
+    const { code, pages, stdout } = await audit(name);
+    expect(code, stdout).toBe(0);
+    expect(stdout).toMatch(/audit: \d+ pages, 0 with problems/);
+    const ours = pages.filter((page) => (PAGE_IDS as readonly string[]).includes(page.id));
+    expect(ours.map((page) => page.id)).toEqual([...PAGE_IDS]);
+    for (const page of ours) {
+      expect(page, page.id).toMatchObject({ failed: false, uncollected: false, undefinedText: 0, nanText: 0, objectText: 0, consoleErrors: [] });
+    }
+  }, 120_000);
+});
+
+describe("pages in the running dashboard", () => {
+  let app: AppHarness;
+  let folder: string;
+  let page: Page;
+
+  beforeAll(async () => {
+    folder = freshDataFolder();
+    app = await startApp({ env: { TESSARIM_USER_DATA: folder } });
+    page = app.page;
+    await page.waitForFunction(() => typeof (globalThis as { __selftestFeed?: unknown }).__selftestFeed === "function");
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.close();
+    rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+  });
+
+  const feed = (name: string, pageId: string) =>
+    page.evaluate(
+      ([report, id]) => (globalThis as unknown as { __selftestFeed(r: unknown, id: string): Promise<void> }).__selftestFeed(report, id),
+      [fixture(name), pageId] as const,
+    );
+  const currentPage = () => page.evaluate(() => (globalThis as unknown as { TSM: { state: { pageId: string } } }).TSM.state.pageId);
+  const registered = (id: string) =>
+    page.evaluate((pageId) => (globalThis as unknown as { TSM: { page(id: string): unknown } }).TSM.page(pageId) !== undefined, id);
+
+  it.each([
+    ["summary", ["sensors", "battery", "storage", "boot-hours", "benchmarks", "stability"]],
+    ["overview", ["battery", "storage", "sensors", "boot-hours"]],
+  ])("every navigation target on %s leads to the page it names", async (from, expected) => {
+    await feed("pages-windows-laptop", from);
+    const targets = await page.locator("#view [data-goto]").evaluateAll((elements) => elements.map((element) => element.getAttribute("data-goto")));
+    expect(targets).toEqual(expected);
+    for (const [index, target] of targets.entries()) {
+      await feed("pages-windows-laptop", from);
+      await page.locator("#view [data-goto]").nth(index).click();
+      // A target whose page module is not part of this build falls back to the summary page.
+      const landing = (await registered(target!)) ? target! : "summary";
+      await page.waitForFunction((id) => (globalThis as unknown as { TSM: { state: { pageId: string } } }).TSM.state.pageId === id, landing);
+      expect(await currentPage()).toBe(landing);
+      const title = await page.locator("#view .view-title").first().textContent();
+      expect(title, target!).not.toMatch(/failed to render/i);
+    }
+  }, 60_000);
+
+  it("the drives page offers the deep-sensor run when the counters need elevation", async () => {
+    await feed("pages-windows-desktop", "storage");
+    const button = page.locator('#view [data-action="deep"]');
+    await expect.poll(() => button.count()).toBe(1);
+    expect(await button.isVisible()).toBe(true);
+    expect(await button.textContent()).toContain("Unlock deep sensors");
+    expect(await page.locator("#view .callout-title").first().textContent()).toBe("Drive sensors are locked");
+  });
+
+  it("the drives page does not offer it when SMART data is there", async () => {
+    await feed("pages-windows-laptop", "storage");
+    await expect.poll(() => page.locator("#view .view-title").textContent()).toBe("Drives & SMART");
+    expect(await page.locator('#view [data-action="deep"]').count()).toBe(0);
+  });
+
+  it("no page scrolls sideways at the smallest window size", async () => {
+    await page.setViewportSize({ width: 1040, height: 700 });
+    for (const name of ["pages-windows-laptop", "pages-large", "pages-linux-laptop"]) {
+      for (const id of PAGE_IDS) {
+        await feed(name, id);
+        const overflow = await page.evaluate(() => {
+          const view = document.getElementById("view")!;
+          return view.scrollWidth - view.clientWidth;
+        });
+        expect(overflow, `${name} ${id}`).toBeLessThanOrEqual(0);
+      }
+    }
+  }, 60_000);
+});
