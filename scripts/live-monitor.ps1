@@ -123,6 +123,26 @@ function Add-Temperatures($Sample) {
     }
 }
 
+# The core holds this process's standard input open as a pipe and never writes
+# to it: end of file there means the core has gone, however it ended, and the
+# monitor must not outlive it.
+$coreInput = $null
+$coreInputRead = $null
+$coreInputByte = New-Object byte[] 1
+try {
+    $coreInput = [Console]::OpenStandardInput()
+    $coreInputRead = $coreInput.ReadAsync($coreInputByte, 0, 1)
+} catch {
+    $coreInputRead = $null
+}
+
+function Test-CoreGone {
+    if ($null -eq $coreInputRead -or -not $coreInputRead.IsCompleted) { return $false }
+    if ($coreInputRead.IsFaulted -or $coreInputRead.Result -eq 0) { return $true }
+    $script:coreInputRead = $coreInput.ReadAsync($coreInputByte, 0, 1)
+    return $false
+}
+
 $tick = 0
 while ($true) {
     $tick++
@@ -140,4 +160,5 @@ while ($true) {
     [Console]::Out.Flush()
     if ($Once) { break }
     Start-Sleep -Milliseconds $IntervalMs
+    if (Test-CoreGone) { break }
 }

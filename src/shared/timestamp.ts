@@ -18,3 +18,8 @@ export function toCollectorTimestamp(value: unknown): string | null {
   const date = value instanceof Date ? value : new Date(value as string | number);
   return collectorTimestamp(date);
 }
+
+/** Core timestamp form: UTC to the millisecond with the suffix Z, for times the core supplies itself. */
+export function coreTimestamp(at: Date = new Date()): string {
+  return at.toISOString();
+}

@@ -87,4 +87,13 @@ describe("live monitor", () => {
       expect(s).toHaveProperty("cpuTotal");
     }
   });
+
+  it("ends by itself once its standard input reaches end of file, as when the core is gone", async () => {
+    const { child, stop } = startSimulated(laptop, "live-monitor", ["-IntervalMs", "50"]);
+    const guard = setTimeout(stop, 20_000);
+    child.stdout!.once("data", () => child.stdin!.end());
+    const code = await new Promise<number | null>((done) => child.on("close", (exitCode) => done(exitCode)));
+    clearTimeout(guard);
+    expect(code).toBe(0);
+  });
 });

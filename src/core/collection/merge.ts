@@ -1,6 +1,6 @@
 /** Builds reports from run results: the merge of a collection and the combine of an on-demand load. */
 import { PRODUCT_NAME, type IssueRecord, type MergedReport } from "../../shared/report.js";
-import { coreTimestamp } from "../../shared/timestamps.js";
+import { coreTimestamp } from "../../shared/timestamp.js";
 import { isPlainObject } from "./json-text.js";
 import type { RunResult } from "./run-section.js";
 

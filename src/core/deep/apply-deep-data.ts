@@ -1,5 +1,5 @@
 import type { MergedReport } from "../../shared/report.js";
-import { coreTimestamp } from "../../shared/timestamps.js";
+import { coreTimestamp } from "../../shared/timestamp.js";
 import type { DeepCache } from "./deep-cache.js";
 
 type Row = Record<string, unknown>;

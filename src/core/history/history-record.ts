@@ -1,5 +1,5 @@
 import type { LiveSample } from "../../shared/api.js";
-import { coreTimestamp } from "../../shared/timestamps.js";
+import { coreTimestamp } from "../../shared/timestamp.js";
 import { sampleTemperature } from "./sample-temperature.js";
 
 export interface HistoryRecord {

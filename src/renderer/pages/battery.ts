@@ -1,7 +1,7 @@
 // Battery: condition against design capacity, state right now, runtimes, identity and history.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { DASH, esc, kvRows, mwh, pair, stats, titledRows, txtOr, watts } from "./parts.js";
+import { compactStats, DASH, esc, kvRows, mwh, pair, titledRows, txtOr, watts } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
 function wearNote(health: number): string {
@@ -78,7 +78,7 @@ function powerNowCard(battery: Rec, charge: number | null, source: BatterySource
   ]);
   const runtimes =
     full || design || minutes !== null
-      ? stats(
+      ? compactStats(
           TSM.stat("Runtime at full charge", esc(TSM.humanDuration(full)), source.runtimeHint),
           TSM.stat("Runtime when new", esc(TSM.humanDuration(design)), "with the original design capacity"),
           TSM.stat(

@@ -1,7 +1,7 @@
 // Memory: installed modules, speeds and what the operating system is using.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { DASH, esc, fillTone, kvRows, mono, mts, note, pair, stats, txtOr } from "./parts.js";
+import { compactStats, DASH, esc, fillTone, kvRows, mono, mts, note, pair, txtOr } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
 export interface ModuleGroup {
@@ -47,7 +47,7 @@ function render(report: unknown): string {
   const installed = TSM.card(
     "Installed memory",
     "activity",
-    stats(
+    compactStats(
       TSM.stat("Total", esc(TSM.fmtBytes(num(memory.totalBytes)))),
       TSM.stat("Reported by modules", esc(TSM.fmtBytes(num(memory.moduleSumBytes)))),
       TSM.stat(

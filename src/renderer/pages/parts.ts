@@ -91,6 +91,9 @@ export const trio = (...cards: string[]): string => `<div class="grid-3 pg-row">
 
 export const stats = (...tiles: string[]): string => `<div class="stats">${tiles.join("")}</div>`;
 
+/** Stat tiles for a half-width card: two to a row down to the smallest window. */
+export const compactStats = (...tiles: string[]): string => `<div class="stats pg-stats-compact">${tiles.join("")}</div>`;
+
 /** Five stat tiles that stay on one row down to the smallest window. */
 export const fiveStats = (...tiles: string[]): string => `<div class="stats pg-stats-5">${tiles.join("")}</div>`;
 

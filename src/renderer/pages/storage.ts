@@ -3,7 +3,7 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import type { KvEntry } from "../kit/widgets.js";
 import { platformOf } from "./facts.js";
-import { celsius, DASH, esc, note, pair, stats, valueBadge } from "./parts.js";
+import { celsius, compactStats, DASH, esc, note, pair, valueBadge } from "./parts.js";
 import { nonZero, num, rec, rows, str, sum, type Rec } from "./read.js";
 import { isHealthy, volumeMeter } from "./storage-parts.js";
 
@@ -154,7 +154,7 @@ function workloadCard(perf: unknown): string {
   return TSM.card(
     "Workload right now",
     "activity",
-    stats(
+    compactStats(
       TSM.stat("Reading", rate(record.readBytesPerSec)),
       TSM.stat("Writing", rate(record.writeBytesPerSec)),
       TSM.stat("Queue length", num(record.queueLength) === null ? DASH : TSM.nf0(num(record.queueLength)!)),

@@ -233,12 +233,20 @@ function render(report: unknown): string {
     TSM.pageHead("Computer summary", subtitle, chips) +
     hero(report, health, drives) +
     `<div class="pg-split">${healthCard("Health checks", health, false)}${quickTiles()}</div>` +
-    pair(panel(computerGroup(device)), panel(firmwareGroup(device))) +
-    pair(panel(processorGroup(rec(root.cpu))), panel(memoryGroup(rec(root.memory), rec(root.os)))) +
-    pair(panel(displayGroup(rows(root.gpu), rows(root.monitors))), panel(storageGroup(rec(root.storage), drives))) +
-    pair(panel(osGroup(rec(root.os), linux)), panel(networkGroup(rows(root.network)))) +
-    pair(panel(powerGroup(report)), panel(sensorsGroup(report, drives))) +
-    pair(panel(uptimeGroup(report, drives)))
+    // One two-column grid: the groups pair up in this order, and a group that vanished leaves no hole.
+    pair(
+      panel(computerGroup(device)),
+      panel(firmwareGroup(device)),
+      panel(processorGroup(rec(root.cpu))),
+      panel(memoryGroup(rec(root.memory), rec(root.os))),
+      panel(displayGroup(rows(root.gpu), rows(root.monitors))),
+      panel(storageGroup(rec(root.storage), drives)),
+      panel(osGroup(rec(root.os), linux)),
+      panel(networkGroup(rows(root.network))),
+      panel(powerGroup(report)),
+      panel(sensorsGroup(report, drives)),
+      panel(uptimeGroup(report, drives)),
+    )
   );
 }
 

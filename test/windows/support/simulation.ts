@@ -79,7 +79,7 @@ export function startSimulated(machine: string, script: string, scriptArgs: stri
   const child = spawn(
     pwsh(),
     ["-NoProfile", "-NonInteractive", "-File", join(simFolder, "Invoke-Simulated.ps1"), "-Machine", machine, "-Script", scriptPath(script), ...scriptArgs],
-    { env: childEnv(), stdio: ["ignore", "pipe", "pipe"], detached: process.platform !== "win32" },
+    { env: childEnv(), stdio: ["pipe", "pipe", "pipe"], detached: process.platform !== "win32" },
   );
   const stop = (): void => {
     try {
