@@ -10,6 +10,7 @@ import { RENDERER_ROOT, browserProfileDir, documentsDir, tempDir, userDataDir } 
 import { systemSaveDialog, type SaveDialog } from "../../shell/save-dialog.js";
 import { acquireInstanceLock, type InstanceLock } from "../../shell/single-instance.js";
 import { startTransport, type TransportServer } from "../../shell/transport/server.js";
+import { stablePorts } from "../../shell/transport/stable-port.js";
 import type { StaticMount } from "../../shell/transport/static-files.js";
 import type { SelftestJob } from "../selftest/context.js";
 import { runSelftest } from "../selftest/run.js";
@@ -121,6 +122,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     transport = await startTransport({
       mounts,
       placeholderIndex: pageRoots.some((root) => existsSync(join(root, "index.html"))) ? undefined : PLACEHOLDER_INDEX,
+      preferredPorts: stablePorts(dataDir),
       dispatch: (op, arg, channel) => registry.dispatch(op, arg, { channel }),
       onResized: () => {
         for (const window of liveWindows()) void window.enforceMinimum();

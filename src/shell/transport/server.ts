@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
@@ -17,6 +17,8 @@ export interface TransportOptions {
   onResized?(channel: number): void;
   /** Served for "/" and "/index.html" when no mount holds an index page. */
   placeholderIndex?: string;
+  /** Ports to try in turn before one that the system chooses. */
+  preferredPorts?: readonly number[];
 }
 
 export interface TransportServer {
@@ -36,6 +38,28 @@ export interface TransportServer {
 }
 
 const HOST = "127.0.0.1";
+
+function listenOn(server: Server, port: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      if (port !== 0 && (error.code === "EADDRINUSE" || error.code === "EACCES")) resolve(false);
+      else reject(error);
+    };
+    server.once("error", onError);
+    server.listen(port, HOST, () => {
+      server.off("error", onError);
+      resolve(true);
+    });
+  });
+}
+
+/** Listens on the first port of the list that is free; the list ends with 0, the system's choice. */
+async function listenOnFirstFree(server: Server, ports: readonly number[]): Promise<number> {
+  for (const port of ports) {
+    if (await listenOn(server, port)) return (server.address() as AddressInfo).port;
+  }
+  throw new Error("no port was free on the loopback interface");
+}
 
 function contentSecurityPolicy(port: number): string {
   return [
@@ -182,14 +206,7 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     });
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, HOST, () => {
-      server.off("error", reject);
-      resolve();
-    });
-  });
-  port = (server.address() as AddressInfo).port;
+  port = await listenOnFirstFree(server, [...(options.preferredPorts ?? []), 0]);
 
   return {
     port,
