@@ -108,6 +108,7 @@ const ENGLISH_PAGE_TITLES: Readonly<Record<string, string>> = {
 
 const SHELL: Row[] = [
   ["Reading this machine…", "Odczytuję ten komputer…"],
+  ["This computer", "Ten komputer"],
   ["Reading this machine...", "Odczytuję ten komputer..."],
   ["Search pages…  (Ctrl+F)", "Szukaj stron…  (Ctrl+F)"],
   ["Interface language", "Język interfejsu"],
