@@ -1,4 +1,5 @@
 import type { ChildProcess } from "node:child_process";
+import { killTree } from "../collection/process-tree.js";
 
 /**
  * Every child process the core starts and that may still run: collector runs,
@@ -22,13 +23,7 @@ class ChildProcessRegistry {
   }
 
   endAll(): void {
-    for (const child of this.running) {
-      try {
-        child.kill();
-      } catch {
-        // Already gone.
-      }
-    }
+    for (const child of this.running) killTree(child);
     this.running.clear();
   }
 }

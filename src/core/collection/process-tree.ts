@@ -15,12 +15,16 @@ export function spawnTree(command: string, args: string[]): ChildProcess {
     // On POSIX the child leads a new process group, which one signal ends whole.
     detached: process.platform !== "win32",
   });
-  if (child.pid !== undefined) {
-    running.add(child);
-    child.once("close", () => running.delete(child));
-    installExitHook();
-  }
+  endWithTheCore(child);
   return child;
+}
+
+/** However the core ends, the child's tree ends with it. */
+export function endWithTheCore(child: ChildProcess): void {
+  if (child.pid === undefined) return;
+  running.add(child);
+  child.once("close", () => running.delete(child));
+  installExitHook();
 }
 
 /** Ends the child and every process it started; errors are ignored. */
@@ -37,7 +41,8 @@ export function killTree(child: ChildProcess): void {
   try {
     process.kill(-pid, "SIGKILL");
   } catch {
-    // The group has already ended.
+    // Not a group leader (started without a group of its own), or already gone.
+    child.kill("SIGKILL");
   }
 }
 

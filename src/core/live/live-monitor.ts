@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import type { EventTable, LiveSample } from "../../shared/api.js";
 import type { CollectorCommand } from "../collection/collector-host.js";
-import { killTree } from "../collection/process-tree.js";
+import { endWithTheCore, killTree } from "../collection/process-tree.js";
 import { createLineSplitter } from "./line-splitter.js";
 
 export const DEFAULT_INTERVAL_MS = 1000;
@@ -21,20 +21,6 @@ export interface LiveMonitor {
   stop(): { ok: true };
   /** Whether a monitor process is current. */
   readonly running: boolean;
-}
-
-/** Every current monitor of this process; however the core ends, their process groups end with it. */
-const currentMonitors = new Set<ChildProcess>();
-let exitHookInstalled = false;
-
-function endWithTheCore(child: ChildProcess): void {
-  currentMonitors.add(child);
-  child.once("close", () => currentMonitors.delete(child));
-  if (exitHookInstalled) return;
-  exitHookInstalled = true;
-  process.once("exit", () => {
-    for (const monitor of currentMonitors) killTree(monitor);
-  });
 }
 
 function requestedInterval(options: unknown): number | null {
