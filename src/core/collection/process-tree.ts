@@ -6,6 +6,63 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 
 const running = new Set<ChildProcess>();
 let exitHookInstalled = false;
+let warden: ChildProcess | null = null;
+
+/**
+ * The warden: a small process of its own that learns the process group of every
+ * tree the core starts ("+id" and "-id" lines on its standard input) and ends
+ * those still listed once that input closes. A core that exits ends its trees
+ * itself; a core killed outright (SIGKILL) runs no code at all, and then only
+ * the warden is left to end a collector that hangs. It leads a session of its
+ * own, so a Ctrl+C in the terminal reaches the core, which quits in order.
+ */
+const WARDEN_PROGRAM = `
+const groups = new Set();
+let pending = "";
+const endAll = () => {
+  for (const id of groups) {
+    try { process.kill(-id, "SIGKILL"); } catch { try { process.kill(id, "SIGKILL"); } catch {} }
+  }
+  process.exit(0);
+};
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => undefined);
+process.stdin.setEncoding("utf8");
+process.stdin.on("data", (chunk) => {
+  const lines = (pending + chunk).split("\\n");
+  pending = lines.pop();
+  for (const line of lines) {
+    const id = Number(line.slice(1));
+    if (!Number.isInteger(id) || id <= 0) continue;
+    if (line[0] === "+") groups.add(id);
+    else groups.delete(id);
+  }
+});
+process.stdin.on("end", endAll);
+process.stdin.on("error", endAll);
+`;
+
+/** Tells the warden (started on first use; POSIX only) that a tree began or ended; a warden that failed is let go. */
+function tellWarden(line: string): void {
+  if (process.platform === "win32") return;
+  try {
+    if (!warden) {
+      warden = spawn(process.execPath, ["-e", WARDEN_PROGRAM], { stdio: ["pipe", "ignore", "ignore"], detached: true });
+      const started = warden;
+      const forget = () => {
+        if (warden === started) warden = null;
+      };
+      warden.on("error", forget);
+      warden.on("exit", forget);
+      warden.stdin?.on("error", () => undefined);
+      // The warden never keeps the core alive.
+      warden.unref();
+      (warden.stdin as unknown as { unref?: () => void } | null)?.unref?.();
+    }
+    warden.stdin?.write(`${line}\n`);
+  } catch {
+    warden = null;
+  }
+}
 
 /** Starts a program with standard input closed and both output streams captured, in its own process group. */
 export function spawnTree(command: string, args: string[]): ChildProcess {
@@ -21,9 +78,14 @@ export function spawnTree(command: string, args: string[]): ChildProcess {
 
 /** However the core ends, the child's tree ends with it. */
 export function endWithTheCore(child: ChildProcess): void {
-  if (child.pid === undefined) return;
+  const pid = child.pid;
+  if (pid === undefined) return;
   running.add(child);
-  child.once("close", () => running.delete(child));
+  tellWarden(`+${pid}`);
+  child.once("close", () => {
+    running.delete(child);
+    tellWarden(`-${pid}`);
+  });
   installExitHook();
 }
 

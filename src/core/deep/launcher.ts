@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { endWithTheCore } from "../collection/process-tree.js";
 
 /** How to start the elevated run and which of its exit codes mean that the user refused. */
 export type ElevationLauncher =
@@ -46,6 +47,8 @@ export function runLauncher(launcher: ElevationLauncher): Promise<number> {
       settle(LAUNCH_FAILED);
       return;
     }
+    // The elevated run ends with the core; one that runs as another user (pkexec, RunAs) is out of reach.
+    endWithTheCore(child);
     child.stderr.setEncoding("utf8");
     child.stderr.on("data", (chunk: string) => {
       errorText += chunk;

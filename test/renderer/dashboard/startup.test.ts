@@ -47,6 +47,8 @@ describe("start-up", () => {
   it("reads the machine when there is no cached report, keeping the boot screen until the report arrives", async () => {
     dashboard = await openDashboard();
     const { page } = dashboard;
+    // The shell draws the steps once it knows the interface language, one request after the bridge is there.
+    await until(page, () => document.querySelectorAll("#boot-steps .boot-step").length > 0, null, "the boot steps");
     expect(await page.$$eval("#boot-steps .boot-step", (steps) => steps.map((step) => step.textContent?.trim()))).toEqual([
       expect.stringContaining("System and processor"),
       expect.stringContaining("Drives and volumes"),
