@@ -68,5 +68,5 @@ export function elevationLauncher(targetPath: string, context: ElevationContext)
       refusedExitCodes: [PKEXEC_DISMISSED],
     };
   }
-  return { ok: true, command: runner.command, args: runner.args, refusedExitCodes: [] };
+  return { ok: true, command: runner.command, args: runner.args, refusedExitCodes: [], ownGroup: true };
 }

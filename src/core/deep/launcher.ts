@@ -3,7 +3,18 @@ import { endWithTheCore } from "../collection/process-tree.js";
 
 /** How to start the elevated run and which of its exit codes mean that the user refused. */
 export type ElevationLauncher =
-  | { ok: true; command: string; args: string[]; refusedExitCodes: readonly number[] }
+  | {
+      ok: true;
+      command: string;
+      args: string[];
+      refusedExitCodes: readonly number[];
+      /**
+       * The runner is run directly, as the core's own user: on POSIX it then leads a process group of
+       * its own, so ending it also ends the collectors it is running. A prompt (pkexec) stays in the
+       * core's group, where it keeps the terminal it may ask on.
+       */
+      ownGroup?: boolean;
+    }
   | { ok: false; message: string };
 
 export const LAUNCH_FAILED = -1;
@@ -42,7 +53,11 @@ export function runLauncher(launcher: ElevationLauncher): Promise<number> {
     let errorText = "";
     let child;
     try {
-      child = spawn(launcher.command, launcher.args, { stdio: ["ignore", "ignore", "pipe"], windowsHide: true });
+      child = spawn(launcher.command, launcher.args, {
+        stdio: ["ignore", "ignore", "pipe"],
+        windowsHide: true,
+        detached: launcher.ownGroup === true && process.platform !== "win32",
+      });
     } catch {
       settle(LAUNCH_FAILED);
       return;

@@ -11,16 +11,25 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const RUNNER = resolve(HERE, "../../../src/core/collection/run-section.ts");
 const HANGS = resolve(HERE, "../../fixtures/stand-in-collectors/hangs.mjs");
 
-// A small core: starts a collector that never finishes and ends as soon as the collector is up,
-// either by exiting or by a SIGKILL of its own, which leaves it no chance to run any code.
+const LAUNCHER = resolve(HERE, "../../../src/core/deep/launcher.ts");
+
+// A small core: starts a collector run, or an elevated run run directly, that never finishes, and ends as
+// soon as it is up, either by exiting or by a SIGKILL of its own, which leaves it no chance to run any code.
 const CORE = `
 import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import { runPowerShellSection } from ${JSON.stringify(RUNNER)};
-const [tempDir, standIn, ending] = process.argv.slice(2);
-void runPowerShellSection("storage", {}, {
-  tempDir,
-  collectorCommand: (script, args) => ({ ok: true, command: process.execPath, args: [standIn, script, ...args] }),
-});
+import { runLauncher } from ${JSON.stringify(LAUNCHER)};
+const [tempDir, standIn, ending, run] = process.argv.slice(2);
+if (run === "elevated") {
+  const args = [standIn, "run-elevated", "-OutFile", join(tempDir, "deep-sensors.json")];
+  void runLauncher({ ok: true, command: process.execPath, args, refusedExitCodes: [], ownGroup: true });
+} else {
+  void runPowerShellSection("storage", {}, {
+    tempDir,
+    collectorCommand: (script, args) => ({ ok: true, command: process.execPath, args: [standIn, script, ...args] }),
+  });
+}
 const waiting = setInterval(() => {
   if (readdirSync(tempDir).some((name) => name.endsWith(".pids"))) {
     clearInterval(waiting);
@@ -47,12 +56,14 @@ afterEach(() => {
 
 describe("the end of the core", () => {
   it.each([
-    { ending: "exit", how: "exits" },
-    { ending: "killed", how: "is killed outright" },
-  ])("ends every collector run still going, with what it started, when the core $how", async ({ ending }) => {
+    { run: "collection", ending: "exit", how: "exits" },
+    { run: "collection", ending: "killed", how: "is killed outright" },
+    { run: "elevated", ending: "exit", how: "exits" },
+    { run: "elevated", ending: "killed", how: "is killed outright" },
+  ])("ends a $run run still going, with what it started, when the core $how", async ({ run, ending }) => {
     const core = join(tempDir, "core.mjs");
     await build({ stdin: { contents: CORE, resolveDir: HERE, loader: "ts" }, bundle: true, platform: "node", format: "esm", outfile: core, logLevel: "silent" });
-    await promisify(execFile)(process.execPath, [core, tempDir, HANGS, ending], { timeout: 20_000 }).catch((error: { signal?: string }) => {
+    await promisify(execFile)(process.execPath, [core, tempDir, HANGS, ending, run], { timeout: 20_000 }).catch((error: { signal?: string }) => {
       if (error.signal !== "SIGKILL") throw error;
     });
     const pidsFile = readdirSync(tempDir).find((name) => name.endsWith(".pids")) ?? "";

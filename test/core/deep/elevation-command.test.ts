@@ -80,6 +80,7 @@ describe("elevationLauncher", () => {
         command: "/usr/bin/node",
         args: ["/opt/tessarim/dist/collectors/linux/run-elevated.js", "-OutFile", target],
         refusedExitCodes: [],
+        ownGroup: true,
       },
     ],
   ])("runs the Linux runner %s, every argument on its own", (_label, isRoot, expected) => {
