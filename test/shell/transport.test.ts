@@ -88,23 +88,33 @@ describe("the page-side interface object", () => {
   });
 
   it("sends progress events to every open window until a window unsubscribes", async () => {
+    // Two pages with the bridge only: a dashboard reads the machine at its own start-up, and the
+    // events of that collection would mix with the ones counted here.
+    await app.context.route("**/main.js", (route) => route.abort());
+    const first = await app.openPage("/");
     const second = await app.openPage("/");
-    const subscribe = () => {
-      const w = window as unknown as { seen: string[]; stop: () => void };
-      w.seen = [];
-      w.stop = window.tessarim.onProgress((progress) => w.seen.push(progress.phase));
-    };
-    await app.page.evaluate(subscribe);
-    await second.evaluate(subscribe);
-    await second.evaluate(() => (window as unknown as { stop: () => void }).stop());
-    const report = await app.page.evaluate(() => window.tessarim.collect());
-    await app.page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.includes("done"));
-    const seenByFirst = await app.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    const seenBySecond = await second.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    expect(report.fromCache).toBe(false);
-    expect(seenByFirst).toEqual(["start", "section", "section", "section", "section", "section", "done"]);
-    expect(seenBySecond).toEqual([]);
-    await second.close();
+    try {
+      // Whatever collection is still under way (the harness's own dashboard page started one) ends first.
+      await first.evaluate(() => window.tessarim.collect());
+      const subscribe = () => {
+        const w = window as unknown as { seen: string[]; stop: () => void };
+        w.seen = [];
+        w.stop = window.tessarim.onProgress((progress) => w.seen.push(progress.phase));
+      };
+      await first.evaluate(subscribe);
+      await second.evaluate(subscribe);
+      await second.evaluate(() => (window as unknown as { stop: () => void }).stop());
+      const report = await first.evaluate(() => window.tessarim.collect());
+      await first.waitForFunction(() => (window as unknown as { seen: string[] }).seen.includes("done"));
+      const seenByFirst = await first.evaluate(() => (window as unknown as { seen: string[] }).seen);
+      const seenBySecond = await second.evaluate(() => (window as unknown as { seen: string[] }).seen);
+      expect(report.fromCache).toBe(false);
+      expect(seenByFirst).toEqual(["start", "section", "section", "section", "section", "section", "done"]);
+      expect(seenBySecond).toEqual([]);
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+      await app.context.unroute("**/main.js");
+    }
   });
 });
 
