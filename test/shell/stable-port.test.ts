@@ -29,6 +29,12 @@ describe("the window origin", () => {
     for (const port of ports) expect(port).toBeGreaterThanOrEqual(20_000);
   });
 
+  it("stays below the ports the system hands out for outgoing connections, which could take the chosen one", () => {
+    const ports = Array.from({ length: 200 }, (_, user) => stablePorts(`/home/user${user}/.config/Tessarim`)).flat();
+    for (const port of ports) expect(port).toBeLessThan(32_768);
+    for (let user = 0; user < 200; user += 40) expect(new Set(stablePorts(`/home/user${user}/.config/Tessarim`)).size).toBe(8);
+  });
+
   it("takes the next preferred port when the first is busy, and the system's choice when all are", async () => {
     const [first, second] = stablePorts(userData) as [number, number];
     const blocker = await occupy(first);

@@ -1,7 +1,9 @@
 import { createHash } from "node:crypto";
 
+// Below the ports the systems hand out for outgoing connections (Linux from 32768, Windows from 49152):
+// a port taken by some connection at start-up would move the origin, and the settings with it.
 const FIRST_PORT = 20_000;
-const PORT_SPAN = 40_000;
+const PORT_SPAN = 12_768;
 const CANDIDATES = 8;
 
 /**
