@@ -7,8 +7,7 @@ const ENTRY = fileURLToPath(new URL("./sample-page.ts", import.meta.url));
 const OUTPUT = fileURLToPath(new URL("../../../test-output/", import.meta.url));
 
 const LAYOUT = `<style>
-  html, body { height: auto; overflow: visible; }
-  body { margin: 0; }
+  body { margin: 0; background: var(--bg); color: var(--text); font: var(--fs-md)/1.45 var(--font); }
   #view { padding: 22px 26px; }
   .sample-grid { display: grid; gap: var(--s4); margin-bottom: var(--s4); }
   .sample-grid.four { grid-template-columns: repeat(4, 1fr); }
