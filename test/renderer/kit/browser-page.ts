@@ -8,6 +8,15 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { findBrowser } from "../../../src/shell/find-browser.js";
 
 const KIT_CSS = fileURLToPath(new URL("../../../src/renderer/kit/kit.css", import.meta.url));
+// The window's style sheet holds the colour, spacing and type tokens the widget styles use;
+// the kit page takes those alone, not the window's frame.
+const WINDOW_CSS = fileURLToPath(new URL("../../../src/renderer/static/styles.css", import.meta.url));
+
+function windowTokens(): string {
+  const tokens = /:root\s*\{[^}]*\}/.exec(readFileSync(WINDOW_CSS, "utf8"));
+  if (!tokens) throw new Error(`${WINDOW_CSS} defines no :root tokens`);
+  return tokens[0];
+}
 
 export interface KitPage {
   page: Page;
@@ -23,10 +32,11 @@ export async function openKitPage(entry: string, bodyMarkup = ""): Promise<KitPa
   const html =
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>kit</title><link rel="icon" href="data:,">` +
     `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:">` +
-    `<link rel="stylesheet" href="/kit.css"></head><body>${bodyMarkup}<script src="/page.js"></script></body></html>`;
+    `<link rel="stylesheet" href="/tokens.css"><link rel="stylesheet" href="/kit.css"></head><body>${bodyMarkup}<script src="/page.js"></script></body></html>`;
   const files: Record<string, [string, string]> = {
     "/": ["text/html; charset=utf-8", html],
     "/page.js": ["text/javascript; charset=utf-8", script],
+    "/tokens.css": ["text/css; charset=utf-8", windowTokens()],
     "/kit.css": ["text/css; charset=utf-8", readFileSync(KIT_CSS, "utf8")],
   };
   const server: Server = createServer((request, response) => {

@@ -7,9 +7,9 @@ const ENTRY = fileURLToPath(new URL("./sample-page.ts", import.meta.url));
 const OUTPUT = fileURLToPath(new URL("../../../test-output/", import.meta.url));
 
 const LAYOUT = `<style>
-  body { margin: 0; background: var(--bg); color: var(--text); font-family: var(--font); font-size: var(--fs); }
+  body { margin: 0; background: var(--bg); color: var(--text); font: var(--fs-md)/1.45 var(--font); }
   #view { padding: 22px 26px; }
-  .sample-grid { display: grid; gap: var(--gap); margin-bottom: var(--gap); }
+  .sample-grid { display: grid; gap: var(--s4); margin-bottom: var(--s4); }
   .sample-grid.four { grid-template-columns: repeat(4, 1fr); }
   .sample-grid.two { grid-template-columns: 1fr 1fr; align-items: start; }
   .sample-grid > * { margin-bottom: 0; }
