@@ -3,14 +3,19 @@ import { TSM } from "../kit/tsm.js";
 import { api, byId, errorMessage } from "./env.js";
 import { applyReport, updateDeepButton } from "./report-apply.js";
 
+/** Elsewhere than on Windows the prompt is the system's password dialog (or none, for root). */
+function waitingText(): [string, string] {
+  const platform = TSM.state.appInfo?.platform ?? "";
+  if (platform === "" || platform.startsWith("Windows")) {
+    return ["Waiting for Windows", "Approve the administrator prompt to read the counters that need elevation."];
+  }
+  return ["Waiting for the system", "Approve the password prompt to read the counters that need administrator rights."];
+}
+
 export async function enableDeepSensors(): Promise<void> {
   const button = byId<HTMLButtonElement>("btn-deep");
   if (button) button.disabled = true;
-  const waiting = TSM.toast(
-    "Waiting for Windows",
-    "Approve the administrator prompt to read the counters that need elevation.",
-    { timeout: 0 },
-  );
+  const waiting = TSM.toast(...waitingText(), { timeout: 0 });
   try {
     const request = api();
     if (!request) throw new Error("The application core is not reachable from this page.");
