@@ -1,4 +1,3 @@
-import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -21,7 +20,6 @@ import type { AppContext, WindowControl } from "./context.js";
 import { buildHandlerTable } from "./handlers.js";
 import { RequestRegistry } from "./requests.js";
 import { createServices, type ServiceOverrides } from "./services.js";
-import { PLACEHOLDER_INDEX } from "./placeholder.js";
 
 export const MAIN_WINDOW_SIZE: WindowSize = { width: 1440, height: 940 };
 export const MAIN_WINDOW_MINIMUM: WindowSize = { width: 1040, height: 700 };
@@ -121,7 +119,6 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   try {
     transport = await startTransport({
       mounts,
-      placeholderIndex: pageRoots.some((root) => existsSync(join(root, "index.html"))) ? undefined : PLACEHOLDER_INDEX,
       preferredPorts: stablePorts(dataDir),
       dispatch: (op, arg, channel) => registry.dispatch(op, arg, { channel }),
       onResized: () => {

@@ -15,8 +15,6 @@ export interface TransportOptions {
   dispatch(op: string, arg: unknown, channel: number): Promise<DispatchResult>;
   /** A window's page reported a resize. */
   onResized?(channel: number): void;
-  /** Served for "/" and "/index.html" when no mount holds an index page. */
-  placeholderIndex?: string;
   /** Ports to try in turn before one that the system chooses. */
   preferredPorts?: readonly number[];
 }
@@ -148,10 +146,6 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     if (file.ok) {
       res.writeHead(200, headers(file.contentType));
       return void res.end(req.method === "HEAD" ? undefined : file.body);
-    }
-    if (options.placeholderIndex !== undefined && (url.pathname === "/" || url.pathname === "/index.html")) {
-      res.writeHead(200, headers("text/html; charset=utf-8"));
-      return void res.end(req.method === "HEAD" ? undefined : options.placeholderIndex);
     }
     refuse(res, 404, "Not found");
   }
