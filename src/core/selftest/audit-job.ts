@@ -1,5 +1,6 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import type { PageAudit } from "../../shared/page-audit.js";
 import { messageOf, type SelftestJob } from "./context.js";
 import { feedReport, readReportFile, recordPageErrors, wait, type DashboardGlobals } from "./dashboard-page.js";
 
@@ -8,20 +9,7 @@ const ERRORS_PER_PAGE = 3;
 const ERRORS_IN_FAILURE = 6;
 
 /** One page's audit record, as the dashboard's `__auditPage` answers it, with the errors it logged. */
-export interface AuditRecord {
-  id: string;
-  title: string | null;
-  ms: number;
-  cards: number;
-  tables: number;
-  kvItems: number;
-  stats: number;
-  failed: boolean;
-  uncollected: boolean;
-  undefinedText: number;
-  nanText: number;
-  objectText: number;
-  emptyStates: string[];
+export interface AuditRecord extends PageAudit {
   consoleErrors: string[];
 }
 

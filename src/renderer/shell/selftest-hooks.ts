@@ -1,4 +1,5 @@
 /** Hooks through which the core's headless jobs drive the page. */
+import type { PageAudit } from "../../shared/page-audit.js";
 import type { ReportDocument } from "../../shared/report.js";
 import { byId } from "./env.js";
 import { claimInitialNavigation, navigate } from "./navigation.js";
@@ -6,22 +7,6 @@ import { applyReport } from "./report-apply.js";
 
 const AUDIT_SETTLE_MS = 140;
 const EMPTY_TEXT_LIMIT = 70;
-
-export interface PageAudit {
-  id: string;
-  title: string | null;
-  ms: number;
-  cards: number;
-  tables: number;
-  kvItems: number;
-  stats: number;
-  failed: boolean;
-  uncollected: boolean;
-  undefinedText: number;
-  nanText: number;
-  objectText: number;
-  emptyStates: string[];
-}
 
 function occurrences(text: string, pattern: RegExp): number {
   return text.match(pattern)?.length ?? 0;

@@ -1,0 +1,16 @@
+/** What the dashboard's `__auditPage` hook answers for one rendered page. */
+export interface PageAudit {
+  id: string;
+  title: string | null;
+  ms: number;
+  cards: number;
+  tables: number;
+  kvItems: number;
+  stats: number;
+  failed: boolean;
+  uncollected: boolean;
+  undefinedText: number;
+  nanText: number;
+  objectText: number;
+  emptyStates: string[];
+}
