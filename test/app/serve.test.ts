@@ -38,4 +38,17 @@ describe("without a display", () => {
       child.kill("SIGKILL");
     }
   });
+
+  it.runIf(process.platform === "linux")("ends on Ctrl+C even while its start-up cannot get on (a data folder that cannot be made)", async () => {
+    // Making a folder inside /proc never finishes, so start-up stalls at the single-instance lock.
+    const child = spawnApp([], { TESSARIM_USER_DATA: "/proc/tessarim-test/data", DISPLAY: "", WAYLAND_DISPLAY: "" });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      expect(child.exitCode).toBeNull();
+      child.kill("SIGINT");
+      expect(await waitForExit(child, 8_000)).toBe(130);
+    } finally {
+      child.kill("SIGKILL");
+    }
+  });
 });
