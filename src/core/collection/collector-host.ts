@@ -110,6 +110,16 @@ const HOSTS: Readonly<Record<string, HostCommand>> = {
   linux: linuxHost,
 };
 
+/** The collector host setting in force: TESSARIM_COLLECTORS, or the platform's own host. */
+export function collectorSetting(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string {
+  return env["TESSARIM_COLLECTORS"] || (platform === "win32" ? "windows" : "linux");
+}
+
+/** The kind of host a setting names: "windows", "linux", "windows-sim", or the setting itself when unknown. */
+export function collectorHostKind(setting: string): string {
+  return setting.startsWith(SIMULATED_PREFIX) ? "windows-sim" : setting;
+}
+
 /** The same choice as `collectorCommand`, for a project folder given by the caller. */
 export function collectorCommandIn(
   projectRoot: string,
@@ -117,7 +127,7 @@ export function collectorCommandIn(
   scriptArgs: string[],
   env: NodeJS.ProcessEnv = process.env,
 ): CollectorCommand {
-  const setting = env["TESSARIM_COLLECTORS"] || (process.platform === "win32" ? "windows" : "linux");
+  const setting = collectorSetting(env);
   if (setting.startsWith(SIMULATED_PREFIX) && setting.length > SIMULATED_PREFIX.length) {
     return simulatedWindowsHost(setting.slice(SIMULATED_PREFIX.length), projectRoot, script, scriptArgs, env);
   }

@@ -1,4 +1,4 @@
-import type { CollectorCommand } from "../collection/collector-host.js";
+import { collectorHostKind, collectorSetting, type CollectorCommand } from "../collection/collector-host.js";
 import { windowsLauncherCommand, type ElevationLauncher } from "./launcher.js";
 
 export type CollectorCommandFactory = (
@@ -17,12 +17,6 @@ export interface ElevationContext {
   isRoot?: boolean;
 }
 
-function collectorHost(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string {
-  const chosen = env["TESSARIM_COLLECTORS"];
-  if (chosen) return chosen.startsWith("windows-sim") ? "windows-sim" : chosen;
-  return platform === "win32" ? "windows" : "linux";
-}
-
 function runnerPathOf(command: { args: string[] }): string | null {
   const at = command.args.indexOf("-File");
   return at >= 0 ? (command.args[at + 1] ?? null) : null;
@@ -38,7 +32,7 @@ export function elevationLauncher(targetPath: string, context: ElevationContext)
   const platform = context.platform ?? process.platform;
   const runner = context.collectorCommand("run-elevated", ["-OutFile", targetPath], env);
   if (!runner.ok) return runner;
-  const host = collectorHost(env, platform);
+  const host = collectorHostKind(collectorSetting(env, platform));
   if (host === "windows") {
     const runnerPath = runnerPathOf(runner);
     if (!runnerPath) return { ok: false, message: "The elevated runner was not found." };
