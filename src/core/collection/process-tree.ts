@@ -23,13 +23,13 @@ trap '' INT TERM HUP
 groups=' '
 while IFS= read -r line; do
   id=\${line#?}
-  case \$id in ''|*[!0-9]*) continue ;; esac
-  case \$line in
-    +*) groups="\$groups\$id " ;;
-    -*) case \$groups in *" \$id "*) groups="\${groups%%" \$id "*} \${groups#*" \$id "}" ;; esac ;;
+  case $id in ''|*[!0-9]*) continue ;; esac
+  case $line in
+    +*) groups="$groups$id " ;;
+    -*) case $groups in *" $id "*) groups="\${groups%%" $id "*} \${groups#*" $id "}" ;; esac ;;
   esac
 done
-for id in \$groups; do kill -s KILL -- "-\$id" 2>/dev/null || kill -s KILL "\$id" 2>/dev/null; done
+for id in $groups; do kill -s KILL -- "-$id" 2>/dev/null || kill -s KILL "$id" 2>/dev/null; done
 `;
 
 /** Tells the warden (started on first use; POSIX only) that a tree began or ended; a warden that failed is let go. */
