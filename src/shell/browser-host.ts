@@ -1,6 +1,7 @@
 import { spawn } from "node:child_process";
 import { chromium, type BrowserContext, type Page, type Request, type Route } from "playwright-core";
 import { AppWindow, type WindowSize } from "./app-window.js";
+import { applicationBrowserFlags } from "./browser-flags.js";
 import { prepareBrowserProfile } from "./browser-profile.js";
 import type { BrowserLocation } from "./find-browser.js";
 
@@ -26,13 +27,6 @@ export interface OpenWindowOptions {
   beforeLoad?: (page: Page) => void;
 }
 
-const CLOSED_NETWORK_FLAGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--no-default-browser-check",
-];
 const CLAIM_TIMEOUT_MS = 15_000;
 const POPUP_CLOSE_DELAY_MS = 300;
 
@@ -66,7 +60,7 @@ export class BrowserHost {
   }
 
   private flags(): string[] {
-    return runsAsRoot() ? [...CLOSED_NETWORK_FLAGS, "--test-type"] : CLOSED_NETWORK_FLAGS;
+    return applicationBrowserFlags(runsAsRoot());
   }
 
   private isOwn(address: string): boolean {

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import type { AppWindow, WindowSize } from "../../shell/app-window.js";
-import { BrowserHost } from "../../shell/browser-host.js";
+import type { BrowserHost } from "../../shell/browser-host.js";
 import { findBrowser } from "../../shell/find-browser.js";
 import { openExternal } from "../../shell/open-external.js";
 import { RENDERER_ROOT, browserProfileDir, documentsDir, tempDir, userDataDir } from "../../shell/paths.js";
@@ -12,7 +12,6 @@ import { startTransport, type TransportServer } from "../../shell/transport/serv
 import { stablePorts } from "../../shell/transport/stable-port.js";
 import type { StaticMount } from "../../shell/transport/static-files.js";
 import type { SelftestJob } from "../selftest/context.js";
-import { runSelftest } from "../selftest/run.js";
 import { APP_VERSION } from "./app-info.js";
 import { childProcesses } from "./child-processes.js";
 import { hasDisplay, parseCommandLine } from "./command-line.js";
@@ -186,6 +185,8 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   if (commandLine.selftest) {
     afterQuit.push(() => rm(profileDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined));
   }
+  // The browser driver weighs more than the rest of the core together: it is loaded only for a window.
+  const { BrowserHost } = await import("../../shell/browser-host.js");
   host = new BrowserHost({
     browser: browser!,
     profileDir,
@@ -229,7 +230,13 @@ export async function startApplication(args: readonly string[], overrides: AppOv
 
   if (commandLine.selftest) {
     const job = { commandLine, app: context, services, window, consoleErrors, out, err };
-    void runSelftest(job, env, overrides.selftestJobs).then((code) => quit(code));
+    void import("../selftest/run.js")
+      .then(({ runSelftest }) => runSelftest(job, env, overrides.selftestJobs))
+      .catch((error: unknown) => {
+        err(`selftest failed: ${messageOf(error)}`);
+        return 1;
+      })
+      .then((code) => quit(code));
   }
   return { exitCode, transport, context, quit };
 }

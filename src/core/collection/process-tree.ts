@@ -14,31 +14,22 @@ let warden: ChildProcess | null = null;
  * those still listed once that input closes. A core that exits ends its trees
  * itself; a core killed outright (SIGKILL) runs no code at all, and then only
  * the warden is left to end a collector that hangs. It leads a session of its
- * own, so a Ctrl+C in the terminal reaches the core, which quits in order.
+ * own, so a Ctrl+C in the terminal reaches the core, which quits in order. It is
+ * a loop of the system shell, which weighs a megabyte where a second Node
+ * process would weigh fifteen.
  */
-const WARDEN_PROGRAM = `
-const groups = new Set();
-let pending = "";
-const endAll = () => {
-  for (const id of groups) {
-    try { process.kill(-id, "SIGKILL"); } catch { try { process.kill(id, "SIGKILL"); } catch {} }
-  }
-  process.exit(0);
-};
-for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => undefined);
-process.stdin.setEncoding("utf8");
-process.stdin.on("data", (chunk) => {
-  const lines = (pending + chunk).split("\\n");
-  pending = lines.pop();
-  for (const line of lines) {
-    const id = Number(line.slice(1));
-    if (!Number.isInteger(id) || id <= 0) continue;
-    if (line[0] === "+") groups.add(id);
-    else groups.delete(id);
-  }
-});
-process.stdin.on("end", endAll);
-process.stdin.on("error", endAll);
+const WARDEN_SCRIPT = `
+trap '' INT TERM HUP
+groups=' '
+while IFS= read -r line; do
+  id=\${line#?}
+  case $id in ''|*[!0-9]*) continue ;; esac
+  case $line in
+    +*) groups="$groups$id " ;;
+    -*) case $groups in *" $id "*) groups="\${groups%%" $id "*} \${groups#*" $id "}" ;; esac ;;
+  esac
+done
+for id in $groups; do kill -s KILL -- "-$id" 2>/dev/null || kill -s KILL "$id" 2>/dev/null; done
 `;
 
 /** Tells the warden (started on first use; POSIX only) that a tree began or ended; a warden that failed is let go. */
@@ -46,7 +37,7 @@ function tellWarden(line: string): void {
   if (process.platform === "win32") return;
   try {
     if (!warden) {
-      warden = spawn(process.execPath, ["-e", WARDEN_PROGRAM], { stdio: ["pipe", "ignore", "ignore"], detached: true });
+      warden = spawn("/bin/sh", ["-c", WARDEN_SCRIPT], { stdio: ["pipe", "ignore", "ignore"], detached: true });
       const started = warden;
       const forget = () => {
         if (warden === started) warden = null;

@@ -1,0 +1,174 @@
+// The weight of the running application: it is started as `npm start` starts it, on a display
+// (a private Xvfb when there is none), opens the Summary page, runs the live monitor for ten
+// seconds, and the proportional set size of every process it started is summed per kind. Beside
+// it, in the same run, a bare window of the same browser with the same flags and window size
+// showing an empty page. Linux only: it reads /proc.
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const SETTLE_MS = 10_000;
+const WINDOW = { width: 1440, height: 940 };
+const MIB = 1024 * 1024;
+
+if (process.platform !== "linux") {
+  console.log("footprint: skipped, it reads /proc (Linux only)");
+  process.exit(0);
+}
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function readProcesses() {
+  const processes = new Map();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      let args = readFileSync(`/proc/${name}/cmdline`, "utf8").split("\0").filter(Boolean);
+      // The browser's helper processes rewrite their command line as one text.
+      if (args.length === 1) args = args[0].split(" ");
+      const pss = Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${name}/smaps_rollup`, "utf8"))?.[1] ?? 0) * 1024;
+      processes.set(Number(name), { parent, args, pss });
+    } catch {
+      // A process that ended while it was read.
+    }
+  }
+  return processes;
+}
+
+/** Every process below `rootPid` (itself included), each with the kind it is counted under. */
+function treeOf(rootPid, kindOf) {
+  const processes = readProcesses();
+  const members = new Set([rootPid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, entry] of processes) {
+      if (!members.has(pid) && members.has(entry.parent)) {
+        members.add(pid);
+        grew = true;
+      }
+    }
+  }
+  const kinds = new Map();
+  for (const pid of members) {
+    const entry = processes.get(pid);
+    if (!entry) continue;
+    const kind = kindOf(pid, entry);
+    if (!kind) continue;
+    const sum = kinds.get(kind) ?? { bytes: 0, count: 0 };
+    sum.bytes += entry.pss;
+    sum.count += 1;
+    kinds.set(kind, sum);
+  }
+  return kinds;
+}
+
+function browserKind(entry) {
+  const type = entry.args.find((arg) => arg.startsWith("--type="))?.slice(7);
+  if (!type) return "browser: main";
+  const subType = entry.args.find((arg) => arg.startsWith("--utility-sub-type="))?.slice(19);
+  return `browser: ${subType ? subType.replace(/\.mojom\..*/, "") : type}`;
+}
+
+function applicationKind(corePid) {
+  return (pid, entry) => {
+    if (pid === corePid) return "core";
+    const program = entry.args.join(" ");
+    if (program.includes("live-monitor")) return "live monitor";
+    if (entry.args[0] === "/bin/sh") return "warden";
+    if (/chrom|msedge/i.test(entry.args[0] ?? "")) return browserKind(entry);
+    return `other: ${(entry.args[0] ?? "?").split("/").pop()}`;
+  };
+}
+
+function total(kinds, filter = () => true) {
+  let bytes = 0;
+  for (const [kind, sum] of kinds) if (filter(kind)) bytes += sum.bytes;
+  return bytes;
+}
+
+function printKinds(label, kinds) {
+  console.log(`${label}: ${(total(kinds) / MIB).toFixed(1)} MiB`);
+  for (const [kind, sum] of [...kinds].sort((a, b) => b[1].bytes - a[1].bytes)) {
+    console.log(`  ${kind.padEnd(28)} ${(sum.bytes / MIB).toFixed(1).padStart(7)} MiB  (${sum.count} process${sum.count === 1 ? "" : "es"})`);
+  }
+}
+
+/** The core's Node flags, as `npm start` gives them. */
+function coreNodeFlags() {
+  const start = JSON.parse(readFileSync(join(root, "package.json"), "utf8")).scripts.start;
+  const command = /node ((?:--\S+ )*)dist\/main\.js/.exec(start);
+  return command ? command[1].trim().split(/\s+/).filter(Boolean) : [];
+}
+
+async function ensureDisplay() {
+  if (process.env.DISPLAY) return { display: process.env.DISPLAY, stop: () => undefined };
+  const display = `:${90 + (process.pid % 50)}`;
+  const server = spawn("Xvfb", [display, "-screen", "0", "1920x1080x24", "-nolisten", "tcp"], { stdio: "ignore" });
+  await new Promise((resolve, reject) => {
+    server.once("error", reject);
+    setTimeout(resolve, 800);
+  });
+  return { display, stop: () => server.kill() };
+}
+
+async function measureApplication(display, folder) {
+  const env = { ...process.env, DISPLAY: display, TESSARIM_USER_DATA: join(folder, "app-data") };
+  const core = spawn(process.execPath, [...coreNodeFlags(), join(root, "dist", "main.js")], { env, stdio: "ignore" });
+  try {
+    await pause(SETTLE_MS + 4000);
+    return treeOf(core.pid, applicationKind(core.pid));
+  } finally {
+    core.kill("SIGTERM");
+    await new Promise((resolve) => core.once("exit", resolve));
+  }
+}
+
+async function measureBareWindow(display, folder) {
+  const { chromium } = await import("playwright-core");
+  const { findBrowser } = await import("../dist/shell/find-browser.js");
+  const { applicationBrowserFlags } = await import("../dist/shell/browser-flags.js");
+  const browser = findBrowser();
+  if (!browser) throw new Error("no Chromium-family browser found");
+  const asRoot = process.getuid?.() === 0;
+  process.env.DISPLAY = display;
+  const context = await chromium.launchPersistentContext(join(folder, "bare-profile"), {
+    executablePath: browser.executablePath,
+    headless: false,
+    viewport: null,
+    chromiumSandbox: !asRoot,
+    ignoreDefaultArgs: ["--enable-automation"],
+    args: [...applicationBrowserFlags(asRoot), `--app=data:text/html,<title>empty</title>`, `--window-size=${WINDOW.width},${WINDOW.height}`],
+  });
+  try {
+    await pause(SETTLE_MS);
+    return treeOf(process.pid, (pid, entry) => (/chrom|msedge/i.test(entry.args[0] ?? "") ? browserKind(entry) : null));
+  } finally {
+    await context.close();
+  }
+}
+
+if (!existsSync(join(root, "dist", "main.js"))) throw new Error("build first (npm run build)");
+const folder = mkdtempSync(join(tmpdir(), "tessarim-bench-footprint-"));
+const screen = await ensureDisplay();
+try {
+  const app = await measureApplication(screen.display, folder);
+  const bare = await measureBareWindow(screen.display, folder);
+  printKinds("application, Summary page open, live monitor running", app);
+  printKinds("bare browser window, empty page, same flags", bare);
+  const appTotal = total(app);
+  const bareTotal = total(bare);
+  const ownProcesses = total(app, (kind) => !kind.startsWith("browser"));
+  const ratio = appTotal / bareTotal;
+  console.log(`application / bare window: ${ratio.toFixed(2)} (target at most 1.25: ${ratio <= 1.25 ? "met" : "MISSED"})`);
+  console.log(
+    `core, live monitor and warden: ${(ownProcesses / MIB).toFixed(1)} MiB (target under 80 MiB: ${ownProcesses < 80 * MIB ? "met" : "MISSED"})`,
+  );
+} finally {
+  screen.stop();
+  rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+}
