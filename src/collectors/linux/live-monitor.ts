@@ -2,7 +2,9 @@
  * The live monitor: one sample of the machine's load per interval, one line of JSON each, on standard
  * output. `-IntervalMs` sets the pause between samples (1000 by default), `-Once` writes one sample and ends.
  * It ends by itself when its parent goes away: standard input closing or the parent process vanishing.
+ * Run on a thread of the core instead, it lives exactly as long as the core lets it.
  */
+import { isMainThread } from "node:worker_threads";
 import { createSampler, sampleLine } from "./live/sampler.js";
 import { createSysRoot } from "./live/sysroot.js";
 
@@ -65,7 +67,7 @@ async function main(): Promise<void> {
     process.stdout.write(sampleLine(sampler.sample()));
     if (args.once) return;
     await pause(args.intervalMs);
-    if (parentGone(parentPid)) process.exit(0);
+    if (isMainThread && parentGone(parentPid)) process.exit(0);
   }
 }
 

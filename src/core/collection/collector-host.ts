@@ -11,7 +11,15 @@ import { fileURLToPath } from "node:url";
 import { findPwsh } from "../../shell/find-pwsh.js";
 
 export type CollectorScript = "collect" | "collect-extra" | "live-monitor" | "run-elevated";
-export type CollectorCommand = { ok: true; command: string; args: string[] } | { ok: false; message: string };
+export type CollectorCommand =
+  | {
+      ok: true;
+      command: string;
+      args: string[];
+      /** The same run as a Node program, which the core may also run on a thread of its own. */
+      nodeProgram?: { program: string; args: string[] };
+    }
+  | { ok: false; message: string };
 
 /** The project folder: one level above the folder that holds the core. */
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
@@ -55,20 +63,17 @@ const windowsHost: HostCommand = (projectRoot, script, scriptArgs, env) => ({
   ],
 });
 
-/**
- * The live monitor runs as long as the application does: a young generation of
- * one megabyte instead of sixteen keeps it at a third less memory, and its
- * samples are far smaller than that.
- */
-const LIVE_MONITOR_NODE_FLAGS = ["--max-semi-space-size=1"];
-
 const linuxHost: HostCommand = (projectRoot, script, scriptArgs) => {
   const program = join(projectRoot, "dist", "collectors", "linux", `${script}.js`);
   if (!existsSync(program)) {
     return { ok: false, message: `The ${script} collector is not available on this system (${program} does not exist).` };
   }
-  const nodeFlags = script === "live-monitor" ? LIVE_MONITOR_NODE_FLAGS : [];
-  return { ok: true, command: process.execPath, args: [...nodeFlags, program, ...scriptArgs] };
+  return {
+    ok: true,
+    command: process.execPath,
+    args: [program, ...scriptArgs],
+    nodeProgram: { program, args: scriptArgs },
+  };
 };
 
 const MACHINE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;

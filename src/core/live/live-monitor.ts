@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { Worker } from "node:worker_threads";
 import type { EventTable, LiveSample } from "../../shared/api.js";
 import type { CollectorCommand } from "../collection/collector-host.js";
 import { endWithTheCore, killTree } from "../collection/process-tree.js";
@@ -14,6 +15,42 @@ export interface LiveMonitorOptions {
   appendHistory?: (sample: LiveSample) => void;
   /** Lets the application end the monitor when it quits. */
   trackChild?: (child: ChildProcess) => void;
+}
+
+/** A running monitor, a child process or a thread of the core: its output arrives as text. */
+interface MonitorRun {
+  end(): void;
+}
+
+/**
+ * A monitor written for Node runs on a thread of the core: the same program with the same
+ * command line, its standard streams piped to the core, but without a process of its own,
+ * which would weigh more than the monitor itself. A fault in it ends only its thread.
+ */
+function runOnThread(
+  program: { program: string; args: string[] },
+  onText: (text: string) => void,
+  onEnd: () => void,
+): MonitorRun | null {
+  let worker: Worker;
+  try {
+    worker = new Worker(program.program, {
+      argv: program.args,
+      stdin: true,
+      stdout: true,
+      stderr: true,
+      resourceLimits: { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 32 },
+    });
+  } catch {
+    return null;
+  }
+  worker.stdout.setEncoding("utf8");
+  worker.stdout.on("data", onText);
+  // Its warnings would otherwise reach the core's own terminal.
+  worker.stderr.resume();
+  worker.on("error", onEnd);
+  worker.on("exit", onEnd);
+  return { end: () => void worker.terminate() };
 }
 
 export interface LiveMonitor {
@@ -33,32 +70,49 @@ function requestedInterval(options: unknown): number | null {
 /** The one live monitor of the core: start, stop, and its output turned into live sample events. */
 export function createLiveMonitor(options: LiveMonitorOptions): LiveMonitor {
   let intervalMs = DEFAULT_INTERVAL_MS;
-  let current: ChildProcess | null = null;
+  let current: MonitorRun | null = null;
   const splitter = createLineSplitter((sample) => {
     options.broadcast("liveSample", sample);
     options.appendHistory?.(sample);
   });
 
   function stop(): { ok: true } {
-    const child = current;
+    const run = current;
     current = null;
     splitter.clear();
-    if (child) {
-      child.stdin?.destroy();
-      killTree(child);
-    }
+    run?.end();
     return { ok: true };
   }
 
   function launch(): void {
     const command = options.collectorCommand("live-monitor", ["-IntervalMs", String(intervalMs)]);
     if (!command.ok) return;
+    if (command.nodeProgram) {
+      const run: MonitorRun | null = runOnThread(
+        command.nodeProgram,
+        (text) => {
+          if (current === run) splitter.push(text);
+        },
+        () => {
+          if (current === run) {
+            current = null;
+            splitter.clear();
+          }
+        },
+      );
+      current = run;
+      return;
+    }
+    launchProcess(command.command, command.args);
+  }
+
+  function launchProcess(program: string, args: string[]): void {
     let child: ChildProcess;
     try {
       // Standard input stays an open pipe that is never written: when the core ends, however it ends,
       // the monitor sees it close and stops. On POSIX the monitor leads a process group of its own, so
       // that stopping it also ends what a launcher in between started (pwsh runs as a wrapper script).
-      child = spawn(command.command, command.args, {
+      child = spawn(program, args, {
         stdio: ["pipe", "pipe", "ignore"],
         windowsHide: true,
         detached: process.platform !== "win32",
@@ -66,10 +120,16 @@ export function createLiveMonitor(options: LiveMonitorOptions): LiveMonitor {
     } catch {
       return;
     }
-    current = child;
+    const run: MonitorRun = {
+      end() {
+        child.stdin?.destroy();
+        killTree(child);
+      },
+    };
+    current = run;
     endWithTheCore(child);
     const forget = () => {
-      if (current === child) {
+      if (current === run) {
         current = null;
         splitter.clear();
       }
@@ -79,7 +139,7 @@ export function createLiveMonitor(options: LiveMonitorOptions): LiveMonitor {
     child.stdin?.on("error", () => undefined);
     child.stdout?.setEncoding("utf8");
     child.stdout?.on("data", (chunk: string) => {
-      if (current === child) splitter.push(chunk);
+      if (current === run) splitter.push(chunk);
     });
     options.trackChild?.(child);
   }

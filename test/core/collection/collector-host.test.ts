@@ -48,11 +48,13 @@ describe("collectorCommand", () => {
     });
   });
 
-  it("runs the Linux program with Node", () => {
+  it("runs the Linux program with Node, or on a thread of the core", () => {
+    const program = join(root, "dist", "collectors", "linux", "collect.js");
     expect(collectorCommandIn(root, "collect", SCRIPT_ARGS, { TESSARIM_COLLECTORS: "linux" })).toEqual({
       ok: true,
       command: process.execPath,
-      args: [join(root, "dist", "collectors", "linux", "collect.js"), ...SCRIPT_ARGS],
+      args: [program, ...SCRIPT_ARGS],
+      nodeProgram: { program, args: SCRIPT_ARGS },
     });
   });
 

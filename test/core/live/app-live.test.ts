@@ -7,7 +7,7 @@ const laptop = fileURLToPath(new URL("../../collectors/linux-live/fixtures/lapto
 
 type SampleWindow = Window & { tessarim: import("../../../src/shared/api.js").TessarimApi; samples: Record<string, unknown>[] };
 
-/** The live monitors that are children of the given process. */
+/** The live monitor processes that are children of the given process. */
 function monitorsOf(parentPid: number): number[] {
   const found: number[] = [];
   for (const entry of readdirSync("/proc")) {
@@ -39,7 +39,7 @@ afterEach(async () => {
   app = null;
 });
 
-async function startSampling(harness: AppHarness): Promise<number> {
+async function startSampling(harness: AppHarness): Promise<void> {
   const answer = await harness.page.evaluate(() => {
     const page = window as unknown as SampleWindow;
     page.samples = [];
@@ -48,15 +48,14 @@ async function startSampling(harness: AppHarness): Promise<number> {
   });
   expect(answer).toEqual({ ok: true, intervalMs: 500 });
   await harness.page.waitForFunction(() => (window as unknown as SampleWindow).samples.length >= 2, undefined, { timeout: 15_000 });
-  const monitors = monitorsOf(harness.child.pid!);
-  expect(monitors).toHaveLength(1);
-  return monitors[0]!;
+  // The Linux monitor runs on a thread of the core: no process of its own to leave behind.
+  expect(monitorsOf(harness.child.pid!)).toEqual([]);
 }
 
 describe("live samples in the application", () => {
   it("reach every window, fill the history, and the monitor ends when the application quits", async () => {
     app = await startApp({ env: { TESSARIM_COLLECTORS: "linux", TESSARIM_SYSROOT: laptop } });
-    const monitor = await startSampling(app);
+    await startSampling(app);
     const second = await app.openPage();
     await second.evaluate(() => {
       const page = window as unknown as SampleWindow;
@@ -71,15 +70,18 @@ describe("live samples in the application", () => {
     expect(history).toMatchObject({ ok: true, first: expect.any(String) });
     expect(history.ok && history.samples[0]).toMatchObject({ cpu: 0, mem: 75, bat: 80, ac: 0, temp: 38.9 });
 
+    const core = app.child.pid!;
     await app.close();
     app = null;
-    await vi.waitFor(() => expect(running(monitor)).toBe(false), { timeout: 10_000, interval: 50 });
+    await vi.waitFor(() => expect(running(core)).toBe(false), { timeout: 10_000, interval: 50 });
   });
 
   it("leaves no monitor when the application is killed", async () => {
     app = await startApp({ env: { TESSARIM_COLLECTORS: "linux", TESSARIM_SYSROOT: laptop } });
-    const monitor = await startSampling(app);
+    await startSampling(app);
+    const core = app.child.pid!;
     app.child.kill("SIGKILL");
-    await vi.waitFor(() => expect(running(monitor)).toBe(false), { timeout: 10_000, interval: 50 });
+    await vi.waitFor(() => expect(running(core)).toBe(false), { timeout: 10_000, interval: 50 });
+    expect(monitorsOf(core)).toEqual([]);
   });
 });

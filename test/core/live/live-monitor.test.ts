@@ -34,6 +34,22 @@ function start(scenario: string, command = process.execPath): Harness {
   return harness;
 }
 
+/** The same monitor run the way the core runs a Node monitor program: on a thread of its own. */
+function startOnThread(scenario: string): Harness {
+  const events: [string, LiveSample][] = [];
+  const monitor = createLiveMonitor({
+    collectorCommand: (_script, args) => ({
+      ok: true,
+      command: "/nonexistent/node",
+      args: [],
+      nodeProgram: { program: standIn, args: [scenario, ...args] },
+    }),
+    broadcast: (event, payload) => events.push([event, payload as LiveSample]),
+  });
+  harness = { monitor, events, history: [], children: [] };
+  return harness;
+}
+
 function samples(h: Harness): LiveSample[] {
   return h.events.filter(([, sample]) => !sample["end"]).map(([, sample]) => sample);
 }
@@ -108,5 +124,33 @@ describe("the live stream", () => {
     expect(h.monitor.running).toBe(false);
     expect(h.events).toEqual([]);
     expect(h.children).toHaveLength(1);
+  });
+});
+
+describe("a Node monitor on a thread of the core", () => {
+  it("streams its samples like a monitor process", async () => {
+    const h = startOnThread("split");
+    expect(h.monitor.start({ intervalMs: 2000 })).toEqual({ ok: true, intervalMs: 2000 });
+    await untilEnd(h);
+    expect(samples(h)).toEqual([{ tick: 1, cpuTotal: 5 }]);
+    expect(h.monitor.running).toBe(true);
+  });
+
+  it("a monitor that fails ends its own thread only, and the next request starts it again", async () => {
+    const h = startOnThread("throws");
+    h.monitor.start({});
+    await vi.waitFor(() => expect(h.monitor.running).toBe(false), { timeout: 10_000, interval: 20 });
+    expect(samples(h)).toEqual([{ tick: 1 }]);
+    h.monitor.start({});
+    await vi.waitFor(() => expect(samples(h)).toHaveLength(2), { timeout: 10_000, interval: 20 });
+  });
+
+  it("stops at once and drops what the thread still writes", async () => {
+    const h = startOnThread("long-line");
+    h.monitor.start({});
+    expect(h.monitor.stop()).toEqual({ ok: true });
+    expect(h.monitor.running).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(h.events).toEqual([]);
   });
 });
