@@ -89,11 +89,12 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
     expect(outputs.laptop!.storage).toMatchObject({ smartAvailable: true, smartNeedsAdmin: false });
   });
 
-  it("lists real file systems once, with labels from /dev/disk/by-label and their usage", () => {
+  it("lists real file systems once, with labels from /dev/disk/by-label and their usage as df counts it", () => {
     const { volumes } = outputs.laptop!.storage;
-    expect(volumes.map((v: Output) => [v.letter, v.label, v.fileSystem, v.usedPercent])).toEqual([
-      ["/", "Ubuntu Root", "ext4", 75],
-      ["/boot/efi", "SYSTEM", "vfat", 25],
+    // Root-reserved blocks are free, not used: 122,000,000 blocks with 36,600,000 free are 70 % used.
+    expect(volumes.map((v: Output) => [v.letter, v.label, v.fileSystem, v.usedPercent, v.freeBytes])).toEqual([
+      ["/", "Ubuntu Root", "ext4", 70, 36_600_000 * 4096],
+      ["/boot/efi", "SYSTEM", "vfat", 25, 196_608 * 1024],
     ]);
   });
 
@@ -168,8 +169,8 @@ describe("desktop with SATA drives and no battery", () => {
   it("gives a volume of size 0 no usage and takes labels from udev", () => {
     const { volumes } = outputs.desktop!.storage;
     expect(volumes.map((v: Output) => [v.letter, v.label, v.usedPercent])).toEqual([
-      ["/", "Debian", 33.33],
-      ["/srv/games", "", 75],
+      ["/", "Debian", 28.33],
+      ["/srv/games", "", 70],
       ["/mnt/empty", "", null],
     ]);
   });
@@ -305,7 +306,7 @@ describe("bare virtual machine", () => {
     expect(output.issues.map((i: Output) => i.section)).toEqual(["device", "memory", "gpu", "thermal", "storage", "boot"]);
     expect(output.issues).toContainEqual({ section: "boot", message: "No boot events could be read from the System event log." });
     expect(output.storage.physical).toEqual([expect.objectContaining({ id: "vda", busType: "Virtio", mediaType: "Unspecified", smart: null })]);
-    expect(output.storage.volumes[0]).toMatchObject({ letter: "/", usedPercent: 69 });
+    expect(output.storage.volumes[0]).toMatchObject({ letter: "/", usedPercent: 64 });
   });
 });
 
