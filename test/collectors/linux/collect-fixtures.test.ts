@@ -166,6 +166,13 @@ describe("desktop with SATA drives and no battery", () => {
     expect(hdd.smart).toMatchObject({ source: null, wearPercent: 7, healthPercent: 93, loadUnloadCycles: 2345 });
   });
 
+  it("takes the whole SATA model and firmware from the drive's answer, not the kernel's 16-character inquiry fields", () => {
+    expect(outputs.desktop!.storage.physical.map((d: Output) => [d.model, d.firmware])).toEqual([
+      ["Samsung SSD 870 EVO 500GB", "SVT02B6Q"],
+      ["WDC WD40EFRX-68N32N0", "82.00A82"],
+    ]);
+  });
+
   it("gives a volume of size 0 no usage and takes labels from udev", () => {
     const { volumes } = outputs.desktop!.storage;
     expect(volumes.map((v: Output) => [v.letter, v.label, v.usedPercent])).toEqual([
@@ -203,6 +210,11 @@ describe("desktop read by a normal user", () => {
     expect(output.memory).toMatchObject({ modules: [], slotsUsed: 0, moduleSumBytes: null, reliable: true });
     expect(output.storage).toMatchObject({ smartAvailable: false, smartNeedsAdmin: true });
     expect(output.storage.physical.map((d: Output) => d.smart)).toEqual([null, null]);
+    // Without smartctl the identity comes from udev's unescaped model and full revision.
+    expect(output.storage.physical.map((d: Output) => [d.model, d.firmware])).toEqual([
+      ["Samsung SSD 870 EVO 500GB", "SVT02B6Q"],
+      ["WDC WD40EFRX-68N32N0", "82.00A82"],
+    ]);
     const notes = output.issues.map((i: Output) => i.message);
     expect(notes).toContain("Memory module details need administrator rights (dmidecode).");
     expect(notes.every((m: string) => /administrator rights/i.test(m))).toBe(true);

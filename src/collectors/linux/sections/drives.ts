@@ -7,7 +7,7 @@ import type { IssueList } from "../issues.js";
 import { smartctlCounters, smartctlHealth, smartctlNvmeFields, smartctlRotation, smartctlText } from "../smartctl.js";
 import { linkTarget, listDir, pathExists, readInt, readValue } from "../sysroot.js";
 import { runTool, toolFailureText } from "../tools.js";
-import { udevProperties } from "../udev.js";
+import { udevProperties, unescapeUdev } from "../udev.js";
 import { trimmed } from "../values.js";
 
 /** Block devices that are not physical drives. */
@@ -86,6 +86,36 @@ function nvmeHwmonTemperature(name: string): number | null {
     if (milli !== null) return roundHalfEven(milli / 1000, 1);
   }
   return null;
+}
+
+/** udev keeps the model with blanks as "_" in ID_MODEL and whole, \x-escaped, in ID_MODEL_ENC. */
+function udevModel(udev: Record<string, string>): string | null {
+  if (udev.ID_MODEL_ENC) return unescapeUdev(udev.ID_MODEL_ENC).trim() || null;
+  return udev.ID_MODEL ? udev.ID_MODEL.replaceAll("_", " ").trim() || null : null;
+}
+
+/**
+ * Model, serial and firmware: the drive's own answer first. For ATA disks the kernel's device/model holds
+ * only 16 characters and device/rev only the last 4 of the firmware, so the sysfs fields come last.
+ */
+export function driveIdentity(
+  sys: string,
+  udev: Record<string, string>,
+  report: Record<string, unknown> | null,
+): { model: string; serial: string; firmware: string } {
+  const device = `${sys}/device`;
+  const fromSmartctl = (key: string) => (report === null ? null : smartctlText(report, key));
+  const model =
+    fromSmartctl("model_name") ?? udevModel(udev) ?? readValue(`${device}/model`) ?? readValue(`${device}/name`);
+  const serial =
+    fromSmartctl("serial_number") ?? udev.ID_SERIAL_SHORT ?? readValue(`${device}/serial`) ?? readValue(`${sys}/serial`);
+  const firmware =
+    fromSmartctl("firmware_version") ??
+    udev.ID_REVISION ??
+    readValue(`${device}/firmware_rev`) ??
+    readValue(`${device}/rev`) ??
+    readValue(`${device}/fwrev`);
+  return { model: trimmed(model), serial: trimmed(serial), firmware: trimmed(firmware) };
 }
 
 export interface DriveReading {
@@ -184,20 +214,7 @@ export async function readDrive(
     }
   }
 
-  const device = `${sys}/device`;
-  const model =
-    readValue(`${device}/model`) ?? readValue(`${device}/name`) ?? udev.ID_MODEL ?? (report && smartctlText(report, "model_name"));
-  const serial =
-    readValue(`${device}/serial`) ??
-    readValue(`${sys}/serial`) ??
-    udev.ID_SERIAL_SHORT ??
-    (report && smartctlText(report, "serial_number"));
-  const firmware =
-    readValue(`${device}/firmware_rev`) ??
-    readValue(`${device}/rev`) ??
-    readValue(`${device}/fwrev`) ??
-    udev.ID_REVISION ??
-    (report && smartctlText(report, "firmware_version"));
+  const { model, serial, firmware } = driveIdentity(sys, udev, report);
   const rotation = report === null ? null : smartctlRotation(report);
   const sectors = readInt(`${sys}/size`);
   const health =
@@ -207,9 +224,9 @@ export async function readDrive(
   const record = {
     id: name,
     deviceNumber,
-    model: trimmed(model),
-    serial: trimmed(serial),
-    firmware: trimmed(firmware),
+    model,
+    serial,
+    firmware,
     mediaType: mediaText(name, kind, rotation),
     busType: busText(kind),
     sizeBytes: sectors === null ? null : sectors * 512,
