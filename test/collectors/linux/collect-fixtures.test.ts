@@ -158,12 +158,13 @@ describe("desktop with SATA drives and no battery", () => {
     expect(outputs.desktop!.device).toMatchObject({ family: "", sku: "", chassis: "Desktop", isLaptop: false, serial: "CS-7C56-0001" });
   });
 
-  it("maps the transports to the bus table and keeps a wear-only drive without a source", () => {
+  it("maps the transports to the bus table and reads SATA wear and peak temperature as smartctl reports them", () => {
     const [ssd, hdd] = outputs.desktop!.storage.physical;
     expect(ssd).toMatchObject({ busType: "SATA", mediaType: "SSD", serial: "S62ANJ0R123456A", spindleSpeed: null });
-    expect(ssd.smart).toMatchObject({ source: "reliability counters", temperatureC: 31, temperatureMaxC: 58, wearPercent: 4, healthPercent: 96, powerOnHours: 8012 });
+    // Wear from the device statistics' endurance indicator; the peak from attribute 194's recorded maximum.
+    expect(ssd.smart).toMatchObject({ source: "reliability counters", temperatureC: 31, temperatureMaxC: 61, wearPercent: 4, healthPercent: 96, powerOnHours: 8012 });
     expect(hdd).toMatchObject({ busType: "SATA", mediaType: "HDD", spindleSpeed: 5400 });
-    expect(hdd.smart).toMatchObject({ source: null, wearPercent: 7, healthPercent: 93, loadUnloadCycles: 2345 });
+    expect(hdd.smart).toMatchObject({ source: "reliability counters", temperatureC: 36, temperatureMaxC: null, wearPercent: null, healthPercent: null, loadUnloadCycles: 2345 });
   });
 
   it("takes the whole SATA model and firmware from the drive's answer, not the kernel's 16-character inquiry fields", () => {
