@@ -187,10 +187,15 @@ describe("desktop with SATA drives and no battery", () => {
     expect(outputs.desktop!.battery).toEqual({ present: false });
   });
 
-  it("reads boots from wtmp: a crash counts as unclean without inventing hours", () => {
+  it("reads boots from wtmp: a boot with no shutdown record before the next one crashed", () => {
     const { boot } = outputs.desktop!;
-    expect(boot).toMatchObject({ bootEvents: 3, uncleanShutdowns: 1, sessionsLogged: 2, loggedHours: 7 });
-    expect(boot.sessions.map((s: Output) => s.minutes)).toEqual([300, 120]);
+    expect(boot).toMatchObject({ bootEvents: 3, uncleanShutdowns: 1, sessionsLogged: 3, loggedHours: 9.5 });
+    // The crashed boot's period ends at its last record (a logout at 19:30), not at the next boot.
+    expect(boot.sessions.map((s: Output) => [s.start.slice(0, 16), s.minutes, s.unclean])).toEqual([
+      ["2026-12-20T17:00", 150, true],
+      ["2026-12-21T18:00", 300, false],
+      ["2026-12-22T06:00", 120, false],
+    ]);
   });
 
   it("decodes a monitor serial descriptor and reads dedicated memory", () => {

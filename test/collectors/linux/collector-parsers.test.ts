@@ -142,14 +142,31 @@ describe("network", () => {
 });
 
 describe("wtmp boot records", () => {
-  it("reads reboots as starts, shutdowns as clean ends and a crash as an unclean end before its start", () => {
-    const events = parseLastOutput(
-      "reboot   system boot  6.1.0   2026-12-21T18:00:00+00:00 - 2026-12-21T23:00:00+00:00  (05:00)\n" +
-        "shutdown system down  6.1.0   2026-12-21T23:00:00+00:00 - 2026-12-22T06:00:00+00:00  (07:00)\n" +
-        "reboot   system boot  6.1.0   2026-12-20T17:00:00+00:00 - crash  (01:00)\n" +
-        "wtmp begins 2026-12-01T00:00:00+00:00\n",
-    );
-    expect(events.map((event) => event.kind)).toEqual(["start", "clean-end", "unclean-end", "start"]);
-    expect(events[1]!.timeMs).toBe(Date.UTC(2026, 11, 21, 23));
+  const line = (user: string, what: string, from: string, to: string) =>
+    `${user.padEnd(8)} ${what.padEnd(12)} 6.1.0            2026-12-${from}:00+00:00 - ${to}  (00:00)\n`;
+
+  it.each([
+    [
+      "a clean shutdown closes its boot",
+      line("shutdown", "system down", "21T23:00", "2026-12-22T06:00:00+00:00") + line("reboot", "system boot", "21T18:00", "2026-12-21T23:00:00+00:00"),
+      [["start", "21T18:00"], ["clean-end", "21T23:00"]],
+    ],
+    [
+      "a boot followed by the next boot crashed, and ends at its last record",
+      line("reboot", "system boot", "21T18:00", "2026-12-21T23:00:00+00:00") +
+        line("alice", "pts/0", "20T19:20", "2026-12-20T19:30:00+00:00") +
+        line("alice", "tty7", "20T17:01", "crash                    ") +
+        line("runlevel", "(to lvl 5)", "20T17:00", "2026-12-21T18:00:00+00:00") +
+        line("reboot", "system boot", "20T17:00", "2026-12-21T18:00:00+00:00"),
+      [["start", "20T17:00"], ["unclean-end", "20T19:30"], ["start", "21T18:00"]],
+    ],
+    [
+      "a change to runlevel 0 is a shutdown",
+      line("runlevel", "(to lvl 0)", "21T23:00", "2026-12-22T06:00:00+00:00") + line("reboot", "system boot", "21T18:00", "2026-12-21T23:00:00+00:00"),
+      [["start", "21T18:00"], ["clean-end", "21T23:00"]],
+    ],
+  ])("%s", (_, text, expected) => {
+    const events = parseLastOutput(`${text}\nwtmp begins 2026-12-01T00:00:00+00:00\n`);
+    expect(events.map((event) => [event.kind, new Date(event.timeMs).toISOString().slice(8, 16)])).toEqual(expected);
   });
 });
