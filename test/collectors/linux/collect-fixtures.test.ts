@@ -67,7 +67,7 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
     expect(Object.keys(cpuFeatures)).toHaveLength(42);
     expect(cpuFeatures).toMatchObject({ FPU: true, PSN: false, SSE3: true, VMX: true, "SSE4.2": true, RDRAND: true });
     expect(cpuFeatureApi).toMatchObject({ SLAT: true, "Virtualisation firmware": true, "NX (DEP)": true, MONITORX: false });
-    expect(cpu).toMatchObject({ cores: 4, threads: 8, maxClockMHz: 4700, extClockMHz: 100, socket: "U3E1", l2CacheKB: 5120, l3CacheKB: 12288, slat: true });
+    expect(cpu).toMatchObject({ cores: 4, threads: 8, extClockMHz: 100, socket: "U3E1", l2CacheKB: 5120, l3CacheKB: 12288, slat: true });
     expect(cpu.processorId).toBe("BFEBFBFF000806C1");
   });
 
@@ -154,6 +154,11 @@ describe("desktop with SATA drives and no battery", () => {
     expect(memory.modules[0]).toMatchObject({ slot: "DIMM_A1", type: "DDR4", typeCode: 26, formFactor: 8, speedMHz: 3200 });
   });
 
+  it("takes the base clock from dmidecode's current speed when neither the model name nor cpufreq gives it", () => {
+    // acpi-cpufreq's cpuinfo_max_freq (4650 MHz) is the boost clock, not the rated one.
+    expect(outputs.desktop!.cpu).toMatchObject({ name: "AMD Ryzen 5 5600X 6-Core Processor", maxClockMHz: 3700, family: "Zen" });
+  });
+
   it("treats firmware placeholders as empty and a desktop chassis as no laptop", () => {
     expect(outputs.desktop!.device).toMatchObject({ family: "", sku: "", chassis: "Desktop", isLaptop: false, serial: "CS-7C56-0001" });
   });
@@ -215,6 +220,7 @@ describe("desktop read by a normal user", () => {
     expect(output.device).toMatchObject({ serial: null, board: { serial: "" } });
     expect(output.memory).toMatchObject({ modules: [], slotsUsed: 0, moduleSumBytes: null, reliable: true });
     expect(output.storage).toMatchObject({ smartAvailable: false, smartNeedsAdmin: true });
+    expect(output.cpu).toMatchObject({ maxClockMHz: 0, family: null });
     expect(output.storage.physical.map((d: Output) => d.smart)).toEqual([null, null]);
     // Without smartctl the identity comes from udev's unescaped model and full revision.
     expect(output.storage.physical.map((d: Output) => [d.model, d.firmware])).toEqual([
@@ -263,6 +269,22 @@ function variant(base: string, name: string, files: Record<string, string | null
   }
   return root;
 }
+
+describe("base clock of the laptop's processor", () => {
+  const cpuinfo = () => readFileSync(join(fixtureRoot("laptop"), "proc/cpuinfo"), "utf8").replaceAll(" @ 2.80GHz", "");
+  const base = "sys/devices/system/cpu/cpu0/cpufreq/base_frequency";
+
+  it.each([
+    ["the model name's figure, not the turbo maximum", {}, 2800],
+    ["cpufreq's base_frequency without a figure in the name", { "proc/cpuinfo": cpuinfo(), [base]: "2600000\n" }, 2600],
+    ["dmidecode's current speed without either", { "proc/cpuinfo": cpuinfo(), [base]: null }, 2800],
+  ])("comes from %s", (label, files, mhz) => {
+    const root = variant("laptop", `laptop-clock-${mhz}-${Object.keys(files).length}`, files as Record<string, string | null>);
+    const { cpu, issues } = collectFixture(root, `laptop-clock-${label.length}`, "system");
+    expect(cpu).toMatchObject({ maxClockMHz: mhz, family: "Core i7" });
+    expect(issues.filter((issue: Output) => issue.section === "cpu")).toEqual([]);
+  });
+});
 
 describe("variants of the fixture machines", () => {
   it("does not wake a sleeping drive and says so", () => {
@@ -321,7 +343,9 @@ describe("bare virtual machine", () => {
     const output = outputs.vm!;
     expect(output.device).toMatchObject({ manufacturer: null, model: null, serial: null, chassis: null, board: null, bios: null });
     expect(output.issues.filter((i: Output) => i.section === "device")).toHaveLength(1);
-    expect(output.issues.map((i: Output) => i.section)).toEqual(["device", "memory", "gpu", "thermal", "storage", "boot"]);
+    expect(output.issues.map((i: Output) => i.section)).toEqual(["device", "cpu", "memory", "gpu", "thermal", "storage", "boot"]);
+    expect(output.cpu.maxClockMHz).toBe(0);
+    expect(output.issues).toContainEqual({ section: "cpu", message: expect.stringMatching(/^The processor's base clock is not reported: no "@ x.xxGHz"/) });
     expect(output.issues).toContainEqual({ section: "boot", message: "No boot events could be read from the System event log." });
     expect(output.storage.physical).toEqual([expect.objectContaining({ id: "vda", busType: "Virtio", mediaType: "Unspecified", smart: null })]);
     expect(output.storage.volumes[0]).toMatchObject({ letter: "/", usedPercent: 64 });

@@ -54,7 +54,7 @@ export const CPU: Shape = [
   ["name", "text"], ["manufacturer", "text"], ["cores", "number"], ["threads", "number"], ["maxClockMHz", "number"],
   ["curClockMHz", "number"], ["extClockMHz", "number?"], ["socket", "text"], ["l2CacheKB", "number"],
   ["l3CacheKB", "number"], ["loadPercent", "number?"], ["packages", "number"], ["processorId", "text"],
-  ["addressWidth", "number"], ["dataWidth", "number"], ["family", "number?"], ["stepping", "text"],
+  ["addressWidth", "number"], ["dataWidth", "number"], ["family", "text?"], ["stepping", "text"],
   ["revision", "number"], ["virtualizationFirmware", "bool?"], ["vmMonitorMode", "bool?"], ["slat", "bool?"],
   ["status", "text"],
 ];
