@@ -14,6 +14,19 @@ const DESCRIPTOR_OFFSETS = [54, 72, 90, 108];
 const DESCRIPTOR_NAME = 0xfc;
 const DESCRIPTOR_SERIAL = 0xff;
 
+const BASE_BLOCK = 128;
+
+/** Why an EDID cannot be trusted ("holds only zeros", "is not an EDID block", "fails its checksum"), or null. */
+export function edidProblem(bytes: Uint8Array): string | null {
+  const zeros = (from: number) => bytes.subarray(from, BASE_BLOCK).every((value) => value === 0);
+  if (bytes.length > 0 && zeros(0)) return "holds only zeros";
+  if (bytes.length < BASE_BLOCK || EDID_HEADER.some((value, index) => bytes[index] !== value)) return "is not an EDID block";
+  if (zeros(EDID_HEADER.length)) return "holds only zeros";
+  // The 128 bytes of the base block add up to a multiple of 256.
+  const sum = bytes.subarray(0, BASE_BLOCK).reduce((total, value) => total + value, 0);
+  return sum % 256 === 0 ? null : "fails its checksum";
+}
+
 /** Decodes the identity of an EDID block; null when it is not one. */
 export function decodeEdid(bytes: Uint8Array): EdidIdentity | null {
   if (bytes.length < 128 || EDID_HEADER.some((value, index) => bytes[index] !== value)) return null;

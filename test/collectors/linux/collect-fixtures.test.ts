@@ -1,6 +1,7 @@
-import { cpSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { collectorTimestamp } from "../../../src/shared/timestamp.js";
 import { ensureBuilt, fixtureRoot, freshFolder, runCollector } from "./run-collector.js";
 import { OUTPUT_HEAD, SECTION_KEYS, sectionProblems } from "./section-shape.js";
 
@@ -229,6 +230,7 @@ describe("desktop read by a normal user", () => {
     ]);
     const notes = output.issues.map((i: Output) => i.message);
     expect(notes).toContain("Memory module details need administrator rights (dmidecode).");
+    expect(notes).toContain("Device serial numbers need administrator rights (/sys/class/dmi/id).");
     expect(notes.every((m: string) => /administrator rights/i.test(m))).toBe(true);
   });
 });
@@ -260,7 +262,7 @@ describe("laptop whose user may read only their own journal", () => {
 });
 
 /** A copy of a fixture machine with some files changed. */
-function variant(base: string, name: string, files: Record<string, string | null>): string {
+function variant(base: string, name: string, files: Record<string, string | Uint8Array | null>): string {
   const root = join(work, `${name}-root`);
   cpSync(fixtureRoot(base), root, { recursive: true, verbatimSymlinks: true });
   for (const [path, content] of Object.entries(files)) {
@@ -338,6 +340,65 @@ describe("variants of the fixture machines", () => {
   });
 });
 
+describe("sources that answer with something unreadable", () => {
+  const edidFile = "sys/class/drm/card0-eDP-1/edid";
+  const panelEdid = () => new Uint8Array(readFileSync(join(fixtureRoot("laptop"), edidFile)));
+  const withHeaderOnly = () => {
+    const bytes = new Uint8Array(128);
+    bytes.set([0x00, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0x00]);
+    return bytes;
+  };
+  const corrupted = () => {
+    const bytes = panelEdid();
+    bytes[20]! ^= 0x01;
+    return bytes;
+  };
+
+  it.each([
+    ["a wrong checksum", corrupted, "fails its checksum"],
+    ["nothing but zeros", () => new Uint8Array(256), "holds only zeros"],
+    ["a header and zeros", withHeaderOnly, "holds only zeros"],
+  ])("an EDID with %s gives no monitor and says so", (label, bytes, problem) => {
+    const root = variant("laptop", `laptop-edid-${label.length}`, { [edidFile]: bytes() });
+    const { monitors, issues } = collectFixture(root, `laptop-edid-${label.length}`, "system");
+    expect(monitors).toEqual([]);
+    expect(issues).toContainEqual({ section: "display", message: `The monitor identity of card0-eDP-1 could not be read: its EDID ${problem}.` });
+  });
+
+  it("a /proc/cpuinfo without processor blocks leaves cpu null with an issue", () => {
+    const root = variant("laptop", "laptop-cpuinfo", { "proc/cpuinfo": "Segmentation fault\n" });
+    const { cpu, issues } = collectFixture(root, "laptop-cpuinfo", "system");
+    expect(cpu).toBeNull();
+    expect(issues).toContainEqual({ section: "cpu", message: "Processor details could not be read: /proc/cpuinfo lists no processor." });
+  });
+
+  it("a dmidecode answer not in its usual form is an issue, not an empty module list in silence", () => {
+    const root = variant("laptop", "laptop-dmi", { ".tool-output/dmidecode/-t 4 -t 17.out": "\u0000\u0000\u0004\u0030garbled\n" });
+    const { memory, issues } = collectFixture(root, "laptop-dmi", "system");
+    expect(memory.modules).toEqual([]);
+    expect(issues).toContainEqual({ section: "memory", message: expect.stringMatching(/^Memory module details could not be read: dmidecode's answer is not in its usual form/) });
+  });
+
+  it("a smartctl answer that is not JSON is named as such", () => {
+    const root = variant("desktop", "desktop-old-smartctl", {
+      ".tool-output/smartctl/-j -x -n standby _dev_sdb.out": "smartctl 6.2 2013-07-26 r3841 [x86_64-linux-3.10.0] (local build)\n\n=======> UNRECOGNIZED OPTION: j\n",
+    });
+    const { storage, issues } = collectFixture(root, "desktop-old-smartctl", "storage");
+    expect(storage.physical[1].smart).toBeNull();
+    expect(issues).toContainEqual({
+      section: "storage",
+      message: "Drive sdb health counters could not be read: smartctl's answer is not JSON (exit code 0): smartctl 6.2 2013-07-26 r3841 [x86_64-linux-3.10.0] (local build).",
+    });
+  });
+
+  it("an empty battery attribute reads as unknown, not as false", () => {
+    const bat = "sys/class/power_supply/BAT0";
+    const root = variant("laptop", "laptop-empty-attributes", { [`${bat}/status`]: "\n", [`${bat}/capacity_level`]: "" });
+    const { battery } = collectFixture(root, "laptop-empty-attributes", "battery");
+    expect(battery).toMatchObject({ charging: null, critical: null, dischargeRateW: null, chargeRateW: null });
+  });
+});
+
 describe("bare virtual machine", () => {
   it("has null identity fields and says so once, with an issue for every missing source", () => {
     const output = outputs.vm!;
@@ -353,6 +414,25 @@ describe("bare virtual machine", () => {
 });
 
 describe("battery capacity history", () => {
+  it("replaces today's entry written without capacities by a later good reading", () => {
+    const data = join(work, "history-nulls", "data");
+    const env = { TESSARIM_SYSROOT: fixtureRoot("laptop"), TESSARIM_USER_DATA: data };
+    const today = collectorTimestamp(new Date())!;
+    mkdirSync(data, { recursive: true });
+    writeFileSync(
+      join(data, "battery-capacity-history.json"),
+      JSON.stringify([
+        { timestamp: "2026-01-02T10:00:00+00:00", design: 57_000, full: 50_000 },
+        { timestamp: today, design: null, full: null },
+      ]),
+    );
+    const history = JSON.parse(runCollector(["-Section", "battery"], env).stdout).battery.capacityHistory;
+    expect(history).toEqual([
+      { timestamp: "2026-01-02T10:00:00+00:00", design: 57_000, full: 50_000 },
+      { timestamp: expect.stringMatching(new RegExp(`^${today.slice(0, 10)}`)), design: 57_000, full: 48_450 },
+    ]);
+  });
+
   it("adds at most one entry a day and keeps earlier days", () => {
     const data = join(work, "history", "data");
     const env = { TESSARIM_SYSROOT: fixtureRoot("laptop"), TESSARIM_USER_DATA: data };

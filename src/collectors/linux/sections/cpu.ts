@@ -7,7 +7,7 @@ import {
 import type { DmiStructure } from "../dmidecode.js";
 import { dmiSpeed } from "../dmidecode.js";
 import type { IssueList } from "../issues.js";
-import { listDir, readInt, readText, readValue } from "../sysroot.js";
+import { listDir, readFile, readInt, readValue } from "../sysroot.js";
 import { dmiText, textOrNull, trimmed } from "../values.js";
 
 export type CpuinfoBlock = Record<string, string>;
@@ -125,12 +125,14 @@ export interface CpuReading {
 }
 
 export function readCpuinfo(issues: IssueList): CpuinfoBlock[] {
-  const text = readText("/proc/cpuinfo");
-  if (text === null) {
-    issues.add("cpu", "Processor details could not be read (/proc/cpuinfo).");
+  const file = readFile("/proc/cpuinfo");
+  if (!file.ok) {
+    issues.add("cpu", `Processor details could not be read (/proc/cpuinfo): ${file.message}`);
     return [];
   }
-  return parseCpuinfo(text);
+  const blocks = parseCpuinfo(file.value.toString("utf8"));
+  if (blocks.length === 0) issues.add("cpu", "Processor details could not be read: /proc/cpuinfo lists no processor.");
+  return blocks;
 }
 
 export function collectCpu(

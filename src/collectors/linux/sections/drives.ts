@@ -131,16 +131,27 @@ type SmartctlAnswer =
   | { kind: "missing" }
   | { kind: "failed"; message: string };
 
+function jsonRecord(text: string): Record<string, unknown> | null {
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 async function askSmartctl(device: string): Promise<SmartctlAnswer> {
   const result = await runTool("smartctl", ["-j", "-x", "-n", "standby", device]);
   if (!result.ok) return result.missing ? { kind: "missing" } : { kind: "failed", message: result.message };
   const text = result.stdout.toString("utf8");
-  let report: Record<string, unknown>;
-  try {
-    report = JSON.parse(text) as Record<string, unknown>;
-  } catch {
+  const report = jsonRecord(text);
+  if (report === null) {
     if (/STANDBY|SLEEP/.test(`${text}\n${result.stderr}`)) return { kind: "asleep" };
-    return { kind: "failed", message: toolFailureText("smartctl", result) };
+    const first = `${text}\n${result.stderr}`.split("\n").find((line) => line.trim() !== "")?.trim();
+    return {
+      kind: "failed",
+      message: `smartctl's answer is not JSON (exit code ${result.exitCode})${first ? `: ${first.slice(0, 120)}` : ", and it was empty"}.`,
+    };
   }
   const messages = ((report.smartctl as { messages?: { string?: string }[] } | undefined)?.messages ?? [])
     .map((message) => message.string ?? "")
