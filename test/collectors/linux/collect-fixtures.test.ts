@@ -1,5 +1,5 @@
 import { cpSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectorTimestamp } from "../../../src/shared/timestamp.js";
 import { ensureBuilt, fixtureRoot, freshFolder, runCollector } from "./run-collector.js";
@@ -99,6 +99,15 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
     ]);
   });
 
+  it("lists the partitions from sysfs and the GPT at the start of the disk, numbered as the drives are", () => {
+    const { partitions, physical } = outputs.laptop!.storage;
+    expect(partitions).toEqual([
+      { diskNumber: 0, diskModel: "SAMSUNG MZVL2512HCJQ-00BL7", partitionNumber: 1, type: "EFI System", driveLetter: "/boot/efi", label: "SYSTEM", sizeBytes: 1_050_624 * 512, offsetBytes: 2048 * 512 },
+      { diskNumber: 0, diskModel: "SAMSUNG MZVL2512HCJQ-00BL7", partitionNumber: 2, type: "Linux filesystem", driveLetter: "/", label: "Ubuntu Root", sizeBytes: 999_160_496 * 512, offsetBytes: 1_052_672 * 512 },
+    ]);
+    expect(physical[0]).toMatchObject({ deviceNumber: 0, partitionCount: partitions.length });
+  });
+
   it("reads the battery from sysfs in mWh, with health, rates and the kept capacity history", () => {
     const { battery } = outputs.laptop!;
     expect(battery).toMatchObject({
@@ -180,6 +189,17 @@ describe("desktop with SATA drives and no battery", () => {
     ]);
   });
 
+  it("lists the partitions with udev's table entries, MBR and GPT alike, agreeing with each drive's count", () => {
+    const { partitions, physical } = outputs.desktop!.storage;
+    expect(partitions.map((p: Output) => [p.diskNumber, p.diskModel, p.partitionNumber, p.type, p.driveLetter, p.label, p.offsetBytes])).toEqual([
+      [0, "Samsung SSD 870 EVO 500GB", 1, "Linux", "/", "Debian", 1_048_576],
+      [1, "WDC WD40EFRX-68N32N0", 1, "Linux filesystem", "/srv/games", null, 1_048_576],
+    ]);
+    for (const drive of physical) {
+      expect(partitions.filter((p: Output) => p.diskNumber === drive.deviceNumber)).toHaveLength(drive.partitionCount);
+    }
+  });
+
   it("gives a volume of size 0 no usage and takes labels from udev", () => {
     const { volumes } = outputs.desktop!.storage;
     expect(volumes.map((v: Output) => [v.letter, v.label, v.usedPercent])).toEqual([
@@ -243,6 +263,8 @@ describe("laptop read by a normal user", () => {
     const { storage } = collectFixture(root, "laptop-user", "storage");
     expect(storage).toMatchObject({ smartAvailable: false, smartNeedsAdmin: true });
     expect(storage.physical[0].smart).toMatchObject({ temperatureC: 37.8, powerOnHours: null, wearPercent: null });
+    // Without udev's database the types are in the partition table, which only root may read.
+    expect(storage.partitions.map((p: Output) => [p.partitionNumber, p.type])).toEqual([[1, null], [2, null]]);
   });
 });
 
@@ -267,7 +289,10 @@ function variant(base: string, name: string, files: Record<string, string | Uint
   cpSync(fixtureRoot(base), root, { recursive: true, verbatimSymlinks: true });
   for (const [path, content] of Object.entries(files)) {
     if (content === null) unlinkSync(join(root, path));
-    else writeFileSync(join(root, path), content);
+    else {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), content);
+    }
   }
   return root;
 }
@@ -309,6 +334,18 @@ describe("variants of the fixture machines", () => {
     const { storage, issues } = collectFixture(root, "laptop-nvme-fails", "storage");
     expect(storage.physical[0].smart).toMatchObject({ source: "reliability counters", temperatureC: 35, powerOnHours: 1233 });
     expect(issues).toEqual([{ section: "nvme", message: "Drive 0 did not answer the NVMe health query: NVMe status: Invalid Log Page(0x109)" }]);
+  });
+
+  it("reads an MBR's primary slots when udev holds no table entry", () => {
+    const mbr = new Uint8Array(512);
+    mbr[446 + 4] = 0x83;
+    mbr[446 + 16 + 4] = 0x82;
+    mbr[510] = 0x55;
+    mbr[511] = 0xaa;
+    const root = variant("desktop", "desktop-mbr", { "run/udev/data/b8:1": "E:ID_FS_TYPE=ext4\n", "dev/sda": mbr });
+    const { storage, issues } = collectFixture(root, "desktop-mbr", "storage");
+    expect(storage.partitions[0]).toMatchObject({ diskNumber: 0, partitionNumber: 1, type: "Linux", driveLetter: "/" });
+    expect(issues).toEqual([]);
   });
 
   it("converts a battery's charge in µAh to mWh through its design voltage, and reads charging", () => {
@@ -410,6 +447,7 @@ describe("bare virtual machine", () => {
     expect(output.issues).toContainEqual({ section: "boot", message: "No boot events could be read from the System event log." });
     expect(output.storage.physical).toEqual([expect.objectContaining({ id: "vda", busType: "Virtio", mediaType: "Unspecified", smart: null })]);
     expect(output.storage.volumes[0]).toMatchObject({ letter: "/", usedPercent: 64 });
+    expect(output.storage.partitions).toEqual([]);
   });
 });
 
