@@ -63,6 +63,27 @@ export function decodeEdid(bytes: Uint8Array): EdidIdentity | null {
   return { manufacturer, product, name, serial, year, week };
 }
 
+export interface EdidTiming {
+  width: number;
+  height: number;
+  refreshHz: number | null;
+}
+
+/** The preferred mode: the first detailed timing descriptor (bytes 54-71), when it is a timing. */
+export function edidPreferredTiming(bytes: Uint8Array): EdidTiming | null {
+  if (bytes.length < BASE_BLOCK) return null;
+  const at = (index: number) => bytes[54 + index] ?? 0;
+  const clockKHz = (at(0) | (at(1) << 8)) * 10;
+  if (clockKHz === 0) return null;
+  const width = at(2) | ((at(4) & 0xf0) << 4);
+  const hBlank = at(3) | ((at(4) & 0x0f) << 8);
+  const height = at(5) | ((at(7) & 0xf0) << 4);
+  const vBlank = at(6) | ((at(7) & 0x0f) << 8);
+  if (width === 0 || height === 0) return null;
+  const total = (width + hBlank) * (height + vBlank);
+  return { width, height, refreshHz: Math.round((clockKHz * 1000) / total) };
+}
+
 /** Descriptor text ends at a line feed and is padded with blanks. */
 function descriptorText(field: Uint8Array): string | null {
   let text = "";

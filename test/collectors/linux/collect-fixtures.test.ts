@@ -147,7 +147,7 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
   });
 
   it("names graphics and network adapters through pci.ids; interfaces without a device are left out", () => {
-    expect(outputs.laptop!.gpu[0]).toMatchObject({ name: "Intel Corporation TigerLake-LP GT2 [Iris Xe Graphics]", driver: "i915", hardwareId: "pci\\ven_8086&dev_9a49" });
+    expect(outputs.laptop!.gpu[0]).toMatchObject({ name: "Intel Corporation TigerLake-LP GT2 [Iris Xe Graphics]", driver: "i915", hardwareId: "pci\\ven_8086&dev_9a49", resolution: "1920 x 1200", refreshHz: 60 });
     expect(outputs.laptop!.network).toEqual([
       { name: "wlp0s20f3", description: "Intel Corporation Wi-Fi 6 AX200", status: "Up", linkSpeed: "", mac: "A4-B1-C1-12-34-56", driver: "iwlwifi", mediaType: "Native 802.11" },
     ]);
@@ -226,7 +226,8 @@ describe("desktop with SATA drives and no battery", () => {
 
   it("decodes a monitor serial descriptor and reads dedicated memory", () => {
     expect(outputs.desktop!.monitors[0]).toMatchObject({ manufacturer: "DEL", product: "A0F3", name: "DELL U2722D", serial: "7X9K2L3", year: 2022, week: 12 });
-    expect(outputs.desktop!.gpu[0]).toMatchObject({ dedicatedVramBytes: 17_163_091_968, driver: "amdgpu" });
+    // The mode in use (debugfs) wins over the monitor's preferred 2560 x 1440.
+    expect(outputs.desktop!.gpu[0]).toMatchObject({ dedicatedVramBytes: 17_163_091_968, driver: "amdgpu", resolution: "1920 x 1080", refreshHz: 60 });
     expect(outputs.desktop!.network[0]).toMatchObject({ linkSpeed: "2.5 Gbps", mac: "00-D8-61-AB-CD-EF", mediaType: "802.3" });
   });
 });
@@ -242,6 +243,11 @@ describe("desktop read by a normal user", () => {
     expect(output.memory).toMatchObject({ modules: [], slotsUsed: 0, moduleSumBytes: null, reliable: true });
     expect(output.storage).toMatchObject({ smartAvailable: false, smartNeedsAdmin: true });
     expect(output.cpu).toMatchObject({ maxClockMHz: 0, family: null });
+    expect(output.gpu[0]).toMatchObject({ resolution: "2560 x 1440", refreshHz: 60 });
+    expect(output.issues).toContainEqual({
+      section: "gpu",
+      message: "The display mode of card1 is its monitor's preferred one from the EDID; the mode in use needs administrator rights (debugfs).",
+    });
     expect(output.storage.physical.map((d: Output) => d.smart)).toEqual([null, null]);
     // Without smartctl the identity comes from udev's unescaped model and full revision.
     expect(output.storage.physical.map((d: Output) => [d.model, d.firmware])).toEqual([
@@ -334,6 +340,16 @@ describe("variants of the fixture machines", () => {
     const { storage, issues } = collectFixture(root, "laptop-nvme-fails", "storage");
     expect(storage.physical[0].smart).toMatchObject({ source: "reliability counters", temperatureC: 35, powerOnHours: 1233 });
     expect(issues).toEqual([{ section: "nvme", message: "Drive 0 did not answer the NVMe health query: NVMe status: Invalid Log Page(0x109)" }]);
+  });
+
+  it("falls back to the EDID's preferred timing when the kernel's display state cannot be read, and says so", () => {
+    const root = variant("desktop", "desktop-no-debugfs", { "sys/kernel/debug/dri/1/state": null });
+    const { gpu, issues } = collectFixture(root, "desktop-no-debugfs", "system");
+    expect(gpu[0]).toMatchObject({ resolution: "2560 x 1440", refreshHz: 60 });
+    expect(issues).toContainEqual({
+      section: "gpu",
+      message: "The display mode of card1 is its monitor's preferred one from the EDID; the mode in use could not be read (/sys/kernel/debug/dri/1/state).",
+    });
   });
 
   it("reads an MBR's primary slots when udev holds no table entry", () => {
