@@ -324,9 +324,12 @@ describe("variants of the fixture machines", () => {
     const root = variant("desktop", "desktop-asleep", {
       ".tool-output/smartctl/-j -x -n standby _dev_sdb.out": null,
       ".tool-output/smartctl/-j -x -n standby _dev_sdb.err": "2\nDevice is in STANDBY mode, exit(2)",
+      // Without udev's entry the partition table would be read from the disk, which would wake it.
+      "run/udev/data/b8:17": "E:ID_FS_TYPE=ext4\n",
     });
     const { storage, issues } = collectFixture(root, "desktop-asleep", "storage");
     expect(storage.physical[1].smart).toBeNull();
+    expect(storage.partitions[1]).toMatchObject({ diskNumber: 1, type: null });
     expect(storage.smartAvailable).toBe(true);
     expect(issues).toEqual([{ section: "storage", message: "Drive sdb is asleep; its counters were not read so as not to wake it." }]);
   });

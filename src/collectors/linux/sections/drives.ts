@@ -122,6 +122,8 @@ export interface DriveReading {
   record: Record<string, unknown>;
   smartRead: boolean;
   refused: boolean;
+  /** smartctl found the drive in standby; nothing else may read from it. */
+  asleep: boolean;
 }
 
 type SmartctlAnswer =
@@ -197,6 +199,7 @@ export async function readDrive(
   const isNvme = kind === "nvme";
   let smartRead = false;
   let refused = false;
+  let asleep = false;
   let report: Record<string, unknown> | null = null;
   let counters: ReliabilityCounters | null = null;
   let nvmeLog: NvmeHealthRecord | null = null;
@@ -216,6 +219,7 @@ export async function readDrive(
     } else if (answer.kind === "refused") refused = true;
     else if (answer.kind === "missing") noteSmartctlMissing();
     else if (answer.kind === "asleep") {
+      asleep = true;
       issues.add("storage", `Drive ${name} is asleep; its counters were not read so as not to wake it.`);
     } else issues.add("storage", `Drive ${name} health counters could not be read: ${answer.message}`);
     if (isNvme) {
@@ -247,5 +251,5 @@ export async function readDrive(
     partitionCount: partitionNames(name).length,
     smart: mergeSmartRecord(counters, nvmeLog),
   };
-  return { record, smartRead, refused };
+  return { record, smartRead, refused, asleep };
 }

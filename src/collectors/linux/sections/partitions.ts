@@ -15,11 +15,16 @@ export interface PartitionedDrive {
   name: string;
   deviceNumber: number;
   model: string;
+  asleep: boolean;
 }
 
-/** The type codes of a disk's table when udev does not give them; root only, so quiet without it. */
-function tableTypes(disk: string, elevated: boolean, issues: IssueList): PartitionTypeCodes {
-  if (!elevated) return new Map();
+/**
+ * The type codes of a disk's table when udev does not give them; root only, so quiet without it, and
+ * never from a drive in standby, which the read would wake.
+ */
+function tableTypes(drive: PartitionedDrive, elevated: boolean, issues: IssueList): PartitionTypeCodes {
+  if (!elevated || drive.asleep) return new Map();
+  const disk = drive.name;
   const answer = readPartitionTable(disk, readInt(`/sys/block/${disk}/queue/logical_block_size`) ?? SYSFS_SECTOR);
   if (answer.ok) return answer.types;
   issues.add("storage", `The partition table of ${disk} could not be read: ${answer.message}`);
@@ -36,7 +41,7 @@ export function collectPartitions(
   return drives.flatMap((drive) => {
     const parts = partitionNames(drive.name);
     const udev = parts.map((part) => udevProperties(`/sys/block/${drive.name}/${part}`));
-    const table = udev.every((properties) => properties.ID_PART_ENTRY_TYPE) ? new Map() : tableTypes(drive.name, elevated, issues);
+    const table = udev.every((properties) => properties.ID_PART_ENTRY_TYPE) ? new Map() : tableTypes(drive, elevated, issues);
     return parts.map((part, index) => {
       const sys = `/sys/block/${drive.name}/${part}`;
       const properties = udev[index]!;

@@ -43,7 +43,7 @@ export async function collectStorage(issues: IssueList): Promise<Record<string, 
       collectPartitions(
         names.flatMap((name, deviceNumber) => {
           const drive = readings[deviceNumber];
-          return drive ? [{ name, deviceNumber, model: String(drive.record.model ?? "") }] : [];
+          return drive ? [{ name, deviceNumber, model: String(drive.record.model ?? ""), asleep: drive.asleep }] : [];
         }),
         mounts ?? [],
         elevated,
