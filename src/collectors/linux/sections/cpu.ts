@@ -93,23 +93,23 @@ function freqMHz(cpu: string, file: string): number | null {
 }
 
 /** The rated clock in a model name such as "Intel(R) Core(TM) i7-1165G7 @ 2.80GHz". */
-export function modelNameClockMHz(name: string | undefined): number | null {
+function modelNameClockMHz(name: string | undefined): number | null {
   const match = /@\s*(\d+(?:\.\d+)?)\s*([GM])Hz/i.exec(name ?? "");
   if (!match) return null;
   const mhz = Number(match[1]) * (match[2]!.toUpperCase() === "G" ? 1000 : 1);
   return mhz > 0 ? Math.round(mhz) : null;
 }
 
-export const BASE_CLOCK_MISSING =
+const BASE_CLOCK_MISSING =
   'The processor\'s base clock is not reported: no "@ x.xxGHz" in its model name, no base_frequency in cpufreq and no current speed from dmidecode.';
-export const BASE_CLOCK_NEEDS_ADMIN =
+const BASE_CLOCK_NEEDS_ADMIN =
   'The processor\'s base clock is not reported: no "@ x.xxGHz" in its model name and no base_frequency in cpufreq; dmidecode\'s current speed needs administrator rights.';
 
 /**
  * The rated (base) clock: the model name's figure, cpufreq's base_frequency, then dmidecode's current speed.
  * cpuinfo_max_freq is the turbo maximum and never stands in for it.
  */
-export function baseClockMHz(
+function baseClockMHz(
   modelName: string | undefined,
   cpu: string,
   dmi: Record<string, string>,

@@ -98,7 +98,7 @@ function udevModel(udev: Record<string, string>): string | null {
  * Model, serial and firmware: the drive's own answer first. For ATA disks the kernel's device/model holds
  * only 16 characters and device/rev only the last 4 of the firmware, so the sysfs fields come last.
  */
-export function driveIdentity(
+function driveIdentity(
   sys: string,
   udev: Record<string, string>,
   report: Record<string, unknown> | null,
