@@ -14,6 +14,19 @@ const DESCRIPTOR_OFFSETS = [54, 72, 90, 108];
 const DESCRIPTOR_NAME = 0xfc;
 const DESCRIPTOR_SERIAL = 0xff;
 
+const BASE_BLOCK = 128;
+
+/** Why an EDID cannot be trusted ("holds only zeros", "is not an EDID block", "fails its checksum"), or null. */
+export function edidProblem(bytes: Uint8Array): string | null {
+  const zeros = (from: number) => bytes.subarray(from, BASE_BLOCK).every((value) => value === 0);
+  if (bytes.length > 0 && zeros(0)) return "holds only zeros";
+  if (bytes.length < BASE_BLOCK || EDID_HEADER.some((value, index) => bytes[index] !== value)) return "is not an EDID block";
+  if (zeros(EDID_HEADER.length)) return "holds only zeros";
+  // The 128 bytes of the base block add up to a multiple of 256.
+  const sum = bytes.subarray(0, BASE_BLOCK).reduce((total, value) => total + value, 0);
+  return sum % 256 === 0 ? null : "fails its checksum";
+}
+
 /** Decodes the identity of an EDID block; null when it is not one. */
 export function decodeEdid(bytes: Uint8Array): EdidIdentity | null {
   if (bytes.length < 128 || EDID_HEADER.some((value, index) => bytes[index] !== value)) return null;
@@ -48,6 +61,27 @@ export function decodeEdid(bytes: Uint8Array): EdidIdentity | null {
   const year = at(17) > 0 ? 1990 + at(17) : null;
 
   return { manufacturer, product, name, serial, year, week };
+}
+
+export interface EdidTiming {
+  width: number;
+  height: number;
+  refreshHz: number | null;
+}
+
+/** The preferred mode: the first detailed timing descriptor (bytes 54-71), when it is a timing. */
+export function edidPreferredTiming(bytes: Uint8Array): EdidTiming | null {
+  if (bytes.length < BASE_BLOCK) return null;
+  const at = (index: number) => bytes[54 + index] ?? 0;
+  const clockKHz = (at(0) | (at(1) << 8)) * 10;
+  if (clockKHz === 0) return null;
+  const width = at(2) | ((at(4) & 0xf0) << 4);
+  const hBlank = at(3) | ((at(4) & 0x0f) << 8);
+  const height = at(5) | ((at(7) & 0xf0) << 4);
+  const vBlank = at(6) | ((at(7) & 0x0f) << 8);
+  if (width === 0 || height === 0) return null;
+  const total = (width + hBlank) * (height + vBlank);
+  return { width, height, refreshHz: Math.round((clockKHz * 1000) / total) };
 }
 
 /** Descriptor text ends at a line feed and is padded with blanks. */

@@ -1,5 +1,5 @@
 /** Reads dmidecode's text output into records of "Key: value" lines, one per DMI structure. */
-import { NEEDS_ADMIN } from "./issues.js";
+import { NEED_ADMIN } from "./issues.js";
 import { runTool, toolFailureText } from "./tools.js";
 
 export interface DmiStructure {
@@ -34,7 +34,10 @@ export function parseDmidecode(text: string): DmiStructure[] {
   return structures;
 }
 
-/** dmidecode for the given structure types; root only. */
+/** dmidecode's own header, present in every answer it writes, with or without structures. */
+const DMIDECODE_HEADER = /^# dmidecode \d|SMBIOS [\d.]+ present/m;
+
+/** dmidecode for the given structure types, `what` naming them in the plural; root only. */
 export async function readDmi(types: readonly number[], what: string): Promise<DmiAnswer> {
   const args = types.flatMap((type) => ["-t", String(type)]);
   const result = await runTool("dmidecode", args);
@@ -53,9 +56,17 @@ export async function readDmi(types: readonly number[], what: string): Promise<D
   if (result.exitCode !== 0) {
     const reason = toolFailureText("dmidecode", result);
     const denied = /permission denied|operation not permitted/i.test(reason);
-    return { ok: false, message: denied ? `${what} ${NEEDS_ADMIN} (dmidecode).` : `${what} could not be read: ${reason}.` };
+    return { ok: false, message: denied ? `${what} ${NEED_ADMIN} (dmidecode).` : `${what} could not be read: ${reason}.` };
   }
-  return { ok: true, structures: parseDmidecode(text), noTable: false };
+  const structures = parseDmidecode(text);
+  if (structures.length === 0 && !DMIDECODE_HEADER.test(text)) {
+    const first = text.split("\n").find((line) => line.trim() !== "")?.trim();
+    return {
+      ok: false,
+      message: `${what} could not be read: dmidecode's answer is not in its usual form${first ? ` ("${first.slice(0, 80)}")` : " (it was empty)"}.`,
+    };
+  }
+  return { ok: true, structures, noTable: false };
 }
 
 /** A size text such as "8 GB", "8192 MB" or "16 GiB" in bytes; null for anything else. */

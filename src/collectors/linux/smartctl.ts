@@ -8,11 +8,35 @@ const obj = (value: unknown): Json | null =>
   value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Json) : null;
 const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
-function ataAttributeRaw(report: Json, id: number): number | null {
+function ataAttribute(report: Json, id: number): Json | null {
   const table = obj(report.ata_smart_attributes)?.table;
   if (!Array.isArray(table)) return null;
-  const row = table.map(obj).find((entry) => entry?.id === id);
-  return num(obj(row?.raw)?.value);
+  return table.map(obj).find((entry) => entry?.id === id) ?? null;
+}
+
+function ataAttributeRaw(report: Json, id: number): number | null {
+  return num(obj(ataAttribute(report, id)?.raw)?.value);
+}
+
+/** Attribute 194 keeps the drive's own extremes in its raw text, as "31 (Min/Max 18/61)". */
+function ataRecordedMaxTemperature(report: Json): number | null {
+  const text = obj(ataAttribute(report, 194)?.raw)?.string;
+  const match = typeof text === "string" ? /Min\/Max\s+(-?\d+)\/(-?\d+)/.exec(text) : null;
+  return match ? Number(match[2]) : null;
+}
+
+const ENDURANCE_PAGE = 7;
+const ENDURANCE_ENTRY = "Percentage Used Endurance Indicator";
+
+/** A SATA SSD's wear: the Solid State Device Statistics page of the device statistics log. */
+function ataEnduranceUsed(report: Json): number | null {
+  const pages = obj(report.ata_device_statistics)?.pages;
+  if (!Array.isArray(pages)) return null;
+  const page = pages.map(obj).find((entry) => entry?.number === ENDURANCE_PAGE);
+  const table = Array.isArray(page?.table) ? page.table.map(obj) : [];
+  const entry = table.find((row) => row?.name === ENDURANCE_ENTRY);
+  if (!entry || obj(entry.flags)?.valid === false) return null;
+  return num(entry.value);
 }
 
 /** The counters smartctl reports for any kind of drive. */
@@ -34,10 +58,11 @@ export function smartctlCounters(report: Json): ReliabilityCounters {
   const write = errorCounters("write");
   return {
     temperatureC: num(temperature?.current),
-    temperatureMaxC: num(temperature?.lifetime_max),
+    temperatureMaxC: ataRecordedMaxTemperature(report) ?? num(temperature?.lifetime_max),
     powerOnHours: num(obj(report.power_on_time)?.hours),
     powerCycles: num(report.power_cycle_count),
-    wearPercent: num(obj(report.endurance_used)?.current_percent) ?? num(nvmeLog?.percentage_used),
+    wearPercent:
+      num(obj(report.endurance_used)?.current_percent) ?? num(nvmeLog?.percentage_used) ?? ataEnduranceUsed(report),
     loadUnloadCycles: ataAttributeRaw(report, 193),
     readErrorsTotal: read.total,
     readErrorsCorrected: read.corrected,

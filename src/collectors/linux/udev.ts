@@ -17,6 +17,12 @@ export function unescapeUdev(text: string): string {
   return text.replace(/\\x([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
+/** A file system's label: udev keeps it whole, \x-escaped, in ID_FS_LABEL_ENC; ID_FS_LABEL has blanks as "_". */
+export function fileSystemLabel(udev: Record<string, string>, labels: Map<string, string>, device: string): string {
+  const label = udev.ID_FS_LABEL_ENC !== undefined ? unescapeUdev(udev.ID_FS_LABEL_ENC) : (udev.ID_FS_LABEL ?? labels.get(device));
+  return (label ?? "").trim();
+}
+
 /** Kernel device name (sda1) to file-system label, from /dev/disk/by-label. */
 export function labelsByDevice(): Map<string, string> {
   const labels = new Map<string, string>();

@@ -75,7 +75,7 @@ function render(report: unknown): string {
         "Partition table",
         "drive",
         TSM.table(
-          ["Disk", { label: "Partition", cls: "num" }, "Type", "Drive letter", "Label", { label: "Size", cls: "num" }, { label: "Offset", cls: "num" }],
+          ["Disk", { label: "Partition", cls: "num" }, "Type", linux ? "Mount point" : "Drive letter", "Label", { label: "Size", cls: "num" }, { label: "Offset", cls: "num" }],
           partitions.map((partition) => [
             esc(diskName(partition, drives)),
             num(partition.partitionNumber) === null ? DASH : esc(String(num(partition.partitionNumber))),

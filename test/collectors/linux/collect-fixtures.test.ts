@@ -1,6 +1,7 @@
-import { cpSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { cpSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { collectorTimestamp } from "../../../src/shared/timestamp.js";
 import { ensureBuilt, fixtureRoot, freshFolder, runCollector } from "./run-collector.js";
 import { OUTPUT_HEAD, SECTION_KEYS, sectionProblems } from "./section-shape.js";
 
@@ -67,7 +68,7 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
     expect(Object.keys(cpuFeatures)).toHaveLength(42);
     expect(cpuFeatures).toMatchObject({ FPU: true, PSN: false, SSE3: true, VMX: true, "SSE4.2": true, RDRAND: true });
     expect(cpuFeatureApi).toMatchObject({ SLAT: true, "Virtualisation firmware": true, "NX (DEP)": true, MONITORX: false });
-    expect(cpu).toMatchObject({ cores: 4, threads: 8, maxClockMHz: 4700, extClockMHz: 100, socket: "U3E1", l2CacheKB: 5120, l3CacheKB: 12288, slat: true });
+    expect(cpu).toMatchObject({ cores: 4, threads: 8, extClockMHz: 100, socket: "U3E1", l2CacheKB: 5120, l3CacheKB: 12288, slat: true });
     expect(cpu.processorId).toBe("BFEBFBFF000806C1");
   });
 
@@ -89,12 +90,22 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
     expect(outputs.laptop!.storage).toMatchObject({ smartAvailable: true, smartNeedsAdmin: false });
   });
 
-  it("lists real file systems once, with labels from /dev/disk/by-label and their usage", () => {
+  it("lists real file systems once, with labels from /dev/disk/by-label and their usage as df counts it", () => {
     const { volumes } = outputs.laptop!.storage;
-    expect(volumes.map((v: Output) => [v.letter, v.label, v.fileSystem, v.usedPercent])).toEqual([
-      ["/", "Ubuntu Root", "ext4", 75],
-      ["/boot/efi", "SYSTEM", "vfat", 25],
+    // Root-reserved blocks are free, not used: 122,000,000 blocks with 36,600,000 free are 70 % used.
+    expect(volumes.map((v: Output) => [v.letter, v.label, v.fileSystem, v.usedPercent, v.freeBytes])).toEqual([
+      ["/", "Ubuntu Root", "ext4", 70, 36_600_000 * 4096],
+      ["/boot/efi", "SYSTEM", "vfat", 25, 196_608 * 1024],
     ]);
+  });
+
+  it("lists the partitions from sysfs and the GPT at the start of the disk, numbered as the drives are", () => {
+    const { partitions, physical } = outputs.laptop!.storage;
+    expect(partitions).toEqual([
+      { diskNumber: 0, diskModel: "SAMSUNG MZVL2512HCJQ-00BL7", partitionNumber: 1, type: "EFI System", driveLetter: "/boot/efi", label: "SYSTEM", sizeBytes: 1_050_624 * 512, offsetBytes: 2048 * 512 },
+      { diskNumber: 0, diskModel: "SAMSUNG MZVL2512HCJQ-00BL7", partitionNumber: 2, type: "Linux filesystem", driveLetter: "/", label: "Ubuntu Root", sizeBytes: 999_160_496 * 512, offsetBytes: 1_052_672 * 512 },
+    ]);
+    expect(physical[0]).toMatchObject({ deviceNumber: 0, partitionCount: partitions.length });
   });
 
   it("reads the battery from sysfs in mWh, with health, rates and the kept capacity history", () => {
@@ -136,7 +147,7 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
   });
 
   it("names graphics and network adapters through pci.ids; interfaces without a device are left out", () => {
-    expect(outputs.laptop!.gpu[0]).toMatchObject({ name: "Intel Corporation TigerLake-LP GT2 [Iris Xe Graphics]", driver: "i915", hardwareId: "pci\\ven_8086&dev_9a49" });
+    expect(outputs.laptop!.gpu[0]).toMatchObject({ name: "Intel Corporation TigerLake-LP GT2 [Iris Xe Graphics]", driver: "i915", hardwareId: "pci\\ven_8086&dev_9a49", resolution: "1920 x 1200", refreshHz: 60 });
     expect(outputs.laptop!.network).toEqual([
       { name: "wlp0s20f3", description: "Intel Corporation Wi-Fi 6 AX200", status: "Up", linkSpeed: "", mac: "A4-B1-C1-12-34-56", driver: "iwlwifi", mediaType: "Native 802.11" },
     ]);
@@ -153,23 +164,47 @@ describe("desktop with SATA drives and no battery", () => {
     expect(memory.modules[0]).toMatchObject({ slot: "DIMM_A1", type: "DDR4", typeCode: 26, formFactor: 8, speedMHz: 3200 });
   });
 
+  it("takes the base clock from dmidecode's current speed when neither the model name nor cpufreq gives it", () => {
+    // acpi-cpufreq's cpuinfo_max_freq (4650 MHz) is the boost clock, not the rated one.
+    expect(outputs.desktop!.cpu).toMatchObject({ name: "AMD Ryzen 5 5600X 6-Core Processor", maxClockMHz: 3700, family: "Zen" });
+  });
+
   it("treats firmware placeholders as empty and a desktop chassis as no laptop", () => {
     expect(outputs.desktop!.device).toMatchObject({ family: "", sku: "", chassis: "Desktop", isLaptop: false, serial: "CS-7C56-0001" });
   });
 
-  it("maps the transports to the bus table and keeps a wear-only drive without a source", () => {
+  it("maps the transports to the bus table and reads SATA wear and peak temperature as smartctl reports them", () => {
     const [ssd, hdd] = outputs.desktop!.storage.physical;
     expect(ssd).toMatchObject({ busType: "SATA", mediaType: "SSD", serial: "S62ANJ0R123456A", spindleSpeed: null });
-    expect(ssd.smart).toMatchObject({ source: "reliability counters", temperatureC: 31, temperatureMaxC: 58, wearPercent: 4, healthPercent: 96, powerOnHours: 8012 });
+    // Wear from the device statistics' endurance indicator; the peak from attribute 194's recorded maximum.
+    expect(ssd.smart).toMatchObject({ source: "reliability counters", temperatureC: 31, temperatureMaxC: 61, wearPercent: 4, healthPercent: 96, powerOnHours: 8012 });
     expect(hdd).toMatchObject({ busType: "SATA", mediaType: "HDD", spindleSpeed: 5400 });
-    expect(hdd.smart).toMatchObject({ source: null, wearPercent: 7, healthPercent: 93, loadUnloadCycles: 2345 });
+    expect(hdd.smart).toMatchObject({ source: "reliability counters", temperatureC: 36, temperatureMaxC: null, wearPercent: null, healthPercent: null, loadUnloadCycles: 2345 });
+  });
+
+  it("takes the whole SATA model and firmware from the drive's answer, not the kernel's 16-character inquiry fields", () => {
+    expect(outputs.desktop!.storage.physical.map((d: Output) => [d.model, d.firmware])).toEqual([
+      ["Samsung SSD 870 EVO 500GB", "SVT02B6Q"],
+      ["WDC WD40EFRX-68N32N0", "82.00A82"],
+    ]);
+  });
+
+  it("lists the partitions with udev's table entries, MBR and GPT alike, agreeing with each drive's count", () => {
+    const { partitions, physical } = outputs.desktop!.storage;
+    expect(partitions.map((p: Output) => [p.diskNumber, p.diskModel, p.partitionNumber, p.type, p.driveLetter, p.label, p.offsetBytes])).toEqual([
+      [0, "Samsung SSD 870 EVO 500GB", 1, "Linux", "/", "Debian", 1_048_576],
+      [1, "WDC WD40EFRX-68N32N0", 1, "Linux filesystem", "/srv/games", null, 1_048_576],
+    ]);
+    for (const drive of physical) {
+      expect(partitions.filter((p: Output) => p.diskNumber === drive.deviceNumber)).toHaveLength(drive.partitionCount);
+    }
   });
 
   it("gives a volume of size 0 no usage and takes labels from udev", () => {
     const { volumes } = outputs.desktop!.storage;
     expect(volumes.map((v: Output) => [v.letter, v.label, v.usedPercent])).toEqual([
-      ["/", "Debian", 33.33],
-      ["/srv/games", "", 75],
+      ["/", "Debian", 28.33],
+      ["/srv/games", "", 70],
       ["/mnt/empty", "", null],
     ]);
   });
@@ -178,15 +213,21 @@ describe("desktop with SATA drives and no battery", () => {
     expect(outputs.desktop!.battery).toEqual({ present: false });
   });
 
-  it("reads boots from wtmp: a crash counts as unclean without inventing hours", () => {
+  it("reads boots from wtmp: a boot with no shutdown record before the next one crashed", () => {
     const { boot } = outputs.desktop!;
-    expect(boot).toMatchObject({ bootEvents: 3, uncleanShutdowns: 1, sessionsLogged: 2, loggedHours: 7 });
-    expect(boot.sessions.map((s: Output) => s.minutes)).toEqual([300, 120]);
+    expect(boot).toMatchObject({ bootEvents: 3, uncleanShutdowns: 1, sessionsLogged: 3, loggedHours: 9.5 });
+    // The crashed boot's period ends at its last record (a logout at 19:30), not at the next boot.
+    expect(boot.sessions.map((s: Output) => [s.start.slice(0, 16), s.minutes, s.unclean])).toEqual([
+      ["2026-12-20T17:00", 150, true],
+      ["2026-12-21T18:00", 300, false],
+      ["2026-12-22T06:00", 120, false],
+    ]);
   });
 
   it("decodes a monitor serial descriptor and reads dedicated memory", () => {
     expect(outputs.desktop!.monitors[0]).toMatchObject({ manufacturer: "DEL", product: "A0F3", name: "DELL U2722D", serial: "7X9K2L3", year: 2022, week: 12 });
-    expect(outputs.desktop!.gpu[0]).toMatchObject({ dedicatedVramBytes: 17_163_091_968, driver: "amdgpu" });
+    // The mode in use (debugfs) wins over the monitor's preferred 2560 x 1440.
+    expect(outputs.desktop!.gpu[0]).toMatchObject({ dedicatedVramBytes: 17_163_091_968, driver: "amdgpu", resolution: "1920 x 1080", refreshHz: 60 });
     expect(outputs.desktop!.network[0]).toMatchObject({ linkSpeed: "2.5 Gbps", mac: "00-D8-61-AB-CD-EF", mediaType: "802.3" });
   });
 });
@@ -201,9 +242,21 @@ describe("desktop read by a normal user", () => {
     expect(output.device).toMatchObject({ serial: null, board: { serial: "" } });
     expect(output.memory).toMatchObject({ modules: [], slotsUsed: 0, moduleSumBytes: null, reliable: true });
     expect(output.storage).toMatchObject({ smartAvailable: false, smartNeedsAdmin: true });
+    expect(output.cpu).toMatchObject({ maxClockMHz: 0, family: null });
+    expect(output.gpu[0]).toMatchObject({ resolution: "2560 x 1440", refreshHz: 60 });
+    expect(output.issues).toContainEqual({
+      section: "gpu",
+      message: "The display mode of card1 is its monitor's preferred one from the EDID; the mode in use needs administrator rights (debugfs).",
+    });
     expect(output.storage.physical.map((d: Output) => d.smart)).toEqual([null, null]);
+    // Without smartctl the identity comes from udev's unescaped model and full revision.
+    expect(output.storage.physical.map((d: Output) => [d.model, d.firmware])).toEqual([
+      ["Samsung SSD 870 EVO 500GB", "SVT02B6Q"],
+      ["WDC WD40EFRX-68N32N0", "82.00A82"],
+    ]);
     const notes = output.issues.map((i: Output) => i.message);
     expect(notes).toContain("Memory module details need administrator rights (dmidecode).");
+    expect(notes).toContain("Device serial numbers need administrator rights (/sys/class/dmi/id).");
     expect(notes.every((m: string) => /administrator rights/i.test(m))).toBe(true);
   });
 });
@@ -216,6 +269,8 @@ describe("laptop read by a normal user", () => {
     const { storage } = collectFixture(root, "laptop-user", "storage");
     expect(storage).toMatchObject({ smartAvailable: false, smartNeedsAdmin: true });
     expect(storage.physical[0].smart).toMatchObject({ temperatureC: 37.8, powerOnHours: null, wearPercent: null });
+    // Without udev's database the types are in the partition table, which only root may read.
+    expect(storage.partitions.map((p: Output) => [p.partitionNumber, p.type])).toEqual([[1, null], [2, null]]);
   });
 });
 
@@ -235,24 +290,46 @@ describe("laptop whose user may read only their own journal", () => {
 });
 
 /** A copy of a fixture machine with some files changed. */
-function variant(base: string, name: string, files: Record<string, string | null>): string {
+function variant(base: string, name: string, files: Record<string, string | Uint8Array | null>): string {
   const root = join(work, `${name}-root`);
   cpSync(fixtureRoot(base), root, { recursive: true, verbatimSymlinks: true });
   for (const [path, content] of Object.entries(files)) {
     if (content === null) unlinkSync(join(root, path));
-    else writeFileSync(join(root, path), content);
+    else {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), content);
+    }
   }
   return root;
 }
+
+describe("base clock of the laptop's processor", () => {
+  const cpuinfo = () => readFileSync(join(fixtureRoot("laptop"), "proc/cpuinfo"), "utf8").replaceAll(" @ 2.80GHz", "");
+  const base = "sys/devices/system/cpu/cpu0/cpufreq/base_frequency";
+
+  it.each([
+    ["the model name's figure, not the turbo maximum", {}, 2800],
+    ["cpufreq's base_frequency without a figure in the name", { "proc/cpuinfo": cpuinfo(), [base]: "2600000\n" }, 2600],
+    ["dmidecode's current speed without either", { "proc/cpuinfo": cpuinfo(), [base]: null }, 2800],
+  ])("comes from %s", (label, files, mhz) => {
+    const root = variant("laptop", `laptop-clock-${mhz}-${Object.keys(files).length}`, files as Record<string, string | null>);
+    const { cpu, issues } = collectFixture(root, `laptop-clock-${label.length}`, "system");
+    expect(cpu).toMatchObject({ maxClockMHz: mhz, family: "Core i7" });
+    expect(issues.filter((issue: Output) => issue.section === "cpu")).toEqual([]);
+  });
+});
 
 describe("variants of the fixture machines", () => {
   it("does not wake a sleeping drive and says so", () => {
     const root = variant("desktop", "desktop-asleep", {
       ".tool-output/smartctl/-j -x -n standby _dev_sdb.out": null,
       ".tool-output/smartctl/-j -x -n standby _dev_sdb.err": "2\nDevice is in STANDBY mode, exit(2)",
+      // Without udev's entry the partition table would be read from the disk, which would wake it.
+      "run/udev/data/b8:17": "E:ID_FS_TYPE=ext4\n",
     });
     const { storage, issues } = collectFixture(root, "desktop-asleep", "storage");
     expect(storage.physical[1].smart).toBeNull();
+    expect(storage.partitions[1]).toMatchObject({ diskNumber: 1, type: null });
     expect(storage.smartAvailable).toBe(true);
     expect(issues).toEqual([{ section: "storage", message: "Drive sdb is asleep; its counters were not read so as not to wake it." }]);
   });
@@ -266,6 +343,28 @@ describe("variants of the fixture machines", () => {
     const { storage, issues } = collectFixture(root, "laptop-nvme-fails", "storage");
     expect(storage.physical[0].smart).toMatchObject({ source: "reliability counters", temperatureC: 35, powerOnHours: 1233 });
     expect(issues).toEqual([{ section: "nvme", message: "Drive 0 did not answer the NVMe health query: NVMe status: Invalid Log Page(0x109)" }]);
+  });
+
+  it("falls back to the EDID's preferred timing when the kernel's display state cannot be read, and says so", () => {
+    const root = variant("desktop", "desktop-no-debugfs", { "sys/kernel/debug/dri/1/state": null });
+    const { gpu, issues } = collectFixture(root, "desktop-no-debugfs", "system");
+    expect(gpu[0]).toMatchObject({ resolution: "2560 x 1440", refreshHz: 60 });
+    expect(issues).toContainEqual({
+      section: "gpu",
+      message: "The display mode of card1 is its monitor's preferred one from the EDID; the mode in use could not be read (/sys/kernel/debug/dri/1/state).",
+    });
+  });
+
+  it("reads an MBR's primary slots when udev holds no table entry", () => {
+    const mbr = new Uint8Array(512);
+    mbr[446 + 4] = 0x83;
+    mbr[446 + 16 + 4] = 0x82;
+    mbr[510] = 0x55;
+    mbr[511] = 0xaa;
+    const root = variant("desktop", "desktop-mbr", { "run/udev/data/b8:1": "E:ID_FS_TYPE=ext4\n", "dev/sda": mbr });
+    const { storage, issues } = collectFixture(root, "desktop-mbr", "storage");
+    expect(storage.partitions[0]).toMatchObject({ diskNumber: 0, partitionNumber: 1, type: "Linux", driveLetter: "/" });
+    expect(issues).toEqual([]);
   });
 
   it("converts a battery's charge in µAh to mWh through its design voltage, and reads charging", () => {
@@ -297,19 +396,100 @@ describe("variants of the fixture machines", () => {
   });
 });
 
+describe("sources that answer with something unreadable", () => {
+  const edidFile = "sys/class/drm/card0-eDP-1/edid";
+  const panelEdid = () => new Uint8Array(readFileSync(join(fixtureRoot("laptop"), edidFile)));
+  const withHeaderOnly = () => {
+    const bytes = new Uint8Array(128);
+    bytes.set([0x00, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0x00]);
+    return bytes;
+  };
+  const corrupted = () => {
+    const bytes = panelEdid();
+    bytes[20]! ^= 0x01;
+    return bytes;
+  };
+
+  it.each([
+    ["a wrong checksum", corrupted, "fails its checksum"],
+    ["nothing but zeros", () => new Uint8Array(256), "holds only zeros"],
+    ["a header and zeros", withHeaderOnly, "holds only zeros"],
+  ])("an EDID with %s gives no monitor and says so", (label, bytes, problem) => {
+    const root = variant("laptop", `laptop-edid-${label.length}`, { [edidFile]: bytes() });
+    const { monitors, issues } = collectFixture(root, `laptop-edid-${label.length}`, "system");
+    expect(monitors).toEqual([]);
+    expect(issues).toContainEqual({ section: "display", message: `The monitor identity of card0-eDP-1 could not be read: its EDID ${problem}.` });
+  });
+
+  it("a /proc/cpuinfo without processor blocks leaves cpu null with an issue", () => {
+    const root = variant("laptop", "laptop-cpuinfo", { "proc/cpuinfo": "Segmentation fault\n" });
+    const { cpu, issues } = collectFixture(root, "laptop-cpuinfo", "system");
+    expect(cpu).toBeNull();
+    expect(issues).toContainEqual({ section: "cpu", message: "Processor details could not be read: /proc/cpuinfo lists no processor." });
+  });
+
+  it("a dmidecode answer not in its usual form is an issue, not an empty module list in silence", () => {
+    const root = variant("laptop", "laptop-dmi", { ".tool-output/dmidecode/-t 4 -t 17.out": "\u0000\u0000\u0004\u0030garbled\n" });
+    const { memory, issues } = collectFixture(root, "laptop-dmi", "system");
+    expect(memory.modules).toEqual([]);
+    expect(issues).toContainEqual({ section: "memory", message: expect.stringMatching(/^Memory module details could not be read: dmidecode's answer is not in its usual form/) });
+  });
+
+  it("a smartctl answer that is not JSON is named as such", () => {
+    const root = variant("desktop", "desktop-old-smartctl", {
+      ".tool-output/smartctl/-j -x -n standby _dev_sdb.out": "smartctl 6.2 2013-07-26 r3841 [x86_64-linux-3.10.0] (local build)\n\n=======> UNRECOGNIZED OPTION: j\n",
+    });
+    const { storage, issues } = collectFixture(root, "desktop-old-smartctl", "storage");
+    expect(storage.physical[1].smart).toBeNull();
+    expect(issues).toContainEqual({
+      section: "storage",
+      message: "Drive sdb health counters could not be read: smartctl's answer is not JSON (exit code 0): smartctl 6.2 2013-07-26 r3841 [x86_64-linux-3.10.0] (local build).",
+    });
+  });
+
+  it("an empty battery attribute reads as unknown, not as false", () => {
+    const bat = "sys/class/power_supply/BAT0";
+    const root = variant("laptop", "laptop-empty-attributes", { [`${bat}/status`]: "\n", [`${bat}/capacity_level`]: "" });
+    const { battery } = collectFixture(root, "laptop-empty-attributes", "battery");
+    expect(battery).toMatchObject({ charging: null, critical: null, dischargeRateW: null, chargeRateW: null });
+  });
+});
+
 describe("bare virtual machine", () => {
   it("has null identity fields and says so once, with an issue for every missing source", () => {
     const output = outputs.vm!;
     expect(output.device).toMatchObject({ manufacturer: null, model: null, serial: null, chassis: null, board: null, bios: null });
     expect(output.issues.filter((i: Output) => i.section === "device")).toHaveLength(1);
-    expect(output.issues.map((i: Output) => i.section)).toEqual(["device", "memory", "gpu", "thermal", "storage", "boot"]);
+    expect(output.issues.map((i: Output) => i.section)).toEqual(["device", "cpu", "memory", "gpu", "thermal", "storage", "boot"]);
+    expect(output.cpu.maxClockMHz).toBe(0);
+    expect(output.issues).toContainEqual({ section: "cpu", message: expect.stringMatching(/^The processor's base clock is not reported: no "@ x.xxGHz"/) });
     expect(output.issues).toContainEqual({ section: "boot", message: "No boot events could be read from the System event log." });
     expect(output.storage.physical).toEqual([expect.objectContaining({ id: "vda", busType: "Virtio", mediaType: "Unspecified", smart: null })]);
-    expect(output.storage.volumes[0]).toMatchObject({ letter: "/", usedPercent: 69 });
+    expect(output.storage.volumes[0]).toMatchObject({ letter: "/", usedPercent: 64 });
+    expect(output.storage.partitions).toEqual([]);
   });
 });
 
 describe("battery capacity history", () => {
+  it("replaces today's entry written without capacities by a later good reading", () => {
+    const data = join(work, "history-nulls", "data");
+    const env = { TESSARIM_SYSROOT: fixtureRoot("laptop"), TESSARIM_USER_DATA: data };
+    const today = collectorTimestamp(new Date())!;
+    mkdirSync(data, { recursive: true });
+    writeFileSync(
+      join(data, "battery-capacity-history.json"),
+      JSON.stringify([
+        { timestamp: "2026-01-02T10:00:00+00:00", design: 57_000, full: 50_000 },
+        { timestamp: today, design: null, full: null },
+      ]),
+    );
+    const history = JSON.parse(runCollector(["-Section", "battery"], env).stdout).battery.capacityHistory;
+    expect(history).toEqual([
+      { timestamp: "2026-01-02T10:00:00+00:00", design: 57_000, full: 50_000 },
+      { timestamp: expect.stringMatching(new RegExp(`^${today.slice(0, 10)}`)), design: 57_000, full: 48_450 },
+    ]);
+  });
+
   it("adds at most one entry a day and keeps earlier days", () => {
     const data = join(work, "history", "data");
     const env = { TESSARIM_SYSROOT: fixtureRoot("laptop"), TESSARIM_USER_DATA: data };

@@ -6,6 +6,7 @@ import { cpuLoadPercent, cpuSignature, parseCpuinfo } from "../../../src/collect
 import { biosDate } from "../../../src/collectors/linux/sections/device.js";
 import { diskPerf, parseDiskstats } from "../../../src/collectors/linux/sections/disk-perf.js";
 import { linkSpeedText, macText, statusText } from "../../../src/collectors/linux/sections/network.js";
+import { parseAtomicState } from "../../../src/collectors/linux/display-mode.js";
 import { parseLastOutput } from "../../../src/collectors/linux/sections/boot.js";
 import { parseMounts, realMounts, usedPercent } from "../../../src/collectors/linux/sections/volumes.js";
 import { naturalCompare } from "../../../src/collectors/linux/sysroot.js";
@@ -142,14 +143,48 @@ describe("network", () => {
 });
 
 describe("wtmp boot records", () => {
-  it("reads reboots as starts, shutdowns as clean ends and a crash as an unclean end before its start", () => {
-    const events = parseLastOutput(
-      "reboot   system boot  6.1.0   2026-12-21T18:00:00+00:00 - 2026-12-21T23:00:00+00:00  (05:00)\n" +
-        "shutdown system down  6.1.0   2026-12-21T23:00:00+00:00 - 2026-12-22T06:00:00+00:00  (07:00)\n" +
-        "reboot   system boot  6.1.0   2026-12-20T17:00:00+00:00 - crash  (01:00)\n" +
-        "wtmp begins 2026-12-01T00:00:00+00:00\n",
-    );
-    expect(events.map((event) => event.kind)).toEqual(["start", "clean-end", "unclean-end", "start"]);
-    expect(events[1]!.timeMs).toBe(Date.UTC(2026, 11, 21, 23));
+  const line = (user: string, what: string, from: string, to: string) =>
+    `${user.padEnd(8)} ${what.padEnd(12)} 6.1.0            2026-12-${from}:00+00:00 - ${to}  (00:00)\n`;
+
+  it.each([
+    [
+      "a clean shutdown closes its boot",
+      line("shutdown", "system down", "21T23:00", "2026-12-22T06:00:00+00:00") + line("reboot", "system boot", "21T18:00", "2026-12-21T23:00:00+00:00"),
+      [["start", "21T18:00"], ["clean-end", "21T23:00"]],
+    ],
+    [
+      "a boot followed by the next boot crashed, and ends at its last record",
+      line("reboot", "system boot", "21T18:00", "2026-12-21T23:00:00+00:00") +
+        line("alice", "pts/0", "20T19:20", "2026-12-20T19:30:00+00:00") +
+        line("alice", "tty7", "20T17:01", "crash                    ") +
+        line("runlevel", "(to lvl 5)", "20T17:00", "2026-12-21T18:00:00+00:00") +
+        line("reboot", "system boot", "20T17:00", "2026-12-21T18:00:00+00:00"),
+      [["start", "20T17:00"], ["unclean-end", "20T19:30"], ["start", "21T18:00"]],
+    ],
+    [
+      "a change to runlevel 0 is a shutdown",
+      line("runlevel", "(to lvl 0)", "21T23:00", "2026-12-22T06:00:00+00:00") + line("reboot", "system boot", "21T18:00", "2026-12-21T23:00:00+00:00"),
+      [["start", "21T18:00"], ["clean-end", "21T23:00"]],
+    ],
+  ])("%s", (_, text, expected) => {
+    const events = parseLastOutput(`${text}\nwtmp begins 2026-12-01T00:00:00+00:00\n`);
+    expect(events.map((event) => [event.kind, new Date(event.timeMs).toISOString().slice(8, 16)])).toEqual(expected);
+  });
+});
+
+describe("kernel display state", () => {
+  const state = (modeLine: string, active = 1) =>
+    `crtc[51]: pipe A\n\tenable=${active}\n\tactive=${active}\n\tmode: ${modeLine}\nconnector[95]: eDP-1\n\tcrtc=pipe A\nconnector[103]: DP-1\n\tcrtc=(null)\n`;
+
+  it.each([
+    ["today's form", '"2560x1440": 60 241500 2560 2608 2640 2720 1440 1443 1448 1481 0x48 0x9', 1, [2560, 1440, 60]],
+    ["the older form with the mode's id", '62:"1920x1080" 60 148500 1920 2008 2052 2200 1080 1084 1089 1125 0x40 0x5', 1, [1920, 1080, 60]],
+    ["a rate printed as 0, taken from the clock", '"1920x1200": 0 154000 1920 1968 2000 2080 1200 1203 1209 1235 0x48 0x9', 1, [1920, 1200, 60]],
+    ["an inactive pipe", '"1920x1080": 60 148500 1920 2008 2052 2200 1080 1084 1089 1125 0x40 0x5', 0, null],
+  ])("reads %s", (_, modeLine, active, expected) => {
+    const modes = parseAtomicState(state(modeLine, active));
+    expect(modes.has("DP-1")).toBe(false);
+    const mode = modes.get("eDP-1");
+    expect(mode ? [mode.width, mode.height, mode.refreshHz] : null).toEqual(expected);
   });
 });

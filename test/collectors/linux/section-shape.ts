@@ -54,7 +54,7 @@ export const CPU: Shape = [
   ["name", "text"], ["manufacturer", "text"], ["cores", "number"], ["threads", "number"], ["maxClockMHz", "number"],
   ["curClockMHz", "number"], ["extClockMHz", "number?"], ["socket", "text"], ["l2CacheKB", "number"],
   ["l3CacheKB", "number"], ["loadPercent", "number?"], ["packages", "number"], ["processorId", "text"],
-  ["addressWidth", "number"], ["dataWidth", "number"], ["family", "number?"], ["stepping", "text"],
+  ["addressWidth", "number"], ["dataWidth", "number"], ["family", "text?"], ["stepping", "text"],
   ["revision", "number"], ["virtualizationFirmware", "bool?"], ["vmMonitorMode", "bool?"], ["slat", "bool?"],
   ["status", "text"],
 ];
@@ -84,7 +84,11 @@ export const MONITOR: Shape = [
 ];
 export const STORAGE: Shape = [
   ["physical", "array"], ["volumes", "array"], ["smartAvailable", "bool"], ["smartNeedsAdmin", "bool"],
-  ["perf", "record?"],
+  ["perf", "record?"], ["partitions", "array"],
+];
+export const PARTITION: Shape = [
+  ["diskNumber", "number"], ["diskModel", "text?"], ["partitionNumber", "number?"], ["type", "text?"],
+  ["driveLetter", "text?"], ["label", "text?"], ["sizeBytes", "number?"], ["offsetBytes", "number?"],
 ];
 export const DRIVE: Shape = [
   ["id", "text"], ["deviceNumber", "number"], ["model", "text"], ["serial", "text"], ["firmware", "text"],
@@ -172,6 +176,7 @@ export function sectionProblems(output: Record<string, unknown>): string[] {
       if (drive.smart !== null) problems.push(...shapeProblems(`storage.physical[${index}].smart`, drive.smart, SMART));
     }
     problems.push(...each("storage.volumes", storage?.volumes, VOLUME));
+    problems.push(...each("storage.partitions", storage?.partitions, PARTITION));
     if (storage?.perf) problems.push(...shapeProblems("storage.perf", storage.perf, PERF));
   }
   if ("battery" in output) {

@@ -308,11 +308,11 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   ["windows-desktop", "volumes", ["E: —", "E: — — CD-ROM Healthy 0 B 0 B —"]],
   ["windows-desktop", "storage", ["WDC WD20EZBX-00AYRA0 Healthy", "This drive does not expose SMART counters to Windows", "Peak temperature 52 °C"]],
   ["windows-desktop", "boot-hours", ["12 boots on record", "Unclean shutdowns 4 power loss or crash"]],
-  ["linux-laptop", "overview", ["x1-carbon · Ubuntu 24.04.1 LTS (kernel", "Disk in use 75% 116 GB free on /"]],
+  ["linux-laptop", "overview", ["x1-carbon · Ubuntu 24.04.1 LTS (kernel", "Disk in use 70% 140 GB free on /"]],
   ["linux-laptop", "storage", ["Device /dev/nvme0n1"]],
   ["linux-laptop", "battery", ["Reported by Linux power supply class (sysfs)", "estimated at the current health"]],
   ["linux-laptop", "boot-hours", ["not only the slice the system log still remembers", "What the system remembers"]],
-  ["linux-laptop", "volumes", ["/ Ubuntu Root ext4 Fixed not reported"]],
+  ["linux-laptop", "volumes", ["/ Ubuntu Root ext4 Fixed not reported", "2 partitions", "Partition table", "SAMSUNG MZVL2512HCJQ-00BL7 1 EFI System /boot/efi SYSTEM"]],
 ];
 
 describe("facts shown for the fixture machines", () => {

@@ -34,9 +34,12 @@ function readEntries(file: string): CapacityEntry[] {
   }
 }
 
+const complete = (entry: CapacityEntry) => entry.design !== null && entry.full !== null;
+
 /**
- * Appends today's capacities when the last entry is from another day and gives the last entries,
- * oldest first. A damaged or unwritable file only costs the history.
+ * Appends today's capacities when the last entry is from another day, or replaces today's entry when it
+ * lacks a capacity that this reading has, and gives the last entries, oldest first. A damaged or
+ * unwritable file only costs the history.
  */
 export function updateCapacityHistory(now: CapacityEntry): CapacityEntry[] {
   const folder = userDataDir();
@@ -44,7 +47,10 @@ export function updateCapacityHistory(now: CapacityEntry): CapacityEntry[] {
   const file = join(folder, CAPACITY_HISTORY_FILE);
   const entries = readEntries(file);
   const last = entries[entries.length - 1];
-  if (last === undefined || last.timestamp.slice(0, 10) !== now.timestamp.slice(0, 10)) {
+  const sameDay = last !== undefined && last.timestamp.slice(0, 10) === now.timestamp.slice(0, 10);
+  const better = sameDay && !complete(last) && complete(now);
+  if (!sameDay || better) {
+    if (better) entries.pop();
     entries.push(now);
     const kept = entries.slice(-CAPACITY_HISTORY_CAP);
     try {

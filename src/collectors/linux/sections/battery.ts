@@ -8,6 +8,11 @@ import { updateCapacityHistory } from "./battery-history.js";
 
 const SUPPLIES = "/sys/class/power_supply";
 
+/** A power-supply attribute; an empty file is as unknown as a missing one. */
+function attribute(base: string, name: string): string | null {
+  return textOrNull(readValue(`${base}/${name}`));
+}
+
 /** Power supplies of the system (not of a mouse or a headset, whose scope is "Device"). */
 function systemSupplies(type: string): string[] {
   return listDir(SUPPLIES).filter(
@@ -39,7 +44,7 @@ export function collectBattery(_issues: IssueList): Record<string, unknown> {
   const design = energyMWh(base, "energy_full_design", "charge_full_design", designVoltage ?? voltageNow);
   const full = energyMWh(base, "energy_full", "charge_full", designVoltage ?? voltageNow);
   const remaining = energyMWh(base, "energy_now", "charge_now", designVoltage ?? voltageNow);
-  const status = readValue(`${base}/status`);
+  const status = attribute(base, "status");
   const powerMicro =
     readInt(`${base}/power_now`) ??
     (() => {
@@ -54,6 +59,7 @@ export function collectBattery(_issues: IssueList): Record<string, unknown> {
       ? Math.round((remaining / (Math.abs(powerMicro) / 1000)) * 60)
       : null;
   const capacity = readInt(`${base}/capacity`);
+  const level = attribute(base, "capacity_level");
   const cycles = readInt(`${base}/cycle_count`);
   const history = updateCapacityHistory({
     timestamp: collectorTimestamp(new Date()) ?? "",
@@ -63,10 +69,10 @@ export function collectBattery(_issues: IssueList): Record<string, unknown> {
   return {
     battery: {
       present: true,
-      name: textOrNull(readValue(`${base}/model_name`)) ?? name,
-      manufacturer: textOrNull(readValue(`${base}/manufacturer`)),
-      serial: textOrNull(readValue(`${base}/serial_number`)),
-      chemistry: textOrNull(readValue(`${base}/technology`)),
+      name: attribute(base, "model_name") ?? name,
+      manufacturer: attribute(base, "manufacturer"),
+      serial: attribute(base, "serial_number"),
+      chemistry: attribute(base, "technology"),
       source: "sysfs",
       designCapacityMWh: design,
       fullCapacityMWh: full !== null && full !== 0 ? full : null,
@@ -79,7 +85,7 @@ export function collectBattery(_issues: IssueList): Record<string, unknown> {
       chargeRateW: charging ? watts : null,
       acOnline: acOnline(),
       charging: status === null ? null : charging,
-      critical: readValue(`${base}/capacity_level`) === null ? null : readValue(`${base}/capacity_level`) === "Critical",
+      critical: level === null ? null : level === "Critical",
       estimatedMinutes: minutes !== null && minutes > 0 ? minutes : null,
       designRuntimeSec: null,
       fullRuntimeSec: null,

@@ -67,25 +67,51 @@ export async function journalEvents(issues: IssueList): Promise<BootEvent[] | nu
   return events;
 }
 
-const ISO_TIME = "\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(?:[+-]\\d{2}:?\\d{2}|Z)?";
+const ISO_TIME = /\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:[+-]\d{2}:?\d{2}|Z)?/g;
 
-/** Events from `last -x` lines: reboot records are starts, shutdown records clean ends, "crash" an unclean end. */
+type WtmpKind = "boot" | "shutdown" | "record";
+
+/** One line of `last -x`: a boot, a shutdown (also a change to runlevel 0 or 6), or any other record. */
+function wtmpRecords(row: string): { timeMs: number; kind: WtmpKind }[] {
+  const times = [...row.matchAll(ISO_TIME)].map((match) => Date.parse(match[0]));
+  const loginMs = times[0];
+  if (loginMs === undefined || !Number.isFinite(loginMs)) return [];
+  if (/^reboot\s+system boot\b/.test(row)) return [{ timeMs: loginMs, kind: "boot" }];
+  if (/^shutdown\s+system down\b/.test(row) || /^runlevel\s+\(to lvl [06]\)/.test(row)) {
+    return [{ timeMs: loginMs, kind: "shutdown" }];
+  }
+  // A login's logout time is a record of its own; the end that `last` prints for a runlevel is not.
+  const records: { timeMs: number; kind: WtmpKind }[] = [{ timeMs: loginMs, kind: "record" }];
+  const logoutMs = times[1];
+  if (!row.startsWith("runlevel") && logoutMs !== undefined && Number.isFinite(logoutMs)) {
+    records.push({ timeMs: logoutMs, kind: "record" });
+  }
+  return records;
+}
+
+/**
+ * Events from `last -x` lines. `last` never marks a crashed boot on its reboot line: a crash is a boot
+ * followed by the next boot with no shutdown record between them. Such a boot counts as an unclean
+ * shutdown and its period ends at the last record wtmp holds from it.
+ */
 export function parseLastOutput(text: string): BootEvent[] {
+  const records = text
+    .split("\n")
+    .flatMap((row) => wtmpRecords(row.trim()))
+    .sort((a, b) => a.timeMs - b.timeMs || (a.kind === "boot" ? 1 : 0) - (b.kind === "boot" ? 1 : 0));
   const events: BootEvent[] = [];
-  const line = new RegExp(`^(reboot|shutdown)\\s+system (?:boot|down)\\s+.*?(${ISO_TIME})(?:\\s+-\\s+(crash|${ISO_TIME}))?`);
-  for (const row of text.split("\n")) {
-    const match = line.exec(row.trim());
-    if (!match) continue;
-    const timeMs = Date.parse(match[2]!);
-    if (!Number.isFinite(timeMs)) continue;
-    if (match[1] === "shutdown") {
-      events.push({ timeMs, kind: "clean-end" });
-      continue;
+  let lastSeenMs: number | null = null;
+  for (const record of records) {
+    if (record.kind === "boot") {
+      if (lastSeenMs !== null) events.push({ timeMs: lastSeenMs, kind: "unclean-end" });
+      events.push({ timeMs: record.timeMs, kind: "start" });
+      lastSeenMs = record.timeMs;
+    } else if (record.kind === "shutdown") {
+      events.push({ timeMs: record.timeMs, kind: "clean-end" });
+      lastSeenMs = null;
+    } else if (lastSeenMs !== null) {
+      lastSeenMs = Math.max(lastSeenMs, record.timeMs);
     }
-    // The end of a crashed session is unknown: it counts as an unclean shutdown, and its start is
-    // replaced by the next one, so no hours are invented for it.
-    if (match[3] === "crash") events.push({ timeMs, kind: "unclean-end" });
-    events.push({ timeMs, kind: "start" });
   }
   return events;
 }

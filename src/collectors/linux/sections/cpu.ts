@@ -7,8 +7,8 @@ import {
 import type { DmiStructure } from "../dmidecode.js";
 import { dmiSpeed } from "../dmidecode.js";
 import type { IssueList } from "../issues.js";
-import { listDir, readInt, readText, readValue } from "../sysroot.js";
-import { dmiText, trimmed } from "../values.js";
+import { listDir, readFile, readInt, readValue } from "../sysroot.js";
+import { dmiText, textOrNull, trimmed } from "../values.js";
 
 export type CpuinfoBlock = Record<string, string>;
 
@@ -92,6 +92,31 @@ function freqMHz(cpu: string, file: string): number | null {
   return khz !== null && khz > 0 ? Math.round(khz / 1000) : null;
 }
 
+/** The rated clock in a model name such as "Intel(R) Core(TM) i7-1165G7 @ 2.80GHz". */
+function modelNameClockMHz(name: string | undefined): number | null {
+  const match = /@\s*(\d+(?:\.\d+)?)\s*([GM])Hz/i.exec(name ?? "");
+  if (!match) return null;
+  const mhz = Number(match[1]) * (match[2]!.toUpperCase() === "G" ? 1000 : 1);
+  return mhz > 0 ? Math.round(mhz) : null;
+}
+
+const BASE_CLOCK_MISSING =
+  'The processor\'s base clock is not reported: no "@ x.xxGHz" in its model name, no base_frequency in cpufreq and no current speed from dmidecode.';
+const BASE_CLOCK_NEEDS_ADMIN =
+  'The processor\'s base clock is not reported: no "@ x.xxGHz" in its model name and no base_frequency in cpufreq; dmidecode\'s current speed needs administrator rights.';
+
+/**
+ * The rated (base) clock: the model name's figure, cpufreq's base_frequency, then dmidecode's current speed.
+ * cpuinfo_max_freq is the turbo maximum and never stands in for it.
+ */
+function baseClockMHz(
+  modelName: string | undefined,
+  cpu: string,
+  dmi: Record<string, string>,
+): number | null {
+  return modelNameClockMHz(modelName) ?? freqMHz(cpu, "base_frequency") ?? dmiSpeed(dmi["Current Speed"]);
+}
+
 export interface CpuReading {
   cpu: Record<string, unknown> | null;
   cpuRegistry: Record<string, unknown>[];
@@ -100,18 +125,22 @@ export interface CpuReading {
 }
 
 export function readCpuinfo(issues: IssueList): CpuinfoBlock[] {
-  const text = readText("/proc/cpuinfo");
-  if (text === null) {
-    issues.add("cpu", "Processor details could not be read (/proc/cpuinfo).");
+  const file = readFile("/proc/cpuinfo");
+  if (!file.ok) {
+    issues.add("cpu", `Processor details could not be read (/proc/cpuinfo): ${file.message}`);
     return [];
   }
-  return parseCpuinfo(text);
+  const blocks = parseCpuinfo(file.value.toString("utf8"));
+  if (blocks.length === 0) issues.add("cpu", "Processor details could not be read: /proc/cpuinfo lists no processor.");
+  return blocks;
 }
 
 export function collectCpu(
   blocks: CpuinfoBlock[],
   processorDmi: DmiStructure | null,
   loadPercent: number | null,
+  issues: IssueList,
+  elevated: boolean,
 ): CpuReading {
   const first = blocks[0];
   if (!first) return { cpu: null, cpuRegistry: [], cpuFeatures: null, cpuFeatureApi: null };
@@ -132,6 +161,8 @@ export function collectCpu(
   const cpuinfoMHz = Number(first["cpu MHz"]);
   const fallbackMHz = Number.isFinite(cpuinfoMHz) && cpuinfoMHz > 0 ? Math.round(cpuinfoMHz) : 0;
   const dmi = processorDmi?.values ?? {};
+  const baseClock = baseClockMHz(first["model name"], cpu0, dmi);
+  if (baseClock === null) issues.add("cpu", elevated ? BASE_CLOCK_MISSING : BASE_CLOCK_NEEDS_ADMIN);
   const mask = featureSetFromFlags(flags);
   const edx = Number(mask & 0xffff_ffffn);
   const processorId =
@@ -145,7 +176,7 @@ export function collectCpu(
     manufacturer: trimmed(first.vendor_id ?? first["CPU implementer"]),
     cores: int(first["cpu cores"]) ?? coreIds.size,
     threads: int(first.siblings) ?? packageCpus.length,
-    maxClockMHz: freqMHz(cpu0, "cpuinfo_max_freq") ?? dmiSpeed(dmi["Max Speed"]) ?? fallbackMHz,
+    maxClockMHz: baseClock ?? 0,
     curClockMHz: freqMHz(cpu0, "scaling_cur_freq") ?? fallbackMHz,
     extClockMHz: dmiSpeed(dmi["External Clock"]),
     socket: dmiText(dmi["Socket Designation"]),
@@ -156,7 +187,7 @@ export function collectCpu(
     processorId,
     addressWidth: has("lm") ? 64 : 32,
     dataWidth: has("lm") ? 64 : 32,
-    family: null,
+    family: textOrNull(dmiText(dmi.Family)),
     stepping: trimmed(first.stepping),
     revision: (model << 8) | stepping,
     virtualizationFirmware: virt,

@@ -2,7 +2,7 @@
 import { chassisLabel, isLaptopChassis } from "../../../shared/chassis.js";
 import { toCollectorTimestamp } from "../../../shared/timestamp.js";
 import { isElevated, userName } from "../identity.js";
-import { NEEDS_ADMIN, type IssueList } from "../issues.js";
+import { NEED_ADMIN, type IssueList } from "../issues.js";
 import { pathExists, readValue } from "../sysroot.js";
 import { dmiText } from "../values.js";
 
@@ -11,7 +11,7 @@ const DMI = "/sys/class/dmi/id";
 export const NO_DMI_MESSAGE =
   "This machine exposes no firmware identity (/sys/class/dmi/id is missing, as is usual in a virtual machine); device, board and BIOS details stay empty.";
 
-export const SERIALS_NEED_ADMIN = `Device serial numbers ${NEEDS_ADMIN} (/sys/class/dmi/id).`;
+export const SERIALS_NEED_ADMIN = `Device serial numbers ${NEED_ADMIN} (/sys/class/dmi/id).`;
 
 function dmi(name: string): string {
   return dmiText(readValue(`${DMI}/${name}`));

@@ -7,7 +7,7 @@ import type { IssueList } from "../issues.js";
 import { smartctlCounters, smartctlHealth, smartctlNvmeFields, smartctlRotation, smartctlText } from "../smartctl.js";
 import { linkTarget, listDir, pathExists, readInt, readValue } from "../sysroot.js";
 import { runTool, toolFailureText } from "../tools.js";
-import { udevProperties } from "../udev.js";
+import { udevProperties, unescapeUdev } from "../udev.js";
 import { trimmed } from "../values.js";
 
 /** Block devices that are not physical drives. */
@@ -88,10 +88,42 @@ function nvmeHwmonTemperature(name: string): number | null {
   return null;
 }
 
+/** udev keeps the model with blanks as "_" in ID_MODEL and whole, \x-escaped, in ID_MODEL_ENC. */
+function udevModel(udev: Record<string, string>): string | null {
+  if (udev.ID_MODEL_ENC) return unescapeUdev(udev.ID_MODEL_ENC).trim() || null;
+  return udev.ID_MODEL ? udev.ID_MODEL.replaceAll("_", " ").trim() || null : null;
+}
+
+/**
+ * Model, serial and firmware: the drive's own answer first. For ATA disks the kernel's device/model holds
+ * only 16 characters and device/rev only the last 4 of the firmware, so the sysfs fields come last.
+ */
+function driveIdentity(
+  sys: string,
+  udev: Record<string, string>,
+  report: Record<string, unknown> | null,
+): { model: string; serial: string; firmware: string } {
+  const device = `${sys}/device`;
+  const fromSmartctl = (key: string) => (report === null ? null : smartctlText(report, key));
+  const model =
+    fromSmartctl("model_name") ?? udevModel(udev) ?? readValue(`${device}/model`) ?? readValue(`${device}/name`);
+  const serial =
+    fromSmartctl("serial_number") ?? udev.ID_SERIAL_SHORT ?? readValue(`${device}/serial`) ?? readValue(`${sys}/serial`);
+  const firmware =
+    fromSmartctl("firmware_version") ??
+    udev.ID_REVISION ??
+    readValue(`${device}/firmware_rev`) ??
+    readValue(`${device}/rev`) ??
+    readValue(`${device}/fwrev`);
+  return { model: trimmed(model), serial: trimmed(serial), firmware: trimmed(firmware) };
+}
+
 export interface DriveReading {
   record: Record<string, unknown>;
   smartRead: boolean;
   refused: boolean;
+  /** smartctl found the drive in standby; nothing else may read from it. */
+  asleep: boolean;
 }
 
 type SmartctlAnswer =
@@ -101,16 +133,27 @@ type SmartctlAnswer =
   | { kind: "missing" }
   | { kind: "failed"; message: string };
 
+function jsonRecord(text: string): Record<string, unknown> | null {
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 async function askSmartctl(device: string): Promise<SmartctlAnswer> {
   const result = await runTool("smartctl", ["-j", "-x", "-n", "standby", device]);
   if (!result.ok) return result.missing ? { kind: "missing" } : { kind: "failed", message: result.message };
   const text = result.stdout.toString("utf8");
-  let report: Record<string, unknown>;
-  try {
-    report = JSON.parse(text) as Record<string, unknown>;
-  } catch {
+  const report = jsonRecord(text);
+  if (report === null) {
     if (/STANDBY|SLEEP/.test(`${text}\n${result.stderr}`)) return { kind: "asleep" };
-    return { kind: "failed", message: toolFailureText("smartctl", result) };
+    const first = `${text}\n${result.stderr}`.split("\n").find((line) => line.trim() !== "")?.trim();
+    return {
+      kind: "failed",
+      message: `smartctl's answer is not JSON (exit code ${result.exitCode})${first ? `: ${first.slice(0, 120)}` : ", and it was empty"}.`,
+    };
   }
   const messages = ((report.smartctl as { messages?: { string?: string }[] } | undefined)?.messages ?? [])
     .map((message) => message.string ?? "")
@@ -156,6 +199,7 @@ export async function readDrive(
   const isNvme = kind === "nvme";
   let smartRead = false;
   let refused = false;
+  let asleep = false;
   let report: Record<string, unknown> | null = null;
   let counters: ReliabilityCounters | null = null;
   let nvmeLog: NvmeHealthRecord | null = null;
@@ -175,6 +219,7 @@ export async function readDrive(
     } else if (answer.kind === "refused") refused = true;
     else if (answer.kind === "missing") noteSmartctlMissing();
     else if (answer.kind === "asleep") {
+      asleep = true;
       issues.add("storage", `Drive ${name} is asleep; its counters were not read so as not to wake it.`);
     } else issues.add("storage", `Drive ${name} health counters could not be read: ${answer.message}`);
     if (isNvme) {
@@ -184,20 +229,7 @@ export async function readDrive(
     }
   }
 
-  const device = `${sys}/device`;
-  const model =
-    readValue(`${device}/model`) ?? readValue(`${device}/name`) ?? udev.ID_MODEL ?? (report && smartctlText(report, "model_name"));
-  const serial =
-    readValue(`${device}/serial`) ??
-    readValue(`${sys}/serial`) ??
-    udev.ID_SERIAL_SHORT ??
-    (report && smartctlText(report, "serial_number"));
-  const firmware =
-    readValue(`${device}/firmware_rev`) ??
-    readValue(`${device}/rev`) ??
-    readValue(`${device}/fwrev`) ??
-    udev.ID_REVISION ??
-    (report && smartctlText(report, "firmware_version"));
+  const { model, serial, firmware } = driveIdentity(sys, udev, report);
   const rotation = report === null ? null : smartctlRotation(report);
   const sectors = readInt(`${sys}/size`);
   const health =
@@ -207,9 +239,9 @@ export async function readDrive(
   const record = {
     id: name,
     deviceNumber,
-    model: trimmed(model),
-    serial: trimmed(serial),
-    firmware: trimmed(firmware),
+    model,
+    serial,
+    firmware,
     mediaType: mediaText(name, kind, rotation),
     busType: busText(kind),
     sizeBytes: sectors === null ? null : sectors * 512,
@@ -219,5 +251,5 @@ export async function readDrive(
     partitionCount: partitionNames(name).length,
     smart: mergeSmartRecord(counters, nvmeLog),
   };
-  return { record, smartRead, refused };
+  return { record, smartRead, refused, asleep };
 }

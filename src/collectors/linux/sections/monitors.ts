@@ -1,5 +1,5 @@
 /** Attached monitors from the EDID blobs of the drm connectors. */
-import { decodeEdid } from "../../../shared/edid.js";
+import { decodeEdid, edidProblem } from "../../../shared/edid.js";
 import type { IssueList } from "../issues.js";
 import { listDir, readFile, readValue } from "../sysroot.js";
 
@@ -10,9 +10,11 @@ export function collectMonitors(issues: IssueList): Record<string, unknown>[] {
   for (const connector of listDir(DRM).filter((name) => /^card\d+-/.test(name))) {
     const edid = readFile(`${DRM}/${connector}/edid`);
     if (!edid.ok || edid.value.length === 0) continue;
-    const identity = decodeEdid(new Uint8Array(edid.value));
+    const bytes = new Uint8Array(edid.value);
+    const problem = edidProblem(bytes);
+    const identity = problem === null ? decodeEdid(bytes) : null;
     if (identity === null) {
-      issues.add("display", `The monitor identity of ${connector} could not be decoded (not an EDID block).`);
+      issues.add("display", `The monitor identity of ${connector} could not be read: its EDID ${problem ?? "is not an EDID block"}.`);
       continue;
     }
     const status = readValue(`${DRM}/${connector}/status`);

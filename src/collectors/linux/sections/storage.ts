@@ -3,7 +3,8 @@ import { isElevated } from "../identity.js";
 import { IssueList } from "../issues.js";
 import { SMARTCTL_MISSING, physicalDriveNames, readDrive } from "./drives.js";
 import { diskPerf, readDiskstats } from "./disk-perf.js";
-import { collectVolumes } from "./volumes.js";
+import { collectPartitions } from "./partitions.js";
+import { collectVolumes, readRealMounts } from "./volumes.js";
 
 /** Time between the two /proc/diskstats readings. */
 export const PERF_INTERVAL_MS = 50;
@@ -34,7 +35,22 @@ export async function collectStorage(issues: IssueList): Promise<Record<string, 
   for (const list of driveIssues) issues.records.push(...list.records);
   const drives = readings.filter((drive) => drive !== null);
   if (smartctlMissing) issues.add("storage", SMARTCTL_MISSING);
-  const volumes = await issues.stepAsync("volumes", () => collectVolumes(issues, names), []);
+  const mounts = readRealMounts();
+  const volumes = await issues.stepAsync("volumes", () => collectVolumes(issues, names, mounts), []);
+  const partitions = issues.step(
+    "storage",
+    () =>
+      collectPartitions(
+        names.flatMap((name, deviceNumber) => {
+          const drive = readings[deviceNumber];
+          return drive ? [{ name, deviceNumber, model: String(drive.record.model ?? ""), asleep: drive.asleep }] : [];
+        }),
+        mounts ?? [],
+        elevated,
+        issues,
+      ),
+    [],
+  );
   await interval;
   const statsAfter = readDiskstats(names);
   if (statsBefore === null || statsAfter === null) {
@@ -48,6 +64,7 @@ export async function collectStorage(issues: IssueList): Promise<Record<string, 
       smartAvailable,
       smartNeedsAdmin: !smartAvailable && drives.some((drive) => drive.refused),
       perf: statsBefore && statsAfter ? diskPerf(statsBefore, statsAfter) : null,
+      partitions,
     },
   };
 }

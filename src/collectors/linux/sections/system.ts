@@ -28,7 +28,7 @@ export async function collectSystem(issues: IssueList): Promise<Record<string, u
   const [dmiAnswer] = await Promise.all([dmi, interval]);
   const structures = dmiAnswer?.ok ? dmiAnswer.structures : [];
   const load = cpuLoadPercent(statBefore, readText("/proc/stat"));
-  const cpu = collectCpu(blocks, structures.find((s) => s.type === 4) ?? null, load);
+  const cpu = collectCpu(blocks, structures.find((s) => s.type === 4) ?? null, load, issues, elevated);
 
   if (!elevated) issues.add("memory", MODULES_NEED_ADMIN);
   else if (dmiAnswer && !dmiAnswer.ok) issues.add("memory", dmiAnswer.message);

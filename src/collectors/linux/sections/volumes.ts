@@ -3,7 +3,7 @@ import { round2 } from "../../../shared/rounding.js";
 import type { IssueList } from "../issues.js";
 import { fileSystemSpace } from "../statfs.js";
 import { pathExists, readInt, readText } from "../sysroot.js";
-import { labelsByDevice, udevProperties } from "../udev.js";
+import { fileSystemLabel, labelsByDevice, udevProperties } from "../udev.js";
 
 export interface MountEntry {
   source: string;
@@ -51,14 +51,22 @@ export function usedPercent(sizeBytes: number | null, freeBytes: number | null):
   return round2((100 * (sizeBytes - freeBytes)) / sizeBytes);
 }
 
-export async function collectVolumes(issues: IssueList, disks: readonly string[]): Promise<Record<string, unknown>[]> {
+/** The real file systems of the mount table, or null when it cannot be read. */
+export function readRealMounts(): MountEntry[] | null {
   const table = readText("/proc/self/mounts") ?? readText("/proc/mounts");
-  if (table === null) {
+  return table === null ? null : realMounts(parseMounts(table));
+}
+
+export async function collectVolumes(
+  issues: IssueList,
+  disks: readonly string[],
+  mounts: readonly MountEntry[] | null,
+): Promise<Record<string, unknown>[]> {
+  if (mounts === null) {
     issues.add("volumes", "The mount table could not be read (/proc/self/mounts).");
     return [];
   }
   const labels = labelsByDevice();
-  const mounts = realMounts(parseMounts(table));
   const spaces = await Promise.all(mounts.map((entry) => fileSystemSpace(entry.mountPoint)));
   return mounts.map((entry, index) => {
     const device = entry.source.slice("/dev/".length);
@@ -72,7 +80,7 @@ export async function collectVolumes(issues: IssueList, disks: readonly string[]
     const removable = disk !== null && readInt(`/sys/block/${disk}/removable`) === 1;
     return {
       letter: entry.mountPoint,
-      label: (udev.ID_FS_LABEL ?? labels.get(device) ?? "").trim(),
+      label: fileSystemLabel(udev, labels, device),
       fileSystem: entry.fileSystem.trim(),
       driveType: removable ? "Removable" : "Fixed",
       healthStatus: "",
