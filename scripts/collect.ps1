@@ -573,10 +573,11 @@ function Invoke-SystemSection {
 # ---------------------------------------------------------------- storage section
 
 $MediaLabels = @{ 0 = 'Unspecified'; 3 = 'HDD'; 4 = 'SSD'; 5 = 'SCM' }
+# Windows' storage bus enumeration (STORAGE_BUS_TYPE), the numbers MSFT_PhysicalDisk reports as BusType.
 $BusLabels = @{
     0 = 'Unknown'; 1 = 'SCSI'; 2 = 'ATAPI'; 3 = 'ATA'; 4 = 'IEEE1394'; 5 = 'SSA'; 6 = 'Fibre Channel'; 7 = 'USB'
-    8 = 'RAID'; 9 = 'iSCSI'; 10 = 'SAS'; 11 = 'SATA'; 12 = 'SD'; 13 = 'MMC'; 14 = 'Onboard'; 15 = 'Max'
-    16 = 'File Backed Virtual'; 17 = 'Storage Spaces'; 18 = 'NVMe'; 19 = 'SCM'; 20 = 'UFS'
+    8 = 'RAID'; 9 = 'iSCSI'; 10 = 'SAS'; 11 = 'SATA'; 12 = 'SD'; 13 = 'MMC'; 14 = 'Virtual'
+    15 = 'File Backed Virtual'; 16 = 'Storage Spaces'; 17 = 'NVMe'; 18 = 'SCM'; 19 = 'UFS'
 }
 $SmartMembers = @(
     'source', 'temperatureC', 'temperatureMaxC', 'wearPercent', 'healthPercent', 'availableSparePercent',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BUS_TYPES } from "../../src/shared/storage-types.js";
 import { collectSections, machinePath, tempFolder, writeMachine, type Machine } from "./support/simulation.js";
 
 type Issue = { section: string; message: string };
@@ -35,13 +36,24 @@ function edgeDrives(): Machine {
         // 5: a short answer: the returned offset is ignored and the page is read at 48.
         disk(5, { nvme: { answers: [{ ...page({ u8: { "5": 9 } }), dataOffset: 64, returned: 40 }] } }),
         // 6: a counter object with wear only, not NVMe; numeric bus and media codes.
-        disk(6, { BusType: 17, MediaType: 3, SpindleSpeed: 5400, reliability: { Wear: 12.5 }, partitions: { $error: "Invalid object" } }),
+        disk(6, { BusType: 16, MediaType: 3, SpindleSpeed: 5400, reliability: { Wear: 12.5 }, partitions: { $error: "Invalid object" } }),
       ],
       volumes: [
         { DriveLetter: "C", FileSystemLabel: "", FileSystem: "NTFS", DriveType: "Fixed", HealthStatus: "Healthy", Size: 0, SizeRemaining: 0 },
         { DriveLetter: null, FileSystemLabel: "Recovery", FileSystem: "NTFS", DriveType: "Fixed", HealthStatus: "Healthy", Size: 1000, SizeRemaining: 125 },
         { DriveLetter: null, FileSystemLabel: "  ", FileSystem: "FAT32", DriveType: "Fixed", HealthStatus: "Healthy", Size: 100, SizeRemaining: 50 },
       ],
+    },
+  };
+}
+
+/** One disk per bus number, as CIM reports BusType: a number of Windows' storage bus enumeration. */
+const BUS_CODES = Array.from({ length: 21 }, (_, code) => code);
+function everyBusCode(): Machine {
+  return {
+    storage: {
+      physicalDisks: BUS_CODES.map((code) => ({ ...disk(code, { BusType: code, MediaType: 4 }), reliability: { Temperature: 30 } })),
+      volumes: [],
     },
   };
 }
@@ -68,6 +80,7 @@ describe("storage section", () => {
         broken: machinePath("broken"),
         edge: writeMachine(temp.path, "edge", edgeDrives()),
         refused: writeMachine(temp.path, "refused", onlyRefusedSata()),
+        buses: writeMachine(temp.path, "buses", everyBusCode()),
       },
       "storage",
     );
@@ -146,6 +159,19 @@ describe("storage section", () => {
     expect(d.smart).toMatchObject({ source: null, wearPercent: 12.5, healthPercent: 87.5 });
     expect(out["edge"]!.issues).toContainEqual({ section: "storage", message: "Invalid object" });
     expect(drive("edge", 0).busType).toBe("NVMe");
+  });
+
+  it.each([
+    [17, "NVMe"], [16, "Storage Spaces"], [15, "File Backed Virtual"], [14, "Virtual"], [18, "SCM"], [19, "UFS"], [11, "SATA"], [20, "20"],
+  ])("reads bus number %s as %s, the label of the shared table", (code, label) => {
+    expect(drive("buses", code).busType).toBe(label);
+    expect(BUS_TYPES[code] ?? String(code)).toBe(label);
+  });
+
+  it("asks the NVMe health log exactly of the drives whose bus number is 17", () => {
+    const asked = out["buses"]!.issues.filter((i) => i.section === "nvme").map((i) => i.message.split(":")[0]);
+    expect(asked).toEqual(["Drive 17 did not answer the NVMe health query"]);
+    expect(BUS_CODES.map((code) => drive("buses", code).busType)).toEqual(BUS_CODES.map((code) => BUS_TYPES[code] ?? String(code)));
   });
 
   it("lists volumes with a letter or a label and leaves usedPercent null for a size of 0", () => {
