@@ -747,6 +747,33 @@ function Get-XmlChildren($Node, [string]$Name) {
     return , @($found)
 }
 
+# A capacity of 0 is what the report writes for a period in which the battery was not read.
+function New-CapacityRecord($Stamp, $Node) {
+    $design = Num (Get-XmlValue $Node 'DesignCapacity')
+    $full = Num (Get-XmlValue $Node 'FullChargeCapacity')
+    if ($design -le 0) { $design = $null }
+    if ($full -le 0) { $full = $null }
+    return [ordered]@{ timestamp = Get-Plain $Stamp; design = $design; full = $full }
+}
+
+# One period of the report's history: its time on battery, active and in connected standby, and the energy
+# the battery gave in it.
+function New-PeriodUsageRecord($Stamp, $Entry) {
+    $energy = $null
+    foreach ($name in @('ActiveDcEnergy', 'CsDcEnergy')) {
+        $mwh = Num (Get-XmlValue $Entry $name)
+        if ($null -ne $mwh -and $mwh -ge 0) { $energy = [double]$energy + $mwh }
+    }
+    $delta = ''
+    if ($null -ne $energy) { $delta = '{0} mWh' -f (0 - $energy).ToString('0', [Globalization.CultureInfo]::InvariantCulture) }
+    return [ordered]@{
+        timestamp     = Get-Plain $Stamp
+        active        = Get-Plain (Get-XmlValue $Entry 'ActiveDcTime')
+        connected     = Get-Plain (Get-XmlValue $Entry 'CsDcTime')
+        capacityDelta = $delta
+    }
+}
+
 function Read-BatteryReport {
     $path = Join-Path ([System.IO.Path]::GetTempPath()) ('tsm-battery-' + [guid]::NewGuid().ToString('N') + '.xml')
     try {
@@ -762,22 +789,23 @@ function Read-BatteryReport {
         $capacity = New-Object System.Collections.ArrayList
         $usage = New-Object System.Collections.ArrayList
         foreach ($entry in (Get-XmlChildren (Get-XmlChild $root 'History') 'HistoryEntry')) {
-            $stamp = Get-Plain (Get-XmlValue $entry 'LocalTimestamp')
             $cap = Get-XmlChild $entry 'Capacity'
             $use = Get-XmlChild $entry 'Usage'
             if ($null -ne $cap) {
-                [void]$capacity.Add([ordered]@{
-                        timestamp = $stamp
-                        design    = Num (Get-XmlValue $cap 'DesignCapacity')
-                        full      = Num (Get-XmlValue $cap 'FullChargeCapacity')
-                    })
+                [void]$capacity.Add((New-CapacityRecord (Get-XmlValue $entry 'LocalTimestamp') $cap))
             } elseif ($null -ne $use) {
                 [void]$usage.Add([ordered]@{
-                        timestamp     = $stamp
+                        timestamp     = Get-Plain (Get-XmlValue $entry 'LocalTimestamp')
                         active        = Get-Plain (Get-XmlValue $use 'ActiveAcTime')
                         connected     = Get-Plain (Get-XmlValue $use 'ConnectedStandbyTime')
                         capacityDelta = Get-Plain (Get-XmlValue $use 'BatteryCapacityChange')
                     })
+            } elseif ($null -ne (Get-XmlValue $entry 'LocalStartDate')) {
+                $stamp = Get-XmlValue $entry 'LocalStartDate'
+                [void]$capacity.Add((New-CapacityRecord $stamp $entry))
+                if ($null -ne (Get-XmlValue $entry 'ActiveDcTime') -or $null -ne (Get-XmlValue $entry 'CsDcTime')) {
+                    [void]$usage.Add((New-PeriodUsageRecord $stamp $entry))
+                }
             }
         }
         $design = Num (Get-XmlValue $battery 'DesignCapacity')

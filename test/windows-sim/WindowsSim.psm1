@@ -431,7 +431,7 @@ function ConvertTo-BatteryReportXml($Report) {
     $batteries = $root.AppendChild($doc.CreateElement('Batteries', $ns))
     foreach ($b in @($Report['batteries'])) {
         $battery = $batteries.AppendChild($doc.CreateElement('Battery', $ns))
-        # Battery members as child elements, history members as attributes: readers must take either.
+        # Battery members as child elements, as powercfg writes them.
         foreach ($key in $b.Keys) { $battery.AppendChild($doc.CreateElement($key, $ns)).InnerText = [string]$b[$key] }
     }
     if ($Report.Contains('runtimeEstimates')) {
@@ -441,16 +441,12 @@ function ConvertTo-BatteryReportXml($Report) {
             $part.AppendChild($doc.CreateElement('ActiveRuntime', $ns)).InnerText = [string]$Report['runtimeEstimates'][$key]
         }
     }
+    # powercfg writes each history entry as one element whose figures are all attributes.
     $history = $root.AppendChild($doc.CreateElement('History', $ns))
     foreach ($entry in @($Report['history'])) {
         if ($null -eq $entry) { continue }
         $node = $history.AppendChild($doc.CreateElement('HistoryEntry', $ns))
-        [void]$node.SetAttribute('LocalTimestamp', [string]$entry['LocalTimestamp'])
-        foreach ($kind in @('Capacity', 'Usage', 'Other')) {
-            if (-not $entry.Contains($kind)) { continue }
-            $part = $node.AppendChild($doc.CreateElement($kind, $ns))
-            foreach ($key in $entry[$kind].Keys) { [void]$part.SetAttribute($key, [string]$entry[$kind][$key]) }
-        }
+        foreach ($key in $entry.Keys) { [void]$node.SetAttribute($key, [string]$entry[$key]) }
     }
     return $doc.OuterXml
 }
