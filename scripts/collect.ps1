@@ -929,6 +929,43 @@ function New-Period($Start, $End, [bool]$Unclean) {
     return [ordered]@{ start = ISO $Start; end = ISO $End; minutes = [Math]::Round(($End - $Start).TotalMinutes); unclean = $Unclean }
 }
 
+# The moment an unexpected shutdown happened, as event 6008 names it: its binary data begins with the local
+# time as a SYSTEMTIME (year, month, weekday, day, hour, minute, second, milliseconds; 16-bit each), and its
+# first two texts are the same time and date in the machine's own format.
+function Get-CrashTime($Event) {
+    $xml = $null
+    try { $xml = [xml]$Event.ToXml() } catch { $xml = $null }
+    if ($null -ne $xml) {
+        $hex = "$(@($xml.GetElementsByTagName('Binary'))[0].InnerText)".Trim()
+        if ($hex -match '^[0-9A-Fa-f]{32}') {
+            $bytes = New-Object byte[] 16
+            for ($i = 0; $i -lt 16; $i++) { $bytes[$i] = [Convert]::ToByte($hex.Substring(2 * $i, 2), 16) }
+            $part = { param($n) [int][BitConverter]::ToUInt16($bytes, 2 * $n) }
+            try {
+                return New-Object DateTime ((& $part 0), (& $part 1), (& $part 3), (& $part 4), (& $part 5), (& $part 6), [DateTimeKind]::Local)
+            } catch { $null = $_ }
+        }
+    }
+    $texts = @($Event.Properties | ForEach-Object { "$($_.Value)" })
+    if ($texts.Count -lt 2) { return $null }
+    # The date text carries left-to-right marks around its parts.
+    $text = ($texts[1] + ' ' + $texts[0]) -replace '[\u200E\u200F]', ''
+    $parsed = [datetime]::MinValue
+    foreach ($culture in @([Globalization.CultureInfo]::CurrentCulture, [Globalization.CultureInfo]::InvariantCulture)) {
+        if ([datetime]::TryParse($text, $culture, [Globalization.DateTimeStyles]::AssumeLocal, [ref]$parsed)) { return $parsed }
+    }
+    return $null
+}
+
+# The last record of any kind that the System log holds between two moments; null when there is none.
+function Get-LastRecordTime($After, $Before) {
+    $filter = @{ LogName = 'System'; StartTime = $After; EndTime = $Before.AddMilliseconds(-1) }
+    $last = $null
+    try { $last = Get-First (Get-WinEvent -FilterHashtable $filter -MaxEvents 1 -ErrorAction SilentlyContinue) } catch { $last = $null }
+    if ($null -eq $last -or $null -eq $last.TimeCreated) { return $null }
+    return [datetime]$last.TimeCreated
+}
+
 function Invoke-BootSection {
     $os = Get-Safe 'boot' { Get-First (Get-Cim 'Win32_OperatingSystem') }
     $boot = [ordered]@{
@@ -973,23 +1010,52 @@ function Invoke-BootSection {
         $boot.lastLoggedBoot = ISO $starts[$starts.Count - 1].TimeCreated
     }
 
+    # Windows writes 41 and 6008 during the start that follows a crash, seconds after its 12 and 6005: they
+    # close the period that the new start left without an end, count once per crash, and leave the new period
+    # open. A 6005 right after a 12 is the same start.
     $periods = New-Object System.Collections.ArrayList
     $open = $null
+    $openById = 0
+    $bootAt = $null
+    $crashed = $null
+    $reported = $false
+    $lastAt = $null
     $unclean = 0
     foreach ($e in $events) {
         $id = [int]$e.Id
         $at = [datetime]$e.TimeCreated
         if ($BootStartIds -contains $id) {
+            if (-not ($null -ne $open -and $openById -eq 12 -and $id -eq 6005)) {
+                $crashed = $null
+                if ($null -ne $open) { $crashed = @{ start = $open; lastAt = $lastAt } }
+                $reported = $false
+                $bootAt = $at
+            }
             $open = $at
-        } elseif ($CleanEndIds -contains $id -or $UncleanEndIds -contains $id) {
-            $isUnclean = $UncleanEndIds -contains $id
-            if ($isUnclean) { $unclean++ }
+            $openById = $id
+        } elseif ($CleanEndIds -contains $id) {
             if ($null -ne $open) {
-                $period = New-Period $open $at $isUnclean
+                $period = New-Period $open $at $false
                 if ($period.minutes -ge 0) { [void]$periods.Add($period) }
-                $open = $null
+            }
+            $open = $null
+            $crashed = $null
+        } elseif ($UncleanEndIds -contains $id) {
+            if (-not $reported) { $unclean++ }
+            $reported = $true
+            if ($null -ne $crashed) {
+                $end = $null
+                if ($id -eq 6008) { $end = Get-CrashTime $e }
+                if ($null -eq $end -or $end -lt $crashed.start -or $end -gt $bootAt) { $end = Get-LastRecordTime $crashed.start $bootAt }
+                if ($null -eq $end) { $end = $crashed.lastAt }
+                if ($null -ne $end) {
+                    $period = New-Period $crashed.start $end $true
+                    if ($period.minutes -ge 0) { [void]$periods.Add($period) }
+                }
+                $crashed = $null
             }
         }
+        $lastAt = $at
     }
     if ($null -ne $open) {
         $last = New-Period $open $now $false

@@ -267,22 +267,60 @@ function Get-Volume {
 
 # ---------------------------------------------------------------- event log and network
 
+# An event record: its texts as Properties and its XML form, with the EventData of a classic event (texts,
+# then binary data in hexadecimal). `crashTime` gives an event 6008 as the EventLog service writes it: the
+# time and the date of the unexpected shutdown in the en-US form (the date with left-to-right marks), then
+# that local time and the same time in UTC as two SYSTEMTIME structures.
+function New-SimEvent($Given, [datetime]$Time, [string]$LogName) {
+    $provider = 'Microsoft-Windows-Kernel-General'
+    if ($Given.Contains('provider')) { $provider = [string]$Given['provider'] }
+    $texts = @()
+    if ($Given.Contains('data')) { $texts = @($Given['data'] | ForEach-Object { [string]$_ }) }
+    $binary = ''
+    if ($Given.Contains('binary')) { $binary = [string]$Given['binary'] }
+    if ($Given.Contains('crashTime')) {
+        $crash = Resolve-SimTime $Given['crashTime']
+        $us = [Globalization.CultureInfo]::GetCultureInfo('en-US')
+        $mark = [string][char]0x200E
+        $texts = @($crash.ToString('h:mm:ss tt', $us), ($mark + $crash.Month + '/' + $mark + $crash.Day + '/' + $mark + $crash.Year), '', '', '1052', '', '')
+        $binary = (ConvertTo-SystemTimeHex $crash) + (ConvertTo-SystemTimeHex $crash.ToUniversalTime())
+    }
+    $dataXml = (@($texts | ForEach-Object { '<Data>' + [Security.SecurityElement]::Escape($_) + '</Data>' }) -join '')
+    if ($binary.Length -gt 0) { $dataXml += "<Binary>$binary</Binary>" }
+    $xml = '<Event xmlns="http://schemas.microsoft.com/win/2004/08/events/event"><System><Provider Name="' + $provider +
+        '" /><EventID>' + [int]$Given['id'] + '</EventID></System><EventData>' + $dataXml + '</EventData></Event>'
+    $record = [pscustomobject]@{
+        Id           = [int]$Given['id']
+        TimeCreated  = $Time
+        ProviderName = $provider
+        LogName      = $LogName
+        Properties   = @($texts | ForEach-Object { [pscustomobject]@{ Value = $_ } })
+    }
+    $record | Add-Member -MemberType ScriptMethod -Name ToXml -Value ([scriptblock]::Create("'" + $xml.Replace("'", "''") + "'"))
+    return $record
+}
+
+function ConvertTo-SystemTimeHex([datetime]$Time) {
+    $parts = @($Time.Year, $Time.Month, [int]$Time.DayOfWeek, $Time.Day, $Time.Hour, $Time.Minute, $Time.Second, $Time.Millisecond)
+    return (@($parts | ForEach-Object { [BitConverter]::ToString([BitConverter]::GetBytes([uint16]$_)).Replace('-', '') }) -join '')
+}
+
 function Get-WinEvent {
     [CmdletBinding()]
     param([hashtable]$FilterHashtable, [int]$MaxEvents = 0)
     $logName = [string]$FilterHashtable['LogName']
     $log = Get-MachinePart @('eventLog', $logName)
     if (Test-SimError $log) { Write-FixtureError $log 'PermissionDenied'; return }
-    $ids = @($FilterHashtable['Id'] | ForEach-Object { [int]$_ })
+    $ids = @($FilterHashtable['Id'] | Where-Object { $null -ne $_ } | ForEach-Object { [int]$_ })
     $start = $FilterHashtable['StartTime']
+    $end = $FilterHashtable['EndTime']
     $events = @(foreach ($e in @($log)) {
             if ($null -eq $e) { continue }
             $time = Resolve-SimTime $e['time']
             if ($ids.Count -gt 0 -and $ids -notcontains [int]$e['id']) { continue }
             if ($null -ne $start -and $time -lt $start) { continue }
-            $provider = 'Microsoft-Windows-Kernel-General'
-            if ($e.Contains('provider')) { $provider = [string]$e['provider'] }
-            [pscustomobject]@{ Id = [int]$e['id']; TimeCreated = $time; ProviderName = $provider; LogName = $logName }
+            if ($null -ne $end -and $time -gt $end) { continue }
+            New-SimEvent $e $time $logName
         })
     if ($events.Count -eq 0) { Write-SimError 'No events were found that match the specified selection criteria.' 'ObjectNotFound'; return }
     $sorted = @($events | Sort-Object -Property TimeCreated -Descending)
