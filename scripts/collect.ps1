@@ -63,11 +63,30 @@ function ISO($Value) {
     return $date.ToString('yyyy-MM-ddTHH:mm:sszzz', [Globalization.CultureInfo]::InvariantCulture)
 }
 
+# Beyond 2^53 a JSON reader no longer holds whole numbers exactly, and no reading of this collector is that large.
+$PlausibleLimit = 9007199254740992
+
+# A number, or null for anything that is not one: a text, an ISO duration, an overflow, an implausible size.
 function Num($Value) {
     if ($null -eq $Value) { return $null }
     if ($Value -is [string] -and $Value.Trim().Length -eq 0) { return $null }
     try { $number = [double]$Value } catch { return $null }
     if ([double]::IsNaN($number) -or [double]::IsInfinity($number)) { return $null }
+    if ([Math]::Abs($number) -gt $PlausibleLimit) { return $null }
+    return $number
+}
+
+# A count or a capacity: as Num, and null when negative.
+function Get-Amount($Value) {
+    $number = Num $Value
+    if ($null -eq $number -or $number -lt 0) { return $null }
+    return $number
+}
+
+# Battery drivers report "unknown" as 0xFFFFFFFF, and an unknown rate as 0x80000000 (-2^31 when signed).
+function Get-BatteryNumber($Value) {
+    $number = Num $Value
+    if ($number -eq 4294967295 -or $number -eq 2147483648 -or $number -eq -2147483648) { return $null }
     return $number
 }
 
@@ -94,21 +113,33 @@ function Get-Trimmed($Value) {
     return "$Value".Trim()
 }
 
+# A whole number, or null when the value does not convert to one.
+function ConvertTo-Whole($Value) {
+    $number = Num $Value
+    if ($null -eq $number) { return $null }
+    return [int64][Math]::Round($number)
+}
+
 function Get-Int($Value) {
     if ($null -eq $Value) { return 0 }
-    return [int64]$Value
+    return ConvertTo-Whole $Value
 }
 
 function Get-IntOrNull($Value) {
-    if ($null -eq $Value) { return $null }
-    $n = [int64]$Value
+    $n = ConvertTo-Whole $Value
     if ($n -eq 0) { return $null }
     return $n
 }
 
 function Get-IntOrNullKeepZero($Value) {
-    if ($null -eq $Value) { return $null }
-    return [int64]$Value
+    return ConvertTo-Whole $Value
+}
+
+# A count read as an integer: negative counts are not readings.
+function Get-Count($Value) {
+    $n = Get-Int $Value
+    if ($n -lt 0) { return $null }
+    return $n
 }
 
 function Get-BoolOrNull($Value) {
@@ -133,17 +164,21 @@ function Convert-IsoDuration($Value) {
     $m = [regex]::Match($text, '^P(?:(\d+)D)?T?(?:(\d+)H)?(?:(\d+)M)?(?:(\d+(?:\.\d+)?)S)?$', 'IgnoreCase')
     if (-not $m.Success) { return $null }
     $seconds = 0.0
-    if ($m.Groups[1].Success) { $seconds += [double]$m.Groups[1].Value * 86400 }
-    if ($m.Groups[2].Success) { $seconds += [double]$m.Groups[2].Value * 3600 }
-    if ($m.Groups[3].Success) { $seconds += [double]$m.Groups[3].Value * 60 }
-    if ($m.Groups[4].Success) { $seconds += [double]::Parse($m.Groups[4].Value, [Globalization.CultureInfo]::InvariantCulture) }
-    return [Math]::Round($seconds)
+    $units = @(86400, 3600, 60, 1)
+    for ($i = 0; $i -lt 4; $i++) {
+        if (-not $m.Groups[$i + 1].Success) { continue }
+        $part = Num $m.Groups[$i + 1].Value
+        if ($null -eq $part) { return $null }
+        $seconds += $part * $units[$i]
+    }
+    return Num ([Math]::Round($seconds))
 }
 
 function ConvertFrom-ByteString($Codes) {
     if ($null -eq $Codes) { return $null }
     $chars = foreach ($code in @($Codes)) {
-        if ($null -ne $code -and [int]$code -ne 0) { [string][char][int]$code }
+        $n = ConvertTo-Whole $code
+        if ($null -ne $n -and $n -gt 0 -and $n -le 65535) { [string][char][int]$n }
     }
     $t = (@($chars) -join '').Trim()
     if ($t.Length -eq 0) { return $null }
@@ -222,7 +257,9 @@ function ConvertTo-UnsignedMask($Value) {
     if ($null -eq $Value) { return $null }
     if ($Value -is [int32]) { return [uint64][BitConverter]::ToUInt32([BitConverter]::GetBytes([int32]$Value), 0) }
     if ($Value -is [int64]) { return [BitConverter]::ToUInt64([BitConverter]::GetBytes([int64]$Value), 0) }
-    return [uint64]$Value
+    $mask = [uint64]0
+    if ([uint64]::TryParse("$Value".Trim(), [Globalization.NumberStyles]::None, [Globalization.CultureInfo]::InvariantCulture, [ref]$mask)) { return $mask }
+    return $null
 }
 
 function Test-MaskBit([byte[]]$MaskBytes, [int]$Bit) {
@@ -244,7 +281,7 @@ function Get-DeviceRecord($cs, $enc, $board, $bios) {
     if ($null -ne $chassis) {
         foreach ($word in $PortableWords) { if (Test-ContainsText $chassis $word) { $isLaptop = $true } }
     }
-    if (-not $isLaptop -and $null -ne $cs -and $null -ne $cs.PCSystemType -and [int]$cs.PCSystemType -eq 2) { $isLaptop = $true }
+    if (-not $isLaptop -and $null -ne $cs -and (Get-IntOrNull $cs.PCSystemType) -eq 2) { $isLaptop = $true }
     $fromCs = { param($v) if ($null -eq $cs) { $null } else { Get-Trimmed $v } }
     $boardRecord = $null
     if ($null -ne $board) {
@@ -317,14 +354,14 @@ function Get-CpuRecord {
     return [ordered]@{
         name                   = Get-Trimmed $p.Name
         manufacturer           = Get-Trimmed $p.Manufacturer
-        cores                  = Get-Int $p.NumberOfCores
-        threads                = Get-Int $p.NumberOfLogicalProcessors
+        cores                  = Get-Count $p.NumberOfCores
+        threads                = Get-Count $p.NumberOfLogicalProcessors
         maxClockMHz            = Get-Int $p.MaxClockSpeed
         curClockMHz            = Get-Int $p.CurrentClockSpeed
         extClockMHz            = Get-Int $p.ExtClock
         socket                 = Get-Plain $p.SocketDesignation
-        l2CacheKB              = Get-Int $p.L2CacheSize
-        l3CacheKB              = Get-Int $p.L3CacheSize
+        l2CacheKB              = Get-Count $p.L2CacheSize
+        l3CacheKB              = Get-Count $p.L3CacheSize
         loadPercent            = $loadPercent
         packages               = $procs.Count
         processorId            = Get-Trimmed $p.ProcessorId
@@ -397,7 +434,7 @@ function Get-CpuFeatureApi {
 function Get-MemoryRecord($cs) {
     $totalBytes = $null
     if ($null -ne $cs) {
-        $totalBytes = Num $cs.TotalPhysicalMemory
+        $totalBytes = Get-Amount $cs.TotalPhysicalMemory
         if ($totalBytes -eq 0) { $totalBytes = $null }
     }
     $instances = @(Get-Safe 'memory' { @(Get-Cim 'Win32_PhysicalMemory') } @())
@@ -406,7 +443,7 @@ function Get-MemoryRecord($cs) {
     foreach ($m in $instances) {
         $slot = Get-Trimmed $m.DeviceLocator
         if ($slot.Length -eq 0) { $slot = Get-Trimmed $m.BankLabel }
-        $capacity = Num $m.Capacity
+        $capacity = Get-Amount $m.Capacity
         if ($null -ne $capacity) { $sum += $capacity }
         $typeCode = Get-Int $m.SMBIOSMemoryType
         $type = 'Unknown'
@@ -514,9 +551,10 @@ function Get-ThermalList {
         $n++
         $name = Get-Trimmed $z.InstanceName
         if ($name.Length -eq 0) { $name = "Zone $n" }
+        # 0 K is a zone that has no reading, not -273 degrees.
         $celsius = $null
         $tenths = Num $z.CurrentTemperature
-        if ($null -ne $tenths) { $celsius = Round2 ($tenths / 10 - 273.15) }
+        if ($null -ne $tenths -and $tenths -gt 0) { $celsius = Round2 ($tenths / 10 - 273.15) }
         [void]$list.Add([ordered]@{ zone = $name; celsius = $celsius })
     }
     if ($list.Count -eq 0) { Add-Issue 'thermal' $ThermalNotExposed }
@@ -598,10 +636,8 @@ $CounterMembers = @(
 
 function Get-LabelledText($Value, $Labels) {
     $t = Get-Plain $Value
-    if ($t -match '^[0-9]+$') {
-        $code = [int64]$t
-        if ($Labels.ContainsKey([int]$code)) { return $Labels[[int]$code] }
-    }
+    $code = 0
+    if ($t -match '^[0-9]+$' -and [int]::TryParse($t, [ref]$code) -and $Labels.ContainsKey($code)) { return $Labels[$code] }
     return $t
 }
 
@@ -653,7 +689,7 @@ function Get-DriveRecord($Disk, $State) {
         firmware       = Get-Trimmed $Disk.FirmwareVersion
         mediaType      = Get-LabelledText $Disk.MediaType $MediaLabels
         busType        = $busType
-        sizeBytes      = Num $Disk.Size
+        sizeBytes      = Get-Amount $Disk.Size
         healthStatus   = Get-Plain $Disk.HealthStatus
         operational    = Get-Plain $Disk.OperationalStatus
         spindleSpeed   = Get-IntOrNull $Disk.SpindleSpeed
@@ -666,8 +702,8 @@ function Get-VolumeRecord($Volume) {
     $letter = $null
     $letterText = (Get-Plain $Volume.DriveLetter).Trim([char]0, ' ')
     if ($letterText.Length -gt 0) { $letter = "${letterText}:" }
-    $size = Num $Volume.Size
-    $free = Num $Volume.SizeRemaining
+    $size = Get-Amount $Volume.Size
+    $free = Get-Amount $Volume.SizeRemaining
     $used = $null
     if ($null -ne $size -and $size -gt 0 -and $null -ne $free) { $used = Round2 (100 * ($size - $free) / $size) }
     return [ordered]@{
@@ -808,13 +844,11 @@ function Read-BatteryReport {
                 }
             }
         }
-        $design = Num (Get-XmlValue $battery 'DesignCapacity')
-        $full = Num (Get-XmlValue $battery 'FullChargeCapacity')
+        $design = Get-Amount (Get-XmlValue $battery 'DesignCapacity')
+        $full = Get-Amount (Get-XmlValue $battery 'FullChargeCapacity')
         $health = $null
         if ($null -ne $design -and $design -gt 0 -and $null -ne $full -and $full -ne 0) { $health = Round2 (100 * $full / $design) }
-        $cycleText = Get-XmlValue $battery 'CycleCount'
-        $cycles = $null
-        if ((Get-Trimmed $cycleText).Length -gt 0) { $cycles = [int64]$cycleText }
+        $cycles = ConvertTo-Whole (Get-Amount (Get-XmlValue $battery 'CycleCount'))
         $estimates = Get-XmlChild $root 'RuntimeEstimates'
         $capKeep = [Math]::Max(0, $capacity.Count - 90)
         $useKeep = [Math]::Max(0, $usage.Count - 14)
@@ -854,7 +888,7 @@ function Invoke-BatterySection {
     elseif ($null -ne $win) { $name = Text $win.Name }
     $full = $null
     if ($null -ne $report -and $null -ne $report.full -and $report.full -ne 0) { $full = $report.full }
-    elseif ($null -ne $fullCharged) { $full = Num $fullCharged.FullChargedCapacity }
+    elseif ($null -ne $fullCharged) { $full = Get-Amount (Get-BatteryNumber $fullCharged.FullChargedCapacity) }
     $design = $null
     if ($null -ne $report) { $design = $report.design }
     $health = $null
@@ -862,20 +896,20 @@ function Invoke-BatterySection {
     elseif ($null -ne $report) { $health = $report.health }
 
     $remaining = $null
-    if ($null -ne $status) { $remaining = Num $status.RemainingCapacity }
+    if ($null -ne $status) { $remaining = Get-Amount (Get-BatteryNumber $status.RemainingCapacity) }
     $charge = $null
-    if ($null -ne $win -and $null -ne $win.EstimatedChargeRemaining) { $charge = Get-IntOrNullKeepZero $win.EstimatedChargeRemaining }
-    elseif ($null -ne $remaining -and $remaining -ne 0 -and $null -ne $full -and $full -ne 0) { $charge = [int64][Math]::Round(100 * $remaining / $full) }
+    if ($null -ne $win) { $charge = Get-IntOrNullKeepZero (Get-Amount $win.EstimatedChargeRemaining) }
+    if ($null -eq $charge -and $null -ne $remaining -and $remaining -ne 0 -and $null -ne $full -and $full -ne 0) { $charge = ConvertTo-Whole (100 * $remaining / $full) }
 
     $voltage = $null
     $mv = $null
-    if ($null -ne $status) { $mv = Num $status.Voltage }
+    if ($null -ne $status) { $mv = Get-BatteryNumber $status.Voltage }
     if ($null -ne $mv -and $mv -ne 0) { $voltage = Round2 ($mv / 1000) }
     else {
-        if ($null -ne $win) { $mv = Num $win.DesignVoltage } else { $mv = $null }
+        if ($null -ne $win) { $mv = Get-BatteryNumber $win.DesignVoltage } else { $mv = $null }
         if ($null -ne $mv -and $mv -ne 0) { $voltage = Round2 ($mv / 1000) }
     }
-    $rate = { param($mw) $n = Num $mw; if ($null -ne $n -and $n -ne 0) { Round2 ($n / 1000) } else { $null } }
+    $rate = { param($mw) $n = Get-BatteryNumber $mw; if ($null -ne $n -and $n -ne 0) { Round2 ($n / 1000) } else { $null } }
     $minutes = $null
     if ($null -ne $win) {
         $run = Num $win.EstimatedRunTime

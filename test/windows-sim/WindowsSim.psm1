@@ -89,11 +89,19 @@ function Get-MachinePart([string[]]$Path) {
 # Fixture texts of this form become dates, as CIM hands datetime properties over.
 $script:DatePattern = '^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$'
 
+# A value that a provider hands over broken: turning it into text fails with the given message.
+class SimUnreadableValue {
+    [string]$Message
+    SimUnreadableValue([string]$message) { $this.Message = $message }
+    [string] ToString() { throw $this.Message }
+}
+
 function ConvertTo-SimObject($Record, [string[]]$Skip = @(), [switch]$Dates) {
     $object = [ordered]@{}
     foreach ($key in $Record.Keys) {
         if ($Skip -contains $key) { continue }
         $value = $Record[$key]
+        if ($value -is [System.Collections.IDictionary] -and $value.Contains('$unreadable')) { $value = [SimUnreadableValue]::new([string]$value['$unreadable']) }
         if ($Dates -and $value -is [string] -and $value -match $script:DatePattern) { $value = [datetime]$value }
         if ($value -is [System.Collections.IList]) { $value = ConvertTo-SimArray $value }
         $object[$key] = $value

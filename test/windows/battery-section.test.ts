@@ -67,6 +67,24 @@ const CHILD_FORM_REPORT = `<BatteryReport ${REPORT_NS}><Batteries><Battery><Id>B
   <History><HistoryEntry LocalTimestamp="2026-03-01T00:00:00"><Capacity DesignCapacity="50000" FullChargeCapacity="46000" /></HistoryEntry>
   <HistoryEntry LocalTimestamp="2026-03-02T12:00:00"><Usage ActiveAcTime="PT3H2M" ConnectedStandbyTime="PT36M" BatteryCapacityChange="-13" /></HistoryEntry></History></BatteryReport>`;
 
+/** Texts, negatives, overflows and the drivers' "unknown" sentinels where the battery's numbers belong. */
+function badBattery(): Machine {
+  return {
+    cim: {
+      "root/cimv2": { Win32_Battery: [{ Name: "Cell", EstimatedChargeRemaining: "N/A", DesignVoltage: 4294967295, EstimatedRunTime: "PT5H" }] },
+      "root/wmi": {
+        BatteryStatus: [{ RemainingCapacity: 4294967295, Voltage: 4294967295, DischargeRate: -2147483648, ChargeRate: 2147483648, PowerOnline: true, Charging: false, Critical: false }],
+        BatteryFullChargedCapacity: [{ FullChargedCapacity: 4294967295 }],
+      },
+    },
+    batteryReport: {
+      batteries: [{ Id: "Cell", Manufacturer: "SMP", DesignCapacity: -57000, FullChargeCapacity: 48450, CycleCount: "N/A" }],
+      runtimeEstimates: { DesignCapacity: "P115740740740741D", FullChargeCapacity: `PT${"9".repeat(400)}S` },
+      history: [{ LocalStartDate: "2026-11-01T00:00:00", DesignCapacity: 57000, FullChargeCapacity: -3, ActiveDcTime: "PT1H", ActiveDcEnergy: "N/A", CsDcTime: "PT0S", CsDcEnergy: 40 }],
+    },
+  };
+}
+
 function runtimes(design: string, full: string): Machine {
   return {
     batteryReport: { batteries: [{ Id: "B", DesignCapacity: 57000, FullChargeCapacity: 48450 }], runtimeEstimates: { DesignCapacity: design, FullChargeCapacity: full }, history: [] },
@@ -91,6 +109,7 @@ describe("battery section", () => {
         durationsA: writeMachine(temp.path, "durations-a", runtimes("P", "PT2.5S")),
         durationsB: writeMachine(temp.path, "durations-b", runtimes("P1W", "pt1h")),
         real: writeMachine(temp.path, "real", { batteryReport: { xml: REAL_REPORT } }),
+        bad: writeMachine(temp.path, "bad", badBattery()),
         childForm: writeMachine(temp.path, "child-form", { batteryReport: { xml: CHILD_FORM_REPORT } }),
       },
       "battery",
@@ -133,6 +152,18 @@ describe("battery section", () => {
     ]);
     // Only the live classes, absent from this machine, are issues.
     expect(out["real"]!.issues.filter((i) => !i.message.startsWith("Invalid class"))).toEqual([]);
+  });
+
+  it("nulls only the readings that are text, negative, implausibly large or 'unknown', and keeps the report", () => {
+    expect(out["bad"]!.battery).toEqual({
+      present: true, name: "Cell", manufacturer: "SMP", serial: null, chemistry: null, source: "powercfg", designCapacityMWh: null,
+      fullCapacityMWh: 48450, healthPercent: null, cycles: null, chargePercent: null, remainingMWh: null, voltageV: null,
+      dischargeRateW: null, chargeRateW: null, acOnline: true, charging: false, critical: false, estimatedMinutes: null,
+      designRuntimeSec: null, fullRuntimeSec: null,
+      capacityHistory: [{ timestamp: "2026-11-01T00:00:00", design: 57000, full: null }],
+      usageHistory: [{ timestamp: "2026-11-01T00:00:00", active: "PT1H", connected: "PT0S", capacityDelta: "-40 mWh" }],
+    });
+    expect(out["bad"]!.issues).toEqual([]);
   });
 
   it("still reads history entries with Capacity and Usage children", () => {

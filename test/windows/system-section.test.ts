@@ -39,6 +39,21 @@ function unlabelledChassis(): Machine {
   return m;
 }
 
+/** Readings that are text, negative or sentinels where numbers belong: each nulls only its own member. */
+function badValues(): Machine {
+  const m = loadMachine("desktop");
+  const cpu = (cimOf(m)["Win32_Processor"] as Record<string, unknown>[])[0]!;
+  Object.assign(cpu, { NumberOfCores: "N/A", NumberOfLogicalProcessors: -16, L3CacheSize: "1e400", MaxClockSpeed: "PT5H" });
+  cimOf(m)["Win32_ComputerSystem"] = [{ Manufacturer: "Acme", Model: "Box", PCSystemType: "unknown", TotalPhysicalMemory: -1 }];
+  cimOf(m)["Win32_SystemEnclosure"] = [{ ChassisTypes: ["x"], SerialNumber: "ENC-1" }];
+  cimOf(m, "root/wmi")["MSAcpi_ThermalZoneTemperature"] = [{ InstanceName: "TZ0", CurrentTemperature: 0 }, { InstanceName: "TZ1", CurrentTemperature: 3132 }];
+  const monitor = (cimOf(m, "root/wmi")["WmiMonitorID"] as Record<string, unknown>[])[0]!;
+  Object.assign(monitor, { YearOfManufacture: "unknown", WeekOfManufacture: "x", ProductCodeID: [50, "y", 65] });
+  const registry = m["registry"] as Record<string, Record<string, unknown>>;
+  registry["HKLM:\\HARDWARE\\DESCRIPTION\\System\\CentralProcessor\\0"]!["FeatureSet"] = "not a mask";
+  return m;
+}
+
 describe("system section", () => {
   const temp = tempFolder("system");
   let out: Record<string, Out>;
@@ -52,6 +67,7 @@ describe("system section", () => {
         broken: machinePath("broken"),
         edge: writeMachine(temp.path, "edge", edgeMachine()),
         unlabelled: writeMachine(temp.path, "unlabelled", unlabelledChassis()),
+        bad: writeMachine(temp.path, "bad", badValues()),
       },
       "system",
     );
@@ -189,6 +205,20 @@ describe("system section", () => {
     expect(edge[0]).toMatchObject({ name: "Microsoft Basic Display Adapter", resolution: null, vramBytes: 0, dedicatedVramBytes: null, hardwareId: null });
     // The adapter name contains the first listed description that is not empty.
     expect(edge[1]).toMatchObject({ dedicatedVramBytes: 8589934592, hardwareId: "pci\\ven_1002&dev_73ff" });
+  });
+
+  it("nulls only the member whose reading is text, negative, an overflow or a sentinel, and keeps the section", () => {
+    const bad = out["bad"]!;
+    expect(bad["cpu"]).toMatchObject({ name: "AMD Ryzen 7 5800X 8-Core Processor", cores: null, threads: null, l3CacheKB: null, maxClockMHz: null, l2CacheKB: 4096 });
+    expect(bad["device"]).toMatchObject({ manufacturer: "Acme", chassisType: null, chassis: null, isLaptop: false });
+    expect(bad["memory"]).toMatchObject({ totalBytes: null });
+    expect(bad["thermal"]).toEqual([{ zone: "TZ0", celsius: null }, { zone: "TZ1", celsius: 40.05 }]);
+    expect((bad["monitors"] as Record<string, unknown>[])[0]).toMatchObject({ manufacturer: "AUS", product: "2A", year: null, week: null });
+    const registry = bad["cpuRegistry"] as Record<string, unknown>[];
+    expect(registry).toHaveLength(16);
+    expect(registry[0]).toMatchObject({ index: "0", featureSet: null, mhz: 3801 });
+    expect(bad["cpuFeatures"]).toBeNull();
+    expect(bad.issues.filter((i) => i.section !== "thermal")).toEqual([]);
   });
 
   it("decodes monitor identity strings, an all-zero name becoming null", () => {
