@@ -565,14 +565,20 @@ function Get-MonitorList {
     $ids = @(Get-Safe 'display' { @(Get-Cim 'WmiMonitorID' 'root/wmi') } @())
     $list = New-Object System.Collections.ArrayList
     foreach ($m in $ids) {
+        # Without a serial text Windows writes the EDID's numeric serial, "0" when the monitor has none.
+        $serial = ConvertFrom-ByteString $m.SerialNumberID
+        if ($serial -eq '0') { $serial = $null }
+        # A week of 255 marks the year as a model year; weeks run from 1 to 54.
+        $week = Get-IntOrNull $m.WeekOfManufacture
+        if ($week -lt 1 -or $week -gt 54) { $week = $null }
         [void]$list.Add([ordered]@{
                 instance     = Get-Plain $m.InstanceName
                 manufacturer = ConvertFrom-ByteString $m.ManufacturerName
                 product      = ConvertFrom-ByteString $m.ProductCodeID
                 name         = ConvertFrom-ByteString $m.UserFriendlyName
-                serial       = ConvertFrom-ByteString $m.SerialNumberID
+                serial       = $serial
                 year         = Get-IntOrNull $m.YearOfManufacture
-                week         = Get-IntOrNull $m.WeekOfManufacture
+                week         = $week
                 active       = Get-BoolOrNull $m.Active
             })
     }

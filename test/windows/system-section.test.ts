@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decodeEdid } from "../../src/shared/edid.js";
 import { collectSections, loadMachine, machinePath, tempFolder, writeMachine, type Machine } from "./support/simulation.js";
 
 type Issue = { section: string; message: string };
@@ -54,6 +55,54 @@ function badValues(): Machine {
   return m;
 }
 
+interface MonitorIdentity {
+  letters: string;
+  product: number;
+  name: string;
+  numericSerial: number;
+  week: number;
+  yearByte: number;
+}
+
+/** The EDID base block of a monitor without a serial text, as the Linux collector reads it. */
+function edidOf(m: MonitorIdentity): Uint8Array {
+  const b = new Uint8Array(128);
+  b.set([0x00, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0x00]);
+  const id = m.letters.split("").reduce((code, letter) => (code << 5) | (letter.charCodeAt(0) - 64), 0);
+  b.set([id >> 8, id & 0xff, m.product & 0xff, m.product >> 8], 8);
+  b.set([m.numericSerial & 0xff, (m.numericSerial >> 8) & 0xff, (m.numericSerial >> 16) & 0xff, m.numericSerial >>> 24], 12);
+  b.set([m.week, m.yearByte], 16);
+  b.set([0, 0, 0, 0xfc, 0, ...Array.from(`${m.name}\n`.padEnd(13, " "), (c) => c.charCodeAt(0))], 54);
+  return b;
+}
+
+const codes = (text: string, length: number) => Array.from(text.padEnd(length, "\0"), (c) => c.charCodeAt(0));
+
+/** The same monitor as WmiMonitorID reports it: the numeric serial in decimal, the week and year as the EDID has them. */
+function wmiMonitorOf(m: MonitorIdentity): Record<string, unknown> {
+  return {
+    InstanceName: `DISPLAY\\${m.letters}${m.product.toString(16).toUpperCase()}\\1&0&UID0_0`,
+    ManufacturerName: codes(m.letters, 16),
+    ProductCodeID: codes(m.product.toString(16).toUpperCase().padStart(4, "0"), 16),
+    UserFriendlyName: codes(m.name, 13),
+    SerialNumberID: codes(String(m.numericSerial), 16),
+    YearOfManufacture: 1990 + m.yearByte,
+    WeekOfManufacture: m.week,
+    Active: true,
+  };
+}
+
+const MONITORS: MonitorIdentity[] = [
+  { letters: "AUS", product: 0x27a1, name: "VG27AQ", numericSerial: 0, week: 255, yearByte: 31 },
+  { letters: "BOE", product: 0x0a81, name: "NE135FBM", numericSerial: 16909060, week: 12, yearByte: 32 },
+];
+
+function monitorMachine(): Machine {
+  const m = loadMachine("desktop");
+  cimOf(m, "root/wmi")["WmiMonitorID"] = MONITORS.map(wmiMonitorOf);
+  return m;
+}
+
 describe("system section", () => {
   const temp = tempFolder("system");
   let out: Record<string, Out>;
@@ -68,6 +117,7 @@ describe("system section", () => {
         edge: writeMachine(temp.path, "edge", edgeMachine()),
         unlabelled: writeMachine(temp.path, "unlabelled", unlabelledChassis()),
         bad: writeMachine(temp.path, "bad", badValues()),
+        monitors: writeMachine(temp.path, "monitors", monitorMachine()),
       },
       "system",
     );
@@ -219,6 +269,15 @@ describe("system section", () => {
     expect(registry[0]).toMatchObject({ index: "0", featureSet: null, mhz: 3801 });
     expect(bad["cpuFeatures"]).toBeNull();
     expect(bad.issues.filter((i) => i.section !== "thermal")).toEqual([]);
+  });
+
+  it.each(MONITORS.map((m, i) => [m.name, i] as const))("reads monitor %s exactly as the EDID decoder does", (_name, i) => {
+    const { instance: _instance, active: _active, ...windows } = (out["monitors"]!["monitors"] as Record<string, unknown>[])[i]!;
+    expect(windows).toEqual(decodeEdid(edidOf(MONITORS[i]!)));
+  });
+
+  it("reads a week of 255 as a model year and a numeric serial of 0 as none", () => {
+    expect((out["monitors"]!["monitors"] as Record<string, unknown>[])[0]).toMatchObject({ serial: null, week: null, year: 2021 });
   });
 
   it("decodes monitor identity strings, an all-zero name becoming null", () => {
