@@ -262,6 +262,12 @@ function ConvertTo-UnsignedMask($Value) {
     return $null
 }
 
+# The mask as decimal text: as a JSON number a reader would round away the bits above 2^53.
+function ConvertTo-MaskText($Mask) {
+    if ($null -eq $Mask) { return $null }
+    return ([uint64]$Mask).ToString([Globalization.CultureInfo]::InvariantCulture)
+}
+
 function Test-MaskBit([byte[]]$MaskBytes, [int]$Bit) {
     return ($MaskBytes[[int][Math]::Floor($Bit / 8)] -band (1 -shl ($Bit % 8))) -ne 0
 }
@@ -396,7 +402,7 @@ function Get-CpuRegistry {
                 vendor         = Text $v.VendorIdentifier
                 name           = Text $v.ProcessorNameString
                 mhz            = Get-IntOrNull $v.'~MHz'
-                featureSet     = ConvertTo-UnsignedMask $v.FeatureSet
+                featureSet     = ConvertTo-MaskText (ConvertTo-UnsignedMask $v.FeatureSet)
                 updateRevision = $revision
                 updateStatus   = $status
                 slat           = Get-BoolOrNull $v.SecondLevelAddressTranslationExtensions

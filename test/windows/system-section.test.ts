@@ -208,6 +208,8 @@ describe("system section", () => {
     expect(Object.keys(laptop)).toEqual([...EDX, ...ECX]);
     expect(laptop["PSN"]).toBe(false);
     expect(laptop["AVX"]).toBe(true);
+    // Written as text so that no bit above 2^53 is lost to a JSON reader.
+    expect((out["laptop"]!["cpuRegistry"] as Record<string, unknown>[])[0]!["featureSet"]).toBe("9221959987971750911");
     const desktop = out["desktop"]!["cpuFeatures"] as Record<string, boolean>;
     expect(Object.keys(desktop)).toEqual(EDX);
     // Bit 31 makes the stored 32-bit value negative; it is read unsigned.
@@ -216,7 +218,7 @@ describe("system section", () => {
     expect(registry).toHaveLength(16);
     expect(registry[0]).toEqual({
       index: "0", identifier: "AMD64 Family 25 Model 33 Stepping 0", vendor: "AuthenticAMD", name: "AMD Ryzen 7 5800X 8-Core Processor",
-      mhz: 3801, featureSet: 0xbfebfbff, updateRevision: "0 0 0 0 44 4 0 0", updateStatus: "2", slat: true, vmMonitor: true, virtFirmware: true,
+      mhz: 3801, featureSet: "3219913727", updateRevision: "0 0 0 0 44 4 0 0", updateStatus: "2", slat: true, vmMonitor: true, virtFirmware: true,
     });
   });
 
