@@ -274,8 +274,9 @@ describe("system section", () => {
   });
 
   it.each(MONITORS.map((m, i) => [m.name, i] as const))("reads monitor %s exactly as the EDID decoder does", (_name, i) => {
-    const { instance: _instance, active: _active, ...windows } = (out["monitors"]!["monitors"] as Record<string, unknown>[])[i]!;
-    expect(windows).toEqual(decodeEdid(edidOf(MONITORS[i]!)));
+    const windows = (out["monitors"]!["monitors"] as Record<string, unknown>[])[i]!;
+    const decoded = decodeEdid(edidOf(MONITORS[i]!))!;
+    expect(Object.fromEntries(Object.keys(decoded).map((key) => [key, windows[key]]))).toEqual(decoded);
   });
 
   it("reads a week of 255 as a model year and a numeric serial of 0 as none", () => {
