@@ -692,11 +692,17 @@ function Get-DriveRecord($Disk, $State) {
     foreach ($name in $SmartMembers) { if ($name -ne 'source' -and $null -ne $smart[$name]) { $hasValue = $true } }
     if (-not $hasValue) { $smart = $null }
 
-    $partitions = Get-Safe 'storage' { @(Get-Partition -DiskNumber $number -ErrorAction Stop).Count }
+    $model = Get-Trimmed $Disk.FriendlyName
+    $listed = Get-Safe 'storage' { , @(Get-Partition -DiskNumber $number -ErrorAction Stop) }
+    $partitions = $null
+    if ($null -ne $listed) {
+        $partitions = @($listed).Count
+        foreach ($p in @($listed)) { [void]$State.partitions.Add(@{ partition = $p; diskModel = $model }) }
+    }
     return [ordered]@{
         id             = Get-Plain $Disk.DeviceId
         deviceNumber   = $number
-        model          = Get-Trimmed $Disk.FriendlyName
+        model          = $model
         serial         = Get-Trimmed $Disk.SerialNumber
         firmware       = Get-Trimmed $Disk.FirmwareVersion
         mediaType      = Get-LabelledText $Disk.MediaType $MediaLabels
@@ -710,10 +716,36 @@ function Get-DriveRecord($Disk, $State) {
     }
 }
 
+# "C:" from a drive letter; null when there is none (MSFT_Partition gives a NUL character then).
+function Get-LetterText($DriveLetter) {
+    $letterText = (Get-Plain $DriveLetter).Trim([char]0, ' ')
+    if ($letterText.Length -eq 0) { return $null }
+    return "${letterText}:"
+}
+
+# One partition as Get-Partition lists it; its label is that of the volume it holds, found by an access path.
+function Get-PartitionRecord($Partition, $DiskModel, $Volumes) {
+    $paths = @($Partition.AccessPaths | ForEach-Object { Get-Plain $_ })
+    $letter = Get-LetterText $Partition.DriveLetter
+    $label = $null
+    foreach ($v in $Volumes) {
+        $sameLetter = $null -ne $letter -and (Get-LetterText $v.DriveLetter) -eq $letter
+        if ($sameLetter -or ((Get-Plain $v.Path).Length -gt 0 -and $paths -contains (Get-Plain $v.Path))) { $label = Text $v.FileSystemLabel; break }
+    }
+    return [ordered]@{
+        diskNumber      = Get-IntOrNullKeepZero $Partition.DiskNumber
+        diskModel       = Text $DiskModel
+        partitionNumber = Get-IntOrNullKeepZero $Partition.PartitionNumber
+        type            = Text $Partition.Type
+        driveLetter     = $letter
+        label           = $label
+        sizeBytes       = Get-Amount $Partition.Size
+        offsetBytes     = Get-Amount $Partition.Offset
+    }
+}
+
 function Get-VolumeRecord($Volume) {
-    $letter = $null
-    $letterText = (Get-Plain $Volume.DriveLetter).Trim([char]0, ' ')
-    if ($letterText.Length -gt 0) { $letter = "${letterText}:" }
+    $letter = Get-LetterText $Volume.DriveLetter
     $size = Get-Amount $Volume.Size
     $free = Get-Amount $Volume.SizeRemaining
     $used = $null
@@ -731,7 +763,7 @@ function Get-VolumeRecord($Volume) {
 }
 
 function Invoke-StorageSection {
-    $state = @{ available = $false; refused = $false }
+    $state = @{ available = $false; refused = $false; partitions = (New-Object System.Collections.ArrayList) }
     $physical = New-Object System.Collections.ArrayList
     $disks = @(Get-Safe 'storage' { @(Get-PhysicalDisk) } @())
     foreach ($disk in $disks) {
@@ -739,9 +771,9 @@ function Invoke-StorageSection {
         if ($null -ne $record) { [void]$physical.Add($record) }
     }
     $volumes = New-Object System.Collections.ArrayList
-    foreach ($v in @(Get-Safe 'volumes' { @(Get-Volume) } @())) {
-        $hasLetter = (Get-Plain $v.DriveLetter).Trim([char]0, ' ').Length -gt 0
-        if ($hasLetter -or (Get-Trimmed $v.FileSystemLabel).Length -gt 0) {
+    $allVolumes = @(Get-Safe 'volumes' { @(Get-Volume) } @())
+    foreach ($v in $allVolumes) {
+        if ($null -ne (Get-LetterText $v.DriveLetter) -or (Get-Trimmed $v.FileSystemLabel).Length -gt 0) {
             $record = Get-Safe 'volumes' { Get-VolumeRecord $v }
             if ($null -ne $record) { [void]$volumes.Add($record) }
         }
@@ -764,6 +796,7 @@ function Invoke-StorageSection {
             smartAvailable  = [bool]$state.available
             smartNeedsAdmin = [bool]($state.refused -and -not $state.available)
             perf            = $perf
+            partitions      = @(foreach ($p in $state.partitions) { Get-Safe 'storage' { Get-PartitionRecord $p.partition $p.diskModel $allVolumes } })
         }
     }
 }

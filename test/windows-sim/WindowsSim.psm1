@@ -257,7 +257,19 @@ function Get-Partition {
     if ($null -eq $disk) { Write-SimError "No MSFT_Partition objects found with property 'DiskNumber' equal to '$DiskNumber'." 'ObjectNotFound'; return }
     $partitions = $disk['partitions']
     if (Test-SimError $partitions) { Write-FixtureError $partitions; return }
-    for ($i = 1; $i -le [int]$partitions; $i++) { [pscustomobject]@{ DiskNumber = $DiskNumber; PartitionNumber = $i } }
+    if ($partitions -isnot [System.Collections.IList]) {
+        for ($i = 1; $i -le [int]$partitions; $i++) { [pscustomobject]@{ DiskNumber = $DiskNumber; PartitionNumber = $i; DriveLetter = [char]0 } }
+        return
+    }
+    # MSFT_Partition as the Storage module hands it over: DriveLetter a character, NUL when there is none.
+    foreach ($p in $partitions) {
+        $object = ConvertTo-SimObject $p
+        $object | Add-Member -NotePropertyName DiskNumber -NotePropertyValue ([uint32]$DiskNumber) -Force
+        $letter = [char]0
+        if ($null -ne $object.DriveLetter) { $letter = [char]([string]$object.DriveLetter) }
+        $object | Add-Member -NotePropertyName DriveLetter -NotePropertyValue $letter -Force
+        $object
+    }
 }
 
 function Get-Volume {

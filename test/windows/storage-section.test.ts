@@ -5,7 +5,7 @@ import { collectSections, machinePath, tempFolder, writeMachine, type Machine } 
 type Issue = { section: string; message: string };
 type Smart = Record<string, unknown>;
 type Drive = Record<string, unknown> & { smart: Smart | null };
-type Storage = { physical: Drive[]; volumes: Record<string, unknown>[]; smartAvailable: boolean; smartNeedsAdmin: boolean; perf: unknown };
+type Storage = { physical: Drive[]; volumes: Record<string, unknown>[]; smartAvailable: boolean; smartNeedsAdmin: boolean; perf: unknown; partitions: Record<string, unknown>[] };
 type Out = { storage: Storage; issues: Issue[] };
 
 const page = (fields: Record<string, Record<string, number>>) => ({ page: fields });
@@ -182,9 +182,30 @@ describe("storage section", () => {
     expect(out["edge"]!.storage.perf).toBeNull();
   });
 
+  it("lists every partition Get-Partition gives, with the label of the volume it holds", () => {
+    const model = "SAMSUNG MZVL2512HCJQ-00BL7";
+    expect(Object.keys(out["laptop"]!.storage)).toEqual(["physical", "volumes", "smartAvailable", "smartNeedsAdmin", "perf", "partitions"]);
+    expect(out["laptop"]!.storage.partitions).toEqual([
+      { diskNumber: 0, diskModel: model, partitionNumber: 1, type: "System", driveLetter: null, label: null, sizeBytes: 272629760, offsetBytes: 1048576 },
+      { diskNumber: 0, diskModel: model, partitionNumber: 2, type: "Reserved", driveLetter: null, label: null, sizeBytes: 16777216, offsetBytes: 273678336 },
+      { diskNumber: 0, diskModel: model, partitionNumber: 3, type: "Basic", driveLetter: "C:", label: "Windows", sizeBytes: 509722226688, offsetBytes: 290455552 },
+      { diskNumber: 0, diskModel: model, partitionNumber: 4, type: "Recovery", driveLetter: null, label: "WinRE", sizeBytes: 1048576000, offsetBytes: 510012682240 },
+    ]);
+    expect(out["desktop"]!.storage.partitions.at(-1)).toEqual({
+      diskNumber: 1, diskModel: "WDC WD20EZBX-00AYRA0", partitionNumber: 1, type: "IFS", driveLetter: "D:", label: "Data", sizeBytes: 2000396800000, offsetBytes: 1048576,
+    });
+  });
+
+  it.each(["laptop", "desktop", "edge"])("%s: each drive's partition count agrees with the partition list", (machine) => {
+    for (const d of out[machine]!.storage.physical) {
+      const listed = out[machine]!.storage.partitions.filter((p) => p["diskNumber"] === d["deviceNumber"]).length;
+      expect(listed).toBe(d["partitionCount"] ?? 0);
+    }
+  });
+
   it("records a stopped disk listing and keeps every list empty", () => {
     const broken = out["broken"]!;
-    expect(broken.storage).toEqual({ physical: [], volumes: [], smartAvailable: false, smartNeedsAdmin: false, perf: null });
+    expect(broken.storage).toEqual({ physical: [], volumes: [], smartAvailable: false, smartNeedsAdmin: false, perf: null, partitions: [] });
     expect(broken.issues.map((i) => i.section)).toEqual(["storage", "volumes", "storage"]);
   });
 });
