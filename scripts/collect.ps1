@@ -1011,9 +1011,9 @@ function New-Period($Start, $End, [bool]$Unclean) {
 # The moment an unexpected shutdown happened, as event 6008 names it: its binary data begins with the local
 # time as a SYSTEMTIME (year, month, weekday, day, hour, minute, second, milliseconds; 16-bit each), and its
 # first two texts are the same time and date in the machine's own format.
-function Get-CrashTime($Event) {
+function Get-CrashTime($Record) {
     $xml = $null
-    try { $xml = [xml]$Event.ToXml() } catch { $xml = $null }
+    try { $xml = [xml]$Record.ToXml() } catch { $xml = $null }
     if ($null -ne $xml) {
         $hex = "$(@($xml.GetElementsByTagName('Binary'))[0].InnerText)".Trim()
         if ($hex -match '^[0-9A-Fa-f]{32}') {
@@ -1022,10 +1022,10 @@ function Get-CrashTime($Event) {
             $part = { param($n) [int][BitConverter]::ToUInt16($bytes, 2 * $n) }
             try {
                 return New-Object DateTime ((& $part 0), (& $part 1), (& $part 3), (& $part 4), (& $part 5), (& $part 6), [DateTimeKind]::Local)
-            } catch { $null = $_ }
+            } catch { Write-Verbose "Event 6008 carries no valid SYSTEMTIME: $(Get-ErrorText $_)" }
         }
     }
-    $texts = @($Event.Properties | ForEach-Object { "$($_.Value)" })
+    $texts = @($Record.Properties | ForEach-Object { "$($_.Value)" })
     if ($texts.Count -lt 2) { return $null }
     # The date text carries left-to-right marks around its parts.
     $text = ($texts[1] + ' ' + $texts[0]) -replace '[\u200E\u200F]', ''

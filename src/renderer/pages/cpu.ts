@@ -195,4 +195,3 @@ export const cpuPage: PageRecord = {
 };
 
 TSM.registerPages([cpuPage]);
-
