@@ -107,7 +107,8 @@ function Add-Temperatures($Sample) {
     if ($nvmeLoaded) {
         $drives = New-Object System.Collections.ArrayList
         $disks = @()
-        try { $disks = @(Get-PhysicalDisk -ErrorAction Stop | Where-Object { "$($_.BusType)" -eq 'NVMe' }) } catch { $disks = @() }
+        # CIM gives BusType as the number of Windows' storage bus enumeration: 17 is NVMe.
+        try { $disks = @(Get-PhysicalDisk -ErrorAction Stop | Where-Object { @('17', 'NVMe') -contains "$($_.BusType)" }) } catch { $disks = @() }
         foreach ($d in $disks) {
             $log = $null
             try { $log = Get-NvmeSmartLog -DeviceNumber ([int]"$($d.DeviceId)") } catch { $log = $null }

@@ -64,6 +64,8 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
     expect(cpuRegistry[0].identifier).toBe("Intel64 Family 6 Model 140 Stepping 1");
     // EDX without bits 10, 18, 20, 30 (reserved or no PSN flag) and ECX with all 13 decoded bits set.
     const mask = BigInt(cpuRegistry[0].featureSet);
+    // FPU, bit 0: below what a JSON number of this size still holds.
+    expect(mask & 1n).toBe(1n);
     expect(mask >> 32n).toBeGreaterThan(0n);
     expect(Object.keys(cpuFeatures)).toHaveLength(42);
     expect(cpuFeatures).toMatchObject({ FPU: true, PSN: false, SSE3: true, VMX: true, "SSE4.2": true, RDRAND: true });

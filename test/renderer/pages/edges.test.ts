@@ -131,6 +131,17 @@ describe("CPU", () => {
     expect(textOf(cardOf(render("cpu", laptop({ cpu })), "Identity"))).toBe("Identity CPUID signature not reported");
   });
 
+  it.each([
+    ["9221959987971750911", "0x7FFAFBBFBFEBFBFF"],
+    ["18446744073709551615", "0xFFFFFFFFFFFFFFFF"],
+    [3219913727, "0xBFEBFBFF"],
+    ["not a mask", "-"],
+  ])("a feature mask of %s shows every bit: %s", (featureSet, shown) => {
+    const entry = { ...listAt("pages-windows-laptop", "cpuRegistry")[0], featureSet };
+    const card = textOf(cardOf(render("cpu", laptop({ cpuRegistry: [entry] })), "Per logical processor"));
+    expect(card.split(" ")).toContain(shown);
+  });
+
   it("without registry records there is no per-processor card and the identifier shows -", () => {
     const markup = render("cpu", laptop({ cpuRegistry: [] }));
     expect(cardOf(markup, "Per logical processor")).toBe("");

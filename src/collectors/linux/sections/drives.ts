@@ -15,7 +15,7 @@ const VIRTUAL_BLOCK = /^(loop|ram|zram|dm-|md|nbd|sr|fd|zd)/;
 
 /** Kernel transports and their bus codes. */
 const TRANSPORT_BUS: Readonly<Record<string, number>> = {
-  nvme: 18,
+  nvme: 17,
   sata: 11,
   ata: 3,
   usb: 7,
@@ -26,7 +26,7 @@ const TRANSPORT_BUS: Readonly<Record<string, number>> = {
   ieee1394: 4,
   sd: 12,
   mmc: 13,
-  ufs: 20,
+  ufs: 19,
 };
 
 /** Virtio disks have no counterpart in the bus table. */
