@@ -17,6 +17,7 @@ import {
 import { combineSection, mergeSections } from "./merge.js";
 import { LAST_REPORT_FILE, readReportFile, replaceFileAtomically } from "./report-cache.js";
 import { isPlainObject } from "./json-text.js";
+import { clipText } from "../../shared/clip-text.js";
 import { runPowerShellSection, type CommandResolver, type RunResult } from "./run-section.js";
 
 export type Broadcast = <E extends keyof EventTable>(event: E, payload: EventTable[E]) => void;
@@ -141,7 +142,7 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
   }
 
   async function loadSection(name: unknown): Promise<LoadSectionAnswer> {
-    if (!isSectionName(name)) return { ok: false, message: `Unknown section "${String(name)}".` };
+    if (!isSectionName(name)) return { ok: false, message: `Unknown section "${clipText(String(name))}".` };
     const before = held ?? (await collect({ silent: true }));
     if (hasSectionValue(before[SECTION_KEY[name]])) return { ok: true, report: before, cached: true };
     const result = await runSection(name);
