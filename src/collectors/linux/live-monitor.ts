@@ -3,6 +3,7 @@
  * output. `-IntervalMs` sets the pause between samples (1000 by default), `-Once` writes one sample and ends.
  * It ends by itself when its parent goes away: standard input closing or the parent process vanishing.
  */
+import { clampLiveInterval } from "../../shared/live-interval.js";
 import { createSampler, sampleLine } from "./live/sampler.js";
 import { createSysRoot } from "./live/sysroot.js";
 
@@ -23,7 +24,7 @@ function parseArgs(argv: string[]): MonitorArgs | { error: string } {
     else if (name === "-intervalms") {
       const value = Number(argv[index + 1]);
       if (!Number.isInteger(value) || value < 0) return { error: `-IntervalMs needs a whole number of milliseconds.` };
-      args.intervalMs = value;
+      args.intervalMs = clampLiveInterval(value);
       index += 1;
     } else return { error: `Unknown parameter ${argv[index]}.` };
   }
