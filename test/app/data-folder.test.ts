@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SYSROOT } from "../renderer/dashboard/dashboard-app.js";
 import { spawnApp, startAppProcess, waitForExit, type AppProcess } from "../support/app-harness.js";
-import { askCore, swapKey } from "../support/core-socket.js";
+import { askCore, swapKey } from "../support/core-socket.mjs";
 
 let folder: string;
 let temp: string;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startAppProcess, type AppProcess } from "../support/app-harness.js";
-import { askCore, swapKey } from "../support/core-socket.js";
+import { askCore, swapKey } from "../support/core-socket.mjs";
 import { sendMalformedRequests } from "../support/malformed-requests.mjs";
 
 const MALFORMED_REQUESTS = 3_000;
