@@ -176,7 +176,9 @@ describe("the socket's first message", () => {
 
   it("closes a socket whose message is larger than the cap, and goes on", async () => {
     const outcome = await converse([{ t: "hello", token }, { t: "req", id: 2, op: "appInfo", arg: "x".repeat(8 * 1024 * 1024) }]);
-    expect(outcome).toEqual({ answers: [], closeCode: 1009 });
+    expect(outcome.answers).toEqual([]);
+    // "Message too big", or an abrupt end when the refusal meets the rest of the message still on its way.
+    expect([1009, 1006]).toContain(outcome.closeCode);
     expect((await converse([{ t: "hello", token }, APP_INFO])).answers).toHaveLength(1);
   });
 });
