@@ -247,7 +247,17 @@ describe("the loopback server", () => {
     const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value.replace("COOKIE", cookie).replace("ORIGIN", app.origin)}`);
     const answer = await rawRequest(`GET http://[ HTTP/1.1\r\n${lines.join("\r\n")}\r\n\r\n`);
     expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer).toMatch(/^x-content-type-options: nosniff\r$/im);
     expect(await get("/bridge.js", { Cookie: cookie })).toBe(200);
+  });
+
+  it.each([
+    ["a header line without a name", "GET / HTTP/1.1\r\nHost: HOST\r\n: nameless\r\n\r\n", 400],
+    ["headers far too large", `GET / HTTP/1.1\r\nHost: HOST\r\nX-Fill: ${"f".repeat(20_000)}\r\n\r\n`, 431],
+  ])("answers a request with %s with its refusal and the security headers", async (_case, text, status) => {
+    const answer = await rawRequest(text.replace("HOST", new URL(app.origin).host));
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer).toMatch(/^content-security-policy: default-src 'none'/im);
   });
 
   it("opens a socket with the cookie and the application's own Origin", async () => {

@@ -90,9 +90,24 @@ function securityHeaders(port: number): Record<string, string> {
   };
 }
 
-function refuseUpgrade(socket: Duplex, status: number, text: string): void {
-  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  else socket.destroy();
+const STATUS_TEXT: Readonly<Record<number, string>> = {
+  400: "Bad Request",
+  403: "Forbidden",
+  404: "Not Found",
+  408: "Request Timeout",
+  431: "Request Header Fields Too Large",
+};
+
+/** What a request the parser gives up on is answered with, by the parser's error code; 400 for the rest. */
+const PARSER_REFUSALS: Readonly<Record<string, number>> = { HPE_HEADER_OVERFLOW: 431, ERR_HTTP_REQUEST_TIMEOUT: 408 };
+
+/** Answers on the bare connection (a refused upgrade, a request the parser gave up on) and ends it. */
+function refuseRaw(socket: Duplex, status: number, port: number): void {
+  if (!socket.writable) return void socket.destroy();
+  const headers = Object.entries({ ...securityHeaders(port), Connection: "close", "Content-Length": "0" })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? "Error"}\r\n${headers}\r\n`);
 }
 
 /** The request's target against this origin; null when it does not parse. */
@@ -182,13 +197,16 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
       else res.destroy();
     });
   });
+  server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {
+    refuseRaw(socket, PARSER_REFUSALS[error.code ?? ""] ?? 400, port);
+  });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
 
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (!trusted(req, true) || !hasSession(req)) return refuseUpgrade(socket, 403, "Forbidden");
+    if (!trusted(req, true) || !hasSession(req)) return refuseRaw(socket, 403, port);
     const url = parseTarget(req.url, ownOrigin());
-    if (!url) return refuseUpgrade(socket, 400, "Bad Request");
-    if (url.pathname !== SOCKET_PATH) return refuseUpgrade(socket, 404, "Not Found");
+    if (!url) return refuseRaw(socket, 400, port);
+    if (url.pathname !== SOCKET_PATH) return refuseRaw(socket, 404, port);
     wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
   }
 
@@ -197,7 +215,7 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     try {
       upgrade(req, socket, head);
     } catch {
-      refuseUpgrade(socket, 400, "Bad Request");
+      refuseRaw(socket, 400, port);
     }
   });
 
