@@ -29,9 +29,9 @@ export interface RunnerDeps {
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
 /** How long the pipes may stay open once the collector has exited or was killed: something it left behind may hold them. */
-export const PIPE_GRACE_MS = 2_000;
+const PIPE_GRACE_MS = 2_000;
 /** The part of the error output kept for the message; a collector may write far more. */
-export const ERROR_OUTPUT_LIMIT = 64 * 1024;
+const ERROR_OUTPUT_LIMIT = 64 * 1024;
 export const NO_REPORT_MESSAGE = "collector did not produce a report";
 const NOT_AN_OBJECT_MESSAGE = "collector output is not a JSON object";
 
@@ -64,7 +64,7 @@ export function errorDetail(errorOutput: string): string {
 }
 
 /** The first bytes of an output stream, up to a limit; the rest is let go. */
-export class ErrorOutput {
+class ErrorOutput {
   private readonly chunks: Buffer[] = [];
   private kept = 0;
 
