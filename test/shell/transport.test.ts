@@ -1,4 +1,5 @@
-import { request } from "node:http";
+import { createServer, request } from "node:http";
+import type { AddressInfo } from "node:net";
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
@@ -172,6 +173,25 @@ describe("the socket's first message", () => {
   ])("closes the socket unanswered on %s", async (_case, messages) => {
     const outcome = await converse(messages);
     expect(outcome).toEqual({ answers: [], closeCode: 1008 });
+  });
+
+  it("refuses the session cookie that the browser sent to another loopback port, replayed from there", async () => {
+    let received = "";
+    const elsewhere = createServer((req, res) => {
+      received = req.headers.cookie ?? "";
+      res.end("elsewhere");
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, "127.0.0.1", resolve));
+    const page = await app.context.newPage();
+    try {
+      await page.goto(`http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/`);
+      expect(received).toContain("tessarim-session=");
+      const outcome = await converse([APP_INFO], { Cookie: received, Origin: app.origin });
+      expect(outcome).toEqual({ answers: [], closeCode: 1008 });
+    } finally {
+      await page.close();
+      await new Promise((resolve) => elsewhere.close(resolve));
+    }
   });
 
   it("closes a socket whose message is larger than the cap, and goes on", async () => {
