@@ -1,8 +1,10 @@
 import { createHash } from "node:crypto";
-import { mkdir, open, readFile, unlink } from "node:fs/promises";
+import { mkdir, open, readFile, stat, unlink } from "node:fs/promises";
 import { createConnection, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { isAbsolute, join } from "node:path";
+import { processIsAlive } from "./process-alive.js";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../shared/private-files.js";
 
 export const LOCK_FILE = "instance.lock";
 const ACTIVATE = "activate\n";
@@ -13,22 +15,17 @@ export type InstanceLock =
   | { held: true; onActivate(listener: () => void): void; release(): Promise<void> }
   | { held: false; activated: boolean };
 
+function folderTag(folder: string): string {
+  return createHash("sha256").update(folder).digest("hex").slice(0, 16);
+}
+
 /** The local socket (named pipe on Windows) on which the running instance listens. */
 export function instanceEndpoint(dataDir: string, platform = process.platform): string {
-  const tag = createHash("sha256").update(dataDir).digest("hex").slice(0, 16);
+  const tag = folderTag(dataDir);
   if (platform === "win32") return `\\\\.\\pipe\\tessarim-${tag}`;
   const inside = join(dataDir, "instance.sock");
   // Socket paths are limited to about 100 bytes.
   return Buffer.byteLength(inside) < 100 ? inside : join(tmpdir(), `tessarim-${tag}.sock`);
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
 }
 
 /** Asks the running instance to come to the front; true when it answered. */
@@ -63,6 +60,38 @@ async function readHolder(lockPath: string): Promise<{ text: string; pid: number
   }
 }
 
+/**
+ * Waits while the lock file is empty: its maker has created it and not yet
+ * written to it. One that stays empty was left by a start that died in between.
+ */
+async function readWrittenHolder(lockPath: string): Promise<{ text: string; pid: number | null }> {
+  const until = Date.now() + HOLDER_START_WAIT_MS;
+  let holder = await readHolder(lockPath);
+  while (holder.text === "" && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    holder = await readHolder(lockPath);
+  }
+  return holder;
+}
+
+/**
+ * Where the lock goes when the data folder cannot take it (read-only, full):
+ * a folder of this user's own in the runtime folder, else the temporary folder,
+ * named after the data folder so that every start for it meets the same lock.
+ */
+export async function fallbackLockFolder(dataDir: string, env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  const runtime = env["XDG_RUNTIME_DIR"];
+  const folder = join(runtime && isAbsolute(runtime) ? runtime : tmpdir(), `tessarim-${folderTag(dataDir)}`);
+  await mkdir(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  if (process.platform !== "win32") {
+    const found = await stat(folder);
+    if (!found.isDirectory() || found.uid !== process.getuid?.() || (found.mode & 0o077) !== 0) {
+      throw new Error(`${folder} belongs to someone else or is open to others`);
+    }
+  }
+  return folder;
+}
+
 async function listen(endpoint: string, onActivate: () => void): Promise<Server> {
   if (process.platform !== "win32") await unlink(endpoint).catch(() => undefined);
   const server = createServer((socket) => {
@@ -93,7 +122,7 @@ async function waitForHolder(endpoint: string, pid: number): Promise<boolean> {
   do {
     if (await activateRunningInstance(endpoint)) return true;
     await new Promise((resolve) => setTimeout(resolve, 100));
-  } while (Date.now() < until && isAlive(pid));
+  } while (Date.now() < until && processIsAlive(pid));
   return false;
 }
 
@@ -106,17 +135,24 @@ export async function acquireInstanceLock(dataDir: string): Promise<InstanceLock
   const lockPath = join(dataDir, LOCK_FILE);
   const endpoint = instanceEndpoint(dataDir);
   const listeners: (() => void)[] = [];
-  await mkdir(dataDir, { recursive: true });
+  await mkdir(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   for (let attempt = 0; attempt < 5; attempt++) {
     const mine = JSON.stringify({ pid: process.pid, endpoint });
     try {
-      const handle = await open(lockPath, "wx");
-      await handle.writeFile(mine);
-      await handle.close();
+      const handle = await open(lockPath, "wx", PRIVATE_FILE_MODE);
+      try {
+        await handle.writeFile(mine);
+      } catch (error) {
+        // A full folder: the empty lock would only hold up the next start.
+        await unlink(lockPath).catch(() => undefined);
+        throw error;
+      } finally {
+        await handle.close();
+      }
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-      const holder = await readHolder(lockPath);
-      if (holder.pid !== null && holder.pid !== process.pid && isAlive(holder.pid)) {
+      const holder = await readWrittenHolder(lockPath);
+      if (holder.pid !== null && holder.pid !== process.pid && processIsAlive(holder.pid)) {
         if (await waitForHolder(endpoint, holder.pid)) return { held: false, activated: true };
       }
       const again = await readHolder(lockPath);

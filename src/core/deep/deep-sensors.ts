@@ -3,6 +3,7 @@ import type { ReportDocument } from "../../shared/report.js";
 import { applyDeepData } from "./apply-deep-data.js";
 import { deepCachePath, loadDeepCache } from "./deep-cache.js";
 import { ELEVATION_REFUSED, runLauncher, type ElevationLauncher } from "./launcher.js";
+import { PRIVATE_FOLDER_MODE } from "../../shared/private-files.js";
 
 export type DeepSensorsAnswer =
   | { ok: true; report: ReportDocument }
@@ -31,7 +32,7 @@ export function createDeepSensors({ dataDir, collection, launcher }: DeepSensors
   return {
     async enableDeepSensors() {
       const target = deepCachePath(dataDir);
-      await mkdir(dataDir, { recursive: true }).catch(() => undefined);
+      await mkdir(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE }).catch(() => undefined);
       const code = await runLauncher(launcher(target));
       if (code === ELEVATION_REFUSED) return { ok: false, cancelled: true, message: "Elevation was cancelled." };
       if (code !== 0) return { ok: false, message: `Elevation failed (code ${code}).` };

@@ -213,6 +213,8 @@ const MESSAGES: Row[] = [
   ["{letter} is {percent} full", "{letter} zajęty w {percent}"],
   ["Full charge capacity — last {n} readings", "Pełna pojemność — ostatnie odczyty: {n}"],
   ["shut down at {end}", "wyłączony {end}"],
+  ["Nothing could be read", "Nie udało się niczego odczytać"],
+  ["The report of {time} is kept.", "Zachowano raport z {time}."],
 ];
 
 export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
