@@ -31,17 +31,6 @@ export function hottestZone(report: unknown): Rec | null {
   return hottest;
 }
 
-/** The volume "C:", on Linux the root mount "/", else the first volume, else null. */
-export function systemVolume(report: unknown): Rec | null {
-  const volumes = rows(rec(rec(report).storage).volumes);
-  return (
-    volumes.find((volume) => str(volume.letter) === "C:") ??
-    volumes.find((volume) => str(volume.letter) === "/") ??
-    volumes[0] ??
-    null
-  );
-}
-
 export interface BatteryFacts {
   record: Rec;
   present: boolean;

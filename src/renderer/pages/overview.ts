@@ -1,7 +1,8 @@
 // Overview: the short version, with the parts that change often.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { batteryFacts, collectedText, platformOf, sizeChips, systemVolume } from "./facts.js";
+import { systemVolume } from "../../shared/system-volume.js";
+import { batteryFacts, collectedText, platformOf, sizeChips } from "./facts.js";
 import { healthCard } from "./health-card.js";
 import { big, celsius, count, DASH, esc, filled, fillTone, fiveStats, ghz, hertz, kvRows, liveUptime, mts, stats, trio, txt, txtOr } from "./parts.js";
 import { nonZero, num, rec, rows, str, type Rec } from "./read.js";

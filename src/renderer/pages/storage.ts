@@ -6,6 +6,7 @@ import { platformOf } from "./facts.js";
 import { celsius, compactStats, DASH, esc, note, pair, valueBadge } from "./parts.js";
 import { nonZero, num, rec, rows, str, sum, type Rec } from "./read.js";
 import { isHealthy, volumeMeter } from "./storage-parts.js";
+import { toolNotice } from "./tool-notice.js";
 
 const present = (value: unknown): boolean => num(value) !== null;
 const counter = (value: unknown): string => (present(value) ? TSM.nf0(num(value)!) : "");
@@ -131,7 +132,8 @@ function drivePanel(drive: Rec, linux: boolean): string {
   const bus = str(drive.busType);
   const serial = str(drive.serial);
   const sub = [str(drive.mediaType) || DASH, bus, TSM.fmtBytes(num(drive.sizeBytes)), serial].filter(Boolean).join(" \u00b7 ");
-  const noSmart = source
+  const counters = Object.entries(smart).some(([member, value]) => member !== "source" && num(value) !== null);
+  const noSmart = counters
     ? ""
     : note(
         linux
@@ -210,7 +212,7 @@ function render(report: unknown): string {
     "",
     firstSource || TSM.t("basic information only"),
   );
-  return TSM.pageHead("Drives & SMART", subtitle, chips) + locked + drivesCard + pair(workloadCard(storage.perf), freeSpaceCard(volumes));
+  return TSM.pageHead("Drives & SMART", subtitle, chips) + toolNotice(report, ["storage"]) + locked + drivesCard + pair(workloadCard(storage.perf), freeSpaceCard(volumes));
 }
 
 export const storagePage: PageRecord = {

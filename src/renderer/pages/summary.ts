@@ -224,9 +224,8 @@ function render(report: unknown): string {
   const health = TSM.computeHealth(report);
   const drives = TSM.driveSummary(report);
   const linux = platformOf(report) === "linux";
-  const subtitle = TSM.fill("Read {date} \u2014 {count} health checks", {
+  const subtitle = TSM.fillCount("Read {date} \u2014 {count} health check", "Read {date} \u2014 {count} health checks", health.factors.length, {
     date: collectedText(report),
-    count: health.factors.length,
   });
   const chips = [TSM.chip(TSM.deviceTitle(device), "accent", "chip"), ...sizeChips(report, drives.capacity)];
   return (

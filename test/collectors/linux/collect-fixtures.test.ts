@@ -75,7 +75,7 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
     const [drive] = outputs.laptop!.storage.physical;
     expect(drive).toMatchObject({ id: "nvme0n1", busType: "NVMe", mediaType: "SSD", partitionCount: 2, healthStatus: "Healthy" });
     expect(drive.smart).toMatchObject({
-      source: "nvme-log + reliability counters",
+      source: "NVMe health log + SMART (smartctl)",
       temperatureC: 37.9,
       wearPercent: 3,
       healthPercent: 97,
@@ -120,7 +120,7 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
 
   it("walks the journal's boots into work periods, clean, unclean and running", () => {
     const { boot } = outputs.laptop!;
-    expect(boot).toMatchObject({ bootEvents: 3, uncleanShutdowns: 1, sessionsLogged: 3, uptimeSeconds: 93_900 });
+    expect(boot).toMatchObject({ bootEvents: 3, source: "journal", uncleanShutdowns: 1, sessionsLogged: 3, uptimeSeconds: 93_900 });
     expect(boot.sessions.map((s: Output) => [s.minutes, s.unclean, s.ongoing ?? false])).toEqual([
       [270, false, false],
       [60, true, false],
@@ -160,7 +160,7 @@ describe("desktop with SATA drives and no battery", () => {
   it("maps the transports to the bus table and keeps a wear-only drive without a source", () => {
     const [ssd, hdd] = outputs.desktop!.storage.physical;
     expect(ssd).toMatchObject({ busType: "SATA", mediaType: "SSD", serial: "S62ANJ0R123456A", spindleSpeed: null });
-    expect(ssd.smart).toMatchObject({ source: "reliability counters", temperatureC: 31, temperatureMaxC: 58, wearPercent: 4, healthPercent: 96, powerOnHours: 8012 });
+    expect(ssd.smart).toMatchObject({ source: "SMART attributes (smartctl)", temperatureC: 31, temperatureMaxC: 58, wearPercent: 4, healthPercent: 96, powerOnHours: 8012 });
     expect(hdd).toMatchObject({ busType: "SATA", mediaType: "HDD", spindleSpeed: 5400 });
     expect(hdd.smart).toMatchObject({ source: null, wearPercent: 7, healthPercent: 93, loadUnloadCycles: 2345 });
   });
@@ -180,7 +180,7 @@ describe("desktop with SATA drives and no battery", () => {
 
   it("reads boots from wtmp: a crash counts as unclean without inventing hours", () => {
     const { boot } = outputs.desktop!;
-    expect(boot).toMatchObject({ bootEvents: 3, uncleanShutdowns: 1, sessionsLogged: 2, loggedHours: 7 });
+    expect(boot).toMatchObject({ bootEvents: 3, source: "wtmp", uncleanShutdowns: 1, sessionsLogged: 2, loggedHours: 7 });
     expect(boot.sessions.map((s: Output) => s.minutes)).toEqual([300, 120]);
   });
 
@@ -264,7 +264,7 @@ describe("variants of the fixture machines", () => {
       ".tool-output/smartctl/-j -x -n standby _dev_nvme0n1.out": JSON.stringify({ temperature: { current: 35 }, power_on_time: { hours: 1233 } }),
     });
     const { storage, issues } = collectFixture(root, "laptop-nvme-fails", "storage");
-    expect(storage.physical[0].smart).toMatchObject({ source: "reliability counters", temperatureC: 35, powerOnHours: 1233 });
+    expect(storage.physical[0].smart).toMatchObject({ source: "SMART attributes (smartctl)", temperatureC: 35, powerOnHours: 1233 });
     expect(issues).toEqual([{ section: "nvme", message: "Drive 0 did not answer the NVMe health query: NVMe status: Invalid Log Page(0x109)" }]);
   });
 
@@ -303,7 +303,7 @@ describe("bare virtual machine", () => {
     expect(output.device).toMatchObject({ manufacturer: null, model: null, serial: null, chassis: null, board: null, bios: null });
     expect(output.issues.filter((i: Output) => i.section === "device")).toHaveLength(1);
     expect(output.issues.map((i: Output) => i.section)).toEqual(["device", "memory", "gpu", "thermal", "storage", "boot"]);
-    expect(output.issues).toContainEqual({ section: "boot", message: "No boot events could be read from the System event log." });
+    expect(output.issues).toContainEqual({ section: "boot", message: "No boot events could be read from the system journal (journalctl) or the login records (last)." });
     expect(output.storage.physical).toEqual([expect.objectContaining({ id: "vda", busType: "Virtio", mediaType: "Unspecified", smart: null })]);
     expect(output.storage.volumes[0]).toMatchObject({ letter: "/", usedPercent: 69 });
   });

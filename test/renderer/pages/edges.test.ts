@@ -47,9 +47,11 @@ describe("Summary and Overview", () => {
     expect(text).not.toContain("0 bps");
   });
 
-  it("one health factor still reads health checks", () => {
+  it("one health factor reads 1 health check, and the card says how many of the four were measured", () => {
     const report = variant("pages-lists-empty", { thermal: [{ zone: "Z", celsius: 40 }], "battery.present": false });
-    expect(renderText("summary", report)).toContain("— 1 health checks");
+    expect(renderText("summary", report)).toContain("— 1 health check ");
+    expect(renderText("summary", report)).toContain("1 of 4 checks measured");
+    expect(renderText("overview", report)).toContain("1 of 4 checks measured");
   });
 
   it("a report without device shows the default title and empty parts between the dots", () => {

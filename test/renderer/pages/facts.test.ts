@@ -336,7 +336,7 @@ const MISSING: [page: string, shown: string[]][] = [
   ["summary", ["Computer summary", "This computer", "0 health checks", "— / 100 Unknown", "no battery"]],
   ["overview", ["Overview", "no battery desktop machine", "Disk in use —", "No volumes reported.", "Processor information is not available.", "Memory information is not available.", "No graphics adapter reported.", "Part of the report is missing", "5 notes"]],
   ["cpu", ["Processor information is not available."]],
-  ["memory", ["— installed", "0 module records", "firmware totals agree", "Type —"]],
+  ["memory", ["— installed", "0 module records", "Type —"]],
   ["board", ["Manufacturer —", "Boot mode —"]],
   ["gpu", ["No graphics adapter reported."]],
   ["monitors", ["No monitor information reported."]],
