@@ -18,7 +18,7 @@ export function healthCard(title: string, health: Health, clickable: boolean): s
   const factors = health.factors.map((factor) => {
     const body =
       TSM.meter(factor.label, factor.score, TSM.fmtPercent(factor.score)) + `<p class="note">${esc(factor.detail)}</p>`;
-    return clickable
+    return clickable && TSM.page(factor.page) !== undefined
       ? `<div class="pg-factor pg-link" data-goto="${esc(factor.page)}" role="link" tabindex="0">${body}</div>`
       : `<div class="pg-factor">${body}</div>`;
   });

@@ -24,7 +24,8 @@ const when = (value: unknown, format: (present: unknown) => string): string =>
 const panel = (group: string): string => (group === "" ? "" : `<div class="card pg-panel">${group}</div>`);
 
 function quickTiles(): string {
-  const tiles = QUICK_TILES.map(
+  // A tile leads only to a page that exists.
+  const tiles = QUICK_TILES.filter((tile) => TSM.page(tile.page) !== undefined).map(
     (tile) =>
       `<button type="button" class="pg-tile" data-goto="${tile.page}">${TSM.icon(tile.icon)}` +
       `<span class="pg-tile-text"><span class="pg-tile-title">${esc(tile.title)}</span>` +
