@@ -20,6 +20,7 @@ import {
   humanDuration,
   humanHours,
   humanHoursLong,
+  durationText,
   tone,
 } from "./format.js";
 import { icon, ICON_NAMES, ICON_SPRITE, installIcons } from "./icons.js";
@@ -88,6 +89,7 @@ const kit = {
   humanDuration,
   humanHours,
   humanHoursLong,
+  durationText,
   tone,
   pageHead,
   stat,

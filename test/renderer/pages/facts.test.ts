@@ -254,7 +254,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
       "Capacity over time from the Windows battery report",
       "Full charge capacity — last 30 readings",
       "Recent battery activity",
-      "6 Mar 2026, 08:00 07:15:00 00:42:00 -25 %",
+      "6 Mar 2026, 08:00 7 h 15 min 42 min -25 %",
     ],
   ],
   ["pages-windows-desktop", "battery", ["No battery detected — this looks like a desktop machine, or the battery has been removed."]],
