@@ -106,7 +106,7 @@ function render(report: unknown): string {
     : "";
   return (
     TSM.pageHead("Memory", TSM.fill("{size} installed", { size: TSM.fmtBytes(num(memory.totalBytes)) }), chips) +
-    toolNotice(report, ["memory"]) +
+    (groups.length === 0 ? toolNotice(report, ["memory"]) : "") +
     pair(installed, summary) +
     modules
   );
