@@ -95,7 +95,7 @@ export function fill(template: string, values: Record<string, unknown> = {}): st
   });
 }
 
-/** The singular template for a count of exactly one, the plural one otherwise; {count} is filled with the count. */
+/** The singular template for a count of exactly one, the plural one otherwise; {count} is the count unless `values` formats it. */
 export function fillCount(singular: string, plural: string, count: number, values: Record<string, unknown> = {}): string {
-  return fill(count === 1 ? singular : plural, { ...values, count });
+  return fill(count === 1 ? singular : plural, { count, ...values });
 }

@@ -31,6 +31,9 @@ export function hottestZone(report: unknown): Rec | null {
   return hottest;
 }
 
+/** The drive's own unsafe-shutdown count is another count than the log's unclean shutdowns: it says so. */
+export const DRIVE_COUNT_HINT = "counted by the drive over its whole life";
+
 export interface BatteryFacts {
   record: Rec;
   present: boolean;

@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import type { KvEntry } from "../kit/widgets.js";
-import { platformOf } from "./facts.js";
+import { DRIVE_COUNT_HINT, platformOf } from "./facts.js";
 import { celsius, compactStats, DASH, esc, note, pair, valueBadge } from "./parts.js";
 import { nonZero, num, rec, rows, str, sum, type Rec } from "./read.js";
 import { isHealthy, volumeMeter } from "./storage-parts.js";
@@ -86,7 +86,7 @@ function driveGroups(drive: Rec, smart: Rec, linux: boolean): string {
           hint: hours !== null && hours >= 48 ? TSM.fill("{days} days", { days: TSM.nf1(hours / 24) }) : null,
         },
         { k: "Power cycles", v: counter(smart.powerCycles) },
-        { k: "Unsafe shutdowns", v: counter(smart.unsafeShutdowns) },
+        { k: "Unsafe shutdowns", v: counter(smart.unsafeShutdowns), hint: present(smart.unsafeShutdowns) ? DRIVE_COUNT_HINT : null },
         { k: "Load/unload cycles", v: counter(smart.loadUnloadCycles) },
         { k: "Controller busy", v: present(smart.controllerBusyMinutes) ? esc(TSM.humanDuration(num(smart.controllerBusyMinutes)! * 60)) : "" },
       ],

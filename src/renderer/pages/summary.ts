@@ -1,7 +1,7 @@
 // Summary: every headline fact about the machine on one page, with the health assessment.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { batteryFacts, collectedText, hottestZone, platformOf, sizeChips } from "./facts.js";
+import { batteryFacts, collectedText, DRIVE_COUNT_HINT, hottestZone, platformOf, sizeChips } from "./facts.js";
 import { healthCard } from "./health-card.js";
 import { celsius, count, esc, filled, ghz, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
 import { num, rec, rows, str, sum, type Rec } from "./read.js";
@@ -193,7 +193,7 @@ function uptimeGroup(report: unknown, drives: ReturnType<typeof TSM.driveSummary
     { k: "Uptime", v: liveUptime() },
     { k: "Boots logged", v: when(num(rec(rec(report).boot).bootEvents), (boots) => TSM.nf0(Number(boots))) },
     { k: "Drive power cycles", v: when(drives.powerCycles, (cycles) => TSM.nf0(Number(cycles))) },
-    { k: "Unclean shutdowns", v: when(drives.unsafeShutdowns, (shutdowns) => TSM.nf0(Number(shutdowns))) },
+    { k: "Unclean shutdowns", v: when(drives.unsafeShutdowns, (shutdowns) => TSM.nf0(Number(shutdowns))), hint: DRIVE_COUNT_HINT },
   ]);
 }
 
