@@ -117,7 +117,7 @@ export const memoryPage: PageRecord = {
   group: "Motherboard",
   title: "Memory",
   icon: "activity",
-  subtitle: "Installed modules, speeds and what Windows is using",
+  subtitle: "Installed modules, speeds and what the system is using",
   render,
 };
 
