@@ -252,6 +252,10 @@ const READINGS_AND_REMEDIES: readonly Row[] = [
     "The drives answered no counters even with administrator rights (a virtual disk, or a drive without SMART).",
     "Dyski nie podały liczników nawet z uprawnieniami administratora (dysk wirtualny lub dysk bez SMART).",
   ],
+  [
+    "No SMART counters were read from this drive — only its basic identity and the volume usage below can be shown.",
+    "Z tego dysku nie odczytano liczników SMART — można pokazać tylko jego podstawowe dane i zajętość woluminów poniżej.",
+  ],
   ["Added: {list}.", "Dodano: {list}."],
   ["Deep sensors added nothing", "Czujniki głębokie nic nie dodały"],
   ["Counters and sensors that the system only gives to an administrator", "Liczniki i czujniki, które system udostępnia tylko administratorowi"],

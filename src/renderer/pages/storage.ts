@@ -138,7 +138,7 @@ function drivePanel(drive: Rec, linux: boolean): string {
     ? ""
     : note(
         linux
-          ? "This drive does not expose SMART counters here \u2014 only its basic identity and the volume usage below can be shown."
+          ? "No SMART counters were read from this drive \u2014 only its basic identity and the volume usage below can be shown."
           : "This drive does not expose SMART counters to Windows \u2014 only its basic identity and the volume usage below can be shown.",
       );
   return (

@@ -23,7 +23,7 @@ describe("each platform's own words", () => {
 });
 
 describe("drive counters", () => {
-  const noCounters = "does not expose SMART counters";
+  const noCounters = /does not expose SMART counters|No SMART counters were read/;
 
   it.each(FIXTURES.map((name) => [name] as const))("%s: a drive with counters never says it has none", (name) => {
     const markup = render("storage", fixture(name));
@@ -33,7 +33,7 @@ describe("drive counters", () => {
     panels.forEach((panel, index) => {
       const smart = drives[index]?.smart ?? {};
       const read = Object.entries(smart).some(([member, value]) => member !== "source" && typeof value === "number");
-      if (read) expect(panel).not.toContain(noCounters);
+      if (read) expect(panel).not.toMatch(noCounters);
     });
   });
 
@@ -41,7 +41,7 @@ describe("drive counters", () => {
     const report = variant("pages-windows-desktop", {});
     const drive = (report.storage as { physical: Record<string, unknown>[] }).physical[0]!;
     drive["smart"] = { source: null, powerOnHours: 1200 };
-    expect(render("storage", report).split('<div class="pg-drive">')[1]).not.toContain(noCounters);
+    expect(render("storage", report).split('<div class="pg-drive">')[1]).not.toMatch(noCounters);
   });
 
   it("explains the drive's unsafe-shutdown count and the log's unclean shutdowns wherever both appear", () => {
@@ -76,5 +76,17 @@ describe("a tool that is missing or needs root", () => {
 
   it("claims no agreeing firmware totals without a single module record", () => {
     expect(renderText("memory", variant("pages-linux-laptop", { "memory.modules": [] }))).not.toContain("firmware totals agree");
+  });
+});
+
+describe("the system volume", () => {
+  it.each([
+    ["Linux: the volume mounted at /", [{ letter: "/boot/efi", sizeBytes: 5e8, freeBytes: 5e6, usedPercent: 99 }, { letter: "/", sizeBytes: 1e11, freeBytes: 1e10, usedPercent: 90 }], "/ is 90% full"],
+    ["Windows: the system drive", [{ letter: "D:", sizeBytes: 1e11, freeBytes: 1e9, usedPercent: 99 }, { letter: "C:", sizeBytes: 1e11, freeBytes: 1e10, usedPercent: 90 }], "C: is 90% full"],
+  ])("is one choice for the health score and the Overview (%s)", (_case, volumes, note) => {
+    const report = variant("pages-windows-laptop", { "storage.volumes": volumes });
+    const text = renderText("overview", report);
+    expect(text).toContain("Disk in use 90%");
+    expect(text).toContain(note);
   });
 });
