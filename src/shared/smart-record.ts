@@ -119,3 +119,9 @@ export function mergeSmartRecord(
   const hasValue = SMART_MEMBERS.some((member) => member !== "source" && record[member] !== null);
   return hasValue ? (record as SmartRecord) : null;
 }
+
+/** A smart record with at least one counter that was read: what tells a drive with counters from one without. */
+export function hasSmartReadings(smart: unknown): boolean {
+  if (smart === null || typeof smart !== "object" || Array.isArray(smart)) return false;
+  return Object.entries(smart).some(([member, value]) => member !== "source" && typeof value === "number" && Number.isFinite(value));
+}

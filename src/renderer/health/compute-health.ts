@@ -4,6 +4,7 @@ import { fill, t } from "../i18n/i18n.js";
 import { fmtDate, fmtNumber, fmtPercent } from "../kit/format.js";
 import { nf1 } from "../kit/numbers.js";
 import { clamp, has, list, obj, text, toNumber } from "../kit/values.js";
+import { hasSmartReadings } from "../../shared/smart-record.js";
 import { systemVolume } from "../../shared/system-volume.js";
 import { scoreGrade, type Grade } from "./grade.js";
 
@@ -51,12 +52,6 @@ function batteryFactor(report: Record<string, unknown>): HealthFactor | null {
 /** A status the drive itself reported; "Unknown" (a virtual disk, no SMART) is no reading. */
 const reportedStatus = (status: string): boolean => status !== "" && !/^unknown$/i.test(status);
 
-/** A smart record with at least one counter that was read. */
-function smartReadings(smart: unknown): Record<string, unknown> | null {
-  if (smart === null || typeof smart !== "object") return null;
-  const record = obj(smart);
-  return Object.entries(record).some(([name, value]) => name !== "source" && reading(value) !== null) ? record : null;
-}
 
 function storageFactor(report: Record<string, unknown>): HealthFactor | null {
   const storage = obj(report.storage);
@@ -74,8 +69,8 @@ function storageFactor(report: Record<string, unknown>): HealthFactor | null {
       score -= 45;
       notes.push(fill("{model} reports {healthStatus}", { model: text(drive.model) || "drive", healthStatus: status }));
     }
-    const smart = smartReadings(drive.smart);
-    if (!smart) continue;
+    if (!hasSmartReadings(drive.smart)) continue;
+    const smart = obj(drive.smart);
     countersRead = true;
     const wear = reading(smart.wearPercent);
     if (wear !== null && wear !== 0) score -= clamp(wear * 0.55, 0, 34);

@@ -1,4 +1,5 @@
 // Drives & SMART: every physical drive with its condition, lifetime counters, traffic and errors.
+import { hasSmartReadings } from "../../shared/smart-record.js";
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import type { KvEntry } from "../kit/widgets.js";
@@ -9,8 +10,6 @@ import { isHealthy, volumeMeter } from "./storage-parts.js";
 import { toolNotice } from "./tool-notice.js";
 
 const present = (value: unknown): boolean => num(value) !== null;
-/** A smart record with at least one counter that was read. */
-const hasCounters = (smart: Rec): boolean => Object.entries(smart).some(([member, value]) => member !== "source" && num(value) !== null);
 const counter = (value: unknown): string => (present(value) ? TSM.nf0(num(value)!) : "");
 
 function temperatureTone(value: number): Tone {
@@ -134,7 +133,7 @@ function drivePanel(drive: Rec, linux: boolean): string {
   const bus = str(drive.busType);
   const serial = str(drive.serial);
   const sub = [str(drive.mediaType) || DASH, bus, TSM.fmtBytes(num(drive.sizeBytes)), serial].filter(Boolean).join(" \u00b7 ");
-  const noSmart = hasCounters(smart)
+  const noSmart = hasSmartReadings(smart)
     ? ""
     : note(
         linux
@@ -213,7 +212,7 @@ function render(report: unknown): string {
     "",
     firstSource || TSM.t("basic information only"),
   );
-  return TSM.pageHead("Drives & SMART", subtitle, chips) + (drives.some((drive) => !hasCounters(rec(drive.smart))) ? toolNotice(report, ["storage"]) : "") + locked + drivesCard + pair(workloadCard(storage.perf), freeSpaceCard(volumes));
+  return TSM.pageHead("Drives & SMART", subtitle, chips) + (drives.some((drive) => !hasSmartReadings(drive.smart)) ? toolNotice(report, ["storage"]) : "") + locked + drivesCard + pair(workloadCard(storage.perf), freeSpaceCard(volumes));
 }
 
 export const storagePage: PageRecord = {

@@ -3,6 +3,7 @@
  * that added nothing added nothing. Only what the overlay really carries is named: drive counters,
  * memory modules, serial numbers and thermal zones.
  */
+import { hasSmartReadings } from "../../shared/smart-record.js";
 import { fill, t } from "../i18n/i18n.js";
 
 type Rec = Record<string, unknown>;
@@ -11,10 +12,7 @@ const rec = (value: unknown): Rec => (value !== null && typeof value === "object
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const filled = (value: unknown): boolean => (typeof value === "string" ? value.trim() !== "" : value !== null && value !== undefined);
 
-/** A drive whose smart record holds at least one counter that was read. */
-export function hasCounters(drive: unknown): boolean {
-  return Object.entries(rec(rec(drive)["smart"])).some(([name, value]) => name !== "source" && typeof value === "number");
-}
+const hasCounters = (drive: unknown): boolean => hasSmartReadings(rec(drive)["smart"]);
 
 /** True while a listed drive still lacks counters: the Deep sensors button stays offered. */
 export function drivesLackCounters(report: unknown): boolean {
