@@ -52,7 +52,6 @@ function batteryFactor(report: Record<string, unknown>): HealthFactor | null {
 /** A status the drive itself reported; "Unknown" (a virtual disk, no SMART) is no reading. */
 const reportedStatus = (status: string): boolean => status !== "" && !/^unknown$/i.test(status);
 
-
 function storageFactor(report: Record<string, unknown>): HealthFactor | null {
   const storage = obj(report.storage);
   const drives = list(storage.physical);
