@@ -11,9 +11,18 @@ const ACTIVATE = "activate\n";
 const ANSWER_WAIT_MS = 2_000;
 const HOLDER_START_WAIT_MS = 2_000;
 
+/** How the running instance shows itself: a window it brought to the front, or a dashboard it serves. */
+export type InstanceMode = "window" | "serving";
+
 export type InstanceLock =
-  | { held: true; onActivate(listener: () => void): void; release(): Promise<void> }
-  | { held: false; activated: boolean };
+  | {
+      held: true;
+      onActivate(listener: () => void): void;
+      /** What later starts are told; "window" until the instance says otherwise. */
+      setMode(mode: InstanceMode): void;
+      release(): Promise<void>;
+    }
+  | { held: false; activated: boolean; mode: InstanceMode };
 
 function folderTag(folder: string): string {
   return createHash("sha256").update(folder).digest("hex").slice(0, 16);
@@ -28,8 +37,8 @@ export function instanceEndpoint(dataDir: string, platform = process.platform): 
   return Buffer.byteLength(inside) < 100 ? inside : join(tmpdir(), `tessarim-${tag}.sock`);
 }
 
-/** Asks the running instance to come to the front; true when it answered. */
-export function activateRunningInstance(endpoint: string): Promise<boolean> {
+/** Asks the running instance to come to the front; its mode when it answered, else null. */
+export function activateRunningInstance(endpoint: string): Promise<InstanceMode | null> {
   return new Promise((resolve) => {
     const socket = createConnection(endpoint);
     const timer = setTimeout(() => finish(false), ANSWER_WAIT_MS);
@@ -37,7 +46,7 @@ export function activateRunningInstance(endpoint: string): Promise<boolean> {
     function finish(ok: boolean) {
       clearTimeout(timer);
       socket.destroy();
-      resolve(ok);
+      resolve(ok ? (answer.startsWith("ok serving") ? "serving" : "window") : null);
     }
     socket.setEncoding("utf8");
     socket.on("connect", () => socket.write(ACTIVATE));
@@ -92,7 +101,7 @@ export async function fallbackLockFolder(dataDir: string, env: NodeJS.ProcessEnv
   return folder;
 }
 
-async function listen(endpoint: string, onActivate: () => void): Promise<Server> {
+async function listen(endpoint: string, onActivate: () => void, mode: () => InstanceMode): Promise<Server> {
   if (process.platform !== "win32") await unlink(endpoint).catch(() => undefined);
   const server = createServer((socket) => {
     socket.setEncoding("utf8");
@@ -102,7 +111,8 @@ async function listen(endpoint: string, onActivate: () => void): Promise<Server>
       text += chunk;
       if (text.length > 64) return socket.destroy();
       if (text === ACTIVATE) {
-        socket.end("ok\n");
+        // The mode only: the dashboard's address holds the run's secret and stays with the instance's own output.
+        socket.end(mode() === "serving" ? "ok serving\n" : "ok\n");
         onActivate();
       }
     });
@@ -117,13 +127,14 @@ async function listen(endpoint: string, onActivate: () => void): Promise<Server>
   return server;
 }
 
-async function waitForHolder(endpoint: string, pid: number): Promise<boolean> {
+async function waitForHolder(endpoint: string, pid: number): Promise<InstanceMode | null> {
   const until = Date.now() + HOLDER_START_WAIT_MS;
   do {
-    if (await activateRunningInstance(endpoint)) return true;
+    const mode = await activateRunningInstance(endpoint);
+    if (mode !== null) return mode;
     await new Promise((resolve) => setTimeout(resolve, 100));
   } while (Date.now() < until && processIsAlive(pid));
-  return false;
+  return null;
 }
 
 /**
@@ -153,23 +164,32 @@ export async function acquireInstanceLock(dataDir: string): Promise<InstanceLock
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
       const holder = await readWrittenHolder(lockPath);
       if (holder.pid !== null && holder.pid !== process.pid && processIsAlive(holder.pid)) {
-        if (await waitForHolder(endpoint, holder.pid)) return { held: false, activated: true };
+        const mode = await waitForHolder(endpoint, holder.pid);
+        if (mode !== null) return { held: false, activated: true, mode };
       }
       const again = await readHolder(lockPath);
       if (again.text === holder.text) await unlink(lockPath).catch(() => undefined);
       continue;
     }
-    const server = await listen(endpoint, () => {
-      for (const listener of listeners) listener();
-    });
+    let mode: InstanceMode = "window";
+    const server = await listen(
+      endpoint,
+      () => {
+        for (const listener of listeners) listener();
+      },
+      () => mode,
+    );
     return {
       held: true,
       onActivate: (listener) => listeners.push(listener),
+      setMode: (next) => {
+        mode = next;
+      },
       async release() {
         await new Promise<void>((resolve) => server.close(() => resolve()));
         if ((await readHolder(lockPath)).text === mine) await unlink(lockPath).catch(() => undefined);
       },
     };
   }
-  return { held: false, activated: false };
+  return { held: false, activated: false, mode: "window" };
 }

@@ -96,7 +96,12 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     }
     if (!lock.held) {
       if (lock.activated) {
-        out("Tessarim is already running; its window has been brought to the front.");
+        out(
+          lock.mode === "serving"
+            ? "Tessarim is already serving the dashboard: open the address it printed where it was started " +
+                '("Tessarim is serving the dashboard at …"); that start has just printed it again.'
+            : "Tessarim is already running; its window has been brought to the front.",
+        );
         return ended(0);
       }
       err("Tessarim could not take its single-instance lock.");
@@ -188,8 +193,10 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   );
 
   if (serveMode) {
-    heldLock?.onActivate(() => out("Another start of Tessarim was made; the dashboard is still at the address above."));
-    out(`Tessarim is serving the dashboard at ${transport.sharedAddress(mainPath)}`);
+    const servingLine = `Tessarim is serving the dashboard at ${transport.sharedAddress(mainPath)}`;
+    heldLock?.setMode("serving");
+    heldLock?.onActivate(() => out(`Another start of Tessarim was made; the dashboard is still served. ${servingLine}`));
+    out(servingLine);
     return { exitCode, transport, context, quit };
   }
 

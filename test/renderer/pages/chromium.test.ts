@@ -91,17 +91,17 @@ describe("pages in the running dashboard", () => {
   it.each([
     ["summary", ["sensors", "battery", "storage", "boot-hours", "benchmarks", "stability"]],
     ["overview", ["battery", "storage", "sensors", "boot-hours"]],
-  ])("every navigation target on %s leads to the page it names", async (from, expected) => {
+  ])("every navigation target on %s leads to the page it names, and only pages that exist are targets", async (from, candidates) => {
     await feed("pages-windows-laptop", from);
     const targets = await page.locator("#view [data-goto]").evaluateAll((elements) => elements.map((element) => element.getAttribute("data-goto")));
+    const expected: string[] = [];
+    for (const id of candidates) if (await registered(id)) expected.push(id);
     expect(targets).toEqual(expected);
     for (const [index, target] of targets.entries()) {
       await feed("pages-windows-laptop", from);
       await page.locator("#view [data-goto]").nth(index).click();
-      // A target whose page module is not part of this build falls back to the summary page.
-      const landing = (await registered(target!)) ? target! : "summary";
-      await page.waitForFunction((id) => (globalThis as unknown as { TSM: { state: { pageId: string } } }).TSM.state.pageId === id, landing);
-      expect(await currentPage()).toBe(landing);
+      await page.waitForFunction((id) => (globalThis as unknown as { TSM: { state: { pageId: string } } }).TSM.state.pageId === id, target!);
+      expect(await currentPage()).toBe(target!);
       const title = await page.locator("#view .view-title").first().textContent();
       expect(title, target!).not.toMatch(/failed to render/i);
     }
