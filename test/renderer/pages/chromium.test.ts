@@ -12,11 +12,12 @@ const fixturePath = (name: string) => join(import.meta.dirname, "..", "..", "fix
 
 /**
  * A data folder with a fresh cached report, so the dashboard shows it and starts no collection
- * of this machine that would replace the report under test when it answers.
+ * of this machine that would replace the report under test when it answers. The cached report
+ * holds the on-demand sections too, so the pages that need them load them from it.
  */
 function freshDataFolder(): string {
   const folder = mkdtempSync(join(tmpdir(), "tessarim-pages-"));
-  const cached = { ...fixture("pages-windows-laptop"), collectedAt: new Date().toISOString() };
+  const cached = { ...fixture("extra-windows-laptop"), collectedAt: new Date().toISOString() };
   writeFileSync(join(folder, "last-report.json"), JSON.stringify(cached));
   return folder;
 }
