@@ -12,6 +12,7 @@ const WORDING = {
     card: "Programs",
     none: "No installed programs found.",
     publisher: "Publisher",
+    more: "Show the other {n} programs",
   },
   linux: {
     title: "Packages",
@@ -19,10 +20,12 @@ const WORDING = {
     card: "Packages",
     none: "No installed packages found.",
     publisher: "Maintainer",
+    more: "Show the other {n} packages",
   },
 } as const;
 
 const SEARCHED = ["name", "publisher", "version"];
+const FIRST_ROWS = 150;
 
 function renderPrograms(report: unknown): string {
   const software = section(report, "software");
@@ -37,26 +40,34 @@ function renderPrograms(report: unknown): string {
     ...(search ? [filterChip()] : []),
   ];
   const head = TSM.pageHead(wording.title, TSM.fill(wording.subtitle, { count: TSM.nf0(total), publishers: TSM.nf0(publishers) }), chips);
-  const table = TSM.card(
-    wording.card,
-    "download",
-    TSM.table(
-      ["Name", "Version", wording.publisher, { label: "Installed", cls: "num" }, { label: "Size", cls: "num" }],
-      shown.map((entry) => {
-        const bytes = nonZero(entry.estimatedSizeBytes);
-        return [
-          bold(entry.name),
-          txtOr(entry.version),
-          txtOr(entry.publisher),
-          str(entry.installDate) ? esc(TSM.fmtDate(str(entry.installDate))) : DASH,
-          bytes === null ? DASH : esc(TSM.fmtBytes(bytes)),
-        ];
-      }),
-      { empty: search ? "Nothing matches the filter." : wording.none },
-    ),
-    "",
-    TSM.fill("{n} shown", { n: TSM.nf0(shown.length) }),
-  );
+  const columns = [
+    { label: "Name", width: "34%" },
+    { label: "Version", width: "16%" },
+    { label: wording.publisher, width: "26%" },
+    { label: "Installed", cls: "num", width: "12%" },
+    { label: "Size", cls: "num", width: "12%" },
+  ];
+  const lines = shown.map((entry) => {
+    const bytes = nonZero(entry.estimatedSizeBytes);
+    return [
+      bold(entry.name),
+      txtOr(entry.version),
+      txtOr(entry.publisher),
+      str(entry.installDate) ? esc(TSM.fmtDate(str(entry.installDate))) : DASH,
+      bytes === null ? DASH : esc(TSM.fmtBytes(bytes)),
+    ];
+  });
+  const empty = { empty: search ? "Nothing matches the filter." : wording.none, className: "pg-fixed" };
+  // The rows past the first screenfuls wait, folded, until asked for: laying out thousands of rows
+  // would make every keystroke in the search field wait for them.
+  const rest = lines.length - FIRST_ROWS;
+  const body =
+    rest > 0
+      ? TSM.table(columns, lines.slice(0, FIRST_ROWS), empty) +
+        `<details class="pg-more"><summary>${esc(TSM.fill(wording.more, { n: TSM.nf0(rest) }))}</summary>` +
+        `${TSM.table(columns, lines.slice(FIRST_ROWS), empty)}</details>`
+      : TSM.table(columns, lines, empty);
+  const table = TSM.card(wording.card, "download", body, "", TSM.fill("{n} shown", { n: TSM.nf0(shown.length) }));
   return head + table + (programs.length === 0 ? collectorNotes(report, "software") : "");
 }
 

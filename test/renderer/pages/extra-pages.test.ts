@@ -187,17 +187,25 @@ describe("the facts each page shows", () => {
 describe("the search filter", () => {
   it("narrows the 2,000 programs to those whose name, publisher or version holds the text, in any case", () => {
     const report = fixture("extra-large");
-    const everything = render("software", report);
-    expect(everything.match(/<tr>/g)).toHaveLength(2001);
+    const bodyRows = (markup: string) => (markup.match(/<tr><td>/g) ?? []).length;
+    expect(bodyRows(render("software", report))).toBe(2000);
     TSM.state.filter = "  GRANITE editor ";
     const markup = render("software", report);
-    const rows = (markup.match(/<tr>/g) ?? []).length - 1;
+    const rows = bodyRows(markup);
     expect(rows).toBeGreaterThan(0);
     expect(rows).toBeLessThan(100);
     const names = [...markup.matchAll(/<tr><td><b>([^<]*)<\/b>/g)].map((match) => match[1]!);
     expect(names.every((name) => name.startsWith("Granite Editor"))).toBe(true);
     expect(textOf(markup)).toContain(`Programs ${rows} shown`);
     expect(textOf(markup)).toContain("filter: GRANITE editor");
+  });
+
+  it("keeps the rows past the first 150 folded until asked for, every row still there", () => {
+    const markup = render("software", fixture("extra-large"));
+    const folded = markup.slice(markup.indexOf('<details class="pg-more">'));
+    expect(textOf(folded)).toMatch(/^Show the other 1,850 programs/);
+    expect((folded.match(/<tr><td>/g) ?? []).length).toBe(1850);
+    expect(render("software", fixture("extra-windows-laptop"))).not.toContain("<details");
   });
 
   it("matches publishers and versions too, and says so when nothing matches", () => {
