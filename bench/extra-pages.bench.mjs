@@ -1,4 +1,4 @@
-/* global window, document, performance */
+/* global window, document, performance, Event */
 // The pages of the on-demand sections with the largest fixture report (2,000 programs, 500 processes,
 // 400 services, 300 drivers, 200 tasks, 30 events), in Chromium:
 // - each page from its sections being in the report to shown: the shell's render of the current page
