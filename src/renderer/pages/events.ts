@@ -2,8 +2,10 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { collectorNotes, cut, dimCell, levelBadge, section, worded } from "./extra-parts.js";
-import { big, count, esc, txtOr } from "./parts.js";
+import { big, esc, txtOr } from "./parts.js";
 import { num, rec, rows, str } from "./read.js";
+
+const idText = (value: unknown): string => (num(value) === null ? "\u2014" : esc(String(num(value))));
 
 const WORDING = {
   windows: { subtitle: "System and Application logs, levels Critical, Error and Warning" },
@@ -28,13 +30,13 @@ function render(report: unknown): string {
     "Most recent entries",
     "alert",
     TSM.table(
-      ["Time", "Log", "Level", "Source", { label: "Event", cls: "num" }, "Message"],
+      [{ label: "Time", cls: "pg-nowrap" }, "Log", "Level", "Source", { label: "Event", cls: "num" }, "Message"],
       entries.map((entry) => [
         esc(TSM.fmtDate(str(entry.time), true)),
         txtOr(entry.log),
         levelBadge(entry.level),
         txtOr(entry.source),
-        count(entry.id),
+        idText(entry.id),
         dimCell(esc(cut(entry.message, 200))),
       ]),
       { empty: "Nothing logged in the last seven days." },

@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import { collectorNotes, notOnLinux, platformOf, section } from "./extra-parts.js";
-import { esc, note, pair, stats, valueBadge } from "./parts.js";
+import { compactStats, esc, note, pair, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
 const licenceTone = (licence: Rec): Tone => {
@@ -23,8 +23,8 @@ function windowsCards(licence: Rec): string {
   const windows = TSM.card(
     "Windows",
     "key",
-    stats(
-      TSM.stat("Edition", `<span class="small">${orDash(licence.name)}</span>`, esc(str(licence.description)), "pg-stat-small"),
+    compactStats(
+      TSM.stat("Edition", orDash(licence.name), esc(str(licence.description)), "pg-stat-small"),
       TSM.stat("Activation", statusBadge(licence), esc(TSM.fill("status code {status}", { status: status === null ? "" : String(status) }))),
       TSM.stat("Product key", key(licence.partialKey), "only the last five characters are read"),
       TSM.stat("Channel", orDash(licence.channel), "OEM, retail or volume"),

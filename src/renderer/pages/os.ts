@@ -2,8 +2,10 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { collectorNotes, cut, dimCell, levelBadge, section, worded } from "./extra-parts.js";
-import { badge, count, DASH, esc, kvRows, liveUptime, pair, txtOr } from "./parts.js";
+import { badge, DASH, esc, kvRows, liveUptime, pair, txtOr } from "./parts.js";
 import { num, rec, rows, str } from "./read.js";
+
+const idText = (value: unknown): string => (num(value) === null ? "\u2014" : esc(String(num(value))));
 
 const WORDING = {
   windows: {
@@ -38,12 +40,12 @@ function recentProblems(extra: Record<string, unknown>): string {
   });
   const body = entries.length
     ? TSM.table(
-        ["Time", "Level", "Source", { label: "Event", cls: "num" }, "Message"],
+        [{ label: "Time", cls: "pg-nowrap" }, "Level", "Source", { label: "Event", cls: "num" }, "Message"],
         entries.map((entry) => [
           esc(TSM.fmtDate(str(entry.time), true)),
           levelBadge(entry.level),
           txtOr(entry.source),
-          count(entry.id),
+          idText(entry.id),
           dimCell(esc(cut(entry.message, 160))),
         ]),
       )

@@ -6,6 +6,7 @@ import { count, esc, stats, txtOr } from "./parts.js";
 import { num, rows } from "./read.js";
 
 const size = (value: unknown): string => esc(TSM.fmtBytes(num(value)));
+const pidText = (value: unknown): string => (num(value) === null ? "\u2014" : esc(String(num(value))));
 const duration = (value: unknown): string => esc(TSM.humanDuration(num(value)));
 
 function render(report: unknown): string {
@@ -61,7 +62,7 @@ function render(report: unknown): string {
       ],
       rows(processes.topByMemory).map((entry) => [
         bold(entry.name),
-        count(entry.pid),
+        pidText(entry.pid),
         size(entry.workingSetBytes),
         size(entry.privateBytes),
         count(entry.threads),
@@ -76,7 +77,7 @@ function render(report: unknown): string {
     "activity",
     TSM.table(
       ["Process", { label: "PID", cls: "num" }, { label: "CPU time", cls: "num" }, { label: "Memory", cls: "num" }, "Description"],
-      rows(processes.topByCpu).map((entry) => [bold(entry.name), count(entry.pid), duration(entry.cpuSeconds), size(entry.workingSetBytes), txtOr(entry.description)]),
+      rows(processes.topByCpu).map((entry) => [bold(entry.name), pidText(entry.pid), duration(entry.cpuSeconds), size(entry.workingSetBytes), txtOr(entry.description)]),
       { empty: "No process data." },
     ),
     "",

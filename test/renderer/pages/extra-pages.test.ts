@@ -77,7 +77,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
       "Processes 10 processes 586 threads 17,925 handles",
       "Memory in use 55% 7.0 GB free",
       "chrome.exe 2 648 MB 27m 33s",
-      "chrome.exe 8,312 412 MB 330 MB 41 20m 51s Google LLC",
+      "chrome.exe 8312 412 MB 330 MB 41 20m 51s Google LLC",
       "Top processes by CPU time since each process started",
       "System 4 15m 12s 3.0 MB —",
     ],
