@@ -1,82 +1,39 @@
 // The pages of the on-demand sections in the real application and real Chromium: the audit job over
 // every registered page for each fixture, each page rendered, the search field narrowing the largest
 // table, failed sources, and no sideways scrolling at the smallest window.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { spawnApp, startApp, waitForExit, type AppHarness } from "../../support/app-harness.js";
-import { EXTRA_FIXTURES, EXTRA_PAGE_IDS, fixture } from "./support.js";
-
-const fixturePath = (name: string) => join(import.meta.dirname, "..", "..", "fixtures", "reports", `${name}.json`);
-
-/** A data folder whose cached report is the fixture itself, so a section load answers from it. */
-function dataFolderWith(name: string): string {
-  const folder = mkdtempSync(join(tmpdir(), "tessarim-extra-pages-"));
-  writeFileSync(join(folder, "last-report.json"), JSON.stringify({ ...fixture(name), collectedAt: new Date().toISOString() }));
-  return folder;
-}
-
-interface AuditRecord {
-  id: string;
-  title: string | null;
-  failed: boolean;
-  uncollected: boolean;
-  undefinedText: number;
-  nanText: number;
-  objectText: number;
-  consoleErrors: string[];
-}
+import { auditFixture, dashboardWith, feedFixture } from "./chromium-support.js";
+import { EXTRA_FIXTURES, EXTRA_PAGE_IDS } from "./support.js";
 
 describe("the audit job over every registered page", () => {
   it.each(EXTRA_FIXTURES)("%s: no page with problems", async (name) => {
-    const folder = dataFolderWith(name);
-    try {
-      const child = spawnApp(["--selftest", "--audit", `--report=${fixturePath(name)}`], {
-        TESSARIM_USER_DATA: folder,
-        TESSARIM_SELFTEST_OUT: join(folder, "out"),
-      });
-      let output = "";
-      child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-      child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-      expect(await waitForExit(child, 90_000), output).toBe(0);
-      expect(output).toMatch(/audit: \d+ pages, 0 with problems/);
-      const { pages } = JSON.parse(readFileSync(join(folder, "out", "audit.json"), "utf8")) as { pages: AuditRecord[] };
-      const ours = pages.filter((page) => (EXTRA_PAGE_IDS as readonly string[]).includes(page.id));
-      expect(ours.map((page) => page.id)).toEqual([...EXTRA_PAGE_IDS]);
-      for (const page of ours) {
-        expect(page.title, page.id).toBeTruthy();
-        expect(page, page.id).toMatchObject({ failed: false, uncollected: false, undefinedText: 0, nanText: 0, objectText: 0, consoleErrors: [] });
-      }
-    } finally {
-      rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+    const { code, pages, output } = await auditFixture(name);
+    expect(code, output).toBe(0);
+    expect(output).toMatch(/audit: \d+ pages, 0 with problems/);
+    const ours = pages.filter((page) => (EXTRA_PAGE_IDS as readonly string[]).includes(page.id));
+    expect(ours.map((page) => page.id)).toEqual([...EXTRA_PAGE_IDS]);
+    for (const page of ours) {
+      expect(page.title, page.id).toBeTruthy();
+      expect(page, page.id).toMatchObject({ failed: false, uncollected: false, undefinedText: 0, nanText: 0, objectText: 0, consoleErrors: [] });
     }
   }, 120_000);
 });
 
 describe("the pages in the running dashboard", () => {
-  let app: AppHarness;
-  let folder: string;
+  let dashboard: Awaited<ReturnType<typeof dashboardWith>>;
   let page: Page;
 
   beforeAll(async () => {
-    folder = dataFolderWith("extra-windows-laptop");
-    app = await startApp({ env: { TESSARIM_USER_DATA: folder } });
-    page = app.page;
-    await page.waitForFunction(() => typeof (globalThis as { __selftestFeed?: unknown }).__selftestFeed === "function");
+    dashboard = await dashboardWith("extra-windows-laptop");
+    page = dashboard.page;
   }, 60_000);
 
   afterAll(async () => {
-    await app?.close();
-    rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+    await dashboard?.close();
   });
 
-  const feed = (name: string, pageId: string) =>
-    page.evaluate(
-      ([report, id]) => (globalThis as unknown as { __selftestFeed(r: unknown, id: string): Promise<void> }).__selftestFeed(report, id),
-      [fixture(name), pageId] as const,
-    );
+  const feed = (name: string, pageId: string) => feedFixture(page, name, pageId);
   const viewText = () => page.locator("#view").innerText();
 
   it.each([
