@@ -18,6 +18,9 @@ const WORDING = {
   },
 } as const;
 
+// The kit has no graphics-card symbol; these cards show the chip.
+const GPU_ICON = "chip";
+
 const dash = (value: unknown): string => (str(value) === "" ? "-" : esc(str(value)));
 
 function stateBadge(endpoint: Rec): string {
@@ -67,7 +70,7 @@ function render(report: unknown): string {
   const howTo = TSM.card("How to read this page", "info", note(wording.note));
   const libraries = TSM.card(
     "Graphics runtime libraries",
-    "gpu",
+    GPU_ICON,
     TSM.table(
       ["Library", "File", "Version"],
       runtimes.map((entry) => [bold(entry.name), monoCell(txtOr(entry.file)), monoCell(dash(entry.version))]),
@@ -85,7 +88,7 @@ function render(report: unknown): string {
           { empty: "A Vulkan loader is present but no driver is registered." },
         )
       : TSM.emptyState("No Vulkan runtime is installed. Games that need it will not start until a driver is installed.");
-  const vulkanCard = TSM.card("Vulkan", "gpu", vulkanBody, "", vulkan ? TSM.fill("loader {version}", { version: vulkan }) : null);
+  const vulkanCard = TSM.card("Vulkan", GPU_ICON, vulkanBody, "", vulkan ? TSM.fill("loader {version}", { version: vulkan }) : null);
   return (
     TSM.pageHead(wording.title, subtitle, chips) +
     howTo +
