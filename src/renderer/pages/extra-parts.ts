@@ -73,5 +73,5 @@ export function notOnLinux(title: string, iconName: string, line: string): strin
   return TSM.pageHead(title) + TSM.card(title, iconName, `<p class="note pg-not-here">${esc(TSM.phrase(line))}</p>`);
 }
 
-/** A record member that must be a record, and a list member that must be a list. */
+/** A data key of the report as a record; a missing or malformed one reads as empty. */
 export const section = (report: unknown, key: string): Rec => rec(rec(report)[key]);
