@@ -1,0 +1,173 @@
+# Routines both collectors share: the issue list, guarded reading steps and the value kinds of their records.
+# Dot-sourced by collect.ps1 and collect-extra.ps1 into their own scope; runs under Windows PowerShell 5.1.
+
+$script:Issues = New-Object System.Collections.ArrayList
+
+function Add-Issue([string]$Area, [string]$Message) {
+    [void]$script:Issues.Add([ordered]@{ section = $Area; message = $Message })
+}
+
+function Get-ErrorText($ErrorRecord) {
+    $ex = $ErrorRecord.Exception
+    while ($ex -is [System.Management.Automation.MethodInvocationException] -and $null -ne $ex.InnerException) {
+        $ex = $ex.InnerException
+    }
+    return $ex.Message
+}
+
+# Runs one reading step; a failure becomes an issue and the fall-back value. Callers wrap lists in @().
+function Get-Safe([string]$SafeArea, [scriptblock]$SafeStep, $SafeFallback = $null) {
+    try {
+        $safeResult = & $SafeStep
+        return $safeResult
+    } catch {
+        Add-Issue $SafeArea (Get-ErrorText $_)
+        return $SafeFallback
+    }
+}
+
+function ConvertTo-Date($Value) {
+    if ($null -eq $Value) { return $null }
+    if ($Value -is [datetime]) { return $Value }
+    $text = "$Value".Trim()
+    if ($text.Length -eq 0) { return $null }
+    # WMI's own date form: yyyyMMddHHmmss.ffffff followed by the offset in minutes.
+    if ($text -match '^(\d{14})\.\d{6}([+-])(\d{3})$') {
+        try {
+            $local = [datetime]::ParseExact($Matches[1], 'yyyyMMddHHmmss', [Globalization.CultureInfo]::InvariantCulture)
+            $offset = [int]$Matches[3]
+            if ($Matches[2] -eq '-') { $offset = -$offset }
+            return (New-Object DateTimeOffset($local, [TimeSpan]::FromMinutes($offset))).LocalDateTime
+        } catch { return $null }
+    }
+    try { return [datetime]$text } catch { return $null }
+}
+
+function ISO($Value) {
+    $date = ConvertTo-Date $Value
+    if ($null -eq $date) { return $null }
+    if ($date.Kind -eq [DateTimeKind]::Utc) { $date = $date.ToLocalTime() }
+    return $date.ToString('yyyy-MM-ddTHH:mm:sszzz', [Globalization.CultureInfo]::InvariantCulture)
+}
+
+function Num($Value) {
+    if ($null -eq $Value) { return $null }
+    if ($Value -is [string] -and $Value.Trim().Length -eq 0) { return $null }
+    try { $number = [double]$Value } catch { return $null }
+    if ([double]::IsNaN($number) -or [double]::IsInfinity($number)) { return $null }
+    return $number
+}
+
+function Round2($Value) {
+    $number = Num $Value
+    if ($null -eq $number) { return $null }
+    return [Math]::Round($number, 2)
+}
+
+function Text($Value) {
+    if ($null -eq $Value) { return $null }
+    $t = "$Value".Trim()
+    if ($t.Length -eq 0) { return $null }
+    return $t
+}
+
+function Get-Plain($Value) {
+    if ($null -eq $Value) { return '' }
+    return "$Value"
+}
+
+function Get-Trimmed($Value) {
+    if ($null -eq $Value) { return '' }
+    return "$Value".Trim()
+}
+
+function Get-Int($Value) {
+    if ($null -eq $Value) { return 0 }
+    return [int64]$Value
+}
+
+function Get-IntOrNull($Value) {
+    if ($null -eq $Value) { return $null }
+    $n = [int64]$Value
+    if ($n -eq 0) { return $null }
+    return $n
+}
+
+function Get-IntOrNullKeepZero($Value) {
+    if ($null -eq $Value) { return $null }
+    return [int64]$Value
+}
+
+function Get-BoolOrNull($Value) {
+    if ($null -eq $Value) { return $null }
+    return [bool]$Value
+}
+
+function Get-Cim([string]$Class, [string]$Namespace = 'root/cimv2') {
+    Get-CimInstance -ClassName $Class -Namespace $Namespace -ErrorAction Stop
+}
+
+function Get-First($Items) {
+    $list = @($Items)
+    if ($list.Count -eq 0) { return $null }
+    return $list[0]
+}
+
+function Convert-IsoDuration($Value) {
+    if ($null -eq $Value) { return $null }
+    $text = "$Value".Trim()
+    if ($text.Length -eq 0) { return $null }
+    $m = [regex]::Match($text, '^P(?:(\d+)D)?T?(?:(\d+)H)?(?:(\d+)M)?(?:(\d+(?:\.\d+)?)S)?$', 'IgnoreCase')
+    if (-not $m.Success) { return $null }
+    $seconds = 0.0
+    if ($m.Groups[1].Success) { $seconds += [double]$m.Groups[1].Value * 86400 }
+    if ($m.Groups[2].Success) { $seconds += [double]$m.Groups[2].Value * 3600 }
+    if ($m.Groups[3].Success) { $seconds += [double]$m.Groups[3].Value * 60 }
+    if ($m.Groups[4].Success) { $seconds += [double]::Parse($m.Groups[4].Value, [Globalization.CultureInfo]::InvariantCulture) }
+    return [Math]::Round($seconds)
+}
+
+function ConvertFrom-ByteString($Codes) {
+    if ($null -eq $Codes) { return $null }
+    $chars = foreach ($code in @($Codes)) {
+        if ($null -ne $code -and [int]$code -ne 0) { [string][char][int]$code }
+    }
+    $t = (@($chars) -join '').Trim()
+    if ($t.Length -eq 0) { return $null }
+    return $t
+}
+
+function Test-Administrator {
+    try {
+        $principal = New-Object Security.Principal.WindowsPrincipal([Security.Principal.WindowsIdentity]::GetCurrent())
+        return [bool]$principal.IsInRole([Security.Principal.WindowsBuiltInRole]::Administrator)
+    } catch {
+        return $false
+    }
+}
+
+function Test-ContainsText([string]$Haystack, [string]$Needle) {
+    return $Haystack.IndexOf($Needle, [StringComparison]::OrdinalIgnoreCase) -ge 0
+}
+
+# Runs one section routine as a whole under Get-Safe and copies the data keys it returns into the output.
+function Add-SectionData($Output, [string]$Name, [scriptblock]$Routine) {
+    $data = Get-Safe $Name $Routine
+    if ($data -is [System.Collections.IDictionary]) {
+        foreach ($key in @($data.Keys)) { $Output[$key] = $data[$key] }
+    }
+}
+
+# The output as compact JSON: into the file (UTF-8 without byte-order mark, whatever the shell's default) and its
+# path to standard output, or without a file the JSON itself as the only output.
+function Write-SectionOutput($Output, [string]$OutFile) {
+    $json = ConvertTo-Json -InputObject $Output -Depth 12 -Compress
+    if ($OutFile) {
+        $target = $ExecutionContext.SessionState.Path.GetUnresolvedProviderPathFromPSPath($OutFile)
+        [void][System.IO.Directory]::CreateDirectory([System.IO.Path]::GetDirectoryName($target))
+        [System.IO.File]::WriteAllText($target, $json, (New-Object System.Text.UTF8Encoding $false))
+        Write-Output $target
+    } else {
+        Write-Output $json
+    }
+}
