@@ -2,6 +2,8 @@
 # Dot-sourced by collect.ps1 and collect-extra.ps1 into their own scope; runs under Windows PowerShell 5.1.
 
 $script:Issues = New-Object System.Collections.ArrayList
+# The display adapters' class key: driver entries of every graphics adapter, read by both collectors.
+$DisplayClassKey = 'HKLM:\SYSTEM\CurrentControlSet\Control\Class\{4d36e968-e325-11ce-bfc1-08002be10318}'
 
 function Add-Issue([string]$Area, [string]$Message) {
     [void]$script:Issues.Add([ordered]@{ section = $Area; message = $Message })
@@ -81,21 +83,29 @@ function Get-Trimmed($Value) {
     return "$Value".Trim()
 }
 
+# A whole number; one beyond the 64-bit range stays a rounded floating-point number rather than failing.
+function ConvertTo-Whole($Value) {
+    try { return [int64]$Value } catch { $tooLarge = $_ }
+    $number = Num $Value
+    if ($null -eq $number) { throw $tooLarge }
+    return [Math]::Round($number)
+}
+
 function Get-Int($Value) {
     if ($null -eq $Value) { return 0 }
-    return [int64]$Value
+    return ConvertTo-Whole $Value
 }
 
 function Get-IntOrNull($Value) {
     if ($null -eq $Value) { return $null }
-    $n = [int64]$Value
+    $n = ConvertTo-Whole $Value
     if ($n -eq 0) { return $null }
     return $n
 }
 
 function Get-IntOrNullKeepZero($Value) {
     if ($null -eq $Value) { return $null }
-    return [int64]$Value
+    return ConvertTo-Whole $Value
 }
 
 function Get-BoolOrNull($Value) {

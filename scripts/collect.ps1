@@ -67,7 +67,6 @@ public static class CpuFeatureApi
 $ThermalNotExposed = 'Thermal zones are not exposed to this process (normally needs administrator rights).'
 $MemoryNote = 'Firmware reports module sizes that do not add up to the installed total (typical for soldered LPDDR memory). The installed total is authoritative.'
 $CpuKey = 'HKLM:\HARDWARE\DESCRIPTION\System\CentralProcessor'
-$DisplayClassKey = 'HKLM:\SYSTEM\CurrentControlSet\Control\Class\{4d36e968-e325-11ce-bfc1-08002be10318}'
 
 function ConvertTo-UnsignedMask($Value) {
     if ($null -eq $Value) { return $null }
