@@ -58,3 +58,12 @@ function Get-RecordList([string]$Area, $Items, [scriptblock]$Build) {
     }
     return , $list.ToArray()
 }
+
+# The subkeys of a registry key. Each key that cannot be listed or opened records an issue of the area, and the
+# keys that could be listed are still given: one locked entry does not hide its neighbours.
+function Get-SubKeys([string]$Area, [string]$Path) {
+    $failures = $null
+    $keys = @(Get-ChildItem -LiteralPath $Path -ErrorAction SilentlyContinue -ErrorVariable failures)
+    foreach ($failure in @($failures)) { Add-Issue $Area (Get-ErrorText $failure) }
+    return , $keys
+}

@@ -32,7 +32,7 @@ function Get-ProgramList {
     $programs = New-Object System.Collections.ArrayList
     $taken = @{}
     foreach ($root in $UninstallRoots) {
-        $keys = @(Get-Safe 'software' { @(Get-ChildItem -LiteralPath $root -ErrorAction Stop) } @())
+        $keys = Get-SubKeys 'software' $root
         foreach ($key in $keys) {
             $v = Get-Safe 'software' { Get-ItemProperty -LiteralPath $key.PSPath -ErrorAction Stop }
             if ($null -eq $v) { continue }
@@ -68,7 +68,7 @@ function Get-FrameworkValues($Key) {
 }
 
 function Get-FrameworkRuntimes {
-    $keys = @(Get-Safe 'software' { @(Get-ChildItem -LiteralPath $FrameworkKey -ErrorAction Stop) } @())
+    $keys = Get-SubKeys 'software' $FrameworkKey
     foreach ($key in $keys) {
         Get-Safe 'software' {
             $v = Get-FrameworkValues $key
@@ -96,7 +96,7 @@ function Get-DotNetRuntimes {
 }
 
 function Get-EdgeRuntimes {
-    $keys = @(Get-Safe 'software' { @(Get-ChildItem -LiteralPath $EdgeClientsKey -ErrorAction Stop) } @())
+    $keys = Get-SubKeys 'software' $EdgeClientsKey
     foreach ($key in $keys) {
         $v = Get-QuietValues $key.PSPath
         if ($null -eq $v -or $null -eq (Text $v.pv)) { continue }
