@@ -414,6 +414,9 @@ function tasks(rng, count) {
   return { list, info };
 }
 
+// Days back of the generated events: none near the seven-day edge, so no time zone moves one across it.
+const EVENT_DAYS = [1, 2, 3, 4, 5, 6, 9, 10];
+
 function events(rng, count, names) {
   const providers = [
     ["System", "Service Control Manager", 7000, 2, "The Contoso Update service failed to start due to the following error: \r\nThe system cannot find the file specified."],
@@ -428,7 +431,7 @@ function events(rng, count, names) {
   const logs = { System: [], Application: [] };
   for (let i = 0; i < count; i++) {
     const [log, provider, id, level, message] = providers[i % providers.length];
-    const event = { id, level, provider, message, time: { daysAgo: 1 + Math.floor(rng() * 8), at: `${String(Math.floor(rng() * 24)).padStart(2, "0")}:${String(Math.floor(rng() * 60)).padStart(2, "0")}` } };
+    const event = { id, level, provider, message, time: { daysAgo: EVENT_DAYS[Math.floor(rng() * EVENT_DAYS.length)], at: `${String(Math.floor(rng() * 24)).padStart(2, "0")}:${String(Math.floor(rng() * 60)).padStart(2, "0")}` } };
     if (names) event.levelName = names[level];
     logs[log].push(event);
   }
