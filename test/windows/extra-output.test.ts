@@ -16,11 +16,11 @@ describe("extended collector output", () => {
     nastyMachine = writeVariant(temp.path, "nasty", "desktop", (_, extra) => {
       const cim = (extra["cim"] as Record<string, Record<string, unknown>>)["root/cimv2"]!;
       cim["Win32_Process"] = [
-        { Name: NASTY, ProcessId: 1, WorkingSetSize: 1e30, PrivatePageCount: -5, VirtualSize: null, ThreadCount: 1e20, HandleCount: -3, UserModeTime: 18446744073709551615, CommandLine: NASTY },
+        { Name: NASTY, ProcessId: 1, WorkingSetSize: 1e30, PrivatePageCount: -5, VirtualSize: null, ThreadCount: 1e20, HandleCount: -3, UserModeTime: 2 ** 64, CommandLine: NASTY },
         { Name: null, ProcessId: null, WorkingSetSize: null, ThreadCount: null },
       ];
       cim["Win32_Service"] = [{ Name: NASTY, DisplayName: null, State: "Running", Description: NASTY, ProcessId: 4294967295 }];
-      cim["Win32_PnPEntity"] = [{ Name: NASTY, DeviceID: null, ConfigManagerErrorCode: 9223372036854775807 }];
+      cim["Win32_PnPEntity"] = [{ Name: NASTY, DeviceID: null, ConfigManagerErrorCode: 2 ** 63 }];
       (extra["sources"] as Rec)["Get-NetTCPConnection"] = [{ LocalAddress: NASTY, LocalPort: 99999999, State: "Listen", OwningProcess: -1 }];
       (extra["programs"] as Rec)["netsh wlan show interfaces"] = ["    SSID : " + NASTY.replace(/\r\n/g, " ")];
     });

@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectExtra, EXTRA_SECTIONS, keysOf, MACHINES, messages, writeVariant, type ExtraOutput, type Rec } from "./support/extra.js";
+import { scriptFiles } from "./support/script-files.js";
 import { scriptsFolder, tempFolder, type Machine } from "./support/simulation.js";
 
 const FULL_KEY = "VK7JG-NPHTM-C97JM-9MPGT-3V66T";
@@ -11,18 +12,7 @@ const elevate = (base: Machine) => {
   (base["identity"] as Rec)["administrator"] = true;
 };
 
-/** Every .ps1 file under the scripts folder, sub-folders included. */
-function scriptTexts(): string[] {
-  const found: string[] = [];
-  const walk = (folder: string) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      if (entry.isDirectory()) walk(join(folder, entry.name));
-      else if (entry.name.endsWith(".ps1")) found.push(readFileSync(join(folder, entry.name), "utf8"));
-    }
-  };
-  walk(scriptsFolder);
-  return found;
-}
+const scriptTexts = (): string[] => scriptFiles(scriptsFolder).map((f) => readFileSync(f, "utf8"));
 
 describe("extended collector: security", () => {
   const temp = tempFolder("extra-sec");
