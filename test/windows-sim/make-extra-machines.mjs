@@ -1,6 +1,7 @@
 // Writes machines/<name>.extra.json: the sources of the extended collector for the simulated machines, built from
 // the compact tables below so that laptop and desktop carry realistic amounts (hundreds of programs, processes,
 // services, drivers and tasks) and broken fails every source in its own way. Run: node make-extra-machines.mjs
+import { Buffer } from "node:buffer";
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
