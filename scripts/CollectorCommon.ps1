@@ -147,6 +147,15 @@ function ConvertFrom-ByteString($Codes) {
     return $t
 }
 
+# The memory of a display adapter from its class key values: a number, or eight little-endian bytes; null when zero.
+function Get-AdapterMemoryBytes($Values) {
+    $memory = $Values.'HardwareInformation.qwMemorySize'
+    if ($memory -is [byte[]] -and $memory.Length -eq 8) { $memory = [BitConverter]::ToUInt64($memory, 0) }
+    $memory = Num $memory
+    if ($memory -eq 0) { return $null }
+    return $memory
+}
+
 function Test-Administrator {
     try {
         $principal = New-Object Security.Principal.WindowsPrincipal([Security.Principal.WindowsIdentity]::GetCurrent())

@@ -297,10 +297,7 @@ function Get-DisplayClassCandidates {
         foreach ($key in $keys) {
             $v = Get-ItemProperty -LiteralPath $key.PSPath -ErrorAction SilentlyContinue
             if ($null -eq $v) { continue }
-            $memory = $v.'HardwareInformation.qwMemorySize'
-            if ($memory -is [byte[]] -and $memory.Length -eq 8) { $memory = [BitConverter]::ToUInt64($memory, 0) }
-            $memory = Num $memory
-            if ($memory -eq 0) { $memory = $null }
+            $memory = Get-AdapterMemoryBytes $v
             [void]$list.Add([pscustomobject]@{
                     description = Text $v.DriverDesc
                     driver      = Text $v.DriverVersion

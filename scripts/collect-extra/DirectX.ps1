@@ -43,17 +43,13 @@ function Get-AdapterEntries {
         param($key)
         $v = Get-QuietValues $key.PSPath
         if ($null -eq $v -or $null -eq (Text $v.DriverDesc)) { return }
-        $memory = $v.'HardwareInformation.qwMemorySize'
-        if ($memory -is [byte[]] -and $memory.Length -eq 8) { $memory = [BitConverter]::ToUInt64($memory, 0) }
-        $memory = Num $memory
-        if ($memory -eq 0) { $memory = $null }
         [ordered]@{
             name           = Text $v.DriverDesc
             vendor         = Text $v.ProviderName
             driver         = Text $v.DriverVersion
             driverDate     = Text $v.DriverDate
             hardwareId     = Text $v.MatchingDeviceId
-            memoryBytes    = $memory
+            memoryBytes    = Get-AdapterMemoryBytes $v
             videoProcessor = Get-TextOrBytes $v.'HardwareInformation.AdapterString'
         }
     }

@@ -212,22 +212,6 @@ function storePackages(rng, count) {
   }));
 }
 
-function hotFixes(rng, count, start) {
-  const list = [];
-  const kinds = ["Update", "Security Update", "Update", "Security Update", "Hotfix"];
-  for (let i = 0; i < count; i++) {
-    const day = new Date(Date.UTC(start, 0, 1) + i * 12 * 86400000 + Math.floor(rng() * 86400000 * 5));
-    list.push({
-      HotFixID: `KB50${String(20000 + i * 137 + Math.floor(rng() * 100)).padStart(5, "0")}`,
-      Description: kinds[i % kinds.length],
-      InstalledOn: `${day.getUTCMonth() + 1}/${day.getUTCDate()}/${day.getUTCFullYear()}`,
-      InstalledBy: i % 3 === 0 ? "NT AUTHORITY\\SYSTEM" : "",
-    });
-  }
-  list.push({ HotFixID: "KB5012170", Description: "Security Update", InstalledBy: "NT AUTHORITY\\SYSTEM" });
-  return list;
-}
-
 // Processes: [name, count, executable path (null: not readable without administrator rights), company, description].
 const PROCESS_KINDS = [
   ["System Idle Process", 1, null], ["System", 1, null], ["Registry", 1, null], ["smss.exe", 1, null], ["csrss.exe", 2, null],
@@ -526,7 +510,7 @@ const GROUPS_PL = [
 function keyRegistry() {
   return {
     "HKLM:\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion\\SoftwareProtectionPlatform": { BackupProductKeyDefault: FULL_KEY },
-    "HKLM:\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion": { ProductName: "Windows 10 Pro", DigitalProductId: { type: "binary", value: [...Buffer.from(FULL_KEY)] } },
+    "HKLM:\\SOFTWARE\\Microsoft\\Windows NT\\CurrentVersion": { DigitalProductId: { type: "binary", value: [...Buffer.from(FULL_KEY)] } },
   };
 }
 
@@ -543,7 +527,6 @@ function laptop() {
     cim: {
       "root/cimv2": {
         Win32_ComputerSystem: { $each: { HypervisorPresent: true } },
-        Win32_QuickFixEngineering: hotFixes(rng, 42, 2023),
         Win32_Process: processList(rng, user, 1),
         Win32_UserAccount: userAccounts,
         Win32_Group: groupRecords,
@@ -737,7 +720,6 @@ function desktop() {
     cim: {
       "root/cimv2": {
         Win32_ComputerSystem: { $each: { HypervisorPresent: false } },
-        Win32_QuickFixEngineering: hotFixes(rng, 12, 2026),
         Win32_Process: processList(rng, user, 1.3),
         Win32_UserAccount: userAccounts,
         Win32_Group: groupRecords,

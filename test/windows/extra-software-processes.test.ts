@@ -26,6 +26,11 @@ describe("extended collector: software and processes", () => {
       const line = (n: number) => prefix + "x".repeat(n - prefix.length);
       cim["Win32_Process"] = [10, 20, 30].map((mb, i) => ({ Name: i === 1 ? "TOOL.EXE" : "tool.exe", ProcessId: 100 + i, WorkingSetSize: mb * MB, ThreadCount: 2, HandleCount: 10, UserModeTime: 15_000_000, CommandLine: i === 0 ? line(500) : `  ${line(298)}` }));
       (extra["sources"] as Rec)["Get-AppxPackage"] = [];
+      // 44 hot fixes beside the machine's own one, one without a date: the newest 30 are kept.
+      cim["Win32_QuickFixEngineering"] = [
+        ...Array.from({ length: 43 }, (_, i) => ({ HotFixID: `KB50${20000 + i}`, Description: i % 2 ? "Update" : "Security Update", InstalledOn: `${1 + (i % 12)}/${1 + (i % 27)}/${2023 + Math.floor(i / 12)}` })),
+        { HotFixID: "KB5012170", Description: "Security Update" },
+      ];
     });
     ({ outputs: out } = await collectExtra(temp.path, {
       "laptop software": { machine: "laptop", section: "software" },
@@ -88,14 +93,18 @@ describe("extended collector: software and processes", () => {
 
   it("keeps the first 80 Store packages by name and the newest 30 updates, counting all", () => {
     const s = software("laptop software");
-    expect([s.storeApps.length, s.storeAppCount, s.updates.length, s.updateCount]).toEqual([80, 120, 30, 44]);
+    expect([s.storeApps.length, s.storeAppCount]).toEqual([80, 120]);
     const names = s.storeApps.map((a) => a["name"] as string);
     expect(names).toEqual([...names].sort(byText));
-    const times = s.updates.map((u) => Date.parse(u["installed"] as string));
+    const many = software("same software");
+    expect([many.updates.length, many.updateCount]).toEqual([30, 45]);
+    const times = many.updates.map((u) => Date.parse(u["installed"] as string));
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(keysOf(s.updates[0])).toEqual(["id", "description", "installed", "by"]);
-    expect(s.updates.map((u) => u["id"])).not.toContain("KB5012170");
-    expect(software("same software")).toMatchObject({ storeApps: [], storeAppCount: 0 });
+    expect(times[0]).toBe(Math.max(...times));
+    expect(keysOf(many.updates[0])).toEqual(["id", "description", "installed", "by"]);
+    expect(many.updates.map((u) => u["id"])).not.toContain("KB5012170");
+    expect(many).toMatchObject({ storeApps: [], storeAppCount: 0 });
+    expect(software("laptop software")).toMatchObject({ updateCount: 1, updates: [{ id: "KB5048685" }] });
   });
 
   it("records each failing source of the broken machine under software and writes the rest", () => {
