@@ -18,9 +18,13 @@ export interface FlatpakRuntime {
 export const FLATPAK_APPS = ["list", "--app", "--columns=application,version,branch,origin"];
 export const FLATPAK_RUNTIMES = ["list", "--runtime", "--columns=application,version,branch,origin"];
 
-/** Tab-separated rows as flatpak writes them when its output is not a terminal (no title row). */
+/** Tab-separated rows as flatpak writes them when its output is not a terminal; some versions put a title row first. */
 function flatpakRows(text: string): string[][] | null {
-  const rows = text.split("\n").filter((line) => line.trim() !== "").map((line) => line.split("\t"));
+  const rows = text
+    .split("\n")
+    .filter((line) => line.trim() !== "")
+    .map((line) => line.split("\t"))
+    .filter((row) => !/^Application( ID)?$/.test(row[0]!.trim()));
   return rows.every((row) => row.length >= 3) ? rows : null;
 }
 

@@ -2,6 +2,7 @@
 import { machine } from "node:os";
 import type { IssueList } from "../issues.js";
 import { NEEDS_ADMIN } from "../issues.js";
+import { isElevated } from "../identity.js";
 import { isFakeRoot, linkTarget, listDir, naturalCompare, pathExists, readText, readValue } from "../sysroot.js";
 import { textOrNull } from "../values.js";
 import { uptimeSeconds } from "../sections/os.js";
@@ -34,7 +35,8 @@ function readShadow(): Map<string, ShadowEntry> | null {
 function accountRecords(passwd: PasswdEntry[], groups: GroupEntry[], issues: IssueList): Record<string, unknown>[] {
   const shadow = readShadow();
   if (shadow === null) {
-    issues.add("os", `Whether accounts are locked or have a password is not shown: /etc/shadow ${NEEDS_ADMIN}.`);
+    const reason = isElevated() ? "/etc/shadow could not be read" : `/etc/shadow ${NEEDS_ADMIN}`;
+    issues.add("os", `Whether accounts are locked or have a password is not shown: ${reason}.`);
   }
   const admins = new Set<string>();
   for (const group of groups) {
