@@ -2,6 +2,7 @@
 import type { IssueList } from "../issues.js";
 import { listDir, readText } from "../sysroot.js";
 import { runTool, toolFailureText } from "../tools.js";
+import { textOrNull } from "../values.js";
 import { sortAscending } from "./order.js";
 import { readSoundCards } from "./sound-cards.js";
 
@@ -57,7 +58,8 @@ function alsaEndpoints(): Endpoint[] | null {
     const folder = `/proc/asound/card${card.index}`;
     for (const pcm of listDir(folder).filter((name) => /^pcm\d+[pc]$/.test(name))) {
       const info = readText(`${folder}/${pcm}/info`) ?? "";
-      const name = /^name: (.*)$/m.exec(info)?.[1]?.trim() ?? pcm;
+      const field = (label: string) => textOrNull(new RegExp(`^${label}: (.*)$`, "m").exec(info)?.[1]);
+      const name = field("name") ?? field("id") ?? pcm;
       endpoints.push({
         name: `${name} (${card.name})`,
         kind: pcm.endsWith("p") ? "Playback" : "Recording",
