@@ -1,9 +1,9 @@
 /** The devices section: PCI and USB from sysfs, devices without a driver, sound, input, printers, batteries, Bluetooth. */
 import type { IssueList } from "../issues.js";
-import { pciNames } from "../pci-ids.js";
+import { pciClassName, pciNames } from "../pci-ids.js";
 import { linkName, listDir, pathExists, readInt, readText, readValue } from "../sysroot.js";
 import { textOrNull } from "../values.js";
-import { pciClassName, usbNames } from "./id-names.js";
+import { usbNames } from "./id-names.js";
 import { sortAscending } from "./order.js";
 import { readPrinters } from "./printers.js";
 import { readSoundCards } from "./sound-cards.js";
