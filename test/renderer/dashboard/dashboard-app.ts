@@ -33,6 +33,8 @@ export interface DashboardOptions {
   fragment?: string;
   /** The page's clock stands still at this moment (milliseconds since 1970). */
   fixedTimeMs?: number;
+  /** Environment of the core beside the stand-in collectors' own (to make every collector run fail, say). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface DashboardApp extends AppProcess {
@@ -159,7 +161,7 @@ export async function openDashboard(options: DashboardOptions = {}): Promise<Das
   };
   try {
     core = await startAppProcess({
-      env: { TESSARIM_USER_DATA: userData, TESSARIM_COLLECTORS: "linux", TESSARIM_SYSROOT: SYSROOT },
+      env: { TESSARIM_USER_DATA: userData, TESSARIM_COLLECTORS: "linux", TESSARIM_SYSROOT: SYSROOT, ...options.env },
     });
     browser = await launchTestBrowser();
     const context = await browser.newContext();
