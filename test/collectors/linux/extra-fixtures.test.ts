@@ -16,10 +16,11 @@ const outputs: Record<string, Data> = {};
 function desktopCopy(): string {
   const root = join(work, "debian-desktop");
   cpSync(fixtureRoot("debian-desktop"), root, { recursive: true, verbatimSymlinks: true });
-  const at = (path: string, date: Date) => utimesSync(join(root, path), date, date);
-  at("var/lib/dpkg/info/adduser.list", new Date(2023, 10, 2, 12));
-  at("var/lib/dpkg/info/libc6:amd64.list", new Date(2024, 0, 31, 8));
-  at("var/lib/dpkg/info/firefox-esr.list", new Date(2024, 1, 20, 19));
+  // The collector runs with TZ=UTC, so the times are set in UTC too.
+  const at = (path: string, ms: number) => utimesSync(join(root, path), ms / 1000, ms / 1000);
+  at("var/lib/dpkg/info/adduser.list", Date.UTC(2023, 10, 2, 12));
+  at("var/lib/dpkg/info/libc6:amd64.list", Date.UTC(2024, 0, 31, 8));
+  at("var/lib/dpkg/info/firefox-esr.list", Date.UTC(2024, 1, 20, 19));
   return root;
 }
 
