@@ -72,6 +72,12 @@ function runReal(tool: string, args: readonly string[], timeoutMs: number): Prom
           resolve({ ok: false, missing: true, message: `${tool} is not installed` });
           return;
         }
+        // A search path with folders this user may not enter (another user's ~/.cargo/bin) ends the search
+        // with EACCES where the tool is not installed at all; either way this user has no such tool.
+        if (err && err.code === "EACCES") {
+          resolve({ ok: false, missing: true, message: `${tool} cannot be started by this user` });
+          return;
+        }
         if (err && err.killed) {
           resolve({ ok: false, missing: false, message: `${tool} did not finish in time` });
           return;

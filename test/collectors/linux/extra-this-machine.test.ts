@@ -121,6 +121,17 @@ describe("tools that fail on a real run", () => {
     expect(tools.calls("flatpak")).toContainEqual(["list", "--app", "--columns=application,version,branch,origin"]);
   });
 
+  it("counts a tool this user cannot start as not installed", () => {
+    const folder = freshFolder("linux-extra-unrunnable");
+    writeFileSync(join(folder, "lpstat"), "#!/bin/sh\necho never\n", { mode: 0o644 });
+    try {
+      const output = collect("devices", { PATH: `${folder}:/usr/bin:/bin` });
+      expect(output.issues.map((issue: Data) => issue.message)).toContain("No printing system is installed (CUPS' lpstat was not found), so no printers are listed.");
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it("kills a tool that hangs at the time-out and says so", async () => {
     const pidFile = join(tools.folder, "hanging.pid");
     const hanging = join(tools.folder, "hanging-tool");
