@@ -120,6 +120,14 @@ function seedPage(seed: { settings: Record<string, string> }): void {
       render: () => `<header class="view-head"><h1 class="view-title">Rendered anyway</h1></header>`,
     },
     {
+      id: "t-needs-too",
+      group: "Software",
+      title: "Needs one of them",
+      icon: "list",
+      needs: ["software"],
+      render: () => `<header class="view-head"><h1 class="view-title">Software page shown</h1></header>`,
+    },
+    {
       id: "t-boom",
       group: "Security",
       title: "Broken page",
