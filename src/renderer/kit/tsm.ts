@@ -25,6 +25,7 @@ import {
 import { icon, ICON_NAMES, ICON_SPRITE, installIcons } from "./icons.js";
 import { nf0, nf1, nf2, nf3 } from "./numbers.js";
 import { createRegistry } from "./registry.js";
+import { drawSeries } from "./series-chart.js";
 import { readList, readSetting, writeList, writeSetting } from "./settings.js";
 import { createState, GROUPS, LIVE_HISTORY_LIMIT } from "./state.js";
 import { copyText, toast } from "./toast.js";
@@ -102,6 +103,7 @@ const kit = {
   animateRings,
   capacityChart,
   sessionTimeline,
+  drawSeries,
   toast,
   copyText,
   computeHealth,
