@@ -17,6 +17,15 @@ export interface SeriesOptions {
   count?: number;
 }
 
+/** Line and fill colours per quantity, the same on every page that charts it. */
+export const SERIES_COLOURS = {
+  cpu: { color: "#5b93c9", fill: "rgba(91, 147, 201, 0.22)" },
+  mem: { color: "#7f7fa8", fill: "rgba(127, 127, 168, 0.22)" },
+  disk: { color: "#61a877", fill: "rgba(97, 168, 119, 0.2)" },
+  net: { color: "#c39a52", fill: "rgba(195, 154, 82, 0.2)" },
+  temp: { color: "#c39a52" },
+} as const;
+
 const FALLBACK_WIDTH = 600;
 const FALLBACK_HEIGHT = 120;
 const DEFAULT_COUNT = 90;

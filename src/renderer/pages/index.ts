@@ -10,3 +10,6 @@ import "./storage.js";
 import "./volumes.js";
 import "./battery.js";
 import "./boot-hours.js";
+// Live sensors, then (after the pages registered between) the sensor history.
+import "./sensors.js";
+import "./history.js";
