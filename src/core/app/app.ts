@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
+import { keepOnTop } from "../../shell/always-on-top.js";
 import type { AppWindow, WindowSize } from "../../shell/app-window.js";
 import { BrowserHost } from "../../shell/browser-host.js";
 import { findBrowser } from "../../shell/find-browser.js";
@@ -14,6 +15,7 @@ import type { StaticMount } from "../../shell/transport/static-files.js";
 import type { SelftestJob } from "../selftest/context.js";
 import { runSelftest } from "../selftest/run.js";
 import { APP_VERSION } from "./app-info.js";
+import { windowsPowerShellPath } from "../collection/collector-host.js";
 import { childProcesses } from "./child-processes.js";
 import { hasDisplay, parseCommandLine } from "./command-line.js";
 import type { AppContext, WindowControl } from "./context.js";
@@ -155,6 +157,10 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     },
     async workArea() {
       return (await windows.mainWindow()?.workArea()) ?? null;
+    },
+    async keepOnTop(_window, title) {
+      if (commandLine.selftest || overrides.headless === true) return { ok: false, message: "a headless window has no desktop" };
+      return keepOnTop(title, { env, powershell: windowsPowerShellPath(env) });
     },
   };
 
