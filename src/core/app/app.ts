@@ -199,6 +199,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     origin: transport.origin,
     openExternal: overrides.openExternal ?? openExternal,
     onAllClosed: () => void quit(0),
+    env,
   });
   // Headless jobs report what the page logged as errors from its very start.
   const consoleErrors: string[] = [];
