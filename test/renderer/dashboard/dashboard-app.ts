@@ -33,6 +33,8 @@ export interface DashboardOptions {
   fragment?: string;
   /** The page's clock stands still at this moment (milliseconds since 1970). */
   fixedTimeMs?: number;
+  /** Environment of the core beside the stand-in machine's, which it can replace. */
+  env?: Record<string, string>;
 }
 
 export interface DashboardApp extends AppProcess {
@@ -81,13 +83,13 @@ function seedPage(seed: { settings: Record<string, string> }): void {
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["disabled", "class"], attributeOldValue: true });
   const testPages = [
     {
-      id: "sensors",
+      id: "t-live",
       group: "Computer",
-      title: "Sensors",
+      title: "Live test page",
       icon: "thermo",
       subtitle: "Live readings",
       render: () =>
-        `<header class="view-head"><h1 class="view-title">Sensors</h1></header>` +
+        `<header class="view-head"><h1 class="view-title">Live test page</h1></header>` +
         `<div class="card"><span class="uptime" data-live-uptime>-</span></div>`,
       onLive: (sample: unknown) => {
         if (sample) page["__liveSeen"] = (page["__liveSeen"] as number) + 1;
@@ -159,7 +161,7 @@ export async function openDashboard(options: DashboardOptions = {}): Promise<Das
   };
   try {
     core = await startAppProcess({
-      env: { TESSARIM_USER_DATA: userData, TESSARIM_COLLECTORS: "linux", TESSARIM_SYSROOT: SYSROOT },
+      env: { TESSARIM_USER_DATA: userData, TESSARIM_COLLECTORS: "linux", TESSARIM_SYSROOT: SYSROOT, ...options.env },
     });
     browser = await launchTestBrowser();
     const context = await browser.newContext();
