@@ -35,6 +35,8 @@ export interface DashboardOptions {
   fixedTimeMs?: number;
   /** Environment of the core beside the stand-in machine's, which it can replace. */
   env?: Record<string, string>;
+  /** Further files of the data folder, by name, written before the core starts. */
+  files?: Record<string, string>;
 }
 
 export interface DashboardApp extends AppProcess {
@@ -152,6 +154,7 @@ export async function openPage(app: DashboardApp, options: DashboardOptions = {}
 export async function openDashboard(options: DashboardOptions = {}): Promise<Dashboard> {
   const userData = mkdtempSync(join(tmpdir(), "tessarim-dashboard-"));
   if (options.cached) writeFileSync(join(userData, "last-report.json"), JSON.stringify(options.cached), "utf8");
+  for (const [name, text] of Object.entries(options.files ?? {})) writeFileSync(join(userData, name), text, "utf8");
   let core: AppProcess | null = null;
   let browser: Browser | null = null;
   const close = async () => {
