@@ -8,16 +8,25 @@ param(
 
 $ErrorActionPreference = 'Stop'
 
-Add-Type -Namespace Tessarim -Name PanelWindow -MemberDefinition @'
-[DllImport("user32.dll", CharSet = CharSet.Unicode, SetLastError = true)]
-public static extern IntPtr FindWindowW(string lpClassName, string lpWindowName);
-[DllImport("user32.dll", SetLastError = true)]
-public static extern bool SetWindowPos(IntPtr hWnd, IntPtr hWndInsertAfter, int X, int Y, int cx, int cy, uint uFlags);
-[DllImport("user32.dll", SetLastError = true)]
-public static extern int GetWindowLongW(IntPtr hWnd, int nIndex);
-[DllImport("user32.dll", SetLastError = true)]
-public static extern int SetWindowLongW(IntPtr hWnd, int nIndex, int dwNewLong);
+$source = @'
+using System;
+using System.Runtime.InteropServices;
+namespace Tessarim
+{
+    public static class PanelWindow
+    {
+        [DllImport("user32.dll", CharSet = CharSet.Unicode, SetLastError = true)]
+        public static extern IntPtr FindWindowW(string lpClassName, string lpWindowName);
+        [DllImport("user32.dll", SetLastError = true)]
+        public static extern bool SetWindowPos(IntPtr hWnd, IntPtr hWndInsertAfter, int X, int Y, int cx, int cy, uint uFlags);
+        [DllImport("user32.dll", SetLastError = true)]
+        public static extern int GetWindowLongW(IntPtr hWnd, int nIndex);
+        [DllImport("user32.dll", SetLastError = true)]
+        public static extern int SetWindowLongW(IntPtr hWnd, int nIndex, int dwNewLong);
+    }
+}
 '@
+Add-Type -TypeDefinition $source
 
 $HwndTopmost = [IntPtr](-1)
 $GwlExStyle = -20
