@@ -31,9 +31,9 @@ async function start(): Promise<void> {
     out: () => undefined,
     err: (line) => errors.push(line),
   });
-  const window = app.context?.windows.mainWindow();
-  if (!window) throw new Error(`the main window did not open: ${errors.join(" ")}`);
-  main = window.page;
+  const opened = app.context?.windows.mainWindow();
+  if (!opened) throw new Error(`the main window did not open: ${errors.join(" ")}`);
+  main = opened.page;
   await main.waitForFunction(() => typeof window.tessarim === "object");
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { openKitPage, type KitPage } from "./browser-page.js";
+import type { Found } from "./series-page.js";
 
 const ENTRY = fileURLToPath(new URL("./series-page.ts", import.meta.url));
 const BODY =
@@ -9,14 +10,6 @@ const BODY =
   `<canvas id="hidden" style="display:none"></canvas>`;
 const LINE = "#5b93c9";
 const GRID = "#2c3037";
-
-interface Found {
-  count: number;
-  minX: number;
-  maxX: number;
-  minY: number;
-  maxY: number;
-}
 
 let kit: KitPage;
 

@@ -1,7 +1,7 @@
 // Page-side entry for the chart test: the kit's namespace and a reader of canvas pixels.
 import { TSM } from "../../../src/renderer/kit/tsm.js";
 
-interface Found {
+export interface Found {
   /** Pixels close to the colour. */
   count: number;
   minX: number;
