@@ -158,7 +158,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     async workArea() {
       return (await windows.mainWindow()?.workArea()) ?? null;
     },
-    async keepOnTop(_window, title) {
+    async keepOnTop(title) {
       if (commandLine.selftest || overrides.headless === true) return { ok: false, message: "a headless window has no desktop" };
       return keepOnTop(title, { env, powershell: windowsPowerShellPath(env) });
     },

@@ -20,7 +20,7 @@ export interface WindowControl {
   /** Size and place of the primary display's work area, as the main window's page sees it; null without a window. */
   workArea(): Promise<{ left: number; top: number; width: number; height: number } | null>;
   /** Keeps the window with this title above all others where the desktop allows it. */
-  keepOnTop(window: AppWindow, title: string): Promise<TopmostResult>;
+  keepOnTop(title: string): Promise<TopmostResult>;
 }
 
 /** What the core's services are built from. */

@@ -96,7 +96,7 @@ export function createSensorPanel({ dataDir, windows, watchMs = WATCH_MS }: Sens
       if (panel === window) panel = null;
     });
     await bringOnScreen(window);
-    void windows.keepOnTop(window, OSD_TITLE);
+    void windows.keepOnTop(OSD_TITLE);
     watchPlace(window, await placeOf(window));
     return window;
   }
