@@ -16,10 +16,19 @@ export interface TopmostOptions {
 const STEP_MS = 200;
 const HELPER = join(APP_ROOT, "scripts", "Set-PanelTopmost.ps1");
 
-function run(command: string, args: readonly string[], timeoutMs: number, env: NodeJS.ProcessEnv): Promise<{ ok: boolean; message: string }> {
+interface RunResult {
+  ok: boolean;
+  /** The tool itself is not installed. */
+  missing: boolean;
+  message: string;
+}
+
+function run(command: string, args: readonly string[], timeoutMs: number, env: NodeJS.ProcessEnv): Promise<RunResult> {
   return new Promise((resolve) => {
     execFile(command, [...args], { timeout: timeoutMs, windowsHide: true, env }, (error, _stdout, stderr) => {
-      resolve(error ? { ok: false, message: String(stderr || error.message).trim() } : { ok: true, message: "" });
+      if (!error) return resolve({ ok: true, missing: false, message: "" });
+      const missing = (error as NodeJS.ErrnoException).code === "ENOENT";
+      resolve({ ok: false, missing, message: String(stderr || error.message).trim() });
     });
   });
 }
@@ -41,7 +50,7 @@ async function x11Above(title: string, env: NodeJS.ProcessEnv, waitMs: number): 
       return { ok: true, how: "EWMH above" };
     }
     last = above.message;
-    if (/ENOENT|not found/i.test(last) && !/window/i.test(last)) return { ok: false, message: "wmctrl is not installed" };
+    if (above.missing) return { ok: false, message: "wmctrl is not installed" };
     if (Date.now() >= deadline) return { ok: false, message: last || `no window titled "${title}"` };
     await pause(STEP_MS);
   }
