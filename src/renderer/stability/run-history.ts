@@ -1,0 +1,38 @@
+// The stability history: the newest 25 run records in the page's settings store, oldest first.
+import { readSetting, writeSetting } from "../kit/settings.js";
+
+export const STABILITY_KEY = "tessarim.stability.v1";
+const KEEP = 25;
+
+export interface RunRecord {
+  at: string;
+  mode: "cpu" | "memory";
+  durationMs: number;
+  iterations: number;
+  minCpu: number | null;
+  maxCpu: number | null;
+  maxTempC: number | null;
+  reason: string;
+}
+
+const isRecord = (value: unknown): value is RunRecord =>
+  value !== null && typeof value === "object" && !Array.isArray(value) && typeof (value as RunRecord).at === "string";
+
+export function loadRunHistory(): RunRecord[] {
+  const raw = readSetting(STABILITY_KEY);
+  if (raw === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Appends the record and keeps the newest 25; a refused save leaves the stored history as it was. */
+export function appendRun(record: RunRecord): void {
+  writeSetting(STABILITY_KEY, JSON.stringify([...loadRunHistory(), record].slice(-KEEP)));
+}
+
+/** When the run started: its end less its duration. */
+export const runStart = (record: RunRecord): number => Date.parse(record.at) - record.durationMs;
