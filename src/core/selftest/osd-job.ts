@@ -21,6 +21,7 @@ export function pngSize(picture: Buffer): { width: number; height: number } {
 /** "--osd": opens the sensor panel, lets it sample, and reports what it holds, with its picture. */
 export const osdJob: SelftestJob = {
   name: "osd",
+  switches: ["--osd"],
   selects: ({ args }) => args.includes("--osd"),
   async run({ services, outputFolder, out, err }) {
     try {
