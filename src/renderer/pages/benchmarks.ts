@@ -27,7 +27,7 @@ function testsCard(title: string, iconName: string, prefix: string, records: rea
     esc(test.unit),
     dimCell(esc(TSM.phrase(test.hint))),
   ]);
-  return TSM.card(title, iconName, TSM.table(["Test", { label: "Latest", cls: "num" }, "Unit", "What it measures"], rows));
+  return TSM.card(title, iconName, TSM.table(["Test", { label: "Latest", cls: "num" }, { label: "Unit", cls: "pg-nowrap" }, "What it measures"], rows));
 }
 
 function latestCard(records: readonly BenchRecord[]): string {

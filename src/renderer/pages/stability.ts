@@ -1,6 +1,6 @@
 // Stability test: every logical processor but one loaded by stress workers, watched through the live samples,
 // then a look at the system's log for hardware errors recorded during the run.
-import type { HardwareCounter, HardwareEvent } from "../../shared/api.js";
+import type { HardwareCounter } from "../../shared/api.js";
 import { coreTimestamp } from "../../shared/timestamp.js";
 import { percentOf, sampleTemperature } from "../kit/live-readings.js";
 import { TSM } from "../kit/tsm.js";
@@ -46,6 +46,8 @@ interface WorkerSlot {
 interface RunState {
   active: boolean;
   workers: WorkerSlot[];
+  /** How many workers the current or last run started. */
+  startedWorkers: number;
   startedAt: number | null;
   endsAt: number | null;
   durationMs: number;
@@ -68,6 +70,7 @@ interface RunState {
 export const run: RunState = {
   active: false,
   workers: [],
+  startedWorkers: 0,
   startedAt: null,
   endsAt: null,
   durationMs: 0,
@@ -100,7 +103,6 @@ const onPage = (): HTMLElement | null => view()?.querySelector<HTMLElement>("[da
 const rerender = (): void => {
   if (TSM.state.pageId === "stability" && typeof TSM.rerender === "function") TSM.rerender();
 };
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function startWorker(index: number, mode: "cpu" | "memory"): WorkerSlot | null {
   let thread: Worker;
@@ -184,6 +186,7 @@ export function startRun(durationMs: unknown, mode: unknown): void {
   Object.assign(run, {
     active: true,
     workers,
+    startedWorkers: workers.length,
     mode: kind,
     startedAt: now,
     durationMs: duration,
@@ -331,7 +334,7 @@ function selector(name: string, options: readonly [string, string][], chosen: st
   const items = options
     .map(([value, label]) => `<option value="${esc(value)}"${value === chosen ? " selected" : ""}>${esc(TSM.t(label))}</option>`)
     .join("");
-  return `<select class="ms-select" data-stability-${name}${run.active ? " disabled" : ""}>${items}</select>`;
+  return `<select class="select ms-select" data-stability-${name}${run.active ? " disabled" : ""}>${items}</select>`;
 }
 
 function button(label: string, iconName: string, marker: string, enabled: boolean, primary = false): string {
@@ -392,7 +395,7 @@ function aboutCard(report: unknown): string {
 }
 
 function render(report: unknown): string {
-  const chips = [TSM.chip(TSM.fill("{n} logical processors", { n: TSM.nf0(predictedWorkerCount()) }), "accent", "chip")];
+  const chips = [TSM.chip(TSM.fill("{n} logical processors", { n: TSM.nf0(logicalProcessors()) }), "accent", "chip")];
   if (run.active) chips.push(TSM.chip("test in progress", "warn", "activity"));
   const head = TSM.pageHead("System stability test", run.active ? "Running" : "Idle", chips);
   const verdict = run.result ? lastRunCard(run.result) : "";
