@@ -16,7 +16,7 @@ export const HARDWARE_PATTERNS: readonly RegExp[] = [
   /\bEDAC\b/,
   /Hardware Error/i,
   /temperature above threshold|clock throttled|thermal throttl/i,
-  /\b(?:ata\d+(?:\.\d+)?|nvme\d*|scsi|sd \d+:\d+:\d+:\d+)\b.*\b(?:reset|timeout|timed out)\b/i,
+  /\b(?:ata\d+(?:\.\d+)?|nvme\d*|scsi|sd \d+:\d+:\d+:\d+)\b.*\b(?:reset\w*|timeout|timed out|timing out)\b/i,
   /\bI\/O error\b/i,
 ];
 
