@@ -225,10 +225,11 @@ export function stopRun(reason: string = REASONS.completed): void {
   stopWorkers();
   if (run.active && run.startedAt !== null) {
     run.active = false;
+    const endedAt = new Date();
     const record: RunRecord = {
-      at: coreTimestamp(),
+      at: coreTimestamp(endedAt),
       mode: run.mode,
-      durationMs: Date.now() - run.startedAt,
+      durationMs: endedAt.getTime() - run.startedAt,
       iterations: run.iterations,
       minCpu: run.minCpu === null ? null : Math.round(run.minCpu),
       maxCpu: run.maxCpu === null ? null : Math.round(run.maxCpu),
