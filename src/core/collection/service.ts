@@ -37,6 +37,8 @@ export interface CollectionServiceDeps {
 
 export interface CollectionService {
   getCachedReport(): Promise<ReportDocument | null>;
+  /** The held report as it is held (or the stored one when none is held yet), or null. */
+  heldReport(): Promise<ReportDocument | null>;
   collect(options?: unknown): Promise<ReportDocument>;
   loadSection(name: unknown): Promise<LoadSectionAnswer>;
   collectAll(options?: { withDeep?: boolean }): Promise<ReportDocument>;
@@ -132,12 +134,17 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
     return collection;
   }
 
-  async function getCachedReport(): Promise<ReportDocument | null> {
+  async function heldReport(): Promise<ReportDocument | null> {
     if (held === null) {
       const stored = await readReportFile(reportPath);
       if (held === null) held = stored;
     }
-    return held === null ? null : { ...held, fromCache: true };
+    return held;
+  }
+
+  async function getCachedReport(): Promise<ReportDocument | null> {
+    const report = await heldReport();
+    return report === null ? null : { ...report, fromCache: true };
   }
 
   async function loadSection(name: unknown): Promise<LoadSectionAnswer> {
@@ -151,5 +158,5 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
     return { ok: true, report };
   }
 
-  return { getCachedReport, collect, loadSection, collectAll, holdReport: hold };
+  return { getCachedReport, heldReport, collect, loadSection, collectAll, holdReport: hold };
 }

@@ -59,10 +59,10 @@ async function listenOnFirstFree(server: Server, ports: readonly number[]): Prom
   throw new Error("no port was free on the loopback interface");
 }
 
-function contentSecurityPolicy(port: number): string {
+function contentSecurityPolicy(port: number, inlineScripts = false): string {
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    inlineScripts ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "font-src 'self' data:",
@@ -113,10 +113,10 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     return sameSecret(readCookie(req.headers.cookie, COOKIE_NAME), secret);
   }
 
-  const headers = (type: string) => ({
+  const headers = (type: string, inlineScripts = false) => ({
     "Content-Type": type,
     "Cache-Control": "no-store",
-    "Content-Security-Policy": contentSecurityPolicy(port),
+    "Content-Security-Policy": contentSecurityPolicy(port, inlineScripts),
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "no-referrer",
     "Cross-Origin-Opener-Policy": "same-origin",
@@ -144,7 +144,7 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     if (!hasSession(req)) return refuse(res, 403, "Forbidden");
     const file = await readStaticFile(options.mounts, url.pathname);
     if (file.ok) {
-      res.writeHead(200, headers(file.contentType));
+      res.writeHead(200, headers(file.contentType, file.inlineScripts));
       return void res.end(req.method === "HEAD" ? undefined : file.body);
     }
     refuse(res, 404, "Not found");
