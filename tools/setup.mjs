@@ -106,7 +106,24 @@ async function ensurePwsh() {
   if (!installed.ok || !findPwsh(root)) fail(`installing PowerShell ${PWSH_VERSION} failed (${installed.message})`);
 }
 
+/** The report tests turn printed pages into pictures with pdftoppm (Debian's poppler-utils). */
+function ensurePdftoppm() {
+  const probe = spawnSync("pdftoppm", ["-v"], { stdio: "ignore" });
+  if (!probe.error) return;
+  if (process.platform === "linux" && isRoot() && existsSync("/etc/debian_version")) {
+    console.log("setup: pdftoppm not found; installing Debian's poppler-utils");
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    const updated = runQuietly("apt-get", ["-q", "update"], { env });
+    if (!updated.ok) fail(`apt-get update failed (${updated.message})`);
+    const installed = runQuietly("apt-get", ["-q", "-y", "--no-install-recommends", "install", "poppler-utils"], { env });
+    if (!installed.ok) fail(`apt-get install poppler-utils failed (${installed.message})`);
+    if (!spawnSync("pdftoppm", ["-v"], { stdio: "ignore" }).error) return;
+  }
+  fail("pdftoppm is needed by the tests and is not installed. Install poppler-utils (Debian: apt-get install poppler-utils).");
+}
+
 ensurePackages();
 build();
 await ensureBrowser();
 if (forTests) await ensurePwsh();
+if (forTests && process.platform !== "win32") ensurePdftoppm();

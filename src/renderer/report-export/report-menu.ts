@@ -22,9 +22,9 @@ function menuMarkup(): string {
     ([label, iconName, marker]) => `<button type="button" class="btn ghost" ${marker}>${TSM.icon(iconName)}<span>${label}</span></button>`,
   ).join("");
   return (
-    `<div class="report-menu-buttons">${buttons}</div>` +
+    `<div class="report-menu-body"><div class="report-menu-buttons">${buttons}</div>` +
     `<label class="report-menu-safe"><input type="checkbox" data-share-safe${shareSafeOn() ? " checked" : ""}>` +
-    `<span>Share-safe</span></label><div class="report-menu-note">${TSM.esc(SHARE_SAFE_NOTE)}</div>`
+    `<span>Share-safe</span></label><div class="report-menu-note">${TSM.esc(SHARE_SAFE_NOTE)}</div></div>`
   );
 }
 
