@@ -40,8 +40,9 @@ function readRequest(arg: unknown): ExportRequest {
 /** The system's message, naming the chosen file rather than the side file the write went through. */
 function messageOf(error: unknown, filePath: string): string {
   if (!(error instanceof Error)) return String(error);
-  const sidePath = (error as NodeJS.ErrnoException).path;
-  return sidePath ? error.message.split(sidePath).join(filePath) : error.message;
+  const failedPath = (error as NodeJS.ErrnoException).path;
+  const sideFile = typeof failedPath === "string" && failedPath.startsWith(`${filePath}.`);
+  return sideFile ? error.message.split(failedPath).join(filePath) : error.message;
 }
 
 async function content(format: FormatRecord, request: ExportRequest, report: ReportDocument, pageRoot?: string): Promise<string> {
