@@ -33,6 +33,8 @@ export interface DashboardOptions {
   fragment?: string;
   /** The page's clock stands still at this moment (milliseconds since 1970). */
   fixedTimeMs?: number;
+  /** Extra environment of the core (for instance a search path with stand-in desktop tools). */
+  env?: Record<string, string>;
 }
 
 export interface DashboardApp extends AppProcess {
@@ -159,7 +161,7 @@ export async function openDashboard(options: DashboardOptions = {}): Promise<Das
   };
   try {
     core = await startAppProcess({
-      env: { TESSARIM_USER_DATA: userData, TESSARIM_COLLECTORS: "linux", TESSARIM_SYSROOT: SYSROOT },
+      env: { TESSARIM_USER_DATA: userData, TESSARIM_COLLECTORS: "linux", TESSARIM_SYSROOT: SYSROOT, ...options.env },
     });
     browser = await launchTestBrowser();
     const context = await browser.newContext();
