@@ -84,11 +84,9 @@ describe("the exported HTML report", () => {
       await opened.page.mouse.move(400, 300);
       await opened.page.mouse.move(700, 600);
       expect(await opened.page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
-      expect(await opened.page.textContent(".rpt-title")).toBe(
-        (hostile["device"] as { manufacturer: string; model: string }).model.startsWith((hostile["device"] as { manufacturer: string }).manufacturer)
-          ? (hostile["device"] as { model: string }).model
-          : `${(hostile["device"] as { manufacturer: string }).manufacturer} ${(hostile["device"] as { model: string }).model}`,
-      );
+      const device = hostile["device"] as { manufacturer: string; model: string };
+      expect(device.manufacturer).toContain("</script>");
+      expect(await opened.page.textContent(".rpt-title")).toBe(`${device.manufacturer} ${device.model}`);
       expect(await cardTitles(opened.page)).toEqual(ALL_CARDS);
       expect(await opened.page.$$("#report script, #report img, #report svg[onload]")).toHaveLength(0);
       expect(opened.requests).toEqual([]);
