@@ -41,18 +41,8 @@ function readProcesses() {
 }
 
 /** Every process below `rootPid` (itself included), each with the kind it is counted under. */
-function treeOf(rootPid, kindOf) {
-  const processes = readProcesses();
-  const members = new Set([rootPid]);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const [pid, entry] of processes) {
-      if (!members.has(pid) && members.has(entry.parent)) {
-        members.add(pid);
-        grew = true;
-      }
-    }
-  }
+function treeOf(rootPid, kindOf, processes = readProcesses()) {
+  const members = membersOf(rootPid, processes);
   const kinds = new Map();
   for (const pid of members) {
     const entry = processes.get(pid);
@@ -65,6 +55,20 @@ function treeOf(rootPid, kindOf) {
     kinds.set(kind, sum);
   }
   return kinds;
+}
+
+function membersOf(rootPid, processes) {
+  const members = new Set([rootPid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, entry] of processes) {
+      if (!members.has(pid) && members.has(entry.parent)) {
+        members.add(pid);
+        grew = true;
+      }
+    }
+  }
+  return members;
 }
 
 function browserKind(entry) {
@@ -116,19 +120,13 @@ async function ensureDisplay() {
   return { display, stop: () => server.kill() };
 }
 
-async function measureApplication(display, folder) {
+/** Starts the application as `npm start` does; it is measured once it has settled. */
+function startApplicationProcess(display, folder) {
   const env = { ...process.env, DISPLAY: display, TESSARIM_USER_DATA: join(folder, "app-data") };
-  const core = spawn(process.execPath, [...coreNodeFlags(), join(root, "dist", "main.js")], { env, stdio: "ignore" });
-  try {
-    await pause(SETTLE_MS + 4000);
-    return treeOf(core.pid, applicationKind(core.pid));
-  } finally {
-    core.kill("SIGTERM");
-    await new Promise((resolve) => core.once("exit", resolve));
-  }
+  return spawn(process.execPath, [...coreNodeFlags(), join(root, "dist", "main.js")], { env, stdio: "ignore" });
 }
 
-async function measureBareWindow(display, folder) {
+async function openBareWindow(display, folder) {
   const { chromium } = await import("playwright-core");
   const { findBrowser } = await import("../dist/shell/find-browser.js");
   const { applicationBrowserFlags } = await import("../dist/shell/browser-flags.js");
@@ -136,7 +134,7 @@ async function measureBareWindow(display, folder) {
   if (!browser) throw new Error("no Chromium-family browser found");
   const asRoot = process.getuid?.() === 0;
   process.env.DISPLAY = display;
-  const context = await chromium.launchPersistentContext(join(folder, "bare-profile"), {
+  return chromium.launchPersistentContext(join(folder, "bare-profile"), {
     executablePath: browser.executablePath,
     headless: false,
     viewport: null,
@@ -144,20 +142,23 @@ async function measureBareWindow(display, folder) {
     ignoreDefaultArgs: ["--enable-automation"],
     args: [...applicationBrowserFlags(asRoot), `--app=data:text/html,<title>empty</title>`, `--window-size=${WINDOW.width},${WINDOW.height}`],
   });
-  try {
-    await pause(SETTLE_MS);
-    return treeOf(process.pid, (pid, entry) => (/chrom|msedge/i.test(entry.args[0] ?? "") ? browserKind(entry) : null));
-  } finally {
-    await context.close();
-  }
 }
 
 if (!existsSync(join(root, "dist", "main.js"))) throw new Error("build first (npm run build)");
 const folder = mkdtempSync(join(tmpdir(), "tessarim-bench-footprint-"));
 const screen = await ensureDisplay();
+const core = startApplicationProcess(screen.display, folder);
+let bareWindow = null;
 try {
-  const app = await measureApplication(screen.display, folder);
-  const bare = await measureBareWindow(screen.display, folder);
+  await pause(4000);
+  bareWindow = await openBareWindow(screen.display, folder);
+  await pause(SETTLE_MS);
+  // Both are read at the same moment, so pages they share with the rest of the machine count alike.
+  const processes = readProcesses();
+  const app = treeOf(core.pid, applicationKind(core.pid), processes);
+  const appMembers = membersOf(core.pid, processes);
+  const bareKind = (pid, entry) => (!appMembers.has(pid) && /chrom|msedge/i.test(entry.args[0] ?? "") ? browserKind(entry) : null);
+  const bare = treeOf(process.pid, bareKind, processes);
   printKinds("application, Summary page open, live monitor running", app);
   printKinds("bare browser window, empty page, same flags", bare);
   const appTotal = total(app);
@@ -169,6 +170,9 @@ try {
     `core, live monitor and warden: ${(ownProcesses / MIB).toFixed(1)} MiB (target under 80 MiB: ${ownProcesses < 80 * MIB ? "met" : "MISSED"})`,
   );
 } finally {
+  await bareWindow?.close();
+  core.kill("SIGTERM");
+  await new Promise((resolve) => (core.exitCode === null ? core.once("exit", resolve) : resolve()));
   screen.stop();
   rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
 }

@@ -12,156 +12,7 @@ $ProgressPreference = 'SilentlyContinue'
 # Windows PowerShell 5.1 adds a Count member to arrays that ConvertTo-Json would write as {"value":...,"Count":...}.
 Remove-TypeData -TypeName System.Array -ErrorAction SilentlyContinue
 
-$script:Issues = New-Object System.Collections.ArrayList
-
-# ---------------------------------------------------------------- shared routines
-
-function Add-Issue([string]$Area, [string]$Message) {
-    [void]$script:Issues.Add([ordered]@{ section = $Area; message = $Message })
-}
-
-function Get-ErrorText($ErrorRecord) {
-    $ex = $ErrorRecord.Exception
-    while ($ex -is [System.Management.Automation.MethodInvocationException] -and $null -ne $ex.InnerException) {
-        $ex = $ex.InnerException
-    }
-    return $ex.Message
-}
-
-# Runs one reading step; a failure becomes an issue and the fall-back value. Callers wrap lists in @().
-function Get-Safe([string]$SafeArea, [scriptblock]$SafeStep, $SafeFallback = $null) {
-    try {
-        $safeResult = & $SafeStep
-        return $safeResult
-    } catch {
-        Add-Issue $SafeArea (Get-ErrorText $_)
-        return $SafeFallback
-    }
-}
-
-function ConvertTo-Date($Value) {
-    if ($null -eq $Value) { return $null }
-    if ($Value -is [datetime]) { return $Value }
-    $text = "$Value".Trim()
-    if ($text.Length -eq 0) { return $null }
-    # WMI's own date form: yyyyMMddHHmmss.ffffff followed by the offset in minutes.
-    if ($text -match '^(\d{14})\.\d{6}([+-])(\d{3})$') {
-        try {
-            $local = [datetime]::ParseExact($Matches[1], 'yyyyMMddHHmmss', [Globalization.CultureInfo]::InvariantCulture)
-            $offset = [int]$Matches[3]
-            if ($Matches[2] -eq '-') { $offset = -$offset }
-            return (New-Object DateTimeOffset($local, [TimeSpan]::FromMinutes($offset))).LocalDateTime
-        } catch { return $null }
-    }
-    try { return [datetime]$text } catch { return $null }
-}
-
-function ISO($Value) {
-    $date = ConvertTo-Date $Value
-    if ($null -eq $date) { return $null }
-    if ($date.Kind -eq [DateTimeKind]::Utc) { $date = $date.ToLocalTime() }
-    return $date.ToString('yyyy-MM-ddTHH:mm:sszzz', [Globalization.CultureInfo]::InvariantCulture)
-}
-
-function Num($Value) {
-    if ($null -eq $Value) { return $null }
-    if ($Value -is [string] -and $Value.Trim().Length -eq 0) { return $null }
-    try { $number = [double]$Value } catch { return $null }
-    if ([double]::IsNaN($number) -or [double]::IsInfinity($number)) { return $null }
-    return $number
-}
-
-function Round2($Value) {
-    $number = Num $Value
-    if ($null -eq $number) { return $null }
-    return [Math]::Round($number, 2)
-}
-
-function Text($Value) {
-    if ($null -eq $Value) { return $null }
-    $t = "$Value".Trim()
-    if ($t.Length -eq 0) { return $null }
-    return $t
-}
-
-function Get-Plain($Value) {
-    if ($null -eq $Value) { return '' }
-    return "$Value"
-}
-
-function Get-Trimmed($Value) {
-    if ($null -eq $Value) { return '' }
-    return "$Value".Trim()
-}
-
-function Get-Int($Value) {
-    if ($null -eq $Value) { return 0 }
-    return [int64]$Value
-}
-
-function Get-IntOrNull($Value) {
-    if ($null -eq $Value) { return $null }
-    $n = [int64]$Value
-    if ($n -eq 0) { return $null }
-    return $n
-}
-
-function Get-IntOrNullKeepZero($Value) {
-    if ($null -eq $Value) { return $null }
-    return [int64]$Value
-}
-
-function Get-BoolOrNull($Value) {
-    if ($null -eq $Value) { return $null }
-    return [bool]$Value
-}
-
-function Get-Cim([string]$Class, [string]$Namespace = 'root/cimv2') {
-    Get-CimInstance -ClassName $Class -Namespace $Namespace -ErrorAction Stop
-}
-
-function Get-First($Items) {
-    $list = @($Items)
-    if ($list.Count -eq 0) { return $null }
-    return $list[0]
-}
-
-function Convert-IsoDuration($Value) {
-    if ($null -eq $Value) { return $null }
-    $text = "$Value".Trim()
-    if ($text.Length -eq 0) { return $null }
-    $m = [regex]::Match($text, '^P(?:(\d+)D)?T?(?:(\d+)H)?(?:(\d+)M)?(?:(\d+(?:\.\d+)?)S)?$', 'IgnoreCase')
-    if (-not $m.Success) { return $null }
-    $seconds = 0.0
-    if ($m.Groups[1].Success) { $seconds += [double]$m.Groups[1].Value * 86400 }
-    if ($m.Groups[2].Success) { $seconds += [double]$m.Groups[2].Value * 3600 }
-    if ($m.Groups[3].Success) { $seconds += [double]$m.Groups[3].Value * 60 }
-    if ($m.Groups[4].Success) { $seconds += [double]::Parse($m.Groups[4].Value, [Globalization.CultureInfo]::InvariantCulture) }
-    return [Math]::Round($seconds)
-}
-
-function ConvertFrom-ByteString($Codes) {
-    if ($null -eq $Codes) { return $null }
-    $chars = foreach ($code in @($Codes)) {
-        if ($null -ne $code -and [int]$code -ne 0) { [string][char][int]$code }
-    }
-    $t = (@($chars) -join '').Trim()
-    if ($t.Length -eq 0) { return $null }
-    return $t
-}
-
-function Test-Administrator {
-    try {
-        $principal = New-Object Security.Principal.WindowsPrincipal([Security.Principal.WindowsIdentity]::GetCurrent())
-        return [bool]$principal.IsInRole([Security.Principal.WindowsBuiltInRole]::Administrator)
-    } catch {
-        return $false
-    }
-}
-
-function Test-ContainsText([string]$Haystack, [string]$Needle) {
-    return $Haystack.IndexOf($Needle, [StringComparison]::OrdinalIgnoreCase) -ge 0
-}
+. (Join-Path $PSScriptRoot 'CollectorCommon.ps1')
 
 $NvmeReader = Join-Path $PSScriptRoot 'NvmeSmart.ps1'
 if (Test-Path -LiteralPath $NvmeReader) {
@@ -216,13 +67,20 @@ public static class CpuFeatureApi
 $ThermalNotExposed = 'Thermal zones are not exposed to this process (normally needs administrator rights).'
 $MemoryNote = 'Firmware reports module sizes that do not add up to the installed total (typical for soldered LPDDR memory). The installed total is authoritative.'
 $CpuKey = 'HKLM:\HARDWARE\DESCRIPTION\System\CentralProcessor'
-$DisplayClassKey = 'HKLM:\SYSTEM\CurrentControlSet\Control\Class\{4d36e968-e325-11ce-bfc1-08002be10318}'
 
 function ConvertTo-UnsignedMask($Value) {
     if ($null -eq $Value) { return $null }
     if ($Value -is [int32]) { return [uint64][BitConverter]::ToUInt32([BitConverter]::GetBytes([int32]$Value), 0) }
     if ($Value -is [int64]) { return [BitConverter]::ToUInt64([BitConverter]::GetBytes([int64]$Value), 0) }
-    return [uint64]$Value
+    $mask = [uint64]0
+    if ([uint64]::TryParse("$Value".Trim(), [Globalization.NumberStyles]::None, [Globalization.CultureInfo]::InvariantCulture, [ref]$mask)) { return $mask }
+    return $null
+}
+
+# The mask as decimal text: as a JSON number a reader would round away the bits above 2^53.
+function ConvertTo-MaskText($Mask) {
+    if ($null -eq $Mask) { return $null }
+    return ([uint64]$Mask).ToString([Globalization.CultureInfo]::InvariantCulture)
 }
 
 function Test-MaskBit([byte[]]$MaskBytes, [int]$Bit) {
@@ -244,7 +102,7 @@ function Get-DeviceRecord($cs, $enc, $board, $bios) {
     if ($null -ne $chassis) {
         foreach ($word in $PortableWords) { if (Test-ContainsText $chassis $word) { $isLaptop = $true } }
     }
-    if (-not $isLaptop -and $null -ne $cs -and $null -ne $cs.PCSystemType -and [int]$cs.PCSystemType -eq 2) { $isLaptop = $true }
+    if (-not $isLaptop -and $null -ne $cs -and (Get-IntOrNull $cs.PCSystemType) -eq 2) { $isLaptop = $true }
     $fromCs = { param($v) if ($null -eq $cs) { $null } else { Get-Trimmed $v } }
     $boardRecord = $null
     if ($null -ne $board) {
@@ -317,14 +175,14 @@ function Get-CpuRecord {
     return [ordered]@{
         name                   = Get-Trimmed $p.Name
         manufacturer           = Get-Trimmed $p.Manufacturer
-        cores                  = Get-Int $p.NumberOfCores
-        threads                = Get-Int $p.NumberOfLogicalProcessors
+        cores                  = Get-Count $p.NumberOfCores
+        threads                = Get-Count $p.NumberOfLogicalProcessors
         maxClockMHz            = Get-Int $p.MaxClockSpeed
         curClockMHz            = Get-Int $p.CurrentClockSpeed
         extClockMHz            = Get-Int $p.ExtClock
         socket                 = Get-Plain $p.SocketDesignation
-        l2CacheKB              = Get-Int $p.L2CacheSize
-        l3CacheKB              = Get-Int $p.L3CacheSize
+        l2CacheKB              = Get-Count $p.L2CacheSize
+        l3CacheKB              = Get-Count $p.L3CacheSize
         loadPercent            = $loadPercent
         packages               = $procs.Count
         processorId            = Get-Trimmed $p.ProcessorId
@@ -359,7 +217,7 @@ function Get-CpuRegistry {
                 vendor         = Text $v.VendorIdentifier
                 name           = Text $v.ProcessorNameString
                 mhz            = Get-IntOrNull $v.'~MHz'
-                featureSet     = ConvertTo-UnsignedMask $v.FeatureSet
+                featureSet     = ConvertTo-MaskText (ConvertTo-UnsignedMask $v.FeatureSet)
                 updateRevision = $revision
                 updateStatus   = $status
                 slat           = Get-BoolOrNull $v.SecondLevelAddressTranslationExtensions
@@ -397,7 +255,7 @@ function Get-CpuFeatureApi {
 function Get-MemoryRecord($cs) {
     $totalBytes = $null
     if ($null -ne $cs) {
-        $totalBytes = Num $cs.TotalPhysicalMemory
+        $totalBytes = Get-Amount $cs.TotalPhysicalMemory
         if ($totalBytes -eq 0) { $totalBytes = $null }
     }
     $instances = @(Get-Safe 'memory' { @(Get-Cim 'Win32_PhysicalMemory') } @())
@@ -406,7 +264,7 @@ function Get-MemoryRecord($cs) {
     foreach ($m in $instances) {
         $slot = Get-Trimmed $m.DeviceLocator
         if ($slot.Length -eq 0) { $slot = Get-Trimmed $m.BankLabel }
-        $capacity = Num $m.Capacity
+        $capacity = Get-Amount $m.Capacity
         if ($null -ne $capacity) { $sum += $capacity }
         $typeCode = Get-Int $m.SMBIOSMemoryType
         $type = 'Unknown'
@@ -447,10 +305,7 @@ function Get-DisplayClassCandidates {
         foreach ($key in $keys) {
             $v = Get-ItemProperty -LiteralPath $key.PSPath -ErrorAction SilentlyContinue
             if ($null -eq $v) { continue }
-            $memory = $v.'HardwareInformation.qwMemorySize'
-            if ($memory -is [byte[]] -and $memory.Length -eq 8) { $memory = [BitConverter]::ToUInt64($memory, 0) }
-            $memory = Num $memory
-            if ($memory -eq 0) { $memory = $null }
+            $memory = Get-AdapterMemoryBytes $v
             [void]$list.Add([pscustomobject]@{
                     description = Text $v.DriverDesc
                     driver      = Text $v.DriverVersion
@@ -514,9 +369,10 @@ function Get-ThermalList {
         $n++
         $name = Get-Trimmed $z.InstanceName
         if ($name.Length -eq 0) { $name = "Zone $n" }
+        # 0 K is a zone that has no reading, not -273 degrees.
         $celsius = $null
         $tenths = Num $z.CurrentTemperature
-        if ($null -ne $tenths) { $celsius = Round2 ($tenths / 10 - 273.15) }
+        if ($null -ne $tenths -and $tenths -gt 0) { $celsius = Round2 ($tenths / 10 - 273.15) }
         [void]$list.Add([ordered]@{ zone = $name; celsius = $celsius })
     }
     if ($list.Count -eq 0) { Add-Issue 'thermal' $ThermalNotExposed }
@@ -527,14 +383,20 @@ function Get-MonitorList {
     $ids = @(Get-Safe 'display' { @(Get-Cim 'WmiMonitorID' 'root/wmi') } @())
     $list = New-Object System.Collections.ArrayList
     foreach ($m in $ids) {
+        # Without a serial text Windows writes the EDID's numeric serial, "0" when the monitor has none.
+        $serial = ConvertFrom-ByteString $m.SerialNumberID
+        if ($serial -eq '0') { $serial = $null }
+        # A week of 255 marks the year as a model year; weeks run from 1 to 54.
+        $week = Get-IntOrNull $m.WeekOfManufacture
+        if ($week -lt 1 -or $week -gt 54) { $week = $null }
         [void]$list.Add([ordered]@{
                 instance     = Get-Plain $m.InstanceName
                 manufacturer = ConvertFrom-ByteString $m.ManufacturerName
                 product      = ConvertFrom-ByteString $m.ProductCodeID
                 name         = ConvertFrom-ByteString $m.UserFriendlyName
-                serial       = ConvertFrom-ByteString $m.SerialNumberID
+                serial       = $serial
                 year         = Get-IntOrNull $m.YearOfManufacture
-                week         = Get-IntOrNull $m.WeekOfManufacture
+                week         = $week
                 active       = Get-BoolOrNull $m.Active
             })
     }
@@ -573,10 +435,11 @@ function Invoke-SystemSection {
 # ---------------------------------------------------------------- storage section
 
 $MediaLabels = @{ 0 = 'Unspecified'; 3 = 'HDD'; 4 = 'SSD'; 5 = 'SCM' }
+# Windows' storage bus enumeration (STORAGE_BUS_TYPE), the numbers MSFT_PhysicalDisk reports as BusType.
 $BusLabels = @{
     0 = 'Unknown'; 1 = 'SCSI'; 2 = 'ATAPI'; 3 = 'ATA'; 4 = 'IEEE1394'; 5 = 'SSA'; 6 = 'Fibre Channel'; 7 = 'USB'
-    8 = 'RAID'; 9 = 'iSCSI'; 10 = 'SAS'; 11 = 'SATA'; 12 = 'SD'; 13 = 'MMC'; 14 = 'Onboard'; 15 = 'Max'
-    16 = 'File Backed Virtual'; 17 = 'Storage Spaces'; 18 = 'NVMe'; 19 = 'SCM'; 20 = 'UFS'
+    8 = 'RAID'; 9 = 'iSCSI'; 10 = 'SAS'; 11 = 'SATA'; 12 = 'SD'; 13 = 'MMC'; 14 = 'Virtual'
+    15 = 'File Backed Virtual'; 16 = 'Storage Spaces'; 17 = 'NVMe'; 18 = 'SCM'; 19 = 'UFS'
 }
 $SmartMembers = @(
     'source', 'temperatureC', 'temperatureMaxC', 'wearPercent', 'healthPercent', 'availableSparePercent',
@@ -597,10 +460,8 @@ $CounterMembers = @(
 
 function Get-LabelledText($Value, $Labels) {
     $t = Get-Plain $Value
-    if ($t -match '^[0-9]+$') {
-        $code = [int64]$t
-        if ($Labels.ContainsKey([int]$code)) { return $Labels[[int]$code] }
-    }
+    $code = 0
+    if ($t -match '^[0-9]+$' -and [int]::TryParse($t, [ref]$code) -and $Labels.ContainsKey($code)) { return $Labels[$code] }
     return $t
 }
 
@@ -643,16 +504,22 @@ function Get-DriveRecord($Disk, $State) {
     foreach ($name in $SmartMembers) { if ($name -ne 'source' -and $null -ne $smart[$name]) { $hasValue = $true } }
     if (-not $hasValue) { $smart = $null }
 
-    $partitions = Get-Safe 'storage' { @(Get-Partition -DiskNumber $number -ErrorAction Stop).Count }
+    $model = Get-Trimmed $Disk.FriendlyName
+    $listed = Get-Safe 'storage' { , @(Get-Partition -DiskNumber $number -ErrorAction Stop) }
+    $partitions = $null
+    if ($null -ne $listed) {
+        $partitions = @($listed).Count
+        foreach ($p in @($listed)) { [void]$State.partitions.Add(@{ partition = $p; diskModel = $model }) }
+    }
     return [ordered]@{
         id             = Get-Plain $Disk.DeviceId
         deviceNumber   = $number
-        model          = Get-Trimmed $Disk.FriendlyName
+        model          = $model
         serial         = Get-Trimmed $Disk.SerialNumber
         firmware       = Get-Trimmed $Disk.FirmwareVersion
         mediaType      = Get-LabelledText $Disk.MediaType $MediaLabels
         busType        = $busType
-        sizeBytes      = Num $Disk.Size
+        sizeBytes      = Get-Amount $Disk.Size
         healthStatus   = Get-Plain $Disk.HealthStatus
         operational    = Get-Plain $Disk.OperationalStatus
         spindleSpeed   = Get-IntOrNull $Disk.SpindleSpeed
@@ -661,12 +528,38 @@ function Get-DriveRecord($Disk, $State) {
     }
 }
 
+# "C:" from a drive letter; null when there is none (MSFT_Partition gives a NUL character then).
+function Get-LetterText($DriveLetter) {
+    $letterText = (Get-Plain $DriveLetter).Trim([char]0, ' ')
+    if ($letterText.Length -eq 0) { return $null }
+    return "${letterText}:"
+}
+
+# One partition as Get-Partition lists it; its label is that of the volume it holds, found by an access path.
+function Get-PartitionRecord($Partition, $DiskModel, $Volumes) {
+    $paths = @($Partition.AccessPaths | ForEach-Object { Get-Plain $_ })
+    $letter = Get-LetterText $Partition.DriveLetter
+    $label = $null
+    foreach ($v in $Volumes) {
+        $sameLetter = $null -ne $letter -and (Get-LetterText $v.DriveLetter) -eq $letter
+        if ($sameLetter -or ((Get-Plain $v.Path).Length -gt 0 -and $paths -contains (Get-Plain $v.Path))) { $label = Text $v.FileSystemLabel; break }
+    }
+    return [ordered]@{
+        diskNumber      = Get-IntOrNullKeepZero $Partition.DiskNumber
+        diskModel       = Text $DiskModel
+        partitionNumber = Get-IntOrNullKeepZero $Partition.PartitionNumber
+        type            = Text $Partition.Type
+        driveLetter     = $letter
+        label           = $label
+        sizeBytes       = Get-Amount $Partition.Size
+        offsetBytes     = Get-Amount $Partition.Offset
+    }
+}
+
 function Get-VolumeRecord($Volume) {
-    $letter = $null
-    $letterText = (Get-Plain $Volume.DriveLetter).Trim([char]0, ' ')
-    if ($letterText.Length -gt 0) { $letter = "${letterText}:" }
-    $size = Num $Volume.Size
-    $free = Num $Volume.SizeRemaining
+    $letter = Get-LetterText $Volume.DriveLetter
+    $size = Get-Amount $Volume.Size
+    $free = Get-Amount $Volume.SizeRemaining
     $used = $null
     if ($null -ne $size -and $size -gt 0 -and $null -ne $free) { $used = Round2 (100 * ($size - $free) / $size) }
     return [ordered]@{
@@ -682,7 +575,7 @@ function Get-VolumeRecord($Volume) {
 }
 
 function Invoke-StorageSection {
-    $state = @{ available = $false; refused = $false }
+    $state = @{ available = $false; refused = $false; partitions = (New-Object System.Collections.ArrayList) }
     $physical = New-Object System.Collections.ArrayList
     $disks = @(Get-Safe 'storage' { @(Get-PhysicalDisk) } @())
     foreach ($disk in $disks) {
@@ -690,9 +583,9 @@ function Invoke-StorageSection {
         if ($null -ne $record) { [void]$physical.Add($record) }
     }
     $volumes = New-Object System.Collections.ArrayList
-    foreach ($v in @(Get-Safe 'volumes' { @(Get-Volume) } @())) {
-        $hasLetter = (Get-Plain $v.DriveLetter).Trim([char]0, ' ').Length -gt 0
-        if ($hasLetter -or (Get-Trimmed $v.FileSystemLabel).Length -gt 0) {
+    $allVolumes = @(Get-Safe 'volumes' { @(Get-Volume) } @())
+    foreach ($v in $allVolumes) {
+        if ($null -ne (Get-LetterText $v.DriveLetter) -or (Get-Trimmed $v.FileSystemLabel).Length -gt 0) {
             $record = Get-Safe 'volumes' { Get-VolumeRecord $v }
             if ($null -ne $record) { [void]$volumes.Add($record) }
         }
@@ -715,6 +608,7 @@ function Invoke-StorageSection {
             smartAvailable  = [bool]$state.available
             smartNeedsAdmin = [bool]($state.refused -and -not $state.available)
             perf            = $perf
+            partitions      = @(foreach ($p in $state.partitions) { Get-Safe 'storage' { Get-PartitionRecord $p.partition $p.diskModel $allVolumes } })
         }
     }
 }
@@ -746,6 +640,33 @@ function Get-XmlChildren($Node, [string]$Name) {
     return , @($found)
 }
 
+# A capacity of 0 is what the report writes for a period in which the battery was not read.
+function New-CapacityRecord($Stamp, $Node) {
+    $design = Num (Get-XmlValue $Node 'DesignCapacity')
+    $full = Num (Get-XmlValue $Node 'FullChargeCapacity')
+    if ($design -le 0) { $design = $null }
+    if ($full -le 0) { $full = $null }
+    return [ordered]@{ timestamp = Get-Plain $Stamp; design = $design; full = $full }
+}
+
+# One period of the report's history: its time on battery, active and in connected standby, and the energy
+# the battery gave in it.
+function New-PeriodUsageRecord($Stamp, $Entry) {
+    $energy = $null
+    foreach ($name in @('ActiveDcEnergy', 'CsDcEnergy')) {
+        $mwh = Num (Get-XmlValue $Entry $name)
+        if ($null -ne $mwh -and $mwh -ge 0) { $energy = [double]$energy + $mwh }
+    }
+    $delta = ''
+    if ($null -ne $energy) { $delta = '{0} mWh' -f (0 - $energy).ToString('0', [Globalization.CultureInfo]::InvariantCulture) }
+    return [ordered]@{
+        timestamp     = Get-Plain $Stamp
+        active        = Get-Plain (Get-XmlValue $Entry 'ActiveDcTime')
+        connected     = Get-Plain (Get-XmlValue $Entry 'CsDcTime')
+        capacityDelta = $delta
+    }
+}
+
 function Read-BatteryReport {
     $path = Join-Path ([System.IO.Path]::GetTempPath()) ('tsm-battery-' + [guid]::NewGuid().ToString('N') + '.xml')
     try {
@@ -761,31 +682,30 @@ function Read-BatteryReport {
         $capacity = New-Object System.Collections.ArrayList
         $usage = New-Object System.Collections.ArrayList
         foreach ($entry in (Get-XmlChildren (Get-XmlChild $root 'History') 'HistoryEntry')) {
-            $stamp = Get-Plain (Get-XmlValue $entry 'LocalTimestamp')
             $cap = Get-XmlChild $entry 'Capacity'
             $use = Get-XmlChild $entry 'Usage'
             if ($null -ne $cap) {
-                [void]$capacity.Add([ordered]@{
-                        timestamp = $stamp
-                        design    = Num (Get-XmlValue $cap 'DesignCapacity')
-                        full      = Num (Get-XmlValue $cap 'FullChargeCapacity')
-                    })
+                [void]$capacity.Add((New-CapacityRecord (Get-XmlValue $entry 'LocalTimestamp') $cap))
             } elseif ($null -ne $use) {
                 [void]$usage.Add([ordered]@{
-                        timestamp     = $stamp
+                        timestamp     = Get-Plain (Get-XmlValue $entry 'LocalTimestamp')
                         active        = Get-Plain (Get-XmlValue $use 'ActiveAcTime')
                         connected     = Get-Plain (Get-XmlValue $use 'ConnectedStandbyTime')
                         capacityDelta = Get-Plain (Get-XmlValue $use 'BatteryCapacityChange')
                     })
+            } elseif ($null -ne (Get-XmlValue $entry 'LocalStartDate')) {
+                $stamp = Get-XmlValue $entry 'LocalStartDate'
+                [void]$capacity.Add((New-CapacityRecord $stamp $entry))
+                if ($null -ne (Get-XmlValue $entry 'ActiveDcTime') -or $null -ne (Get-XmlValue $entry 'CsDcTime')) {
+                    [void]$usage.Add((New-PeriodUsageRecord $stamp $entry))
+                }
             }
         }
-        $design = Num (Get-XmlValue $battery 'DesignCapacity')
-        $full = Num (Get-XmlValue $battery 'FullChargeCapacity')
+        $design = Get-Amount (Get-XmlValue $battery 'DesignCapacity')
+        $full = Get-Amount (Get-XmlValue $battery 'FullChargeCapacity')
         $health = $null
         if ($null -ne $design -and $design -gt 0 -and $null -ne $full -and $full -ne 0) { $health = Round2 (100 * $full / $design) }
-        $cycleText = Get-XmlValue $battery 'CycleCount'
-        $cycles = $null
-        if ((Get-Trimmed $cycleText).Length -gt 0) { $cycles = [int64]$cycleText }
+        $cycles = ConvertTo-Whole (Get-Amount (Get-XmlValue $battery 'CycleCount'))
         $estimates = Get-XmlChild $root 'RuntimeEstimates'
         $capKeep = [Math]::Max(0, $capacity.Count - 90)
         $useKeep = [Math]::Max(0, $usage.Count - 14)
@@ -825,7 +745,7 @@ function Invoke-BatterySection {
     elseif ($null -ne $win) { $name = Text $win.Name }
     $full = $null
     if ($null -ne $report -and $null -ne $report.full -and $report.full -ne 0) { $full = $report.full }
-    elseif ($null -ne $fullCharged) { $full = Num $fullCharged.FullChargedCapacity }
+    elseif ($null -ne $fullCharged) { $full = Get-Amount (Get-BatteryNumber $fullCharged.FullChargedCapacity) }
     $design = $null
     if ($null -ne $report) { $design = $report.design }
     $health = $null
@@ -833,20 +753,20 @@ function Invoke-BatterySection {
     elseif ($null -ne $report) { $health = $report.health }
 
     $remaining = $null
-    if ($null -ne $status) { $remaining = Num $status.RemainingCapacity }
+    if ($null -ne $status) { $remaining = Get-Amount (Get-BatteryNumber $status.RemainingCapacity) }
     $charge = $null
-    if ($null -ne $win -and $null -ne $win.EstimatedChargeRemaining) { $charge = Get-IntOrNullKeepZero $win.EstimatedChargeRemaining }
-    elseif ($null -ne $remaining -and $remaining -ne 0 -and $null -ne $full -and $full -ne 0) { $charge = [int64][Math]::Round(100 * $remaining / $full) }
+    if ($null -ne $win) { $charge = Get-IntOrNullKeepZero (Get-Amount $win.EstimatedChargeRemaining) }
+    if ($null -eq $charge -and $null -ne $remaining -and $remaining -ne 0 -and $null -ne $full -and $full -ne 0) { $charge = ConvertTo-Whole (100 * $remaining / $full) }
 
     $voltage = $null
     $mv = $null
-    if ($null -ne $status) { $mv = Num $status.Voltage }
+    if ($null -ne $status) { $mv = Get-BatteryNumber $status.Voltage }
     if ($null -ne $mv -and $mv -ne 0) { $voltage = Round2 ($mv / 1000) }
     else {
-        if ($null -ne $win) { $mv = Num $win.DesignVoltage } else { $mv = $null }
+        if ($null -ne $win) { $mv = Get-BatteryNumber $win.DesignVoltage } else { $mv = $null }
         if ($null -ne $mv -and $mv -ne 0) { $voltage = Round2 ($mv / 1000) }
     }
-    $rate = { param($mw) $n = Num $mw; if ($null -ne $n -and $n -ne 0) { Round2 ($n / 1000) } else { $null } }
+    $rate = { param($mw) $n = Get-BatteryNumber $mw; if ($null -ne $n -and $n -ne 0) { Round2 ($n / 1000) } else { $null } }
     $minutes = $null
     if ($null -ne $win) {
         $run = Num $win.EstimatedRunTime
@@ -900,6 +820,43 @@ function New-Period($Start, $End, [bool]$Unclean) {
     return [ordered]@{ start = ISO $Start; end = ISO $End; minutes = [Math]::Round(($End - $Start).TotalMinutes); unclean = $Unclean }
 }
 
+# The moment an unexpected shutdown happened, as event 6008 names it: its binary data begins with the local
+# time as a SYSTEMTIME (year, month, weekday, day, hour, minute, second, milliseconds; 16-bit each), and its
+# first two texts are the same time and date in the machine's own format.
+function Get-CrashTime($Record) {
+    $xml = $null
+    try { $xml = [xml]$Record.ToXml() } catch { $xml = $null }
+    if ($null -ne $xml) {
+        $hex = "$(@($xml.GetElementsByTagName('Binary'))[0].InnerText)".Trim()
+        if ($hex -match '^[0-9A-Fa-f]{32}') {
+            $bytes = New-Object byte[] 16
+            for ($i = 0; $i -lt 16; $i++) { $bytes[$i] = [Convert]::ToByte($hex.Substring(2 * $i, 2), 16) }
+            $part = { param($n) [int][BitConverter]::ToUInt16($bytes, 2 * $n) }
+            try {
+                return New-Object DateTime ((& $part 0), (& $part 1), (& $part 3), (& $part 4), (& $part 5), (& $part 6), [DateTimeKind]::Local)
+            } catch { Write-Verbose "Event 6008 carries no valid SYSTEMTIME: $(Get-ErrorText $_)" }
+        }
+    }
+    $texts = @($Record.Properties | ForEach-Object { "$($_.Value)" })
+    if ($texts.Count -lt 2) { return $null }
+    # The date text carries left-to-right marks around its parts.
+    $text = ($texts[1] + ' ' + $texts[0]) -replace '[\u200E\u200F]', ''
+    $parsed = [datetime]::MinValue
+    foreach ($culture in @([Globalization.CultureInfo]::CurrentCulture, [Globalization.CultureInfo]::InvariantCulture)) {
+        if ([datetime]::TryParse($text, $culture, [Globalization.DateTimeStyles]::AssumeLocal, [ref]$parsed)) { return $parsed }
+    }
+    return $null
+}
+
+# The last record of any kind that the System log holds between two moments; null when there is none.
+function Get-LastRecordTime($After, $Before) {
+    $filter = @{ LogName = 'System'; StartTime = $After; EndTime = $Before.AddMilliseconds(-1) }
+    $last = $null
+    try { $last = Get-First (Get-WinEvent -FilterHashtable $filter -MaxEvents 1 -ErrorAction SilentlyContinue) } catch { $last = $null }
+    if ($null -eq $last -or $null -eq $last.TimeCreated) { return $null }
+    return [datetime]$last.TimeCreated
+}
+
 function Invoke-BootSection {
     $os = Get-Safe 'boot' { Get-First (Get-Cim 'Win32_OperatingSystem') }
     $boot = [ordered]@{
@@ -944,23 +901,52 @@ function Invoke-BootSection {
         $boot.lastLoggedBoot = ISO $starts[$starts.Count - 1].TimeCreated
     }
 
+    # Windows writes 41 and 6008 during the start that follows a crash, seconds after its 12 and 6005: they
+    # close the period that the new start left without an end, count once per crash, and leave the new period
+    # open. A 6005 right after a 12 is the same start.
     $periods = New-Object System.Collections.ArrayList
     $open = $null
+    $openById = 0
+    $bootAt = $null
+    $crashed = $null
+    $reported = $false
+    $lastAt = $null
     $unclean = 0
     foreach ($e in $events) {
         $id = [int]$e.Id
         $at = [datetime]$e.TimeCreated
         if ($BootStartIds -contains $id) {
+            if (-not ($null -ne $open -and $openById -eq 12 -and $id -eq 6005)) {
+                $crashed = $null
+                if ($null -ne $open) { $crashed = @{ start = $open; lastAt = $lastAt } }
+                $reported = $false
+                $bootAt = $at
+            }
             $open = $at
-        } elseif ($CleanEndIds -contains $id -or $UncleanEndIds -contains $id) {
-            $isUnclean = $UncleanEndIds -contains $id
-            if ($isUnclean) { $unclean++ }
+            $openById = $id
+        } elseif ($CleanEndIds -contains $id) {
             if ($null -ne $open) {
-                $period = New-Period $open $at $isUnclean
+                $period = New-Period $open $at $false
                 if ($period.minutes -ge 0) { [void]$periods.Add($period) }
-                $open = $null
+            }
+            $open = $null
+            $crashed = $null
+        } elseif ($UncleanEndIds -contains $id) {
+            if (-not $reported) { $unclean++ }
+            $reported = $true
+            if ($null -ne $crashed) {
+                $end = $null
+                if ($id -eq 6008) { $end = Get-CrashTime $e }
+                if ($null -eq $end -or $end -lt $crashed.start -or $end -gt $bootAt) { $end = Get-LastRecordTime $crashed.start $bootAt }
+                if ($null -eq $end) { $end = $crashed.lastAt }
+                if ($null -ne $end) {
+                    $period = New-Period $crashed.start $end $true
+                    if ($period.minutes -ge 0) { [void]$periods.Add($period) }
+                }
+                $crashed = $null
             }
         }
+        $lastAt = $at
     }
     if ($null -ne $open) {
         $last = New-Period $open $now $false
@@ -1020,20 +1006,7 @@ $toRun = @($SectionRoutines.Keys)
 if ($Section -ne 'all') { $toRun = @($Section.ToLowerInvariant()) }
 $output.sections = $toRun
 
-foreach ($name in $toRun) {
-    $data = Get-Safe $name $SectionRoutines[$name]
-    if ($data -is [System.Collections.IDictionary]) {
-        foreach ($key in @($data.Keys)) { $output[$key] = $data[$key] }
-    }
-}
+foreach ($name in $toRun) { Add-SectionData $output $name $SectionRoutines[$name] }
 $output.issues = $script:Issues.ToArray()
 
-$json = ConvertTo-Json -InputObject $output -Depth 12 -Compress
-if ($OutFile) {
-    $target = $ExecutionContext.SessionState.Path.GetUnresolvedProviderPathFromPSPath($OutFile)
-    [void][System.IO.Directory]::CreateDirectory([System.IO.Path]::GetDirectoryName($target))
-    [System.IO.File]::WriteAllText($target, $json, (New-Object System.Text.UTF8Encoding $false))
-    Write-Output $target
-} else {
-    Write-Output $json
-}
+Write-SectionOutput $output $OutFile

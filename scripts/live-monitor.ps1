@@ -7,6 +7,8 @@ param(
 )
 
 $ErrorActionPreference = 'Continue'
+# The pause between samples stays within 250 ms and one minute, whatever the caller asked for.
+$IntervalMs = [Math]::Min(60000, [Math]::Max(250, $IntervalMs))
 $ProgressPreference = 'SilentlyContinue'
 Remove-TypeData -TypeName System.Array -ErrorAction SilentlyContinue
 try { [Console]::OutputEncoding = [System.Text.Encoding]::ASCII } catch { Write-Verbose $_.Exception.Message }
@@ -107,7 +109,8 @@ function Add-Temperatures($Sample) {
     if ($nvmeLoaded) {
         $drives = New-Object System.Collections.ArrayList
         $disks = @()
-        try { $disks = @(Get-PhysicalDisk -ErrorAction Stop | Where-Object { "$($_.BusType)" -eq 'NVMe' }) } catch { $disks = @() }
+        # CIM gives BusType as the number of Windows' storage bus enumeration: 17 is NVMe.
+        try { $disks = @(Get-PhysicalDisk -ErrorAction Stop | Where-Object { @('17', 'NVMe') -contains "$($_.BusType)" }) } catch { $disks = @() }
         foreach ($d in $disks) {
             $log = $null
             try { $log = Get-NvmeSmartLog -DeviceNumber ([int]"$($d.DeviceId)") } catch { $log = $null }

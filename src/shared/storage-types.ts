@@ -6,7 +6,7 @@ export const MEDIA_TYPES: Readonly<Record<number, string>> = {
   5: "SCM",
 };
 
-/** Drive bus codes and labels. */
+/** Drive bus codes and labels: Windows' storage bus enumeration, as MSFT_PhysicalDisk and MSFT_Disk report it. */
 export const BUS_TYPES: Readonly<Record<number, string>> = {
   0: "Unknown",
   1: "SCSI",
@@ -22,13 +22,12 @@ export const BUS_TYPES: Readonly<Record<number, string>> = {
   11: "SATA",
   12: "SD",
   13: "MMC",
-  14: "Onboard",
-  15: "Max",
-  16: "File Backed Virtual",
-  17: "Storage Spaces",
-  18: "NVMe",
-  19: "SCM",
-  20: "UFS",
+  14: "Virtual",
+  15: "File Backed Virtual",
+  16: "Storage Spaces",
+  17: "NVMe",
+  18: "SCM",
+  19: "UFS",
 };
 
 function mapCode(text: string, table: Readonly<Record<number, string>>): string {

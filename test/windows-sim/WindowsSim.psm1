@@ -89,11 +89,19 @@ function Get-MachinePart([string[]]$Path) {
 # Fixture texts of this form become dates, as CIM hands datetime properties over.
 $script:DatePattern = '^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$'
 
+# A value that a provider hands over broken: turning it into text fails with the given message.
+class SimUnreadableValue {
+    [string]$Message
+    SimUnreadableValue([string]$message) { $this.Message = $message }
+    [string] ToString() { throw $this.Message }
+}
+
 function ConvertTo-SimObject($Record, [string[]]$Skip = @(), [switch]$Dates) {
     $object = [ordered]@{}
     foreach ($key in $Record.Keys) {
         if ($Skip -contains $key) { continue }
         $value = $Record[$key]
+        if ($value -is [System.Collections.IDictionary] -and $value.Contains('$unreadable')) { $value = [SimUnreadableValue]::new([string]$value['$unreadable']) }
         if ($Dates -and $value -is [string] -and $value -match $script:DatePattern) { $value = [datetime]$value }
         if ($value -is [System.Collections.IList]) { $value = ConvertTo-SimArray $value }
         $object[$key] = $value
@@ -249,7 +257,19 @@ function Get-Partition {
     if ($null -eq $disk) { Write-SimError "No MSFT_Partition objects found with property 'DiskNumber' equal to '$DiskNumber'." 'ObjectNotFound'; return }
     $partitions = $disk['partitions']
     if (Test-SimError $partitions) { Write-FixtureError $partitions; return }
-    for ($i = 1; $i -le [int]$partitions; $i++) { [pscustomobject]@{ DiskNumber = $DiskNumber; PartitionNumber = $i } }
+    if ($partitions -isnot [System.Collections.IList]) {
+        for ($i = 1; $i -le [int]$partitions; $i++) { [pscustomobject]@{ DiskNumber = $DiskNumber; PartitionNumber = $i; DriveLetter = [char]0 } }
+        return
+    }
+    # MSFT_Partition as the Storage module hands it over: DriveLetter a character, NUL when there is none.
+    foreach ($p in $partitions) {
+        $object = ConvertTo-SimObject $p
+        $object | Add-Member -NotePropertyName DiskNumber -NotePropertyValue ([uint32]$DiskNumber) -Force
+        $letter = [char]0
+        if ($null -ne $object.DriveLetter) { $letter = [char]([string]$object.DriveLetter) }
+        $object | Add-Member -NotePropertyName DriveLetter -NotePropertyValue $letter -Force
+        $object
+    }
 }
 
 function Get-Volume {
@@ -267,22 +287,60 @@ function Get-Volume {
 
 # ---------------------------------------------------------------- event log and network
 
+# An event record: its texts as Properties and its XML form, with the EventData of a classic event (texts,
+# then binary data in hexadecimal). `crashTime` gives an event 6008 as the EventLog service writes it: the
+# time and the date of the unexpected shutdown in the en-US form (the date with left-to-right marks), then
+# that local time and the same time in UTC as two SYSTEMTIME structures.
+function New-SimEvent($Given, [datetime]$Time, [string]$LogName) {
+    $provider = 'Microsoft-Windows-Kernel-General'
+    if ($Given.Contains('provider')) { $provider = [string]$Given['provider'] }
+    $texts = @()
+    if ($Given.Contains('data')) { $texts = @($Given['data'] | ForEach-Object { [string]$_ }) }
+    $binary = ''
+    if ($Given.Contains('binary')) { $binary = [string]$Given['binary'] }
+    if ($Given.Contains('crashTime')) {
+        $crash = Resolve-SimTime $Given['crashTime']
+        $us = [Globalization.CultureInfo]::GetCultureInfo('en-US')
+        $mark = [string][char]0x200E
+        $texts = @($crash.ToString('h:mm:ss tt', $us), ($mark + $crash.Month + '/' + $mark + $crash.Day + '/' + $mark + $crash.Year), '', '', '1052', '', '')
+        $binary = (ConvertTo-SystemTimeHex $crash) + (ConvertTo-SystemTimeHex $crash.ToUniversalTime())
+    }
+    $dataXml = (@($texts | ForEach-Object { '<Data>' + [Security.SecurityElement]::Escape($_) + '</Data>' }) -join '')
+    if ($binary.Length -gt 0) { $dataXml += "<Binary>$binary</Binary>" }
+    $xml = '<Event xmlns="http://schemas.microsoft.com/win/2004/08/events/event"><System><Provider Name="' + $provider +
+        '" /><EventID>' + [int]$Given['id'] + '</EventID></System><EventData>' + $dataXml + '</EventData></Event>'
+    $record = [pscustomobject]@{
+        Id           = [int]$Given['id']
+        TimeCreated  = $Time
+        ProviderName = $provider
+        LogName      = $LogName
+        Properties   = @($texts | ForEach-Object { [pscustomobject]@{ Value = $_ } })
+    }
+    $record | Add-Member -MemberType ScriptMethod -Name ToXml -Value ([scriptblock]::Create("'" + $xml.Replace("'", "''") + "'"))
+    return $record
+}
+
+function ConvertTo-SystemTimeHex([datetime]$Time) {
+    $parts = @($Time.Year, $Time.Month, [int]$Time.DayOfWeek, $Time.Day, $Time.Hour, $Time.Minute, $Time.Second, $Time.Millisecond)
+    return (@($parts | ForEach-Object { [BitConverter]::ToString([BitConverter]::GetBytes([uint16]$_)).Replace('-', '') }) -join '')
+}
+
 function Get-WinEvent {
     [CmdletBinding()]
     param([hashtable]$FilterHashtable, [int]$MaxEvents = 0)
     $logName = [string]$FilterHashtable['LogName']
     $log = Get-MachinePart @('eventLog', $logName)
     if (Test-SimError $log) { Write-FixtureError $log 'PermissionDenied'; return }
-    $ids = @($FilterHashtable['Id'] | ForEach-Object { [int]$_ })
+    $ids = @($FilterHashtable['Id'] | Where-Object { $null -ne $_ } | ForEach-Object { [int]$_ })
     $start = $FilterHashtable['StartTime']
+    $end = $FilterHashtable['EndTime']
     $events = @(foreach ($e in @($log)) {
             if ($null -eq $e) { continue }
             $time = Resolve-SimTime $e['time']
             if ($ids.Count -gt 0 -and $ids -notcontains [int]$e['id']) { continue }
             if ($null -ne $start -and $time -lt $start) { continue }
-            $provider = 'Microsoft-Windows-Kernel-General'
-            if ($e.Contains('provider')) { $provider = [string]$e['provider'] }
-            [pscustomobject]@{ Id = [int]$e['id']; TimeCreated = $time; ProviderName = $provider; LogName = $logName }
+            if ($null -ne $end -and $time -gt $end) { continue }
+            New-SimEvent $e $time $logName
         })
     if ($events.Count -eq 0) { Write-SimError 'No events were found that match the specified selection criteria.' 'ObjectNotFound'; return }
     $sorted = @($events | Sort-Object -Property TimeCreated -Descending)
@@ -431,7 +489,7 @@ function ConvertTo-BatteryReportXml($Report) {
     $batteries = $root.AppendChild($doc.CreateElement('Batteries', $ns))
     foreach ($b in @($Report['batteries'])) {
         $battery = $batteries.AppendChild($doc.CreateElement('Battery', $ns))
-        # Battery members as child elements, history members as attributes: readers must take either.
+        # Battery members as child elements, as powercfg writes them.
         foreach ($key in $b.Keys) { $battery.AppendChild($doc.CreateElement($key, $ns)).InnerText = [string]$b[$key] }
     }
     if ($Report.Contains('runtimeEstimates')) {
@@ -441,16 +499,12 @@ function ConvertTo-BatteryReportXml($Report) {
             $part.AppendChild($doc.CreateElement('ActiveRuntime', $ns)).InnerText = [string]$Report['runtimeEstimates'][$key]
         }
     }
+    # powercfg writes each history entry as one element whose figures are all attributes.
     $history = $root.AppendChild($doc.CreateElement('History', $ns))
     foreach ($entry in @($Report['history'])) {
         if ($null -eq $entry) { continue }
         $node = $history.AppendChild($doc.CreateElement('HistoryEntry', $ns))
-        [void]$node.SetAttribute('LocalTimestamp', [string]$entry['LocalTimestamp'])
-        foreach ($kind in @('Capacity', 'Usage', 'Other')) {
-            if (-not $entry.Contains($kind)) { continue }
-            $part = $node.AppendChild($doc.CreateElement($kind, $ns))
-            foreach ($key in $entry[$kind].Keys) { [void]$part.SetAttribute($key, [string]$entry[$kind][$key]) }
-        }
+        foreach ($key in $entry.Keys) { [void]$node.SetAttribute($key, [string]$entry[$key]) }
     }
     return $doc.OuterXml
 }
@@ -491,6 +545,8 @@ function powershell.exe {
     if ($IsWindows) { $pwsh = Join-Path $PSHOME 'pwsh.exe' }
     & $pwsh -NoProfile -NonInteractive -File (Join-Path $PSScriptRoot 'Invoke-Simulated.ps1') -Machine $script:MachinePath -Script $file @rest
 }
+
+. (Join-Path $PSScriptRoot 'WindowsSimExtra.ps1')
 
 Export-ModuleMember -Function Import-SimMachine, Get-CimInstance, Get-PhysicalDisk, Get-StorageReliabilityCounter,
     Get-Partition, Get-Volume, Get-WinEvent, Get-NetAdapter, Get-ChildItem, Get-ItemProperty, Test-Path,

@@ -23,8 +23,9 @@ function wmiOnly(): Machine {
 
 function longHistory(): Machine {
   const history = Array.from({ length: 120 }, (_, i) => ({
-    LocalTimestamp: `2026-0${1 + Math.floor(i / 28)}-${String(1 + (i % 28)).padStart(2, "0")}T10:00:00`,
-    Capacity: { DesignCapacity: 50000, FullChargeCapacity: 50000 - i },
+    LocalStartDate: `2026-0${1 + Math.floor(i / 28)}-${String(1 + (i % 28)).padStart(2, "0")}T00:00:00`,
+    DesignCapacity: 50000,
+    FullChargeCapacity: 50000 - i,
   }));
   return {
     cim: { "root/cimv2": { Win32_Battery: [{ Name: "Cell", EstimatedRunTime: 95, EstimatedChargeRemaining: 0 }] } },
@@ -32,6 +33,54 @@ function longHistory(): Machine {
       batteries: [{ Id: " ", Manufacturer: "Cells Inc", DesignCapacity: 50000, FullChargeCapacity: 0 }],
       runtimeEstimates: { DesignCapacity: "P1DT2H", FullChargeCapacity: "PT4H99X" },
       history,
+    },
+  };
+}
+
+const REPORT_NS = 'xmlns="http://schemas.microsoft.com/battery/2012"';
+
+/** A report as powercfg writes it: figures of each history period as attributes, state changes under RecentUsage. */
+const REAL_REPORT = `<?xml version="1.0" encoding="utf-8"?>
+<BatteryReport ${REPORT_NS}>
+  <ReportInformation><ReportVersion>1</ReportVersion><LocalScanTime>2026-11-09T10:15:02</LocalScanTime></ReportInformation>
+  <Batteries>
+    <Battery><Id>DELL 7FHT0</Id><Manufacturer>SMP</Manufacturer><SerialNumber>4711</SerialNumber><ManufactureDate />
+      <Chemistry>LiP</Chemistry><LongTerm>1</LongTerm><RelativeCapacity>0</RelativeCapacity>
+      <DesignCapacity>54000</DesignCapacity><FullChargeCapacity>49140</FullChargeCapacity><CycleCount>66</CycleCount></Battery>
+  </Batteries>
+  <RuntimeEstimates>
+    <FullChargeCapacity><ActiveRuntime>PT5H12M</ActiveRuntime><ConnectedStandbyRuntime>P3DT1H</ConnectedStandbyRuntime></FullChargeCapacity>
+    <DesignCapacity><ActiveRuntime>PT5H43M</ActiveRuntime><ConnectedStandbyRuntime>P3DT8H</ConnectedStandbyRuntime></DesignCapacity>
+  </RuntimeEstimates>
+  <RecentUsage>
+    <UsageEntry Timestamp="2026-11-09T08:01:12Z" LocalTimestamp="2026-11-09T09:01:12" Duration="PT1H14M" Ac="0" EntryType="Active" ChargeCapacity="41050" Discharge="0" FullChargeCapacity="49140" IsNextOnBattery="0" />
+    <UsageEntry Timestamp="2026-11-09T09:15:02Z" LocalTimestamp="2026-11-09T10:15:02" Ac="1" EntryType="ReportGenerated" ChargeCapacity="33210" FullChargeCapacity="49140" />
+  </RecentUsage>
+  <History>
+    <HistoryEntry StartDate="2026-10-18T22:00:00Z" EndDate="2026-10-25T23:00:00Z" LocalStartDate="2026-10-19T00:00:00" LocalEndDate="2026-10-26T00:00:00" ActiveAcTime="PT20H11M" ActiveAcEnergy="0" CsAcTime="PT3H" CsAcEnergy="0" ActiveDcTime="PT6H30M" ActiveDcEnergy="61025" CsDcTime="PT1H2M" CsDcEnergy="710" DesignCapacity="54000" FullChargeCapacity="49600" CycleCount="61" BatteryChanged="0" />
+    <HistoryEntry StartDate="2026-11-07T23:00:00Z" EndDate="2026-11-08T23:00:00Z" LocalStartDate="2026-11-08T00:00:00" LocalEndDate="2026-11-09T00:00:00" ActiveAcTime="PT0S" ActiveAcEnergy="0" CsAcTime="PT0S" CsAcEnergy="0" ActiveDcTime="PT0S" ActiveDcEnergy="0" CsDcTime="PT0S" CsDcEnergy="0" DesignCapacity="0" FullChargeCapacity="0" CycleCount="66" BatteryChanged="0" />
+  </History>
+</BatteryReport>`;
+
+/** The older form with Capacity and Usage children, still read. */
+const CHILD_FORM_REPORT = `<BatteryReport ${REPORT_NS}><Batteries><Battery><Id>B</Id><DesignCapacity>50000</DesignCapacity><FullChargeCapacity>45000</FullChargeCapacity></Battery></Batteries>
+  <History><HistoryEntry LocalTimestamp="2026-03-01T00:00:00"><Capacity DesignCapacity="50000" FullChargeCapacity="46000" /></HistoryEntry>
+  <HistoryEntry LocalTimestamp="2026-03-02T12:00:00"><Usage ActiveAcTime="PT3H2M" ConnectedStandbyTime="PT36M" BatteryCapacityChange="-13" /></HistoryEntry></History></BatteryReport>`;
+
+/** Texts, negatives, overflows and the drivers' "unknown" sentinels where the battery's numbers belong. */
+function badBattery(): Machine {
+  return {
+    cim: {
+      "root/cimv2": { Win32_Battery: [{ Name: "Cell", EstimatedChargeRemaining: "N/A", DesignVoltage: 4294967295, EstimatedRunTime: "PT5H" }] },
+      "root/wmi": {
+        BatteryStatus: [{ RemainingCapacity: 4294967295, Voltage: 4294967295, DischargeRate: -2147483648, ChargeRate: 2147483648, PowerOnline: true, Charging: false, Critical: false }],
+        BatteryFullChargedCapacity: [{ FullChargedCapacity: 4294967295 }],
+      },
+    },
+    batteryReport: {
+      batteries: [{ Id: "Cell", Manufacturer: "SMP", DesignCapacity: -57000, FullChargeCapacity: 48450, CycleCount: "N/A" }],
+      runtimeEstimates: { DesignCapacity: "P115740740740741D", FullChargeCapacity: `PT${"9".repeat(400)}S` },
+      history: [{ LocalStartDate: "2026-11-01T00:00:00", DesignCapacity: 57000, FullChargeCapacity: -3, ActiveDcTime: "PT1H", ActiveDcEnergy: "N/A", CsDcTime: "PT0S", CsDcEnergy: 40 }],
     },
   };
 }
@@ -59,6 +108,9 @@ describe("battery section", () => {
         long: writeMachine(temp.path, "long", longHistory()),
         durationsA: writeMachine(temp.path, "durations-a", runtimes("P", "PT2.5S")),
         durationsB: writeMachine(temp.path, "durations-b", runtimes("P1W", "pt1h")),
+        real: writeMachine(temp.path, "real", { batteryReport: { xml: REAL_REPORT } }),
+        bad: writeMachine(temp.path, "bad", badBattery()),
+        childForm: writeMachine(temp.path, "child-form", { batteryReport: { xml: CHILD_FORM_REPORT } }),
       },
       "battery",
       { TMPDIR: tmpdir },
@@ -78,12 +130,46 @@ describe("battery section", () => {
     });
     expect(Object.keys(b)).toEqual(["present", "name", "manufacturer", "serial", "chemistry", "source", "designCapacityMWh", "fullCapacityMWh", "healthPercent", "cycles", "chargePercent", "remainingMWh", "voltageV", "dischargeRateW", "chargeRateW", "acOnline", "charging", "critical", "estimatedMinutes", "designRuntimeSec", "fullRuntimeSec", "capacityHistory", "usageHistory"]);
     expect(out["laptop"]!.issues).toEqual([]);
-    // 100 capacity entries and 20 usage entries in the report: the last 90 and 14, oldest first.
+    // 100 daily periods in the report: the last 90 as capacity records and the last 14 as usage records, oldest first.
     expect(capacityHistory).toHaveLength(90);
     expect(capacityHistory[0]).toEqual({ timestamp: "2026-08-11T00:00:00", design: 57000, full: 52000 - 10 * 36 });
+    expect(capacityHistory[85]).toEqual({ timestamp: "2026-11-04T00:00:00", design: null, full: null });
     expect(capacityHistory[89]!["timestamp"]).toBe("2026-11-08T00:00:00");
     expect(usageHistory).toHaveLength(14);
-    expect(usageHistory[0]).toEqual({ timestamp: "2026-10-26T12:00:00", active: "PT3H2M", connected: "PT36M", capacityDelta: "-13" });
+    expect(usageHistory[0]).toEqual({ timestamp: "2026-10-26T00:00:00", active: "PT2H2M", connected: "PT38M", capacityDelta: "-19976 mWh" });
+  });
+
+  it("reads the history periods of a report as powercfg writes it, and none of the recent state changes", () => {
+    const b = out["real"]!.battery;
+    expect(b).toMatchObject({ name: "DELL 7FHT0", designCapacityMWh: 54000, fullCapacityMWh: 49140, healthPercent: 91, cycles: 66, designRuntimeSec: 20580, fullRuntimeSec: 18720 });
+    expect(b.capacityHistory).toEqual([
+      { timestamp: "2026-10-19T00:00:00", design: 54000, full: 49600 },
+      { timestamp: "2026-11-08T00:00:00", design: null, full: null },
+    ]);
+    expect(b.usageHistory).toEqual([
+      { timestamp: "2026-10-19T00:00:00", active: "PT6H30M", connected: "PT1H2M", capacityDelta: "-61735 mWh" },
+      { timestamp: "2026-11-08T00:00:00", active: "PT0S", connected: "PT0S", capacityDelta: "0 mWh" },
+    ]);
+    // Only the live classes, absent from this machine, are issues.
+    expect(out["real"]!.issues.filter((i) => !i.message.startsWith("Invalid class"))).toEqual([]);
+  });
+
+  it("nulls only the readings that are text, negative, implausibly large or 'unknown', and keeps the report", () => {
+    expect(out["bad"]!.battery).toEqual({
+      present: true, name: "Cell", manufacturer: "SMP", serial: null, chemistry: null, source: "powercfg", designCapacityMWh: null,
+      fullCapacityMWh: 48450, healthPercent: null, cycles: null, chargePercent: null, remainingMWh: null, voltageV: null,
+      dischargeRateW: null, chargeRateW: null, acOnline: true, charging: false, critical: false, estimatedMinutes: null,
+      designRuntimeSec: null, fullRuntimeSec: null,
+      capacityHistory: [{ timestamp: "2026-11-01T00:00:00", design: 57000, full: null }],
+      usageHistory: [{ timestamp: "2026-11-01T00:00:00", active: "PT1H", connected: "PT0S", capacityDelta: "-40 mWh" }],
+    });
+    expect(out["bad"]!.issues).toEqual([]);
+  });
+
+  it("still reads history entries with Capacity and Usage children", () => {
+    const b = out["childForm"]!.battery;
+    expect(b.capacityHistory).toEqual([{ timestamp: "2026-03-01T00:00:00", design: 50000, full: 46000 }]);
+    expect(b.usageHistory).toEqual([{ timestamp: "2026-03-02T12:00:00", active: "PT3H2M", connected: "PT36M", capacityDelta: "-13" }]);
   });
 
   it("falls back to the WMI classes without a report", () => {

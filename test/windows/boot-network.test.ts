@@ -6,14 +6,23 @@ type Period = { start: string; end: string | null; minutes: number; unclean: boo
 type Boot = Record<string, unknown> & { sessions: Period[] };
 type Out = { boot: Boot; network: unknown; issues: Issue[] };
 
-type Event = [id: number, daysAgo: number, at: string];
+type Event = [id: number, daysAgo: number, at: string, extra?: Record<string, unknown>];
 
 function logMachine(events: Event[]): Machine {
   return {
     cim: { "root/cimv2": { Win32_OperatingSystem: [{ LastBootUpTime: "2026-01-05T07:00:00+01:00" }] } },
-    eventLog: { System: events.map(([id, daysAgo, at]) => ({ id, time: { daysAgo, at } })) },
+    eventLog: { System: events.map(([id, daysAgo, at, extra]) => ({ id, time: { daysAgo, at }, ...extra })) },
   };
 }
+
+/** The texts of an event 6008 naming a shutdown `daysAgo` days back at 10:30:00 local time (the child's zone), without binary data. */
+function crashTexts(daysAgo: number): Record<string, unknown> {
+  const day = new Date(Date.now() - daysAgo * 86_400_000).toLocaleDateString("en-US", { timeZone: "Asia/Kolkata" });
+  return { data: ["10:30:00 AM", day.replace(/(\d+)/g, "\u200e$1"), "", "", "1052", "", ""] };
+}
+
+// Windows writes 41 and 6008 during the start after the crash, seconds after its 12 and 6005.
+const crashAt = (daysAgo: number, at: string) => ({ crashTime: { daysAgo, at } });
 
 function pairs(days: number, startDay: number): Event[] {
   const events: Event[] = [];
@@ -31,6 +40,11 @@ const SEQUENCES: Record<string, Event[]> = {
   many: pairs(45, 50),
   tooMany: pairs(350, 360),
   empty: [],
+  crashBoth: [[6005, 2, "08:00"], [12, 1, "09:00:00"], [6005, 1, "09:00:10"], [6008, 1, "09:00:11", crashAt(2, "10:30:00")], [41, 1, "09:00:15"], [6006, 1, "12:00"]],
+  crash41Only: [[6005, 2, "08:00"], [7036, 2, "09:15"], [12, 1, "09:00"], [41, 1, "09:00:05"], [6005, 1, "09:00:20"]],
+  crashTextOnly: [[6005, 2, "08:00"], [12, 1, "09:00"], [6005, 1, "09:00:10"], [6008, 1, "09:00:11", crashTexts(2)]],
+  crashNamedBeforeStart: [[6005, 2, "08:00"], [7036, 2, "08:45"], [12, 1, "09:00"], [6008, 1, "09:00:11", crashAt(3, "10:30:00")]],
+  crashNothingElse: [[6005, 2, "08:00"], [12, 1, "09:00"], [41, 1, "09:00:05"]],
 };
 
 describe("boot section", () => {
@@ -74,10 +88,37 @@ describe("boot section", () => {
     expect(b.sessions.map((p) => p.minutes)).toEqual([60]);
   });
 
-  it("counts an unclean end without an open start but adds no period for it", () => {
+  it("counts an unclean end without a crashed period before it but adds no period and keeps the running one open", () => {
     const b = boot("strayUnclean");
     expect(b["uncleanShutdowns"]).toBe(2);
-    expect(b.sessions).toEqual([{ start: expect.any(String), end: expect.any(String), minutes: 90, unclean: true }]);
+    expect(b.sessions).toEqual([{ start: expect.stringMatching(/T08:00:00/), end: null, minutes: expect.any(Number), unclean: false, ongoing: true }]);
+  });
+
+  it("closes the crashed period at the time 6008 names, counts the crash once for 41 and 6008, and keeps the new period", () => {
+    const b = boot("crashBoth");
+    expect(b).toMatchObject({ bootEvents: 2, uncleanShutdowns: 1, sessionsLogged: 2 });
+    expect(b.sessions).toEqual([
+      { start: expect.stringMatching(/T08:00:00/), end: expect.stringMatching(/T10:30:00/), minutes: 150, unclean: true },
+      { start: expect.stringMatching(/T09:00:10/), end: expect.stringMatching(/T12:00:00/), minutes: 180, unclean: false },
+    ]);
+  });
+
+  it("closes a crashed period reported by 41 alone at the last record before the new start", () => {
+    const b = boot("crash41Only");
+    expect(b).toMatchObject({ uncleanShutdowns: 1, sessionsLogged: 2 });
+    expect(b.sessions[0]).toEqual({ start: expect.stringMatching(/T08:00:00/), end: expect.stringMatching(/T09:15:00/), minutes: 75, unclean: true });
+    expect(b.sessions[1]).toMatchObject({ start: expect.stringMatching(/T09:00:20/), end: null, unclean: false, ongoing: true });
+  });
+
+  it.each([
+    ["crashTextOnly", /T10:30:00/, 150],
+    ["crashNamedBeforeStart", /T08:45:00/, 45],
+    ["crashNothingElse", /T08:00:00/, 0],
+  ])("%s: takes the crash time from the texts of 6008, else the last record, else the crashed start", (name, end, minutes) => {
+    const b = boot(name);
+    expect(b["uncleanShutdowns"]).toBe(1);
+    expect(b.sessions[0]).toEqual({ start: expect.stringMatching(/T08:00:00/), end: expect.stringMatching(end), minutes, unclean: true });
+    expect(b.sessions[1]).toMatchObject({ end: null, ongoing: true });
   });
 
   it("ends a still running period now and marks only that one ongoing", () => {
@@ -113,10 +154,10 @@ describe("boot section", () => {
     expect(out["broken"]!.issues[0]).toEqual({ section: "boot", message: "Access denied" });
   });
 
-  it("reads unclean shutdowns on the desktop", () => {
+  it("reads the desktop's two crashes, each reported during the start after it, and a 41 whose start the log no longer holds", () => {
     const b = boot("desktop");
-    expect(b).toMatchObject({ bootEvents: 12, uncleanShutdowns: 4, sessionsLogged: 12 });
-    expect(b.sessions.filter((p) => p.unclean)).toHaveLength(2);
+    expect(b).toMatchObject({ bootEvents: 12, uncleanShutdowns: 3, sessionsLogged: 12 });
+    expect(b.sessions.filter((p) => p.unclean).map((p) => [p.end!.slice(11, 19), p.minutes])).toEqual([["10:02:31", 114], ["19:40:10", 695]]);
   });
 });
 

@@ -18,10 +18,11 @@ describe("base collector output", () => {
   let all: Output;
 
   beforeAll(async () => {
-    // A battery whose charge is text makes the battery routine fail as a whole.
+    // A battery name that cannot be turned into text makes the battery routine fail as a whole.
     const machine = loadMachine("laptop");
     const cim = machine["cim"] as Record<string, Record<string, unknown>>;
-    cim["root/cimv2"]!["Win32_Battery"] = [{ Name: "Broken", EstimatedChargeRemaining: "n/a" }];
+    cim["root/cimv2"]!["Win32_Battery"] = [{ Name: { $unreadable: "The provider failed." }, EstimatedChargeRemaining: 50 }];
+    machine["batteryReport"] = { $error: "No battery report." };
     const failing = writeMachine(temp.path, "failing-battery", machine);
     const result = await runBatch(temp.path, [
       { machine: machinePath("laptop"), script: "collect", args: ["-Section", "all", "-OutFile", allFile] },
@@ -70,7 +71,7 @@ describe("base collector output", () => {
     expect(out).not.toHaveProperty("battery");
     expect(out.issues).toHaveLength(1);
     expect(out.issues[0]!.section).toBe("battery");
-    expect(out.issues[0]!.message).toContain("n/a");
+    expect(out.issues[0]!.message).not.toBe("");
   });
 
   it("refuses an unknown section before reading: no output file, the refusal on the error stream", async () => {

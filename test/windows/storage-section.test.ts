@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BUS_TYPES } from "../../src/shared/storage-types.js";
 import { collectSections, machinePath, tempFolder, writeMachine, type Machine } from "./support/simulation.js";
 
 type Issue = { section: string; message: string };
 type Smart = Record<string, unknown>;
 type Drive = Record<string, unknown> & { smart: Smart | null };
-type Storage = { physical: Drive[]; volumes: Record<string, unknown>[]; smartAvailable: boolean; smartNeedsAdmin: boolean; perf: unknown };
+type Storage = { physical: Drive[]; volumes: Record<string, unknown>[]; smartAvailable: boolean; smartNeedsAdmin: boolean; perf: unknown; partitions: Record<string, unknown>[] };
 type Out = { storage: Storage; issues: Issue[] };
 
 const page = (fields: Record<string, Record<string, number>>) => ({ page: fields });
@@ -35,13 +36,24 @@ function edgeDrives(): Machine {
         // 5: a short answer: the returned offset is ignored and the page is read at 48.
         disk(5, { nvme: { answers: [{ ...page({ u8: { "5": 9 } }), dataOffset: 64, returned: 40 }] } }),
         // 6: a counter object with wear only, not NVMe; numeric bus and media codes.
-        disk(6, { BusType: 17, MediaType: 3, SpindleSpeed: 5400, reliability: { Wear: 12.5 }, partitions: { $error: "Invalid object" } }),
+        disk(6, { BusType: 16, MediaType: 3, SpindleSpeed: 5400, reliability: { Wear: 12.5 }, partitions: { $error: "Invalid object" } }),
       ],
       volumes: [
         { DriveLetter: "C", FileSystemLabel: "", FileSystem: "NTFS", DriveType: "Fixed", HealthStatus: "Healthy", Size: 0, SizeRemaining: 0 },
         { DriveLetter: null, FileSystemLabel: "Recovery", FileSystem: "NTFS", DriveType: "Fixed", HealthStatus: "Healthy", Size: 1000, SizeRemaining: 125 },
         { DriveLetter: null, FileSystemLabel: "  ", FileSystem: "FAT32", DriveType: "Fixed", HealthStatus: "Healthy", Size: 100, SizeRemaining: 50 },
       ],
+    },
+  };
+}
+
+/** One disk per bus number, as CIM reports BusType: a number of Windows' storage bus enumeration. */
+const BUS_CODES = Array.from({ length: 21 }, (_, code) => code);
+function everyBusCode(): Machine {
+  return {
+    storage: {
+      physicalDisks: BUS_CODES.map((code) => ({ ...disk(code, { BusType: code, MediaType: 4 }), reliability: { Temperature: 30 } })),
+      volumes: [],
     },
   };
 }
@@ -68,6 +80,7 @@ describe("storage section", () => {
         broken: machinePath("broken"),
         edge: writeMachine(temp.path, "edge", edgeDrives()),
         refused: writeMachine(temp.path, "refused", onlyRefusedSata()),
+        buses: writeMachine(temp.path, "buses", everyBusCode()),
       },
       "storage",
     );
@@ -148,6 +161,19 @@ describe("storage section", () => {
     expect(drive("edge", 0).busType).toBe("NVMe");
   });
 
+  it.each([
+    [17, "NVMe"], [16, "Storage Spaces"], [15, "File Backed Virtual"], [14, "Virtual"], [18, "SCM"], [19, "UFS"], [11, "SATA"], [20, "20"],
+  ])("reads bus number %s as %s, the label of the shared table", (code, label) => {
+    expect(drive("buses", code).busType).toBe(label);
+    expect(BUS_TYPES[code] ?? String(code)).toBe(label);
+  });
+
+  it("asks the NVMe health log exactly of the drives whose bus number is 17", () => {
+    const asked = out["buses"]!.issues.filter((i) => i.section === "nvme").map((i) => i.message.split(":")[0]);
+    expect(asked).toEqual(["Drive 17 did not answer the NVMe health query"]);
+    expect(BUS_CODES.map((code) => drive("buses", code).busType)).toEqual(BUS_CODES.map((code) => BUS_TYPES[code] ?? String(code)));
+  });
+
   it("lists volumes with a letter or a label and leaves usedPercent null for a size of 0", () => {
     expect(out["edge"]!.storage.volumes).toEqual([
       { letter: "C:", label: "", fileSystem: "NTFS", driveType: "Fixed", healthStatus: "Healthy", sizeBytes: 0, freeBytes: 0, usedPercent: null },
@@ -156,9 +182,30 @@ describe("storage section", () => {
     expect(out["edge"]!.storage.perf).toBeNull();
   });
 
+  it("lists every partition Get-Partition gives, with the label of the volume it holds", () => {
+    const model = "SAMSUNG MZVL2512HCJQ-00BL7";
+    expect(Object.keys(out["laptop"]!.storage)).toEqual(["physical", "volumes", "smartAvailable", "smartNeedsAdmin", "perf", "partitions"]);
+    expect(out["laptop"]!.storage.partitions).toEqual([
+      { diskNumber: 0, diskModel: model, partitionNumber: 1, type: "System", driveLetter: null, label: null, sizeBytes: 272629760, offsetBytes: 1048576 },
+      { diskNumber: 0, diskModel: model, partitionNumber: 2, type: "Reserved", driveLetter: null, label: null, sizeBytes: 16777216, offsetBytes: 273678336 },
+      { diskNumber: 0, diskModel: model, partitionNumber: 3, type: "Basic", driveLetter: "C:", label: "Windows", sizeBytes: 509722226688, offsetBytes: 290455552 },
+      { diskNumber: 0, diskModel: model, partitionNumber: 4, type: "Recovery", driveLetter: null, label: "WinRE", sizeBytes: 1048576000, offsetBytes: 510012682240 },
+    ]);
+    expect(out["desktop"]!.storage.partitions.at(-1)).toEqual({
+      diskNumber: 1, diskModel: "WDC WD20EZBX-00AYRA0", partitionNumber: 1, type: "IFS", driveLetter: "D:", label: "Data", sizeBytes: 2000396800000, offsetBytes: 1048576,
+    });
+  });
+
+  it.each(["laptop", "desktop", "edge"])("%s: each drive's partition count agrees with the partition list", (machine) => {
+    for (const d of out[machine]!.storage.physical) {
+      const listed = out[machine]!.storage.partitions.filter((p) => p["diskNumber"] === d["deviceNumber"]).length;
+      expect(listed).toBe(d["partitionCount"] ?? 0);
+    }
+  });
+
   it("records a stopped disk listing and keeps every list empty", () => {
     const broken = out["broken"]!;
-    expect(broken.storage).toEqual({ physical: [], volumes: [], smartAvailable: false, smartNeedsAdmin: false, perf: null });
+    expect(broken.storage).toEqual({ physical: [], volumes: [], smartAvailable: false, smartNeedsAdmin: false, perf: null, partitions: [] });
     expect(broken.issues.map((i) => i.section)).toEqual(["storage", "volumes", "storage"]);
   });
 });

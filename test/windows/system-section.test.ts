@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decodeEdid } from "../../src/shared/edid.js";
 import { collectSections, loadMachine, machinePath, tempFolder, writeMachine, type Machine } from "./support/simulation.js";
 
 type Issue = { section: string; message: string };
@@ -39,6 +40,69 @@ function unlabelledChassis(): Machine {
   return m;
 }
 
+/** Readings that are text, negative or sentinels where numbers belong: each nulls only its own member. */
+function badValues(): Machine {
+  const m = loadMachine("desktop");
+  const cpu = (cimOf(m)["Win32_Processor"] as Record<string, unknown>[])[0]!;
+  Object.assign(cpu, { NumberOfCores: "N/A", NumberOfLogicalProcessors: -16, L3CacheSize: "1e400", MaxClockSpeed: "PT5H" });
+  cimOf(m)["Win32_ComputerSystem"] = [{ Manufacturer: "Acme", Model: "Box", PCSystemType: "unknown", TotalPhysicalMemory: -1 }];
+  cimOf(m)["Win32_SystemEnclosure"] = [{ ChassisTypes: ["x"], SerialNumber: "ENC-1" }];
+  cimOf(m, "root/wmi")["MSAcpi_ThermalZoneTemperature"] = [{ InstanceName: "TZ0", CurrentTemperature: 0 }, { InstanceName: "TZ1", CurrentTemperature: 3132 }];
+  const monitor = (cimOf(m, "root/wmi")["WmiMonitorID"] as Record<string, unknown>[])[0]!;
+  Object.assign(monitor, { YearOfManufacture: "unknown", WeekOfManufacture: "x", ProductCodeID: [50, "y", 65] });
+  const registry = m["registry"] as Record<string, Record<string, unknown>>;
+  registry["HKLM:\\HARDWARE\\DESCRIPTION\\System\\CentralProcessor\\0"]!["FeatureSet"] = "not a mask";
+  return m;
+}
+
+interface MonitorIdentity {
+  letters: string;
+  product: number;
+  name: string;
+  numericSerial: number;
+  week: number;
+  yearByte: number;
+}
+
+/** The EDID base block of a monitor without a serial text, as the Linux collector reads it. */
+function edidOf(m: MonitorIdentity): Uint8Array {
+  const b = new Uint8Array(128);
+  b.set([0x00, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0x00]);
+  const id = m.letters.split("").reduce((code, letter) => (code << 5) | (letter.charCodeAt(0) - 64), 0);
+  b.set([id >> 8, id & 0xff, m.product & 0xff, m.product >> 8], 8);
+  b.set([m.numericSerial & 0xff, (m.numericSerial >> 8) & 0xff, (m.numericSerial >> 16) & 0xff, m.numericSerial >>> 24], 12);
+  b.set([m.week, m.yearByte], 16);
+  b.set([0, 0, 0, 0xfc, 0, ...Array.from(`${m.name}\n`.padEnd(13, " "), (c) => c.charCodeAt(0))], 54);
+  return b;
+}
+
+const codes = (text: string, length: number) => Array.from(text.padEnd(length, "\0"), (c) => c.charCodeAt(0));
+
+/** The same monitor as WmiMonitorID reports it: the numeric serial in decimal, the week and year as the EDID has them. */
+function wmiMonitorOf(m: MonitorIdentity): Record<string, unknown> {
+  return {
+    InstanceName: `DISPLAY\\${m.letters}${m.product.toString(16).toUpperCase()}\\1&0&UID0_0`,
+    ManufacturerName: codes(m.letters, 16),
+    ProductCodeID: codes(m.product.toString(16).toUpperCase().padStart(4, "0"), 16),
+    UserFriendlyName: codes(m.name, 13),
+    SerialNumberID: codes(String(m.numericSerial), 16),
+    YearOfManufacture: 1990 + m.yearByte,
+    WeekOfManufacture: m.week,
+    Active: true,
+  };
+}
+
+const MONITORS: MonitorIdentity[] = [
+  { letters: "AUS", product: 0x27a1, name: "VG27AQ", numericSerial: 0, week: 255, yearByte: 31 },
+  { letters: "BOE", product: 0x0a81, name: "NE135FBM", numericSerial: 16909060, week: 12, yearByte: 32 },
+];
+
+function monitorMachine(): Machine {
+  const m = loadMachine("desktop");
+  cimOf(m, "root/wmi")["WmiMonitorID"] = MONITORS.map(wmiMonitorOf);
+  return m;
+}
+
 describe("system section", () => {
   const temp = tempFolder("system");
   let out: Record<string, Out>;
@@ -52,6 +116,8 @@ describe("system section", () => {
         broken: machinePath("broken"),
         edge: writeMachine(temp.path, "edge", edgeMachine()),
         unlabelled: writeMachine(temp.path, "unlabelled", unlabelledChassis()),
+        bad: writeMachine(temp.path, "bad", badValues()),
+        monitors: writeMachine(temp.path, "monitors", monitorMachine()),
       },
       "system",
     );
@@ -142,6 +208,8 @@ describe("system section", () => {
     expect(Object.keys(laptop)).toEqual([...EDX, ...ECX]);
     expect(laptop["PSN"]).toBe(false);
     expect(laptop["AVX"]).toBe(true);
+    // Written as text so that no bit above 2^53 is lost to a JSON reader.
+    expect((out["laptop"]!["cpuRegistry"] as Record<string, unknown>[])[0]!["featureSet"]).toBe("9221959987971750911");
     const desktop = out["desktop"]!["cpuFeatures"] as Record<string, boolean>;
     expect(Object.keys(desktop)).toEqual(EDX);
     // Bit 31 makes the stored 32-bit value negative; it is read unsigned.
@@ -150,7 +218,7 @@ describe("system section", () => {
     expect(registry).toHaveLength(16);
     expect(registry[0]).toEqual({
       index: "0", identifier: "AMD64 Family 25 Model 33 Stepping 0", vendor: "AuthenticAMD", name: "AMD Ryzen 7 5800X 8-Core Processor",
-      mhz: 3801, featureSet: 0xbfebfbff, updateRevision: "0 0 0 0 44 4 0 0", updateStatus: "2", slat: true, vmMonitor: true, virtFirmware: true,
+      mhz: 3801, featureSet: "3219913727", updateRevision: "0 0 0 0 44 4 0 0", updateStatus: "2", slat: true, vmMonitor: true, virtFirmware: true,
     });
   });
 
@@ -189,6 +257,30 @@ describe("system section", () => {
     expect(edge[0]).toMatchObject({ name: "Microsoft Basic Display Adapter", resolution: null, vramBytes: 0, dedicatedVramBytes: null, hardwareId: null });
     // The adapter name contains the first listed description that is not empty.
     expect(edge[1]).toMatchObject({ dedicatedVramBytes: 8589934592, hardwareId: "pci\\ven_1002&dev_73ff" });
+  });
+
+  it("nulls only the member whose reading is text, negative, an overflow or a sentinel, and keeps the section", () => {
+    const bad = out["bad"]!;
+    expect(bad["cpu"]).toMatchObject({ name: "AMD Ryzen 7 5800X 8-Core Processor", cores: null, threads: null, l3CacheKB: null, maxClockMHz: null, l2CacheKB: 4096 });
+    expect(bad["device"]).toMatchObject({ manufacturer: "Acme", chassisType: null, chassis: null, isLaptop: false });
+    expect(bad["memory"]).toMatchObject({ totalBytes: null });
+    expect(bad["thermal"]).toEqual([{ zone: "TZ0", celsius: null }, { zone: "TZ1", celsius: 40.05 }]);
+    expect((bad["monitors"] as Record<string, unknown>[])[0]).toMatchObject({ manufacturer: "AUS", product: "2A", year: null, week: null });
+    const registry = bad["cpuRegistry"] as Record<string, unknown>[];
+    expect(registry).toHaveLength(16);
+    expect(registry[0]).toMatchObject({ index: "0", featureSet: null, mhz: 3801 });
+    expect(bad["cpuFeatures"]).toBeNull();
+    expect(bad.issues.filter((i) => i.section !== "thermal")).toEqual([]);
+  });
+
+  it.each(MONITORS.map((m, i) => [m.name, i] as const))("reads monitor %s exactly as the EDID decoder does", (_name, i) => {
+    const windows = (out["monitors"]!["monitors"] as Record<string, unknown>[])[i]!;
+    const decoded = decodeEdid(edidOf(MONITORS[i]!))!;
+    expect(Object.fromEntries(Object.keys(decoded).map((key) => [key, windows[key]]))).toEqual(decoded);
+  });
+
+  it("reads a week of 255 as a model year and a numeric serial of 0 as none", () => {
+    expect((out["monitors"]!["monitors"] as Record<string, unknown>[])[0]).toMatchObject({ serial: null, week: null, year: 2021 });
   });
 
   it("decodes monitor identity strings, an all-zero name becoming null", () => {

@@ -49,6 +49,18 @@ function featureRows(features: Rec): string {
   return `<div class="kv-list pg-flags">${items.join("")}</div>`;
 }
 
+/**
+ * The 64-bit feature mask in hexadecimal. Collectors write it as decimal text so that every bit survives
+ * JSON; reports of earlier versions hold a number, read as it stands.
+ */
+function featureMaskHex(value: unknown): string | null {
+  const text = typeof value === "string" ? value.trim() : "";
+  let mask: bigint | null = null;
+  if (/^\d+$/.test(text)) mask = BigInt(text);
+  else if (typeof value === "number" && Number.isFinite(value)) mask = BigInt(Math.trunc(value));
+  return mask === null ? null : `0x${BigInt.asUintN(64, mask).toString(16).toUpperCase()}`;
+}
+
 function identityCard(cpu: Rec): string {
   const revision = num(cpu.revision);
   const addressWidth = nonZero(cpu.addressWidth);
@@ -150,12 +162,12 @@ function render(report: unknown): string {
         TSM.table(
           [{ label: "#", cls: "num", width: 44 }, "Identifier", { label: "MHz", cls: "num" }, "Feature mask", "Microcode"],
           registry.map((entry) => {
-            const mask = num(entry.featureSet);
+            const mask = featureMaskHex(entry.featureSet);
             return [
               orMissing(entry.index),
               mono(orMissing(entry.identifier)),
               num(entry.mhz) === null ? MISSING : TSM.nf0(num(entry.mhz)!),
-              mono(mask === null ? MISSING : `0x${BigInt(Math.trunc(mask)).toString(16).toUpperCase()}`),
+              mono(mask ?? MISSING),
               orMissing(entry.updateRevision),
             ];
           }),

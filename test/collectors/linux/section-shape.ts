@@ -60,7 +60,7 @@ export const CPU: Shape = [
 ];
 export const CPU_REGISTRY: Shape = [
   ["index", "text"], ["identifier", "text?"], ["vendor", "text?"], ["name", "text?"], ["mhz", "number?"],
-  ["featureSet", "number?"], ["updateRevision", "text?"], ["updateStatus", "text?"], ["slat", "bool?"],
+  ["featureSet", "text?"], ["updateRevision", "text?"], ["updateStatus", "text?"], ["slat", "bool?"],
   ["vmMonitor", "bool?"], ["virtFirmware", "bool?"],
 ];
 export const MEMORY: Shape = [

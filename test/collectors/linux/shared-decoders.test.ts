@@ -91,7 +91,9 @@ describe("tables", () => {
 
   it.each([
     ["NVMe", "NVMe"],
-    ["17", "Storage Spaces"],
+    ["17", "NVMe"],
+    ["16", "Storage Spaces"],
+    [14, "Virtual"],
     [11, "SATA"],
     ["99", "99"],
     [null, ""],

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { ReportDocument } from "../../../src/shared/report.js";
-import { PROJECT_ROOT, launchTestBrowser, startAppProcess, type AppProcess } from "../../support/app-harness.js";
+import { PROJECT_ROOT, keyedAddress, launchTestBrowser, startAppProcess, type AppProcess } from "../../support/app-harness.js";
 
 export const SYSROOT = join(PROJECT_ROOT, "test", "renderer", "dashboard", "sysroot");
 /** What the stand-in machine root makes the collectors report. */
@@ -33,8 +33,8 @@ export interface DashboardOptions {
   fragment?: string;
   /** The page's clock stands still at this moment (milliseconds since 1970). */
   fixedTimeMs?: number;
-  /** Extra environment of the core (for instance a search path with stand-in desktop tools). */
-  env?: Record<string, string>;
+  /** Environment of the core beyond the stand-in machine (another collector host, or one whose every run fails). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface DashboardApp extends AppProcess {
@@ -120,6 +120,14 @@ function seedPage(seed: { settings: Record<string, string> }): void {
       render: () => `<header class="view-head"><h1 class="view-title">Rendered anyway</h1></header>`,
     },
     {
+      id: "t-needs-too",
+      group: "Software",
+      title: "Needs one of them",
+      icon: "list",
+      needs: ["software"],
+      render: () => `<header class="view-head"><h1 class="view-title">Software page shown</h1></header>`,
+    },
+    {
       id: "t-boom",
       group: "Security",
       title: "Broken page",
@@ -144,7 +152,7 @@ export async function openPage(app: DashboardApp, options: DashboardOptions = {}
   const page = await app.context.newPage();
   if (options.fixedTimeMs !== undefined) await page.clock.setFixedTime(options.fixedTimeMs);
   // A page whose clock stands still never reports "load" to the driver; the document being parsed is enough.
-  await page.goto(new URL(`/${fragment ? `#${fragment}` : ""}`, app.origin).href, { waitUntil: "domcontentloaded" });
+  await page.goto(keyedAddress(app.address, `/${fragment ? `#${fragment}` : ""}`), { waitUntil: "domcontentloaded" });
   await until(page, () => typeof (window as unknown as { tessarim?: unknown }).tessarim === "object", null, "the bridge");
   return page;
 }
@@ -165,12 +173,6 @@ export async function openDashboard(options: DashboardOptions = {}): Promise<Das
     });
     browser = await launchTestBrowser();
     const context = await browser.newContext();
-    // The secret address is opened once, without running any script, only to trade it for the
-    // session cookie: a dashboard started there would read the machine before the test begins.
-    const opener = await context.newPage();
-    await opener.route("**/*.js", (route) => route.abort());
-    await opener.goto(core.address, { waitUntil: "domcontentloaded" });
-    await opener.close();
     await context.addInitScript(seedPage, { settings: options.settings ?? {} });
     const app: DashboardApp = { ...core, browser, context };
     const page = await openPage(app, options);

@@ -213,7 +213,7 @@ export function collectCpu(
       vendor: block.vendor_id ?? null,
       name: block["model name"] ?? null,
       mhz: freqMHz(`cpu${block.processor}`, "cpuinfo_max_freq") ?? (Number.isFinite(mhz) && mhz > 0 ? Math.round(mhz) : null),
-      featureSet: featureSetFromFlags(blockFlags),
+      featureSet: featureSetFromFlags(blockFlags).toString(),
       updateRevision: block.microcode ?? null,
       updateStatus: null,
       slat: blockHas("ept", "npt"),
