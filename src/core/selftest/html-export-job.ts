@@ -9,6 +9,7 @@ export const HTML_EXPORT_OUTPUT = "report-export.html";
 /** "--html-export": the report file as the standalone HTML report. */
 export const htmlExportJob: SelftestJob = {
   name: "html export",
+  switches: ["--html-export"],
   selects: ({ args }) => args.includes("--html-export"),
   async run({ commandLine, app, outputFolder, out, err }) {
     try {
