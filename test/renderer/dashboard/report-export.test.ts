@@ -174,3 +174,20 @@ describe("the share-safe option", () => {
     expect(await page.locator(".report-menu input[data-share-safe]").last().isChecked()).toBe(true);
   });
 });
+
+describe("a report with hostile texts", () => {
+  it("exports text and CSV that still read as written, running nothing", async () => {
+    const { page } = dashboard;
+    await page.evaluate(() => localStorage.setItem("tessarim.sharesafe.v1", "off"));
+    await page.evaluate((report) => (window as unknown as { __selftestFeed(r: unknown, id: string): Promise<void> }).__selftestFeed(report, "summary"), fixtureReport("dashboard-hostile.json"));
+    const csvFile = join(folder, "hostile.csv");
+    await saveWith("csv", { stdout: csvFile });
+    const records = parseCsv(readFileSync(csvFile, "utf8"));
+    expect(records.every((record) => record.length === records[0]!.length)).toBe(true);
+    expect(records.flat().some((cell) => cell.includes("</script><script>"))).toBe(true);
+    const textFile = join(folder, "hostile.txt");
+    await saveWith("txt", { stdout: textFile });
+    expect(readFileSync(textFile, "utf8")).toContain("</script><script>window.__pwned");
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  });
+});
