@@ -35,7 +35,7 @@ function deviceName(report: unknown): string {
 const two = (n: number): string => String(n).padStart(2, "0");
 
 /** The current time in UTC as "YYYY-MM-DD-hh-mm-ss". */
-export function exportStamp(now: Date): string {
+function exportStamp(now: Date): string {
   return [
     String(now.getUTCFullYear()).padStart(4, "0"),
     two(now.getUTCMonth() + 1),

@@ -7,10 +7,10 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { RENDERER_ROOT } from "../../shell/paths.js";
 
-export const REPORT_TEMPLATE_FILE = "report-template.html";
-export const REPORT_RENDERER_FILE = "report-renderer.js";
+const REPORT_TEMPLATE_FILE = "report-template.html";
+const REPORT_RENDERER_FILE = "report-renderer.js";
 /** The dashboard's style sheet comes in two files: the frame's tokens and the bundled widget and page styles. */
-export const STYLE_SHEET_FILES = ["styles.css", "main.css"] as const;
+const STYLE_SHEET_FILES = ["styles.css", "main.css"] as const;
 
 const STYLES_MARKER = "/*__STYLES__*/";
 const RENDER_JS_MARKER = "/*__RENDER_JS__*/";
@@ -28,7 +28,7 @@ function replaceOnce(text: string, marker: string, inserted: string): string {
 }
 
 /** Compact JSON in which no "<" is left, so no text read from the machine can close the script element. */
-export function reportJsonForScript(report: unknown): string {
+function reportJsonForScript(report: unknown): string {
   return (JSON.stringify(report) ?? "null").replace(/</g, "\\u003c");
 }
 

@@ -4,7 +4,7 @@ import { buildHtmlReport } from "../export/html-report.js";
 import { messageOf, type SelftestJob } from "./context.js";
 import { readReportFile } from "./dashboard-page.js";
 
-export const HTML_EXPORT_OUTPUT = "report-export.html";
+const HTML_EXPORT_OUTPUT = "report-export.html";
 
 /** "--html-export": the report file as the standalone HTML report. */
 export const htmlExportJob: SelftestJob = {

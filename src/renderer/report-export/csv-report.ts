@@ -11,7 +11,7 @@ const FACT_HEADER = ["Section", "Item", "Value", "Note"];
 /** A spreadsheet runs a cell that begins with one of these as a formula; a leading quote keeps it text. */
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-export function csvField(value: string): string {
+function csvField(value: string): string {
   const safe = FORMULA_START.test(value) ? `'${value}` : value;
   return `"${safe.replace(/"/g, '""')}"`;
 }

@@ -3,7 +3,7 @@ import type { ReportDocument } from "../../shared/report.js";
 import { shareSafeReport } from "../../shared/share-safe.js";
 import { readSetting, writeSetting } from "../kit/settings.js";
 
-export const SHARE_SAFE_KEY = "tessarim.sharesafe.v1";
+const SHARE_SAFE_KEY = "tessarim.sharesafe.v1";
 
 export function shareSafeOn(): boolean {
   return readSetting(SHARE_SAFE_KEY) === "on";

@@ -11,7 +11,7 @@ const PAGE_KEY_WIDTH = 26;
 const LINE_BREAK = "\r\n";
 
 /** "dd/mm/yyyy, hh:mm:ss", the United Kingdom English default form. */
-export function generatedStamp(now = new Date()): string {
+function generatedStamp(now = new Date()): string {
   return now.toLocaleString("en-GB");
 }
 
