@@ -127,20 +127,36 @@ async function ensurePwsh() {
   if (!installed.ok || !findPwsh(root)) fail(`installing PowerShell ${PWSH_VERSION} failed (${installed.message})`);
 }
 
-/** The report tests turn printed pages into pictures with pdftoppm (Debian's poppler-utils). */
-function ensurePdftoppm() {
-  const probe = spawnSync("pdftoppm", ["-v"], { stdio: "ignore" });
-  if (!probe.error) return;
-  if (process.platform === "linux" && isRoot() && existsSync("/etc/debian_version")) {
-    console.log("setup: pdftoppm not found; installing Debian's poppler-utils");
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    const updated = runQuietly("apt-get", ["-q", "update"], { env });
-    if (!updated.ok) fail(`apt-get update failed (${updated.message})`);
-    const installed = runQuietly("apt-get", ["-q", "-y", "--no-install-recommends", "install", "poppler-utils"], { env });
-    if (!installed.ok) fail(`apt-get install poppler-utils failed (${installed.message})`);
-    if (!spawnSync("pdftoppm", ["-v"], { stdio: "ignore" }).error) return;
+/**
+ * The sensor panel's tests run on a virtual X display with a window manager; the report tests turn
+ * printed pages into pictures with pdftoppm. All are Debian's packages.
+ */
+const DESKTOP_TOOLS = [
+  ["Xvfb", "xvfb"],
+  ["openbox", "openbox"],
+  ["wmctrl", "wmctrl"],
+  ["xprop", "x11-utils"],
+  ["pdftoppm", "poppler-utils"],
+];
+
+function onPath(command) {
+  const probe = spawnSync("sh", ["-c", 'command -v "$0"', command], { stdio: "ignore" });
+  return probe.status === 0;
+}
+
+function ensureDesktopTools() {
+  if (process.platform !== "linux") return;
+  const missing = DESKTOP_TOOLS.filter(([command]) => !onPath(command)).map(([, pkg]) => pkg);
+  if (missing.length === 0) return;
+  if (!isRoot() || !existsSync("/etc/debian_version")) {
+    fail(`the tests need ${missing.join(", ")} (Debian packages); install them and run again.`);
   }
-  fail("pdftoppm is needed by the tests and is not installed. Install poppler-utils (Debian: apt-get install poppler-utils).");
+  console.log(`setup: installing ${missing.join(", ")} for the tests`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  const updated = runQuietly("apt-get", ["-q", "update"], { env });
+  if (!updated.ok) fail(`apt-get update failed (${updated.message})`);
+  const installed = runQuietly("apt-get", ["-q", "-y", "--no-install-recommends", "install", ...missing], { env });
+  if (!installed.ok) fail(`apt-get install ${missing.join(" ")} failed (${installed.message})`);
 }
 
 await ensurePackages();
@@ -150,5 +166,5 @@ if (forTests || simulatedWindows) await ensurePwsh();
 if (forTests) {
   const references = ensureNet48References(root);
   if (!references.ok) fail(references.message);
+  ensureDesktopTools();
 }
-if (forTests && process.platform !== "win32") ensurePdftoppm();

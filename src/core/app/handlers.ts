@@ -4,6 +4,7 @@ import { diskBenchmarkHandlers } from "../disk-bench/handlers.js";
 import { reportExportHandlers } from "../export/handlers.js";
 import { historyHandlers } from "../history/handlers.js";
 import { liveMonitorHandlers } from "../live/handlers.js";
+import { sensorPanelHandlers } from "../osd/handlers.js";
 import { appInfo } from "./app-info.js";
 import type { AppContext } from "./context.js";
 import type { HandlerTable } from "./requests.js";
@@ -30,6 +31,7 @@ export function buildHandlerTable(
     ...historyHandlers(services.history),
     ...diskBenchmarkHandlers({ tempDir: context.tempDir }),
     ...reportExportHandlers(context, collection),
+    ...sensorPanelHandlers(services.osd),
     revealFile: async (path) => void (await revealFile(path)),
     minimize: async () => void (await main()?.minimize()),
     maximize: async () => void (await main()?.toggleMaximize()),

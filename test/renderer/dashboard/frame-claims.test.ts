@@ -18,15 +18,20 @@ afterAll(async () => {
 const shown = (selector: string) => page.locator(selector).first().isVisible();
 
 describe("controls of features not yet built", () => {
-  it.each([["#btn-osd", "sensor-panel"]])("hides %s until its feature %s is marked built", async (selector, feature) => {
-    expect(await shown(selector)).toBe(false);
+  it.each([
+    ["#btn-report", "report-menu"],
+    ["[data-copy-page]", "page-copy"],
+    ["#btn-osd", "sensor-panel"],
+  ])("hides %s while its feature %s is not marked built", async (selector, feature) => {
     const built = await page.evaluate(() => document.documentElement.dataset["features"] ?? "");
-    await page.evaluate((names) => (document.documentElement.dataset["features"] = names), `${built} ${feature}`);
-    expect(await shown(selector)).toBe(true);
+    const others = built.split(" ").filter((name) => name !== feature).join(" ");
+    await page.evaluate((names) => (document.documentElement.dataset["features"] = names), others);
+    expect(await shown(selector)).toBe(false);
     await page.evaluate((names) => (document.documentElement.dataset["features"] = names), built);
+    expect(await shown(selector)).toBe(true);
   });
 
-  it.each(["#btn-refresh", "#btn-deep", "#btn-report", "[data-copy-page]"])("keeps %s, whose feature works", async (selector) => {
+  it.each(["#btn-refresh", "#btn-deep", "#btn-report", "[data-copy-page]", "#btn-osd"])("keeps %s, whose feature works", async (selector) => {
     expect(await shown(selector)).toBe(true);
   });
 });
