@@ -4,7 +4,18 @@ import { benchJob } from "./bench-job.js";
 import { collectJob } from "./collect-job.js";
 import type { SelftestJob } from "./context.js";
 import { defaultJob } from "./default-job.js";
-import { diskbenchJob } from "./diskbench-job.js";
+export const SELFTEST_JOBS: readonly SelftestJob[] = [
+  collectJob,
+  htmlExportJob,
+  pagePictureJob,
+  auditJob,
+  treeJob,
+  benchJob,
+  diskbenchJob,
+  osdJob,
+  stressJob,
+  defaultJob,
+];
 import { osdJob } from "./osd-job.js";
 import { pagePictureJob } from "./page-picture-job.js";
 import { stressJob } from "./stress-job.js";
@@ -17,6 +28,7 @@ import { treeJob } from "./tree-job.js";
  */
 export const SELFTEST_JOBS: readonly SelftestJob[] = [
   collectJob,
+  htmlExportJob,
   pagePictureJob,
   auditJob,
   treeJob,
