@@ -4,18 +4,8 @@ import { benchJob } from "./bench-job.js";
 import { collectJob } from "./collect-job.js";
 import type { SelftestJob } from "./context.js";
 import { defaultJob } from "./default-job.js";
-export const SELFTEST_JOBS: readonly SelftestJob[] = [
-  collectJob,
-  htmlExportJob,
-  pagePictureJob,
-  auditJob,
-  treeJob,
-  benchJob,
-  diskbenchJob,
-  osdJob,
-  stressJob,
-  defaultJob,
-];
+import { diskbenchJob } from "./diskbench-job.js";
+import { htmlExportJob } from "./html-export-job.js";
 import { osdJob } from "./osd-job.js";
 import { pagePictureJob } from "./page-picture-job.js";
 import { stressJob } from "./stress-job.js";
