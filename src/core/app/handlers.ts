@@ -1,11 +1,8 @@
 import { revealFile } from "../../shell/open-external.js";
 import { deepSensorHandlers } from "../deep/deep-sensors.js";
 import { diskBenchmarkHandlers } from "../disk-bench/handlers.js";
-<<<<<<< HEAD
-import { hardwareErrorHandlers } from "../hardware-errors/hardware-errors.js";
-=======
 import { reportExportHandlers } from "../export/handlers.js";
->>>>>>> main
+import { hardwareErrorHandlers } from "../hardware-errors/hardware-errors.js";
 import { historyHandlers } from "../history/handlers.js";
 import { liveMonitorHandlers } from "../live/handlers.js";
 import { sensorPanelHandlers } from "../osd/handlers.js";
@@ -34,11 +31,8 @@ export function buildHandlerTable(
     ...liveMonitorHandlers(services.live),
     ...historyHandlers(services.history),
     ...diskBenchmarkHandlers({ tempDir: context.tempDir }),
-<<<<<<< HEAD
     ...hardwareErrorHandlers({ tempDir: context.outputDir }),
-=======
     ...reportExportHandlers(context, collection),
->>>>>>> main
     ...sensorPanelHandlers(services.osd),
     revealFile: async (path) => void (await revealFile(path)),
     minimize: async () => void (await main()?.minimize()),
