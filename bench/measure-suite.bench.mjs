@@ -1,4 +1,4 @@
-/* global window, performance */
+/* global window */
 // The Benchmarks page's seven tests at their full sizes in Chromium, each score beside a native reference on
 // this machine as a ratio: memory read, write and copy beside mbw's memcpy and plain-loop copies, FNV-1a
 // beside the same loop in C compiled at -O2 with the machine's cc. The ratios are information, not targets.
