@@ -27,7 +27,7 @@ function testsCard(title: string, iconName: string, prefix: string, records: rea
     esc(test.unit),
     dimCell(esc(TSM.phrase(test.hint))),
   ]);
-  return TSM.card(title, iconName, TSM.table(["Test", { label: "Latest", cls: "num" }, { label: "Unit", cls: "pg-nowrap" }, "What it measures"], rows));
+  return TSM.card(title, iconName, TSM.table([{ label: "Test", cls: "pg-nowrap" }, { label: "Latest", cls: "num" }, { label: "Unit", cls: "pg-nowrap" }, "What it measures"], rows));
 }
 
 function latestCard(records: readonly BenchRecord[]): string {
@@ -96,7 +96,7 @@ function render(): string {
         ),
       )}</p>`,
   );
-  const tests = `<div class="grid-2">${testsCard("CPU", "chip", "cpu", records)}${testsCard("Memory", "activity", "mem", records)}</div>`;
+  const tests = `<div class="grid-2 ms-pair">${testsCard("CPU", "chip", "cpu", records)}${testsCard("Memory", "activity", "mem", records)}</div>`;
   return head + progress + tests + `<div data-bench-results>${latestCard(records)}</div>` + diskCard(records) + historyCard(records);
 }
 

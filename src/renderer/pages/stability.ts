@@ -401,7 +401,7 @@ function render(report: unknown): string {
   const head = TSM.pageHead("System stability test", run.active ? "Running" : "Idle", chips);
   const verdict = run.result ? lastRunCard(run.result) : "";
   return (
-    `<div data-stability>${head}<div class="grid-2">${testCard()}${progressCard()}</div>` +
+    `<div data-stability>${head}<div class="grid-2 ms-pair">${testCard()}${progressCard()}</div>` +
     `<div data-stability-verdict>${verdict}</div>${historyCard()}${aboutCard(report)}</div>`
   );
 }
