@@ -14,14 +14,7 @@ Remove-TypeData -TypeName System.Array -ErrorAction SilentlyContinue
 . (Join-Path $PSScriptRoot 'CollectorCommon.ps1')
 
 $HardwareSources = @('WHEA', 'Kernel-Power', 'BugCheck', 'Disk', 'nvlddmkm', 'amdkmdag')
-$MessageLimit = 220
 $NoEventsId = 'NoMatchingEventsFound'
-
-function Get-EventMessage($Value) {
-    $text = (Get-Plain $Value) -replace '\s+', ' '
-    if ($text.Length -gt $MessageLimit) { return $text.Substring(0, $MessageLimit) + [string][char]0x2026 }
-    return $text
-}
 
 function Test-HardwareEvent($HardwareEvent) {
     if ([int]$HardwareEvent.Level -eq 1) { return $true }
@@ -46,16 +39,7 @@ function Get-HardwareErrors([string]$From) {
     if ($null -eq $start) { throw "The start of the run is not a time: $From" }
     if ($start.Kind -eq [DateTimeKind]::Utc) { $start = $start.ToLocalTime() }
     $found = @(Get-EventsSince $start | Where-Object { Test-HardwareEvent $_ } | Sort-Object -Property TimeCreated -Descending)
-    $events = @(foreach ($e in $found) {
-            [ordered]@{
-                time    = ISO $e.TimeCreated
-                level   = Get-Plain $e.LevelDisplayName
-                source  = Get-Plain $e.ProviderName
-                id      = Get-Int $e.Id
-                log     = Get-Plain $e.LogName
-                message = Get-EventMessage $e.Message
-            }
-        })
+    $events = @(foreach ($e in $found) { ConvertTo-EventRecord $e })
     return [ordered]@{ hardwareErrors = [ordered]@{ system = 'windows'; since = ISO $start; events = $events; counters = @() } }
 }
 

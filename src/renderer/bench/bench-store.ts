@@ -1,5 +1,5 @@
 // The results store: the newest 40 result records in the page's settings store, oldest first.
-import { readSetting, writeSetting } from "../kit/settings.js";
+import { readRecords, writeSetting } from "../kit/settings.js";
 
 export const BENCH_KEY = "tessarim.benchmarks.v1";
 export const BENCH_KEEP = 40;
@@ -9,16 +9,7 @@ export type BenchRecord = Record<string, unknown>;
 const isRecord = (value: unknown): value is BenchRecord => value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** The stored list; a missing or damaged value reads as empty. */
-export function loadBenchResults(): BenchRecord[] {
-  const raw = readSetting(BENCH_KEY);
-  if (raw === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
-  } catch {
-    return [];
-  }
-}
+export const loadBenchResults = (): BenchRecord[] => readRecords(BENCH_KEY);
 
 /** Stores the newest 40 of the list; a refused save is ignored. */
 export function saveBenchResults(list: unknown): void {

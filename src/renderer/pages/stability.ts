@@ -67,6 +67,19 @@ interface RunState {
   secondLook: ReturnType<typeof setTimeout> | null;
 }
 
+/** What a run gathers, as it stands before the run's first second. */
+const freshFigures = () => ({
+  iterations: 0,
+  samples: [],
+  minCpu: null,
+  maxCpu: null,
+  maxTempC: null,
+  result: null,
+  workerFailure: null,
+  baseline: [],
+  verdict: null,
+});
+
 export const run: RunState = {
   active: false,
   workers: [],
@@ -75,17 +88,9 @@ export const run: RunState = {
   endsAt: null,
   durationMs: 0,
   mode: "cpu",
-  iterations: 0,
-  samples: [],
-  minCpu: null,
-  maxCpu: null,
-  maxTempC: null,
-  result: null,
   timer: null,
-  workerFailure: null,
-  baseline: [],
-  verdict: null,
   secondLook: null,
+  ...freshFigures(),
 };
 
 const logicalProcessors = (): number => {
@@ -191,15 +196,7 @@ export function startRun(durationMs: unknown, mode: unknown): void {
     startedAt: now,
     durationMs: duration,
     endsAt: duration > 0 ? now + duration : null,
-    iterations: 0,
-    samples: [],
-    minCpu: null,
-    maxCpu: null,
-    maxTempC: null,
-    result: null,
-    workerFailure: null,
-    baseline: [],
-    verdict: null,
+    ...freshFigures(),
   });
   run.timer = setInterval(tick, TICK_MS);
   void readBaseline(now);

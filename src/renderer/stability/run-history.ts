@@ -1,5 +1,5 @@
 // The stability history: the newest 25 run records in the page's settings store, oldest first.
-import { readSetting, writeSetting } from "../kit/settings.js";
+import { readRecords, writeSetting } from "../kit/settings.js";
 
 export const STABILITY_KEY = "tessarim.stability.v1";
 const KEEP = 25;
@@ -15,19 +15,8 @@ export interface RunRecord {
   reason: string;
 }
 
-const isRecord = (value: unknown): value is RunRecord =>
-  value !== null && typeof value === "object" && !Array.isArray(value) && typeof (value as RunRecord).at === "string";
-
-export function loadRunHistory(): RunRecord[] {
-  const raw = readSetting(STABILITY_KEY);
-  if (raw === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
-  } catch {
-    return [];
-  }
-}
+export const loadRunHistory = (): RunRecord[] =>
+  readRecords(STABILITY_KEY).filter((record) => typeof record["at"] === "string") as unknown as RunRecord[];
 
 /** Appends the record and keeps the newest 25; a refused save leaves the stored history as it was. */
 export function appendRun(record: RunRecord): void {

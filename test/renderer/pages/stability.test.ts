@@ -7,8 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { journalQuery } from "../../../src/collectors/linux/hardware/kernel-log.js";
 import { recordedName } from "../../../src/collectors/linux/tools.js";
-import { startApp, type AppHarness } from "../../support/app-harness.js";
-import { dataFolderWith, feedFixture } from "./chromium-support.js";
+import { dashboardWith, feedFixture } from "./chromium-support.js";
 
 interface RunView {
   active: boolean;
@@ -21,25 +20,12 @@ interface RunView {
 }
 type StabilityGlobals = { TSM: { stability: { run: RunView; startRun(ms: number, mode: string): void } } };
 
-interface Session {
-  app: AppHarness;
-  page: Page;
-  close(): Promise<void>;
-}
+type Session = Awaited<ReturnType<typeof dashboardWith>>;
 
 async function openStability(fixture: string, env: Record<string, string> = {}): Promise<Session> {
-  const folder = dataFolderWith(fixture);
-  const app = await startApp({ env: { TESSARIM_USER_DATA: folder, ...env } });
-  await app.page.waitForFunction(() => typeof (globalThis as { __selftestFeed?: unknown }).__selftestFeed === "function");
-  await feedFixture(app.page, fixture, "stability");
-  return {
-    app,
-    page: app.page,
-    async close() {
-      await app.close();
-      rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
-    },
-  };
+  const session = await dashboardWith(fixture, env);
+  await feedFixture(session.page, fixture, "stability");
+  return session;
 }
 
 const runState = (page: Page) => page.evaluate(() => (globalThis as unknown as StabilityGlobals).TSM.stability.run);
