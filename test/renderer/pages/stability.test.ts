@@ -69,15 +69,22 @@ describe("a run on this machine", () => {
     expect(await page.textContent("#view [data-stability-verdict]")).toContain("finished normally");
   }, 90_000);
 
-  it("stops every worker when the page is left", async () => {
+  it("stops every worker when the page is left, keeping the newest 25 runs", async () => {
     const { page } = session;
+    await page.evaluate(() => {
+      const old = Array.from({ length: 25 }, (_, i) => ({ at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(), mode: "cpu", durationMs: 60_000, iterations: i, minCpu: 90, maxCpu: 99, maxTempC: null, reason: "completed" }));
+      localStorage.setItem("tessarim.stability.v1", JSON.stringify(old));
+    });
     await start(page, 0);
     expect((await runState(page)).active).toBe(true);
     await feedFixture(page, "pages-linux-laptop", "cpu");
     const state = await runState(page);
     expect(state.active).toBe(false);
     expect(state.workers).toHaveLength(0);
-    expect((await history(page)).slice(-1)[0]!.reason).toBe("stopped by leaving the page");
+    const kept = await history(page);
+    expect(kept).toHaveLength(25);
+    expect(kept[0]).toMatchObject({ at: "2026-01-02T00:00:00.000Z" });
+    expect(kept[24]!.reason).toBe("stopped by leaving the page");
   }, 30_000);
 });
 
