@@ -32,7 +32,7 @@ const LIMITED_JOURNAL = /insufficient permissions|not seeing messages from other
 type JournalValue = string | number[] | null | undefined;
 
 /** A journal field: text, or bytes when it was not valid UTF-8. */
-function fieldText(value: JournalValue): string {
+export function fieldText(value: JournalValue): string {
   if (typeof value === "string") return value;
   if (Array.isArray(value)) return Buffer.from(value).toString("utf8");
   return "";

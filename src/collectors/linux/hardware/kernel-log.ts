@@ -5,6 +5,7 @@
  */
 import { toCollectorTimestamp } from "../../../shared/timestamp.js";
 import { runTool, toolFailureText } from "../tools.js";
+import { fieldText } from "../extra/journal.js";
 import { oneLine } from "../extra/text.js";
 
 const MESSAGE_LIMIT = 220;
@@ -59,17 +60,14 @@ export function journalQuery(sinceMs: number): string[] {
 
 export const DMESG_QUERY = ["--time-format=iso", "--decode", "--nopager"];
 
-const fieldText = (value: unknown): string =>
-  typeof value === "string" ? value : Array.isArray(value) ? Buffer.from(value as number[]).toString("utf8") : "";
-
 /** The journal's JSON lines; null when a line is not JSON. */
 export function parseJournalLines(text: string): KernelRecord[] | null {
   const records: KernelRecord[] = [];
   for (const line of text.split("\n")) {
     if (line.trim() === "") continue;
-    let fields: Record<string, unknown>;
+    let fields: Record<string, Parameters<typeof fieldText>[0]>;
     try {
-      fields = JSON.parse(line) as Record<string, unknown>;
+      fields = JSON.parse(line) as Record<string, Parameters<typeof fieldText>[0]>;
     } catch {
       return null;
     }
