@@ -22,8 +22,13 @@ type StabilityGlobals = { TSM: { stability: { run: RunView; startRun(ms: number,
 
 type Session = Awaited<ReturnType<typeof dashboardWith>>;
 
+/** Logical processors the page is told the machine has: a few workers show the rule and leave the other suites their processors (the stress job's test loads the real count). */
+const PROCESSORS = 4;
+
 async function openStability(fixture: string, env: Record<string, string> = {}): Promise<Session> {
   const session = await dashboardWith(fixture, env);
+  const cdp = await session.page.context().newCDPSession(session.page);
+  await cdp.send("Emulation.setHardwareConcurrencyOverride", { hardwareConcurrency: PROCESSORS });
   await feedFixture(session.page, fixture, "stability");
   return session;
 }
@@ -49,10 +54,10 @@ describe("a run on this machine", () => {
 
   it("loads every logical processor but one, records the completed run and looks at the kernel log twice", async () => {
     const { page } = session;
-    const processors = await page.evaluate(() => navigator.hardwareConcurrency);
+    expect(await page.evaluate(() => navigator.hardwareConcurrency)).toBe(PROCESSORS);
     await start(page, 2500);
     const running = await runState(page);
-    expect(running.workers).toHaveLength(Math.max(1, Math.min(processors - 1, 16)));
+    expect(running.workers).toHaveLength(PROCESSORS - 1);
     expect(await page.isDisabled("#view [data-stability-start]")).toBe(true);
     await page.waitForFunction(() => !(globalThis as unknown as StabilityGlobals).TSM.stability.run.active, undefined, { timeout: 20_000 });
     const ended = await runState(page);
