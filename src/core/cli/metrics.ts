@@ -40,6 +40,8 @@ function epochSeconds(value: unknown): number | null {
 }
 
 const scaled = (value: number | null, factor: number): number | null => (value === null ? null : value * factor);
+/** A percentage as a ratio; dividing keeps 57 % at 0.57 where multiplying by 0.01 would not. */
+const ratio = (value: number | null): number | null => (value === null ? null : value / 100);
 
 function family(name: string, type: MetricType, help: string, samples: (Sample | null)[]): MetricFamily {
   return { name, type, help, samples: samples.filter((sample): sample is Sample => sample !== null) };
@@ -77,8 +79,8 @@ function driveMetrics(report: ReportDocument): MetricFamily[] {
       "1 when the drive reports itself healthy, 0 when it reports a warning or a failure.",
       each(({ drive }) => smartHealthy(label(drive["healthStatus"]))),
     ),
-    family("tessarim_drive_wear_ratio", "gauge", "Share of the drive's rated endurance used, 0 to 1 (NVMe: percentage used).", each(({ smart }) => scaled(reading(smart["wearPercent"]), 0.01))),
-    family("tessarim_drive_available_spare_ratio", "gauge", "Share of the drive's spare blocks still available, 0 to 1.", each(({ smart }) => scaled(reading(smart["availableSparePercent"]), 0.01))),
+    family("tessarim_drive_wear_ratio", "gauge", "Share of the drive's rated endurance used, 0 to 1 (NVMe: percentage used).", each(({ smart }) => ratio(reading(smart["wearPercent"])))),
+    family("tessarim_drive_available_spare_ratio", "gauge", "Share of the drive's spare blocks still available, 0 to 1.", each(({ smart }) => ratio(reading(smart["availableSparePercent"])))),
     family("tessarim_drive_media_errors_total", "counter", "Media and data integrity errors the drive counted over its life.", each(({ smart }) => reading(smart["mediaErrors"]))),
     family("tessarim_drive_power_on_seconds_total", "counter", "Time the drive has been powered on over its life, in seconds.", each(({ smart }) => scaled(reading(smart["powerOnHours"]), SECONDS_PER_HOUR))),
     family("tessarim_drive_temperature_celsius", "gauge", "Drive temperature when the report was collected.", each(({ smart }) => reading(smart["temperatureC"]))),
@@ -89,7 +91,7 @@ function batteryMetrics(report: ReportDocument): MetricFamily[] {
   const battery = record(report["battery"]);
   if (battery["present"] !== true) return [];
   return [
-    family("tessarim_battery_health_ratio", "gauge", "Full-charge capacity as a share of the design capacity, 0 to 1.", [sample(scaled(reading(battery["healthPercent"]), 0.01))]),
+    family("tessarim_battery_health_ratio", "gauge", "Full-charge capacity as a share of the design capacity, 0 to 1.", [sample(ratio(reading(battery["healthPercent"])))]),
     family("tessarim_battery_cycles_total", "counter", "Charge cycles the battery has counted.", [sample(reading(battery["cycles"]))]),
   ];
 }
@@ -112,7 +114,7 @@ function bootMetrics(report: ReportDocument): MetricFamily[] {
   return [
     family("tessarim_last_boot_timestamp_seconds", "gauge", "When the system last started, in seconds since the Unix epoch.", [sample(epochSeconds(boot["lastBoot"]))]),
     family(
-      "tessarim_unexpected_shutdowns_last_30_days",
+      "tessarim_recent_unexpected_shutdowns",
       "gauge",
       "Work periods that ended without a clean shutdown in the 30 days before collection (of the last 30 periods on record).",
       [sample(unexpectedShutdowns(report))],
