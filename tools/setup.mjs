@@ -1,5 +1,5 @@
 // Everything `npm start`, `npm test` and `npm run bench` need on a fresh machine:
-// npm packages, a build, a Chromium-family browser and, for tests, PowerShell 7.
+// npm packages, a build, a Chromium-family browser and, for tests, PowerShell 7 and the Prometheus tools.
 // Uses only Node's own modules, since it runs before anything is installed.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -106,7 +106,30 @@ async function ensurePwsh() {
   if (!installed.ok || !findPwsh(root)) fail(`installing PowerShell ${PWSH_VERSION} failed (${installed.message})`);
 }
 
+/** Commands the metrics tests run, with the Debian package of each. */
+const PROMETHEUS_TOOLS = [
+  ["prometheus-node-exporter", "prometheus-node-exporter"],
+  ["promtool", "prometheus"],
+];
+
+function ensurePrometheusTools() {
+  const missing = PROMETHEUS_TOOLS.filter(([command]) => spawnSync(command, ["--version"], { stdio: "ignore" }).status !== 0);
+  if (missing.length === 0) return;
+  const packages = missing.map(([, name]) => name);
+  if (!(process.platform === "linux" && isRoot() && existsSync("/etc/debian_version"))) {
+    console.log(`setup: ${packages.join(" and ")} not installed (installed only on Debian as root); the tests that need them are skipped`);
+    return;
+  }
+  console.log(`setup: installing Debian's ${packages.join(" and ")} for the metrics tests`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  const updated = runQuietly("apt-get", ["-q", "update"], { env });
+  if (!updated.ok) fail(`apt-get update failed (${updated.message})`);
+  const installed = runQuietly("apt-get", ["-q", "-y", "--no-install-recommends", "install", ...packages], { env });
+  if (!installed.ok) fail(`apt-get install ${packages.join(" ")} failed (${installed.message})`);
+}
+
 ensurePackages();
 build();
 await ensureBrowser();
 if (forTests) await ensurePwsh();
+if (forTests) ensurePrometheusTools();
