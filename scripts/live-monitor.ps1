@@ -7,6 +7,8 @@ param(
 )
 
 $ErrorActionPreference = 'Continue'
+# The pause between samples stays within 250 ms and one minute, whatever the caller asked for.
+$IntervalMs = [Math]::Min(60000, [Math]::Max(250, $IntervalMs))
 $ProgressPreference = 'SilentlyContinue'
 Remove-TypeData -TypeName System.Array -ErrorAction SilentlyContinue
 try { [Console]::OutputEncoding = [System.Text.Encoding]::ASCII } catch { Write-Verbose $_.Exception.Message }

@@ -1,9 +1,11 @@
 // Builds the core with tsc and bundles the page side with esbuild.
 // Page entry points are the files in src/renderer/entries; everything in
 // src/renderer/static is copied beside the bundles.
+// With "--if-changed" nothing is done when the inputs hash as they did at the last build.
 import { spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { createHash } from "node:crypto";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createRequire } from "node:module";
 
@@ -18,6 +20,30 @@ function run(label, args) {
   }
 }
 
+/** Everything the build reads: sources, page files, icons, compiler settings and the locked packages. */
+const INPUTS = ["src", "build", "tools/build.mjs", "package-lock.json", "tsconfig.json", "tsconfig.base.json", "tsconfig.renderer.json"];
+const STAMP = join(root, "dist", ".build-stamp");
+
+function filesUnder(path) {
+  if (!existsSync(path)) return [];
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path, { withFileTypes: true })
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .flatMap((entry) => filesUnder(join(path, entry.name)));
+}
+
+function inputHash() {
+  const hash = createHash("sha256");
+  for (const file of INPUTS.flatMap((input) => filesUnder(join(root, input)))) {
+    hash.update(relative(root, file)).update("\0").update(readFileSync(file)).update("\0");
+  }
+  return hash.digest("hex");
+}
+
+const wanted = inputHash();
+if (process.argv.includes("--if-changed") && existsSync(STAMP) && readFileSync(STAMP, "utf8") === wanted) process.exit(0);
+
+console.log("build: compiling the core and bundling the pages");
 const tsc = require.resolve("typescript/bin/tsc");
 rmSync(join(root, "dist"), { recursive: true, force: true });
 run("core compile", [tsc, "-p", "tsconfig.json"]);
@@ -48,3 +74,4 @@ for (const folder of ["src/renderer/static", "build"]) {
 // Browsers ask for /favicon.ico by themselves; an app window takes it as its window icon.
 const icon = join(root, "build", "tessarim.ico");
 if (existsSync(icon) && !existsSync(join(outDir, "favicon.ico"))) cpSync(icon, join(outDir, "favicon.ico"));
+writeFileSync(STAMP, wanted);

@@ -1,14 +1,17 @@
 // Everything `npm start`, `npm test` and `npm run bench` need on a fresh machine:
 // npm packages, a build, a Chromium-family browser and, for tests, PowerShell 7 and the Prometheus tools.
 // Uses only Node's own modules, since it runs before anything is installed.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { ensureNet48References } from "./net48-references.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const forTests = process.argv.includes("--for-tests");
+// The simulated Windows machine runs the real scripts under PowerShell 7, as the tests do.
+const simulatedWindows = (process.env.TESSARIM_COLLECTORS ?? "").startsWith("windows-sim:");
 const PWSH_VERSION = "7.6.9";
 
 function fail(message) {
@@ -38,25 +41,43 @@ function runQuietly(command, args, options = {}) {
   return { ok: false, message: `${command} exited with ${result.status}` };
 }
 
+/** Runs a long step with its output shown, and a line every few seconds so a quiet tool does not look stuck. */
+function runWithProgress(label, command, args, options = {}) {
+  const started = Date.now();
+  const ticker = setInterval(() => {
+    console.log(`setup: still ${label} (${Math.round((Date.now() - started) / 1000)} s)`);
+  }, 5000);
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, args, { cwd: root, stdio: "inherit", ...options });
+    const finish = (result) => {
+      clearInterval(ticker);
+      resolvePromise(result);
+    };
+    child.on("error", (error) => finish({ ok: false, message: error.message }));
+    child.on("close", (code) => finish({ ok: code === 0, message: `${command} exited with ${code}` }));
+  });
+}
+
 function npmCommand() {
   return process.platform === "win32" ? "npm.cmd" : "npm";
 }
 
-function ensurePackages() {
+async function ensurePackages() {
   const lock = join(root, "package-lock.json");
   const stamp = join(root, "node_modules", ".tessarim-lock");
   const wanted = createHash("sha256").update(readFileSync(lock)).digest("hex");
   if (existsSync(stamp) && readFileSync(stamp, "utf8") === wanted) return;
-  console.log("setup: installing npm packages");
-  const installed = run(npmCommand(), ["ci", "--no-audit", "--no-fund", "--loglevel=error"], {
+  console.log("setup: installing npm packages and building; the first start takes about half a minute");
+  const installed = await runWithProgress("installing npm packages", npmCommand(), ["ci", "--no-audit", "--no-fund", "--loglevel=error"], {
     shell: process.platform === "win32",
   });
   if (!installed.ok) fail(`npm ci failed (${installed.message})`);
   writeFileSync(stamp, wanted);
 }
 
+/** Builds only when a source changed since the last build. */
 function build() {
-  const built = run(process.execPath, [join(root, "tools", "build.mjs")]);
+  const built = run(process.execPath, [join(root, "tools", "build.mjs"), "--if-changed"]);
   if (!built.ok) fail("the build failed");
 }
 
@@ -92,7 +113,7 @@ async function ensurePwsh() {
   const probe = spawnSync("dotnet", ["--version"], { stdio: "ignore" });
   if (probe.error || probe.status !== 0) {
     fail(
-      "PowerShell 7 (pwsh) is needed by the tests and is not installed. Install the .NET SDK (so the set-up can " +
+      "PowerShell 7 (pwsh) is needed by the tests and the simulated Windows machine and is not installed. Install the .NET SDK (so the set-up can " +
         "run `dotnet tool install PowerShell`) or PowerShell 7 itself, or set TESSARIM_PWSH to pwsh.",
     );
   }
@@ -128,8 +149,12 @@ function ensurePrometheusTools() {
   if (!installed.ok) fail(`apt-get install ${packages.join(" ")} failed (${installed.message})`);
 }
 
-ensurePackages();
+await ensurePackages();
 build();
 await ensureBrowser();
-if (forTests) await ensurePwsh();
+if (forTests || simulatedWindows) await ensurePwsh();
+if (forTests) {
+  const references = ensureNet48References(root);
+  if (!references.ok) fail(references.message);
+}
 if (forTests) ensurePrometheusTools();

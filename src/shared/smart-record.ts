@@ -54,11 +54,25 @@ export type ReliabilityCounters = Partial<
   >
 >;
 
-export const SMART_SOURCES = {
+export interface SmartSourceNames {
+  both: string;
+  log: string;
+  counters: string;
+}
+
+/** What Windows calls its sources: the NVMe health log and the storage reliability counters. */
+export const SMART_SOURCES: SmartSourceNames = {
   both: "nvme-log + reliability counters",
   log: "nvme-log",
   counters: "reliability counters",
-} as const;
+};
+
+/** The same sources as Linux names them: smartctl's NVMe health log and its SMART attributes. */
+export const LINUX_SMART_SOURCES: SmartSourceNames = {
+  both: "NVMe health log + SMART (smartctl)",
+  log: "NVMe health log",
+  counters: "SMART attributes (smartctl)",
+};
 
 export function emptySmartRecord(): SmartRecord {
   const record = {} as Record<SmartMember, null>;
@@ -73,6 +87,7 @@ export function emptySmartRecord(): SmartRecord {
 export function mergeSmartRecord(
   counters: ReliabilityCounters | null,
   nvmeLog: Partial<Record<SmartMember, unknown>> | null,
+  sources: SmartSourceNames = SMART_SOURCES,
 ): SmartRecord | null {
   const record = emptySmartRecord() as Record<SmartMember, unknown>;
   if (counters) {
@@ -89,11 +104,11 @@ export function mergeSmartRecord(
   }
   record.source =
     nvmeLog && countersUsable
-      ? SMART_SOURCES.both
+      ? sources.both
       : nvmeLog
-        ? SMART_SOURCES.log
+        ? sources.log
         : countersUsable
-          ? SMART_SOURCES.counters
+          ? sources.counters
           : null;
   record.healthPercent =
     typeof record.wearPercent === "number"
@@ -103,4 +118,10 @@ export function mergeSmartRecord(
         : null;
   const hasValue = SMART_MEMBERS.some((member) => member !== "source" && record[member] !== null);
   return hasValue ? (record as SmartRecord) : null;
+}
+
+/** A smart record with at least one counter that was read: what tells a drive with counters from one without. */
+export function hasSmartReadings(smart: unknown): boolean {
+  if (smart === null || typeof smart !== "object" || Array.isArray(smart)) return false;
+  return Object.entries(smart).some(([member, value]) => member !== "source" && typeof value === "number" && Number.isFinite(value));
 }

@@ -7,7 +7,18 @@ import type { EventTable } from "./api.js";
 /** The socket's path on the core's loopback server. */
 export const SOCKET_PATH = "/socket";
 
+/**
+ * The query parameter that hands a window's page its token when the address's
+ * key is swapped for the session cookie. The page keeps it in its own storage
+ * (bound to the full origin, port included) and sends it in the socket's first
+ * message: a session cookie, which the browser also sends to other loopback
+ * ports, is not enough on its own.
+ */
+export const PAGE_TOKEN_PARAM = "page";
+
 export type PageMessage =
+  /** The socket's first message: the page's token. */
+  | { t: "hello"; token: string }
   | { t: "req"; id: number; op: string; arg?: unknown }
   /** The page's window changed size; the core re-checks the window's minimum size. */
   | { t: "resized" };

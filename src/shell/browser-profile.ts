@@ -1,5 +1,6 @@
 import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../shared/private-files.js";
 
 type Preferences = Record<string, unknown>;
 
@@ -42,8 +43,8 @@ export async function prepareBrowserProfile(profileDir: string): Promise<void> {
     // Missing or damaged: the browser starts from its defaults plus ours.
   }
   try {
-    await mkdir(folder, { recursive: true });
-    await writeFile(`${file}.tessarim`, JSON.stringify(layPreferences(current, APPLICATION_PREFERENCES)));
+    await mkdir(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    await writeFile(`${file}.tessarim`, JSON.stringify(layPreferences(current, APPLICATION_PREFERENCES)), { mode: PRIVATE_FILE_MODE });
     await rename(`${file}.tessarim`, file);
   } catch {
     // The browser still starts, with its own defaults.

@@ -1,10 +1,18 @@
 import { spawn } from "node:child_process";
+import { stat } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 
-function launchDetached(command: string, args: string[]): void {
+/** `verbatim`: on Windows the arguments reach the program exactly as given, quoted by the caller. */
+function launchDetached(command: string, args: string[], verbatim = false): void {
   try {
-    const child = spawn(command, args, { stdio: "ignore", detached: true, windowsHide: true, shell: false });
+    const child = spawn(command, args, {
+      stdio: "ignore",
+      detached: true,
+      windowsHide: true,
+      shell: false,
+      windowsVerbatimArguments: verbatim,
+    });
     child.on("error", () => undefined);
     child.unref();
   } catch {
@@ -63,14 +71,25 @@ function showItemOverDbus(path: string): Promise<boolean> {
   ]);
 }
 
+async function isFolder(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Opens the system's file manager at the file's folder, with the file selected
- * where the system can. Anything but a non-empty text is ignored.
+ * where the system can. Anything but a non-empty text, and a path whose folder
+ * is not a real folder, is ignored.
  */
 export async function revealFile(path: unknown, platform = process.platform): Promise<void> {
   if (typeof path !== "string" || path === "" || path.includes("\0")) return;
   const full = resolve(path);
-  if (platform === "win32") return launchDetached("explorer.exe", [`/select,${full}`]);
+  if (!(await isFolder(dirname(full)))) return;
+  // Explorer splits its command line at commas outside quotes; a Windows path holds no quote.
+  if (platform === "win32") return launchDetached("explorer.exe", [`/select,"${full}"`], true);
   if (platform === "darwin") return launchDetached("open", ["-R", full]);
   if (await showItemOverDbus(full)) return;
   launchDetached("xdg-open", [dirname(full)]);

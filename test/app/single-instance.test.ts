@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startApplication, type RunningApp } from "../../src/core/app/app.js";
-import { spawnApp, startAppProcess, waitForExit, type AppProcess } from "../support/app-harness.js";
+import { PROJECT_ROOT, spawnApp, startAppProcess, waitForExit, type AppProcess } from "../support/app-harness.js";
 
 let folder: string;
 let userData: string;
@@ -37,13 +37,16 @@ function deadPid(): number {
 }
 
 describe("a second start of the application", () => {
-  it("activates the running instance and exits", async () => {
+  it("tells a second start where the served dashboard's address is, and prints that address again", async () => {
     running = await startAppProcess({ env: { TESSARIM_USER_DATA: userData } });
     const second = await secondStart(["--serve"]);
     expect(second.code).toBe(0);
-    expect(second.stdout).toContain("Tessarim is already running");
-    expect(second.stdout).not.toContain("serving the dashboard");
-    await running.waitForOutput(/Another start of Tessarim was made/);
+    expect(second.stdout).toContain("Tessarim is already serving the dashboard: open the address it printed where it was started");
+    expect(second.stdout).not.toContain("brought to the front");
+    // The address holds the run's secret: it is printed only by the instance that serves it.
+    expect(second.stdout).not.toContain("?key=");
+    await running.waitForOutput(/Another start of Tessarim was made[^\n]*Tessarim is serving the dashboard at \S+\?key=/);
+    expect(running.stdout()).toContain(`Tessarim is serving the dashboard at ${running.address}`.slice(0, 60));
   });
 
   it("restores the minimised main window and gives it the focus", async () => {
@@ -74,7 +77,8 @@ describe("a second start of the application", () => {
     const outDir = join(folder, "out");
     const selftest = await secondStart(["--selftest", "--collect"], {
       TESSARIM_SELFTEST_OUT: outDir,
-      TESSARIM_COLLECTORS: "none",
+      TESSARIM_COLLECTORS: "linux",
+      TESSARIM_SYSROOT: join(PROJECT_ROOT, "test", "renderer", "dashboard", "sysroot"),
     });
     expect(selftest.code).toBe(0);
     expect(selftest.stdout).toMatch(/^collect selftest ok in \d+ ms/);

@@ -1,3 +1,6 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openExternal, revealFile } from "../../src/shell/open-external.js";
 import { systemSaveDialog } from "../../src/shell/save-dialog.js";
@@ -37,20 +40,42 @@ describe.skipIf(process.platform === "win32")("openExternal", () => {
 });
 
 describe.skipIf(process.platform === "win32")("revealFile", () => {
+  const reports = () => join(tools.folder, "re,ports");
+
   it("asks the file manager to show the file selected", async () => {
     tools.add("dbus-send");
     tools.add("xdg-open");
-    await revealFile("/tmp/reports/a,b report.json", "linux");
+    mkdirSync(reports());
+    await revealFile(join(reports(), "a,b report.json"), "linux");
     const [call] = tools.calls("dbus-send");
-    expect(call).toContain("array:string:file:///tmp/reports/a%2Cb%20report.json");
+    expect(call).toContain(`array:string:${pathToFileURL(reports()).href.replaceAll(",", "%2C")}/a%2Cb%20report.json`);
     expect(tools.calls("xdg-open")).toEqual([]);
   });
 
   it("opens the folder when no file manager answers", async () => {
     tools.add("dbus-send", { exitCode: 1 });
     tools.add("xdg-open");
-    await revealFile("/tmp/reports/report.json", "linux");
-    await expect.poll(() => tools.calls("xdg-open")).toEqual([["/tmp/reports"]]);
+    mkdirSync(reports());
+    await revealFile(join(reports(), "report.json"), "linux");
+    await expect.poll(() => tools.calls("xdg-open")).toEqual([[reports()]]);
+  });
+
+  it("hands Windows Explorer the path as one quoted piece that commas cannot split", async () => {
+    tools.add("explorer.exe");
+    mkdirSync(reports());
+    await revealFile(join(reports(), "a,b report.json"), "win32");
+    await expect.poll(() => tools.calls("explorer.exe")).toEqual([[`/select,"${join(reports(), "a,b report.json")}"`]]);
+  });
+
+  it.each([
+    ["a folder that does not exist", () => join(tools.folder, "missing", "report.json")],
+    ["a folder that is a file", () => join(tools.folder, "xdg-open", "report.json")],
+  ])("ignores a path in %s", async (_case, path) => {
+    tools.add("dbus-send");
+    tools.add("xdg-open");
+    await revealFile(path(), "linux");
+    expect(tools.calls("dbus-send")).toEqual([]);
+    expect(tools.calls("xdg-open")).toEqual([]);
   });
 
   it.each([["an empty text", ""], ["a number", 7], ["nothing", undefined]])("ignores %s", async (_case, path) => {

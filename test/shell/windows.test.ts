@@ -91,7 +91,10 @@ describe("the window", () => {
   });
 
   it("shows no secret in its address", () => {
-    expect(window.page.url()).toBe(`${transport.origin}/links.html`);
+    // This page has no bridge, which would also take the page's token out of the address.
+    const url = new URL(window.page.url());
+    expect(`${url.origin}${url.pathname}`).toBe(`${transport.origin}/links.html`);
+    expect(url.searchParams.has("key")).toBe(false);
   });
 
   it("is created at its size and cannot be made smaller than its minimum", async () => {

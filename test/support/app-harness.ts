@@ -160,6 +160,13 @@ export async function waitForBridge(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof (window as unknown as { tessarim?: unknown }).tessarim === "object");
 }
 
+/** An address of the application that carries the secret of its first address, so that it opens with the page's token. */
+export function keyedAddress(address: string, path: string): string {
+  const url = new URL(path, address);
+  url.searchParams.set("key", new URL(address).searchParams.get("key") ?? "");
+  return url.href;
+}
+
 /** Starts the application in serve mode and opens its first address in headless Chromium. */
 export async function startApp(options: AppProcessOptions = {}): Promise<AppHarness> {
   const app = await startAppProcess(options);
@@ -167,10 +174,10 @@ export async function startApp(options: AppProcessOptions = {}): Promise<AppHarn
   try {
     browser = await launchTestBrowser();
     const context = await browser.newContext();
-    // The first page swapped the secret for the session cookie, which every later page of the context sends.
+    // Every page swaps the secret for the session cookie and its own token, as a new tab of a browser must.
     const openPage = async (path = "/") => {
       const page = await context.newPage();
-      await page.goto(new URL(path, app.origin).href);
+      await page.goto(keyedAddress(app.address, path));
       await waitForBridge(page);
       return page;
     };

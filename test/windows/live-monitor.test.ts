@@ -88,6 +88,23 @@ describe("live monitor", () => {
     }
   });
 
+  it("pauses at least a quarter of a second between samples, however short the interval asked for", async () => {
+    const { child, stop } = startSimulated(laptop, "live-monitor", ["-IntervalMs", "1"]);
+    const guard = setTimeout(stop, 20_000);
+    const arrivals: number[] = [];
+    child.stdout!.on("data", (piece: Buffer) => {
+      const ends = piece.toString("utf8").split("\n").length - 1;
+      for (let end = 0; end < ends; end += 1) arrivals.push(performance.now());
+      if (arrivals.length >= 3) stop();
+    });
+    await new Promise((done) => child.on("close", done));
+    clearTimeout(guard);
+    const gaps = arrivals.slice(1, 3).map((at, index) => at - arrivals[index]!);
+    expect(gaps).toHaveLength(2);
+    // A lower bound only: a slower machine makes the gaps longer, never shorter.
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(200);
+  });
+
   it("ends by itself once its standard input reaches end of file, as when the core is gone", async () => {
     const { child, stop } = startSimulated(laptop, "live-monitor", ["-IntervalMs", "50"]);
     const guard = setTimeout(stop, 20_000);

@@ -11,6 +11,7 @@ import { parseArguments } from "./arguments.js";
 import { isElevated } from "./identity.js";
 import { IssueList, errorMessage } from "./issues.js";
 import { toJsonText } from "./json-text.js";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../../shared/private-files.js";
 
 type SectionReader = (issues: IssueList) => Record<string, unknown> | Promise<Record<string, unknown>>;
 
@@ -72,8 +73,8 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
   const path = resolve(parsed.outFile);
   try {
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, text, { encoding: "utf8" });
+    mkdirSync(dirname(path), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    writeFileSync(path, text, { encoding: "utf8", mode: PRIVATE_FILE_MODE });
   } catch (error) {
     process.stderr.write(`The output file could not be written: ${errorMessage(error)}\n`);
     return 1;

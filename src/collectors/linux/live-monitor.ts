@@ -5,6 +5,7 @@
  * Run on a thread of the core instead, it lives exactly as long as the core lets it.
  */
 import { isMainThread } from "node:worker_threads";
+import { clampLiveInterval } from "../../shared/live-interval.js";
 import { createSampler, sampleLine } from "./live/sampler.js";
 import { createSysRoot } from "./live/sysroot.js";
 
@@ -25,7 +26,7 @@ function parseArgs(argv: string[]): MonitorArgs | { error: string } {
     else if (name === "-intervalms") {
       const value = Number(argv[index + 1]);
       if (!Number.isInteger(value) || value < 0) return { error: `-IntervalMs needs a whole number of milliseconds.` };
-      args.intervalMs = value;
+      args.intervalMs = clampLiveInterval(value);
       index += 1;
     } else return { error: `Unknown parameter ${argv[index]}.` };
   }

@@ -7,6 +7,7 @@ import { chownSync, existsSync, mkdirSync, renameSync, rmSync, statSync, writeFi
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { collectorTimestamp } from "../../shared/timestamp.js";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../../shared/private-files.js";
 
 const DEEP_SECTIONS = ["storage", "system"];
 /** A collector run that hangs is ended after this long, as in the core's own collections. */
@@ -75,10 +76,10 @@ function giveBackToUser(side: string, folder: string): void {
 
 function writeCache(target: string, cache: Row): void {
   const folder = dirname(target);
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const side = `${target}.${process.pid}.tmp`;
   try {
-    writeFileSync(side, JSON.stringify(limitDepth(cache, 0)), "utf8");
+    writeFileSync(side, JSON.stringify(limitDepth(cache, 0)), { encoding: "utf8", mode: PRIVATE_FILE_MODE });
     giveBackToUser(side, folder);
     renameSync(side, target);
   } finally {

@@ -3,6 +3,14 @@ import type { AppInfo } from "../../shared/api.js";
 
 export const APP_VERSION = "1.0.0";
 
+let systemLocale: string | undefined;
+
+/** The runtime's own locale, looked up once: each lookup builds a date formatter, which is costly in memory. */
+function runtimeLocale(): string {
+  systemLocale ??= Intl.DateTimeFormat().resolvedOptions().locale || "en-US";
+  return systemLocale;
+}
+
 /** The interface locale: the user's language setting, as a BCP 47 tag ("pl-PL", "en-US"). */
 export function interfaceLocale(env: NodeJS.ProcessEnv = process.env): string {
   const posix = env["LC_ALL"] || env["LC_MESSAGES"] || env["LANG"];
@@ -10,7 +18,7 @@ export function interfaceLocale(env: NodeJS.ProcessEnv = process.env): string {
     const tag = posix.split(".")[0]?.split("@")[0]?.replace("_", "-");
     if (tag && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})?$/.test(tag)) return tag;
   }
-  return Intl.DateTimeFormat().resolvedOptions().locale || "en-US";
+  return runtimeLocale();
 }
 
 export function appInfo(dataDir: string, shellVersions: Record<string, string>): AppInfo {

@@ -7,7 +7,7 @@ import { findBrowser } from "../../shell/find-browser.js";
 import { openExternal } from "../../shell/open-external.js";
 import { RENDERER_ROOT, browserProfileDir, documentsDir, tempDir, userDataDir } from "../../shell/paths.js";
 import { systemSaveDialog, type SaveDialog } from "../../shell/save-dialog.js";
-import { acquireInstanceLock, type InstanceLock } from "../../shell/single-instance.js";
+import { acquireInstanceLock, fallbackLockFolder, type InstanceLock } from "../../shell/single-instance.js";
 import { startTransport, type TransportServer } from "../../shell/transport/server.js";
 import { stablePorts } from "../../shell/transport/stable-port.js";
 import type { StaticMount } from "../../shell/transport/static-files.js";
@@ -18,6 +18,7 @@ import { hasDisplay, parseCommandLine } from "./command-line.js";
 import type { AppContext, WindowControl } from "./context.js";
 import { buildHandlerTable } from "./handlers.js";
 import { RequestRegistry } from "./requests.js";
+import { createRunFolder, removeLeftovers } from "./run-folders.js";
 import { createServices, type ServiceOverrides } from "./services.js";
 
 export const MAIN_WINDOW_SIZE: WindowSize = { width: 1440, height: 940 };
@@ -78,16 +79,29 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   const dataDir = userDataDir(env);
 
   let lock: InstanceLock | null = null;
+  let persistent = true;
   if (!commandLine.selftest) {
     try {
       lock = await acquireInstanceLock(dataDir);
     } catch (error) {
-      err(`Tessarim could not take its single-instance lock in ${dataDir}: ${messageOf(error)}`);
-      return ended(1);
+      // A read-only or full data folder: this run goes on without keeping anything, its lock elsewhere.
+      persistent = false;
+      err(`Tessarim cannot write to its data folder ${dataDir} (${messageOf(error)}); this run keeps no reports, history or settings.`);
+      try {
+        lock = await acquireInstanceLock(await fallbackLockFolder(dataDir, env));
+      } catch (fallbackError) {
+        err(`Tessarim could not take its single-instance lock: ${messageOf(fallbackError)}`);
+        return ended(1);
+      }
     }
     if (!lock.held) {
       if (lock.activated) {
-        out("Tessarim is already running; its window has been brought to the front.");
+        out(
+          lock.mode === "serving"
+            ? "Tessarim is already serving the dashboard: open the address it printed where it was started " +
+                '("Tessarim is serving the dashboard at …"); that start has just printed it again.'
+            : "Tessarim is already running; its window has been brought to the front.",
+        );
         return ended(0);
       }
       err("Tessarim could not take its single-instance lock.");
@@ -157,10 +171,16 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     },
   };
 
+  await removeLeftovers(heldLock && persistent ? dataDir : null, tempDir());
+  // Without a folder of its own in the temporary folder, collector outputs go to the data folder, which is private too.
+  const outputDir = await createRunFolder(tempDir()).catch(() => join(dataDir, "collector-output"));
+  afterQuit.push(() => rm(outputDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined));
+
   const context: AppContext = {
     version: APP_VERSION,
     dataDir,
     tempDir: tempDir(),
+    outputDir,
     documentsDir: documentsDir(env),
     commandLine,
     broadcast: (event, payload) => transport.broadcast(event, payload),
@@ -173,16 +193,20 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   );
 
   if (serveMode) {
-    heldLock?.onActivate(() => out("Another start of Tessarim was made; the dashboard is still at the address above."));
-    out(`Tessarim is serving the dashboard at ${transport.sharedAddress(mainPath)}`);
+    const servingLine = `Tessarim is serving the dashboard at ${transport.sharedAddress(mainPath)}`;
+    heldLock?.setMode("serving");
+    heldLock?.onActivate(() => out(`Another start of Tessarim was made; the dashboard is still served. ${servingLine}`));
+    out(servingLine);
     return { exitCode, transport, context, quit };
   }
 
   // A headless run gets a profile of its own: the running instance's browser holds the user's profile.
-  const profileDir = commandLine.selftest
+  // So does a run that cannot write to its data folder.
+  const ownProfile = commandLine.selftest || !persistent;
+  const profileDir = ownProfile
     ? await mkdtemp(join(tempDir(), "tessarim-selftest-profile-"))
     : browserProfileDir(dataDir);
-  if (commandLine.selftest) {
+  if (ownProfile) {
     afterQuit.push(() => rm(profileDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined));
   }
   // The browser driver weighs more than the rest of the core together: it is loaded only for a window.

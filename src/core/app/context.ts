@@ -25,6 +25,8 @@ export interface AppContext {
   version: string;
   dataDir: string;
   tempDir: string;
+  /** This run's private folder for collector outputs. */
+  outputDir: string;
   documentsDir: string;
   commandLine: CommandLine;
   broadcast: Broadcast;

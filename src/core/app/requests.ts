@@ -1,4 +1,5 @@
 import { OPERATION_NAMES, type OperationName } from "../../shared/api.js";
+import { clipText } from "../../shared/clip-text.js";
 import type { DispatchResult } from "../../shell/transport/server.js";
 
 /** Which window asked: the socket's channel number. */
@@ -36,7 +37,7 @@ export class RequestRegistry {
   }
 
   async dispatch(op: string, arg: unknown, context: RequestContext): Promise<DispatchResult> {
-    if (!KNOWN.has(op)) return { ok: false, message: `unknown operation "${op}"` };
+    if (!KNOWN.has(op)) return { ok: false, message: `unknown operation "${clipText(op)}"` };
     const handler = this.handlers.get(op as OperationName);
     if (!handler) return { ok: false, message: `"${op}" is not available` };
     try {

@@ -26,7 +26,7 @@ export function createServices(context: AppContext, overrides: ServiceOverrides 
   const resolveCommand: CommandResolver = overrides.collectorCommand ?? collectorCommand;
   const collection = createCollectionService({
     dataDir: context.dataDir,
-    tempDir: context.tempDir,
+    tempDir: context.outputDir,
     broadcast: context.broadcast,
     overlayDeep: createDeepOverlay(context.dataDir),
     ...(overrides.collectorCommand ? { collectorCommand: overrides.collectorCommand } : {}),

@@ -3,6 +3,7 @@ import { mkdir, open, rename, rm, readFile } from "node:fs/promises";
 import { dirname } from "node:path";
 import type { ReportDocument } from "../../shared/report.js";
 import { isPlainObject, stripByteOrderMark } from "./json-text.js";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../../shared/private-files.js";
 
 export const LAST_REPORT_FILE = "last-report.json";
 
@@ -21,14 +22,15 @@ let sideFiles = 0;
 
 /**
  * Writes the text beside the target and then moves it into place, so that a
- * reader never meets a half-written file. Creates the folder on first write.
+ * reader never meets a half-written file. Creates the folder on first write;
+ * both are the user's alone.
  */
 export async function replaceFileAtomically(path: string, text: string): Promise<void> {
-  await mkdir(dirname(path), { recursive: true });
+  await mkdir(dirname(path), { recursive: true, mode: PRIVATE_FOLDER_MODE });
   sideFiles += 1;
   const side = `${path}.${process.pid}.${sideFiles}.tmp`;
   try {
-    const handle = await open(side, "w");
+    const handle = await open(side, "w", PRIVATE_FILE_MODE);
     try {
       await handle.writeFile(text, "utf8");
       await handle.datasync();

@@ -28,6 +28,10 @@ export interface RunnerDeps {
 }
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
+/** How long the pipes may stay open once the collector has exited or was killed: something it left behind may hold them. */
+const PIPE_GRACE_MS = 2_000;
+/** The part of the error output kept for the message; a collector may write far more. */
+const ERROR_OUTPUT_LIMIT = 64 * 1024;
 export const NO_REPORT_MESSAGE = "collector did not produce a report";
 const NOT_AN_OBJECT_MESSAGE = "collector output is not a JSON object";
 
@@ -57,6 +61,25 @@ function isMissingFile(error: unknown): boolean {
 /** The first three lines of the error output, surrounding white space removed, joined by blanks. */
 export function errorDetail(errorOutput: string): string {
   return errorOutput.trim().split(/\r?\n/).slice(0, 3).join(" ");
+}
+
+/** The first bytes of an output stream, up to a limit; the rest is let go. */
+class ErrorOutput {
+  private readonly chunks: Buffer[] = [];
+  private kept = 0;
+
+  constructor(private readonly limit: number) {}
+
+  add(chunk: Buffer): void {
+    if (this.kept >= this.limit) return;
+    const part = chunk.subarray(0, this.limit - this.kept);
+    this.chunks.push(part);
+    this.kept += part.length;
+  }
+
+  text(): string {
+    return Buffer.concat(this.chunks).toString("utf8");
+  }
 }
 
 async function removeOutputFile(path: string): Promise<void> {
@@ -134,26 +157,43 @@ export function runPowerShellSection(section: string, options: RunOptions = {}, 
       fail(child);
       return;
     }
-    const errorChunks: Buffer[] = [];
-    child.stderr?.on("data", (chunk: Buffer) => errorChunks.push(chunk));
+    const errorOutput = new ErrorOutput(ERROR_OUTPUT_LIMIT);
+    child.stderr?.on("data", (chunk: Buffer) => errorOutput.add(chunk));
     // The collector prints only its output path; drained so it never blocks on a full pipe.
     child.stdout?.resume();
-    const timer = setTimeout(() => killTree(child), timeoutMs);
+    let graceTimer: NodeJS.Timeout | undefined;
+    let finished = false;
+    const finish = (): void => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      clearTimeout(graceTimer);
+      // Whatever the collector left running in its group ends with it; pipes held from outside it are let go.
+      killTree(child);
+      child.stdout?.destroy();
+      child.stderr?.destroy();
+      void readSectionOutput(outFile).then((outcome) => {
+        if (outcome.ok) succeed(outcome.data);
+        else fail(outcome.error, errorDetail(errorOutput.text()));
+      });
+    };
+    const waitForPipes = () => {
+      graceTimer ??= setTimeout(finish, PIPE_GRACE_MS);
+    };
+    const timer = setTimeout(() => {
+      killTree(child);
+      waitForPipes();
+    }, timeoutMs);
 
     child.once("error", (error) => {
+      finished = true;
       clearTimeout(timer);
+      clearTimeout(graceTimer);
       killTree(child);
       void removeOutputFile(outFile).catch(() => undefined);
       fail(error.message);
     });
-    child.once("close", () => {
-      clearTimeout(timer);
-      // Whatever the collector left running in its group ends with it.
-      killTree(child);
-      void readSectionOutput(outFile).then((outcome) => {
-        if (outcome.ok) succeed(outcome.data);
-        else fail(outcome.error, errorDetail(Buffer.concat(errorChunks).toString("utf8")));
-      });
-    });
+    child.once("exit", waitForPipes);
+    child.once("close", finish);
   });
 }

@@ -17,6 +17,7 @@ import {
 import { combineSection, mergeSections } from "./merge.js";
 import { LAST_REPORT_FILE, readReportFile, replaceFileAtomically } from "./report-cache.js";
 import { isPlainObject } from "./json-text.js";
+import { clipText } from "../../shared/clip-text.js";
 import { runPowerShellSection, type CommandResolver, type RunResult } from "./run-section.js";
 
 export type Broadcast = <E extends keyof EventTable>(event: E, payload: EventTable[E]) => void;
@@ -109,12 +110,35 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
     return { ...report, fromCache: false };
   }
 
+  /** The report held or stored last, when it holds at least one section. */
+  async function lastGoodReport(): Promise<ReportDocument | null> {
+    const previous = held ?? (await readReportFile(reportPath));
+    return previous !== null && previous.sections.length > 0 ? previous : null;
+  }
+
+  /**
+   * A collection in which every section failed (a full temporary folder, say)
+   * does not replace a good report: that one stays held and stored, and is
+   * answered with this collection's issues first, under its own time.
+   */
+  async function keepGoodReport(failed: MergedReport): Promise<ReportDocument | null> {
+    const previous = await lastGoodReport();
+    if (previous === null) return null;
+    return { ...previous, issues: [...failed.issues, ...previous.issues], partial: true, fromCache: true };
+  }
+
   async function fullCollection(silent: boolean): Promise<ReportDocument> {
     if (!silent) send("progress", { phase: "start", sections: [...SECTIONS] });
     const results = await runBaseSections((result) =>
       send("progress", { phase: "section", section: result.section, ok: result.ok, ms: result.ms }),
     );
-    const overlaid = await overlay(mergeSections(results));
+    const merged = mergeSections(results);
+    const kept = results.every((result) => !result.ok) ? await keepGoodReport(merged) : null;
+    if (kept !== null) {
+      send("progress", { phase: "done", sections: [] });
+      return kept;
+    }
+    const overlaid = await overlay(merged);
     const report: ReportDocument = { ...overlaid.report, fromCache: false };
     if (overlaid.stale) report.deepStale = true;
     await hold(report);
@@ -140,8 +164,19 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
     return held === null ? null : { ...held, fromCache: true };
   }
 
-  async function loadSection(name: unknown): Promise<LoadSectionAnswer> {
-    if (!isSectionName(name)) return { ok: false, message: `Unknown section "${String(name)}".` };
+  /** Loads of one section that overlap share one run. */
+  const loading = new Map<SectionName, Promise<LoadSectionAnswer>>();
+
+  function loadSection(name: unknown): Promise<LoadSectionAnswer> {
+    if (!isSectionName(name)) return Promise.resolve({ ok: false, message: `Unknown section "${clipText(String(name))}".` });
+    const running = loading.get(name);
+    if (running) return running;
+    const load = loadOneSection(name).finally(() => loading.delete(name));
+    loading.set(name, load);
+    return load;
+  }
+
+  async function loadOneSection(name: SectionName): Promise<LoadSectionAnswer> {
     const before = held ?? (await collect({ silent: true }));
     if (hasSectionValue(before[SECTION_KEY[name]])) return { ok: true, report: before, cached: true };
     const result = await runSection(name);

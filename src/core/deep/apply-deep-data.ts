@@ -74,6 +74,12 @@ export function applyDeepData<R extends MergedReport | null | undefined>(
     next["device"] = { ...(isRow(report["device"]) ? report["device"] : {}), ...cache["device"] };
   }
   if (!isMissing(cache["cpu"]) && isMissing(report["cpu"])) next["cpu"] = cache["cpu"];
+  // Where module records need root (dmidecode on Linux), only the elevated run has them.
+  const cachedMemory = isRow(cache["memory"]) ? cache["memory"] : null;
+  const freshMemory = isRow(report["memory"]) ? report["memory"] : {};
+  if (cachedMemory && listOf(cachedMemory["modules"]).length > 0 && listOf(freshMemory["modules"]).length === 0) {
+    next["memory"] = { ...cachedMemory, ...(isMissing(freshMemory["totalBytes"]) ? {} : { totalBytes: freshMemory["totalBytes"] }) };
+  }
   next.elevated = true;
   const collectedAt = cache["collectedAt"];
   next.deepSensorsAt = typeof collectedAt === "string" && collectedAt !== "" ? collectedAt : coreTimestamp(now);

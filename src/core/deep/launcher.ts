@@ -36,21 +36,29 @@ export function windowsLauncherCommand(powerShellPath: string, runnerPath: strin
   );
 }
 
+/** The launcher's result code with what it wrote to its error output, or why it could not start. */
+export interface LauncherResult {
+  code: number;
+  errorText: string;
+  /** The system's error code when the launcher could not be started ("ENOENT"), else null. */
+  startError: string | null;
+}
+
 /**
  * Runs the launcher and answers its result code: -1 when it could not start, 0 on success, 1223 when
  * the user refused the prompt, otherwise its exit code.
  */
-export function runLauncher(launcher: ElevationLauncher): Promise<number> {
-  if (!launcher.ok) return Promise.resolve(LAUNCH_FAILED);
+export function runLauncher(launcher: ElevationLauncher): Promise<LauncherResult> {
+  if (!launcher.ok) return Promise.resolve({ code: LAUNCH_FAILED, errorText: launcher.message, startError: null });
   return new Promise((resolve) => {
     let settled = false;
-    const settle = (code: number) => {
+    let errorText = "";
+    const settle = (code: number, startError: string | null = null) => {
       if (!settled) {
         settled = true;
-        resolve(code);
+        resolve({ code, errorText, startError });
       }
     };
-    let errorText = "";
     let child;
     try {
       child = spawn(launcher.command, launcher.args, {
@@ -58,8 +66,8 @@ export function runLauncher(launcher: ElevationLauncher): Promise<number> {
         windowsHide: true,
         detached: launcher.ownGroup === true && process.platform !== "win32",
       });
-    } catch {
-      settle(LAUNCH_FAILED);
+    } catch (error) {
+      settle(LAUNCH_FAILED, (error as NodeJS.ErrnoException).code ?? "EUNKNOWN");
       return;
     }
     // The elevated run ends with the core; one that runs as another user (pkexec, RunAs) is out of reach.
@@ -68,7 +76,7 @@ export function runLauncher(launcher: ElevationLauncher): Promise<number> {
     child.stderr.on("data", (chunk: string) => {
       errorText += chunk;
     });
-    child.on("error", () => settle(LAUNCH_FAILED));
+    child.on("error", (error: NodeJS.ErrnoException) => settle(LAUNCH_FAILED, error.code ?? "EUNKNOWN"));
     child.on("close", (code) => {
       if (code === 0) settle(0);
       else if (errorText.includes(REFUSAL_TEXT) || (code !== null && launcher.refusedExitCodes.includes(code))) {

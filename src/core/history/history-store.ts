@@ -1,7 +1,8 @@
 import { statSync } from "node:fs";
-import { appendFile, mkdir, readFile, rename, rm } from "node:fs/promises";
+import { appendFile, mkdir, open, readFile, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { LiveSample } from "../../shared/api.js";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../../shared/private-files.js";
 import { historyRecord } from "./history-record.js";
 import { summariseHistory, type HistorySummary } from "./summarise-history.js";
 
@@ -50,6 +51,25 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Whether the file ends in the middle of a line, as one torn by a crash does. */
+async function endsMidLine(path: string): Promise<boolean> {
+  let handle;
+  try {
+    handle = await open(path, "r");
+  } catch {
+    return false;
+  }
+  try {
+    const { size } = await handle.stat();
+    if (size === 0) return false;
+    const last = Buffer.alloc(1);
+    await handle.read(last, 0, 1, size - 1);
+    return last[0] !== 0x0a;
+  } finally {
+    await handle.close();
+  }
+}
+
 async function readGeneration(path: string): Promise<string> {
   try {
     return await readFile(path, "utf8");
@@ -92,10 +112,15 @@ export function createHistoryStore({ dataDir, clock = Date.now }: HistoryStoreOp
   let bytes = fileSize(currentPath);
   let lastAttempt: number | null = null;
   let appending: Promise<void> = Promise.resolve();
+  // Known after the first append that went through: every append of ours ends its line.
+  let endsWholeLine = false;
 
-  async function writeLine(line: string): Promise<void> {
-    await mkdir(dataDir, { recursive: true });
-    await appendFile(currentPath, line, "utf8");
+  async function writeLine(record: string): Promise<void> {
+    await mkdir(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    const line = !endsWholeLine && (await endsMidLine(currentPath)) ? `\n${record}` : record;
+    endsWholeLine = false;
+    await appendFile(currentPath, line, { encoding: "utf8", mode: PRIVATE_FILE_MODE });
+    endsWholeLine = true;
     bytes += Buffer.byteLength(line, "utf8");
     if (bytes > HISTORY_MAX_BYTES) {
       await rm(previousPath, { force: true });

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { Worker } from "node:worker_threads";
 import type { EventTable, LiveSample } from "../../shared/api.js";
+import { clampLiveInterval } from "../../shared/live-interval.js";
 import type { CollectorCommand } from "../collection/collector-host.js";
 import { endWithTheCore, killTree } from "../collection/process-tree.js";
 import { createLineSplitter } from "./line-splitter.js";
@@ -64,7 +65,7 @@ function requestedInterval(options: unknown): number | null {
   const given = options !== null && typeof options === "object" ? (options as { intervalMs?: unknown }).intervalMs : undefined;
   if (typeof given !== "number" || !Number.isFinite(given)) return null;
   const whole = Math.round(given);
-  return whole > 0 ? whole : null;
+  return whole > 0 ? clampLiveInterval(whole) : null;
 }
 
 /** The one live monitor of the core: start, stop, and its output turned into live sample events. */

@@ -40,6 +40,7 @@ export function auditLines(records: readonly AuditRecord[]): string[] {
 /** "--audit": every registered page rendered from the report and checked for signs of a broken render. */
 export const auditJob: SelftestJob = {
   name: "audit",
+  switches: ["--audit"],
   selects: ({ args }) => args.includes("--audit"),
   async run({ commandLine, app, window, outputFolder, out, err }) {
     const errors = recordPageErrors(window.page);

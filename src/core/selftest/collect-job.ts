@@ -7,12 +7,18 @@ export const COLLECT_OUTPUT = "collect-selftest.json";
 /** A silent full collection (the cache file is updated too), written out and summed up in one line. */
 export const collectJob: SelftestJob = {
   name: "collect",
+  switches: ["--collect"],
   selects: ({ args }) => args.includes("--collect"),
   async run({ services, outputFolder, out, err }) {
     try {
       const started = Date.now();
       const report = await services.collection.collect({ silent: true });
       const ms = Date.now() - started;
+      // A report without a single section means no collector ran at all; writing it out is not a success.
+      if (report.sections.length === 0) {
+        const first = report.issues[0]?.message;
+        throw new Error(`no section was collected (${report.issues.length} issues${first ? `; first: ${first}` : ""})`);
+      }
       await writeFile(join(await outputFolder(), COLLECT_OUTPUT), `${JSON.stringify(report, null, 2)}\n`, "utf8");
       out(`collect selftest ok in ${ms} ms — sections: ${report.sections.join(", ")} — issues: ${report.issues.length}`);
       return true;

@@ -27,6 +27,8 @@ export interface SelftestContext {
  */
 export interface SelftestJob {
   name: string;
+  /** The command-line switches that select it ("--collect"; a value switch ends in "="), as listed to the user. */
+  switches: readonly string[];
   selects(commandLine: CommandLine): boolean;
   run(context: SelftestContext): Promise<boolean>;
 }

@@ -11,6 +11,7 @@ const PAGE_ID = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
 /** No job argument: feed the report, open the "--tab" page (in the "--lang" language) and take its picture. */
 export const defaultJob: SelftestJob = {
   name: "default",
+  switches: [],
   selects: () => true,
   async run({ commandLine, app, window, outputFolder, out, err }) {
     try {

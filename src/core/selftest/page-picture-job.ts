@@ -12,6 +12,7 @@ export function pictureName(load: string | null): string {
 /** "--load={file}" or "--screenshot": waits the delay, then captures the window's page. */
 export const pagePictureJob: SelftestJob = {
   name: "page picture",
+  switches: ["--load=", "--screenshot"],
   selects: ({ args, load }) => load !== null || args.includes("--screenshot"),
   async run({ commandLine, window, outputFolder, out, err }) {
     try {

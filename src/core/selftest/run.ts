@@ -1,6 +1,6 @@
 import { ensureFolder, selftestOutputFolder } from "./output-folder.js";
 import { messageOf, type SelftestContext, type SelftestJob } from "./context.js";
-import { SELFTEST_JOBS, chooseSelftestJob } from "./jobs.js";
+import { SELFTEST_JOBS, chooseSelftestJob, jobList, unknownSwitch } from "./jobs.js";
 
 /** Runs the one job the command line selects; answers the process exit code. */
 export async function runSelftest(
@@ -8,6 +8,11 @@ export async function runSelftest(
   env: NodeJS.ProcessEnv,
   jobs: readonly SelftestJob[] = SELFTEST_JOBS,
 ): Promise<number> {
+  const unknown = unknownSwitch(context.commandLine, jobs);
+  if (unknown !== null) {
+    context.err(`selftest failed: "${unknown}" is not a headless job here; the jobs are: ${jobList(jobs)}`);
+    return 1;
+  }
   const job = chooseSelftestJob(context.commandLine, jobs);
   if (!job) {
     context.err("selftest failed: no headless job matches these arguments");

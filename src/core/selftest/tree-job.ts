@@ -37,6 +37,7 @@ function readTreeState(page: Page): Promise<TreeState> {
  */
 export const treeJob: SelftestJob = {
   name: "tree",
+  switches: ["--tree"],
   selects: ({ args }) => args.includes("--tree"),
   async run({ commandLine, app, window, out, err }) {
     try {

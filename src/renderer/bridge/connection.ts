@@ -1,5 +1,5 @@
 import type { EventTable } from "../../shared/api.js";
-import { SOCKET_PATH, type CoreMessage, type PageMessage } from "../../shared/wire.js";
+import { PAGE_TOKEN_PARAM, SOCKET_PATH, type CoreMessage, type PageMessage } from "../../shared/wire.js";
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 type Listener = (payload: unknown) => void;
@@ -7,7 +7,8 @@ type Listener = (payload: unknown) => void;
 /**
  * The window's one socket to the core: requests wait for their answer by id,
  * events go to every listener of their name. Requests made before the socket
- * opens are sent once it does; a closed socket fails what is still waiting.
+ * opens are sent once it does, after the page's token; a closed socket fails
+ * what is still waiting.
  */
 export class CoreConnection {
   private readonly socket: WebSocket;
@@ -17,9 +18,10 @@ export class CoreConnection {
   private nextId = 1;
   private closed = false;
 
-  constructor(address: string) {
+  constructor(address: string, token: string) {
     this.socket = new WebSocket(address);
     this.socket.addEventListener("open", () => {
+      this.socket.send(JSON.stringify({ t: "hello", token } satisfies PageMessage));
       for (const text of this.queue.splice(0)) this.socket.send(text);
     });
     this.socket.addEventListener("message", (event) => this.receive(event.data));
@@ -90,4 +92,21 @@ export class CoreConnection {
 
 export function socketAddress(location: Location): string {
   return `ws://${location.host}${SOCKET_PATH}`;
+}
+
+const TOKEN_KEY = "tessarim-page-token";
+
+/**
+ * The page's token: taken from the address the key swap led to (and removed
+ * from it, so it is never shown), kept in the tab's own storage for reloads.
+ */
+export function takePageToken(location: Location, history: History, storage: Storage): string {
+  const url = new URL(location.href);
+  const given = url.searchParams.get(PAGE_TOKEN_PARAM);
+  if (given !== null) {
+    storage.setItem(TOKEN_KEY, given);
+    url.searchParams.delete(PAGE_TOKEN_PARAM);
+    history.replaceState(history.state, "", url.pathname + url.search + url.hash);
+  }
+  return storage.getItem(TOKEN_KEY) ?? "";
 }

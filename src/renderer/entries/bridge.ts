@@ -1,7 +1,7 @@
 // Loaded first by every page: installs `window.tessarim`, the page's only way to the core.
 import type { TessarimApi } from "../../shared/api.js";
 import { createTessarimApi } from "../bridge/api.js";
-import { CoreConnection, socketAddress } from "../bridge/connection.js";
+import { CoreConnection, socketAddress, takePageToken } from "../bridge/connection.js";
 
 declare global {
   interface Window {
@@ -9,7 +9,7 @@ declare global {
   }
 }
 
-const connection = new CoreConnection(socketAddress(window.location));
+const connection = new CoreConnection(socketAddress(window.location), takePageToken(window.location, window.history, window.sessionStorage));
 Object.defineProperty(window, "tessarim", {
   value: createTessarimApi(connection),
   writable: false,

@@ -1,9 +1,11 @@
 // The device-health score: four factors (battery, storage, thermal, stability),
 // each 0..100, combined by weight. Pure: reads only the report.
 import { fill, t } from "../i18n/i18n.js";
-import { fmtNumber, fmtPercent } from "../kit/format.js";
+import { fmtDate, fmtNumber, fmtPercent } from "../kit/format.js";
 import { nf1 } from "../kit/numbers.js";
 import { clamp, has, list, obj, text, toNumber } from "../kit/values.js";
+import { hasSmartReadings } from "../../shared/smart-record.js";
+import { systemVolume } from "../../shared/system-volume.js";
 import { scoreGrade, type Grade } from "./grade.js";
 
 export type FactorKey = "battery" | "storage" | "thermal" | "stability";
@@ -47,10 +49,8 @@ function batteryFactor(report: Record<string, unknown>): HealthFactor | null {
   return { key: "battery", label: "Battery", score: clamp(clamp(health, 0, 100) - penalty, 0, 100), detail, page: "battery" };
 }
 
-function systemVolume(volumes: unknown[]): Record<string, unknown> | null {
-  const found = volumes.find((volume) => obj(volume).letter === "C:") ?? volumes[0];
-  return found === undefined ? null : obj(found);
-}
+/** A status the drive itself reported; "Unknown" (a virtual disk, no SMART) is no reading. */
+const reportedStatus = (status: string): boolean => status !== "" && !/^unknown$/i.test(status);
 
 function storageFactor(report: Record<string, unknown>): HealthFactor | null {
   const storage = obj(report.storage);
@@ -58,15 +58,19 @@ function storageFactor(report: Record<string, unknown>): HealthFactor | null {
   if (drives.length === 0) return null;
   let score = 100;
   const notes: string[] = [];
+  let statusRead = false;
+  let countersRead = false;
   for (const entry of drives) {
     const drive = obj(entry);
     const status = text(drive.healthStatus);
+    if (reportedStatus(status)) statusRead = true;
     if (/unhealthy|warning/i.test(status)) {
       score -= 45;
       notes.push(fill("{model} reports {healthStatus}", { model: text(drive.model) || "drive", healthStatus: status }));
     }
-    if (drive.smart === null || typeof drive.smart !== "object") continue;
+    if (!hasSmartReadings(drive.smart)) continue;
     const smart = obj(drive.smart);
+    countersRead = true;
     const wear = reading(smart.wearPercent);
     if (wear !== null && wear !== 0) score -= clamp(wear * 0.55, 0, 34);
     const temperature = reading(smart.temperatureC);
@@ -80,15 +84,18 @@ function storageFactor(report: Record<string, unknown>): HealthFactor | null {
       notes.push(String(t("uncorrected I/O errors reported")));
     }
   }
-  const volume = systemVolume(list(storage.volumes));
+  const volume = systemVolume(report);
   const used = volume ? reading(volume.usedPercent) : null;
-  if (volume && used !== null && used > 88) {
+  const full = volume !== null && used !== null && used > 88;
+  if (full) {
     score -= clamp((used - 88) * 1.4, 0, 12);
     notes.push(fill("{letter} is {percent} full", { letter: text(volume.letter), percent: fmtPercent(used) }));
   }
+  // Without a status or a counter from any drive there is nothing to judge the drives by.
+  if (!statusRead && !countersRead && !full) return null;
   const detail = notes.length
     ? notes.join(" \u00b7 ")
-    : String(t(storage.smartAvailable === true ? "SMART looks clean" : "Drive reports Healthy"));
+    : String(t(storage.smartAvailable === true && countersRead ? "SMART looks clean" : "Drive reports Healthy"));
   return { key: "storage", label: "Storage", score: clamp(score, 0, 100), detail, page: "storage" };
 }
 
@@ -105,6 +112,40 @@ function thermalFactor(report: Record<string, unknown>): HealthFactor | null {
   return { key: "thermal", label: "Thermals", score, detail, page: "sensors" };
 }
 
+/**
+ * None, one and many unclean shutdowns, saying which log was searched from when on: the drive's own
+ * unsafe-shutdown counter is another count, over the drive's whole life.
+ */
+const UNCLEAN_TEXTS: Readonly<Record<string, readonly [string, string, string]>> = {
+  eventlog: [
+    "No unclean shutdowns in the System event log since {date}",
+    "1 unclean shutdown in the System event log since {date}",
+    "{count} unclean shutdowns in the System event log since {date}",
+  ],
+  journal: [
+    "No unclean shutdowns in the system journal since {date}",
+    "1 unclean shutdown in the system journal since {date}",
+    "{count} unclean shutdowns in the system journal since {date}",
+  ],
+  wtmp: [
+    "No unclean shutdowns in the login records (wtmp) since {date}",
+    "1 unclean shutdown in the login records (wtmp) since {date}",
+    "{count} unclean shutdowns in the login records (wtmp) since {date}",
+  ],
+};
+const UNCLEAN_UNDATED: readonly [string, string, string] = [
+  "No unclean shutdowns on record",
+  "1 unclean shutdown on record",
+  "{count} unclean shutdowns on record",
+];
+
+function uncleanDetail(boot: Record<string, unknown>, unclean: number): string {
+  const since = text(boot.firstLoggedBoot);
+  const texts = (since !== "" && UNCLEAN_TEXTS[text(boot.source)]) || UNCLEAN_UNDATED;
+  const template = texts[unclean === 0 ? 0 : unclean === 1 ? 1 : 2];
+  return fill(template, { count: String(unclean), date: fmtDate(since) });
+}
+
 function stabilityFactor(report: Record<string, unknown>): HealthFactor | null {
   const boot = obj(report.boot);
   const bootEvents = reading(boot.bootEvents);
@@ -112,7 +153,7 @@ function stabilityFactor(report: Record<string, unknown>): HealthFactor | null {
   const unclean = reading(boot.uncleanShutdowns) ?? 0;
   const sessions = reading(boot.sessionsLogged);
   const ratio = unclean / Math.max(1, sessions !== null && sessions !== 0 ? sessions : bootEvents);
-  const detail = unclean !== 0 ? fill("{count} unclean shutdowns on record", { count: String(unclean) }) : String(t("No unclean shutdowns on record"));
+  const detail = uncleanDetail(boot, unclean);
   return { key: "stability", label: "Stability", score: clamp(100 - ratio * 130, 20, 100), detail, page: "boot-hours" };
 }
 

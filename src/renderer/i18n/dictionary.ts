@@ -213,6 +213,66 @@ const MESSAGES: Row[] = [
   ["{letter} is {percent} full", "{letter} zajęty w {percent}"],
   ["Full charge capacity — last {n} readings", "Pełna pojemność — ostatnie odczyty: {n}"],
   ["shut down at {end}", "wyłączony {end}"],
+  ["Nothing could be read", "Nie udało się niczego odczytać"],
+  ["The report of {time} is kept.", "Zachowano raport z {time}."],
+];
+
+/** Texts that say where a reading came from, what is missing and what to do about it. */
+const READINGS_AND_REMEDIES: readonly Row[] = [
+  ["No unclean shutdowns in the System event log since {date}", "Brak nieczystych wyłączeń w dzienniku zdarzeń System od {date}"],
+  ["1 unclean shutdown in the System event log since {date}", "1 nieczyste wyłączenie w dzienniku zdarzeń System od {date}"],
+  ["{count} unclean shutdowns in the System event log since {date}", "Nieczyste wyłączenia w dzienniku zdarzeń System od {date}: {count}"],
+  ["No unclean shutdowns in the system journal since {date}", "Brak nieczystych wyłączeń w dzienniku systemowym od {date}"],
+  ["1 unclean shutdown in the system journal since {date}", "1 nieczyste wyłączenie w dzienniku systemowym od {date}"],
+  ["{count} unclean shutdowns in the system journal since {date}", "Nieczyste wyłączenia w dzienniku systemowym od {date}: {count}"],
+  ["No unclean shutdowns in the login records (wtmp) since {date}", "Brak nieczystych wyłączeń w rejestrze logowań (wtmp) od {date}"],
+  ["1 unclean shutdown in the login records (wtmp) since {date}", "1 nieczyste wyłączenie w rejestrze logowań (wtmp) od {date}"],
+  ["{count} unclean shutdowns in the login records (wtmp) since {date}", "Nieczyste wyłączenia w rejestrze logowań (wtmp) od {date}: {count}"],
+  ["1 unclean shutdown on record", "1 nieczyste wyłączenie w dzienniku"],
+  ["{count} of {total} checks measured", "Zmierzone kontrole: {count} z {total}"],
+  ["Read {date} — {count} health check", "Odczyt {date} — kontrole stanu: {count}"],
+  ["Read {date} — {count} health checks", "Odczyt {date} — kontrole stanu: {count}"],
+  ["Install the smartmontools package, then press Refresh.", "Zainstaluj pakiet smartmontools, a potem naciśnij Odśwież."],
+  ["Install the dmidecode package, then press Refresh.", "Zainstaluj pakiet dmidecode, a potem naciśnij Odśwież."],
+  [
+    "Deep sensors in the title bar reads it once with administrator rights.",
+    "Przycisk Czujniki głębokie na pasku tytułu odczyta to raz z uprawnieniami administratora.",
+  ],
+  ["counted by the drive over its whole life", "liczone przez dysk przez całe jego życie"],
+  ["{count} session on record", "{count} sesja w dzienniku"],
+  ["{count} sessions on record", "Sesje w dzienniku: {count}"],
+  ["power loss or crash, in this log", "utrata zasilania lub awaria, w tym dzienniku"],
+  ["none in this log", "brak w tym dzienniku"],
+  ["drive counters of 1 drive", "liczniki 1 dysku"],
+  ["drive counters of {count} drives", "liczniki dysków: {count}"],
+  ["memory modules", "moduły pamięci"],
+  ["serial numbers", "numery seryjne"],
+  ["thermal zones", "strefy termiczne"],
+  ["{tools} is not installed: install {packages}, then try again.", "{tools} nie jest zainstalowany: zainstaluj {packages} i spróbuj ponownie."],
+  ["{tools} are not installed: install {packages}, then try again.", "{tools} nie są zainstalowane: zainstaluj {packages} i spróbuj ponownie."],
+  [
+    "The drives answered no counters even with administrator rights (a virtual disk, or a drive without SMART).",
+    "Dyski nie podały liczników nawet z uprawnieniami administratora (dysk wirtualny lub dysk bez SMART).",
+  ],
+  [
+    "No SMART counters were read from this drive — only its basic identity and the volume usage below can be shown.",
+    "Z tego dysku nie odczytano liczników SMART — można pokazać tylko jego podstawowe dane i zajętość woluminów poniżej.",
+  ],
+  ["Added: {list}.", "Dodano: {list}."],
+  ["Deep sensors added nothing", "Czujniki głębokie nic nie dodały"],
+  ["Counters and sensors that the system only gives to an administrator", "Liczniki i czujniki, które system udostępnia tylko administratorowi"],
+  [
+    "pkexec, which asks for the administrator password, is not installed: install polkit (pkexec) and a polkit authentication agent, or start Tessarim as root.",
+    "pkexec, który pyta o hasło administratora, nie jest zainstalowany: zainstaluj polkit (pkexec) i agenta uwierzytelniania polkit albo uruchom Tessarim jako root.",
+  ],
+  [
+    "No polkit authentication agent is running to show the password prompt (or there is no display for it): start your desktop's polkit agent, or start Tessarim as root.",
+    "Nie działa żaden agent uwierzytelniania polkit, który pokazałby pytanie o hasło (albo nie ma dla niego ekranu): uruchom agenta polkit swojego pulpitu albo uruchom Tessarim jako root.",
+  ],
+  [
+    "polkit did not allow this user to read the counters as administrator: start Tessarim as root.",
+    "polkit nie pozwolił temu użytkownikowi odczytać liczników jako administrator: uruchom Tessarim jako root.",
+  ],
 ];
 
 export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
@@ -223,6 +283,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   EMPTY_STATES,
   SENTENCES,
   MESSAGES,
+  READINGS_AND_REMEDIES,
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

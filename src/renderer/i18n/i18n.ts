@@ -94,3 +94,8 @@ export function fill(template: string, values: Record<string, unknown> = {}): st
     return value === undefined || value === null ? whole : String(value);
   });
 }
+
+/** The singular template for a count of exactly one, the plural one otherwise; {count} is the count unless `values` formats it. */
+export function fillCount(singular: string, plural: string, count: number, values: Record<string, unknown> = {}): string {
+  return fill(count === 1 ? singular : plural, { count, ...values });
+}

@@ -1,4 +1,5 @@
 // Value formatters. Each returns text; a missing value gives the em dash.
+import { convertIsoDuration } from "../../shared/iso-duration.js";
 import { parseIsoDate } from "./dates.js";
 import { fixed, nf0, nf1, nf2 } from "./numbers.js";
 import { DASH, has, toNumber } from "./values.js";
@@ -92,6 +93,29 @@ export function humanDuration(seconds: unknown): string {
   if (hours > 0) return `${hours}h ${minutes}m`;
   if (minutes > 0) return `${minutes}m ${secs}s`;
   return `${secs}s`;
+}
+
+const CLOCK_DURATION = /^(\d+):([0-5]\d):([0-5]\d)$/;
+
+/** A duration written as ISO 8601 ("PT6H33M") or as hours:minutes:seconds, in seconds; null for other text. */
+function durationSeconds(text: string): number | null {
+  const clock = CLOCK_DURATION.exec(text);
+  if (clock) return Number(clock[1]) * 3600 + Number(clock[2]) * 60 + Number(clock[3]);
+  return convertIsoDuration(text);
+}
+
+/** A duration text ("PT6H33M", "06:33:00") as "6 h 33 min"; any other text as it stands, "—" when empty. */
+export function durationText(value: unknown): string {
+  const text = typeof value === "string" ? value.trim() : "";
+  if (text === "") return DASH;
+  const seconds = durationSeconds(text);
+  if (seconds === null) return text;
+  const days = Math.floor(seconds / 86_400);
+  const hours = Math.floor((seconds % 86_400) / 3600);
+  const minutes = Math.round((seconds % 3600) / 60);
+  if (days > 0) return `${days} d ${hours} h`;
+  if (hours > 0) return minutes > 0 ? `${hours} h ${minutes} min` : `${hours} h`;
+  return `${minutes} min`;
 }
 
 export function humanHours(hours: unknown): string {

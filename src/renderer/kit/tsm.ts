@@ -5,7 +5,7 @@ import type { ReportDocument } from "../../shared/report.js";
 import { computeHealth } from "../health/compute-health.js";
 import { driveSummary } from "../health/drive-summary.js";
 import { scoreGrade } from "../health/grade.js";
-import { buildPhraseRules, fill, i18n, phrase, t } from "../i18n/i18n.js";
+import { buildPhraseRules, fill, fillCount, i18n, phrase, t } from "../i18n/i18n.js";
 import { loadLang, setLang } from "../i18n/language.js";
 import { restoreTree, translateTree } from "../i18n/translate-tree.js";
 import { capacityChart, sessionTimeline } from "./charts.js";
@@ -20,6 +20,7 @@ import {
   humanDuration,
   humanHours,
   humanHoursLong,
+  durationText,
   tone,
 } from "./format.js";
 import { icon, ICON_NAMES, ICON_SPRITE, installIcons } from "./icons.js";
@@ -58,6 +59,7 @@ const kit = {
   t,
   phrase,
   fill,
+  fillCount,
   translateTree,
   restoreTree,
   buildPhraseRules,
@@ -87,6 +89,7 @@ const kit = {
   humanDuration,
   humanHours,
   humanHoursLong,
+  durationText,
   tone,
   pageHead,
   stat,

@@ -21,7 +21,7 @@ export function pageHead(title: Label, subtitle?: Label, chips?: string | readon
   const sub = present(subtitle) ? `<p class="view-sub">${sentence(subtitle)}</p>` : "";
   return (
     `<header class="view-head"><div class="view-head-text"><h1 class="view-title">${label(title)}</h1>${sub}${chipRow}</div>` +
-    `<button type="button" class="btn ghost" data-copy-page title="${label("Copy this page as text")}">${icon("copy")}<span>${label("Copy")}</span></button></header>`
+    `<button type="button" class="btn ghost" data-copy-page data-feature="page-copy" title="${label("Copy this page as text")}">${icon("copy")}<span>${label("Copy")}</span></button></header>`
   );
 }
 

@@ -113,8 +113,8 @@ function activityCard(usage: Rec[]): string {
       ["Period", "Active", "Connected standby", { label: "Capacity change", cls: "num" }],
       [...usage].reverse().map((entry) => [
         str(entry.timestamp) ? esc(TSM.fmtDate(str(entry.timestamp), true)) : DASH,
-        txtOr(entry.active),
-        txtOr(entry.connected),
+        esc(TSM.durationText(entry.active)),
+        esc(TSM.durationText(entry.connected)),
         txtOr(entry.capacityDelta),
       ]),
     ),

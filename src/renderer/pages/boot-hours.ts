@@ -1,7 +1,7 @@
 // Boots & hours: how many times the machine started and how long it has worked.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { platformOf } from "./facts.js";
+import { DRIVE_COUNT_HINT, platformOf } from "./facts.js";
 import { count, DASH, esc, kvRows, liveUptime, note, pair, stats } from "./parts.js";
 import { num, rec, rows, str } from "./read.js";
 
@@ -53,7 +53,7 @@ function render(report: unknown): string {
         TSM.stat("In days", total === null ? DASH : TSM.nf1(total / 24), "of cumulative uptime"),
         TSM.stat("Drive power cycles", count(drives.powerCycles), "on/off cycles reported by the drive"),
         TSM.stat("Boots in the log", esc(TSM.fmtNumber(bootEvents)), first ? esc(TSM.fill("first {date}", { date: TSM.fmtDate(first) })) : ""),
-        TSM.stat("Unsafe shutdowns", count(drives.unsafeShutdowns), "reported by the drive"),
+        TSM.stat("Unsafe shutdowns", count(drives.unsafeShutdowns), DRIVE_COUNT_HINT),
       ),
   );
   const firstSource = str(rec(rows(rec(root.storage).physical)[0]?.smart).source);
@@ -67,7 +67,7 @@ function render(report: unknown): string {
         hint: driveHours === null ? "not published" : TSM.fill("{days} days", { days: TSM.nf1(driveHours / 24) }),
       },
       { k: "Power cycles", v: count(drives.powerCycles) },
-      { k: "Unsafe shutdowns", v: count(drives.unsafeShutdowns) },
+      { k: "Unsafe shutdowns", v: count(drives.unsafeShutdowns), hint: DRIVE_COUNT_HINT },
       { k: "Total written", v: esc(TSM.fmtBytes(drives.dataWrittenBytes)) },
     ]) + note("Cumulative counters kept by the drive itself \u2014 they survive reinstalls and never get trimmed."),
     "",
@@ -84,10 +84,10 @@ function render(report: unknown): string {
       {
         k: "Hours in this log",
         v: esc(TSM.humanHours(num(boot.loggedHours))),
-        hint: TSM.fill("{n} sessions on record", { n: TSM.nf0(sessions) }),
+        hint: TSM.fillCount("{count} session on record", "{count} sessions on record", sessions, { count: TSM.nf0(sessions) }),
       },
       { k: "Average session", v: esc(TSM.humanDuration(num(boot.avgSessionMin) === null ? null : num(boot.avgSessionMin)! * 60)) },
-      { k: "Unclean shutdowns", v: esc(TSM.fmtNumber(unclean)), hint: unclean ? "power loss or crash" : "none on record" },
+      { k: "Unclean shutdowns", v: esc(TSM.fmtNumber(unclean)), hint: unclean ? "power loss or crash, in this log" : "none in this log" },
       { k: "First boot on record", v: first ? esc(TSM.fmtDate(first)) : DASH, small: true },
       { k: wording.installed, v: str(rec(root.os).installDate) ? esc(TSM.fmtDate(str(rec(root.os).installDate))) : DASH, small: true },
     ]),

@@ -31,16 +31,8 @@ export function hottestZone(report: unknown): Rec | null {
   return hottest;
 }
 
-/** The volume "C:", on Linux the root mount "/", else the first volume, else null. */
-export function systemVolume(report: unknown): Rec | null {
-  const volumes = rows(rec(rec(report).storage).volumes);
-  return (
-    volumes.find((volume) => str(volume.letter) === "C:") ??
-    volumes.find((volume) => str(volume.letter) === "/") ??
-    volumes[0] ??
-    null
-  );
-}
+/** The drive's own unsafe-shutdown count is another count than the log's unclean shutdowns: it says so. */
+export const DRIVE_COUNT_HINT = "counted by the drive over its whole life";
 
 export interface BatteryFacts {
   record: Rec;

@@ -4,6 +4,9 @@ import { esc } from "./parts.js";
 
 type Health = ReturnType<typeof TSM.computeHealth>;
 
+/** Battery, storage, thermals and stability. */
+const HEALTH_CHECKS = 4;
+
 /** With `clickable` every factor row is a navigation target to the page that explains it. */
 export function healthCard(title: string, health: Health, clickable: boolean): string {
   const score = health.score;
@@ -15,10 +18,12 @@ export function healthCard(title: string, health: Health, clickable: boolean): s
   const factors = health.factors.map((factor) => {
     const body =
       TSM.meter(factor.label, factor.score, TSM.fmtPercent(factor.score)) + `<p class="note">${esc(factor.detail)}</p>`;
-    return clickable
+    return clickable && TSM.page(factor.page) !== undefined
       ? `<div class="pg-factor pg-link" data-goto="${esc(factor.page)}" role="link" tabindex="0">${body}</div>`
       : `<div class="pg-factor">${body}</div>`;
   });
   const list = factors.length ? factors.join("") : TSM.emptyState("Not enough data for a health score yet.");
-  return TSM.card(title, "shield", `<div class="pg-health"><div class="pg-health-ring">${ring}</div><div class="pg-health-factors">${list}</div></div>`);
+  // The score rests only on the checks that had a reading; saying how many keeps one factor from reading as all four.
+  const measured = TSM.fill("{count} of {total} checks measured", { count: health.factors.length, total: HEALTH_CHECKS });
+  return TSM.card(title, "shield", `<div class="pg-health"><div class="pg-health-ring">${ring}<p class="note pg-health-measured">${esc(measured)}</p></div><div class="pg-health-factors">${list}</div></div>`);
 }

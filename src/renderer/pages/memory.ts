@@ -3,6 +3,7 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { compactStats, DASH, esc, fillTone, kvRows, mono, mts, note, pair, txtOr } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
+import { toolNotice } from "./tool-notice.js";
 
 export interface ModuleGroup {
   module: Rec;
@@ -41,8 +42,10 @@ function render(report: unknown): string {
   const unreliable = memory.reliable === false;
   const chips = [
     TSM.chip(`${groups.length} ${TSM.t(groups.length === 1 ? "module record" : "module records")}`),
-    unreliable ? TSM.chip("module sizes unreliable", "warn") : TSM.chip("firmware totals agree", "good"),
   ];
+  // Without module records there are no totals that could agree.
+  if (unreliable) chips.push(TSM.chip("module sizes unreliable", "warn"));
+  else if (groups.length > 0) chips.push(TSM.chip("firmware totals agree", "good"));
   const use = inUse(os);
   const installed = TSM.card(
     "Installed memory",
@@ -103,6 +106,7 @@ function render(report: unknown): string {
     : "";
   return (
     TSM.pageHead("Memory", TSM.fill("{size} installed", { size: TSM.fmtBytes(num(memory.totalBytes)) }), chips) +
+    (groups.length === 0 ? toolNotice(report, ["memory"]) : "") +
     pair(installed, summary) +
     modules
   );
@@ -113,7 +117,7 @@ export const memoryPage: PageRecord = {
   group: "Motherboard",
   title: "Memory",
   icon: "activity",
-  subtitle: "Installed modules, speeds and what Windows is using",
+  subtitle: "Installed modules, speeds and what the system is using",
   render,
 };
 

@@ -1,7 +1,8 @@
 // Overview: the short version, with the parts that change often.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { batteryFacts, collectedText, platformOf, sizeChips, systemVolume } from "./facts.js";
+import { systemVolume } from "../../shared/system-volume.js";
+import { batteryFacts, collectedText, DRIVE_COUNT_HINT, platformOf, sizeChips } from "./facts.js";
 import { healthCard } from "./health-card.js";
 import { big, celsius, count, DASH, esc, filled, fillTone, fiveStats, ghz, hertz, kvRows, liveUptime, mts, stats, trio, txt, txtOr } from "./parts.js";
 import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
@@ -70,7 +71,7 @@ function lifetimeCard(report: unknown, drives: Drives): string {
       v: esc(TSM.fmtPercent(drives.wearPercent)),
       hint: drives.wearPercent === null ? null : TSM.fill("{percent} of endurance left", { percent: TSM.fmtPercent(100 - drives.wearPercent) }),
     },
-    { k: "Unsafe shutdowns", v: count(drives.unsafeShutdowns) },
+    { k: "Unsafe shutdowns", v: count(drives.unsafeShutdowns), hint: DRIVE_COUNT_HINT },
   ];
   if (battery.present) items.push({ k: "Battery cycles", v: count(battery.cycles) });
   if (battery.present && battery.health !== null) {

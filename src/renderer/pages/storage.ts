@@ -1,11 +1,13 @@
 // Drives & SMART: every physical drive with its condition, lifetime counters, traffic and errors.
+import { hasSmartReadings } from "../../shared/smart-record.js";
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import type { KvEntry } from "../kit/widgets.js";
-import { platformOf } from "./facts.js";
+import { DRIVE_COUNT_HINT, platformOf } from "./facts.js";
 import { celsius, compactStats, DASH, esc, note, pair, valueBadge } from "./parts.js";
 import { nonZero, num, rec, rows, str, sum, type Rec } from "./read.js";
 import { isHealthy, volumeMeter } from "./storage-parts.js";
+import { toolNotice } from "./tool-notice.js";
 
 const present = (value: unknown): boolean => num(value) !== null;
 const counter = (value: unknown): string => (present(value) ? TSM.nf0(num(value)!) : "");
@@ -83,7 +85,7 @@ function driveGroups(drive: Rec, smart: Rec, linux: boolean): string {
           hint: hours !== null && hours >= 48 ? TSM.fill("{days} days", { days: TSM.nf1(hours / 24) }) : null,
         },
         { k: "Power cycles", v: counter(smart.powerCycles) },
-        { k: "Unsafe shutdowns", v: counter(smart.unsafeShutdowns) },
+        { k: "Unsafe shutdowns", v: counter(smart.unsafeShutdowns), hint: present(smart.unsafeShutdowns) ? DRIVE_COUNT_HINT : null },
         { k: "Load/unload cycles", v: counter(smart.loadUnloadCycles) },
         { k: "Controller busy", v: present(smart.controllerBusyMinutes) ? esc(TSM.humanDuration(num(smart.controllerBusyMinutes)! * 60)) : "" },
       ],
@@ -131,11 +133,11 @@ function drivePanel(drive: Rec, linux: boolean): string {
   const bus = str(drive.busType);
   const serial = str(drive.serial);
   const sub = [str(drive.mediaType) || DASH, bus, TSM.fmtBytes(num(drive.sizeBytes)), serial].filter(Boolean).join(" \u00b7 ");
-  const noSmart = source
+  const noSmart = hasSmartReadings(smart)
     ? ""
     : note(
         linux
-          ? "This drive does not expose SMART counters here \u2014 only its basic identity and the volume usage below can be shown."
+          ? "No SMART counters were read from this drive \u2014 only its basic identity and the volume usage below can be shown."
           : "This drive does not expose SMART counters to Windows \u2014 only its basic identity and the volume usage below can be shown.",
       );
   return (
@@ -210,7 +212,7 @@ function render(report: unknown): string {
     "",
     firstSource || TSM.t("basic information only"),
   );
-  return TSM.pageHead("Drives & SMART", subtitle, chips) + locked + drivesCard + pair(workloadCard(storage.perf), freeSpaceCard(volumes));
+  return TSM.pageHead("Drives & SMART", subtitle, chips) + (drives.some((drive) => !hasSmartReadings(drive.smart)) ? toolNotice(report, ["storage"]) : "") + locked + drivesCard + pair(workloadCard(storage.perf), freeSpaceCard(volumes));
 }
 
 export const storagePage: PageRecord = {

@@ -1,7 +1,7 @@
 // Summary: every headline fact about the machine on one page, with the health assessment.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { batteryFacts, collectedText, hottestZone, platformOf, sizeChips } from "./facts.js";
+import { batteryFacts, collectedText, DRIVE_COUNT_HINT, hottestZone, platformOf, sizeChips } from "./facts.js";
 import { healthCard } from "./health-card.js";
 import { celsius, count, esc, filled, ghz, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
 import { num, rec, rows, str, sum, type Rec } from "./read.js";
@@ -24,7 +24,8 @@ const when = (value: unknown, format: (present: unknown) => string): string =>
 const panel = (group: string): string => (group === "" ? "" : `<div class="card pg-panel">${group}</div>`);
 
 function quickTiles(): string {
-  const tiles = QUICK_TILES.map(
+  // A tile leads only to a page that exists.
+  const tiles = QUICK_TILES.filter((tile) => TSM.page(tile.page) !== undefined).map(
     (tile) =>
       `<button type="button" class="pg-tile" data-goto="${tile.page}">${TSM.icon(tile.icon)}` +
       `<span class="pg-tile-text"><span class="pg-tile-title">${esc(tile.title)}</span>` +
@@ -192,7 +193,7 @@ function uptimeGroup(report: unknown, drives: ReturnType<typeof TSM.driveSummary
     { k: "Uptime", v: liveUptime() },
     { k: "Boots logged", v: when(num(rec(rec(report).boot).bootEvents), (boots) => TSM.nf0(Number(boots))) },
     { k: "Drive power cycles", v: when(drives.powerCycles, (cycles) => TSM.nf0(Number(cycles))) },
-    { k: "Unclean shutdowns", v: when(drives.unsafeShutdowns, (shutdowns) => TSM.nf0(Number(shutdowns))) },
+    { k: "Unclean shutdowns", v: when(drives.unsafeShutdowns, (shutdowns) => TSM.nf0(Number(shutdowns))), hint: DRIVE_COUNT_HINT },
   ]);
 }
 
@@ -224,9 +225,8 @@ function render(report: unknown): string {
   const health = TSM.computeHealth(report);
   const drives = TSM.driveSummary(report);
   const linux = platformOf(report) === "linux";
-  const subtitle = TSM.fill("Read {date} \u2014 {count} health checks", {
+  const subtitle = TSM.fillCount("Read {date} \u2014 {count} health check", "Read {date} \u2014 {count} health checks", health.factors.length, {
     date: collectedText(report),
-    count: health.factors.length,
   });
   const chips = [TSM.chip(TSM.deviceTitle(device), "accent", "chip"), ...sizeChips(report, drives.capacity)];
   return (

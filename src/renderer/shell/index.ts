@@ -12,6 +12,7 @@ import { goToInitialPage, onFragmentChange } from "./navigation.js";
 import { refresh } from "./refresh.js";
 import { render } from "./render.js";
 import { applyReport, updateBrandLine } from "./report-apply.js";
+import { markBuiltFeatures } from "./features.js";
 import { openReportMenu } from "./report-hooks.js";
 import { installSelftestHooks } from "./selftest-hooks.js";
 import { state } from "./state.js";
@@ -36,6 +37,7 @@ async function toggleSensorsPanel(): Promise<void> {
 }
 
 function attachTitleBar(): void {
+  markBuiltFeatures();
   byId("btn-refresh")?.addEventListener("click", () => void refresh());
   byId("btn-deep")?.addEventListener("click", () => void enableDeepSensors());
   byId("btn-report")?.addEventListener("click", () => openReportMenu());

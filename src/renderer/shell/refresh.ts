@@ -25,7 +25,10 @@ export async function refresh(options: { silent?: boolean } = {}): Promise<void>
     const report = await request.collect({ silent });
     // A report applied meanwhile (deep sensors, a headless feed) is newer than this collection.
     if (reportGeneration() === before) applyReport(report);
-    if (!silent) {
+    // A collection that read nothing answers with the report it kept, marked as from the cache.
+    if (report.fromCache) {
+      TSM.toast("Nothing could be read", TSM.fill("The report of {time} is kept.", { time: TSM.fmtDate(report.collectedAt, true) }), { tone: "bad" });
+    } else if (!silent) {
       TSM.toast("Report updated", `Read ${TSM.fmtDate(report.collectedAt, true)}`, { tone: "good" });
     }
   } catch (error) {

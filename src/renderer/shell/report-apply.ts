@@ -2,6 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { ReportDocument } from "../../shared/report.js";
 import { hideBootScreen } from "./boot-screen.js";
+import { drivesLackCounters } from "./deep-findings.js";
 import { byId } from "./env.js";
 import { render } from "./render.js";
 import { state } from "./state.js";
@@ -60,7 +61,8 @@ export function applyReport(report: ReportDocument): void {
   generation += 1;
   state.report = report;
   state.uptimeBase = uptimeFromReport(report);
-  state.deepSensors = member(report, "storage")?.["smartAvailable"] === true;
+  // Deep sensors stay offered while any drive still lacks its counters.
+  state.deepSensors = !drivesLackCounters(report);
   updateDeepButton();
   updateBrandLine();
   updateStatusBar();

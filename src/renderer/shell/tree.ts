@@ -26,12 +26,13 @@ function itemMarkup(page: PageRecord): string {
   const active = page.id === state.pageId ? " active" : "";
   const starTip = pinned ? "Unpin this page" : "Pin this page";
   return (
-    `<a class="tree-item${active}" data-page="${TSM.esc(page.id)}" href="#${TSM.esc(page.id)}"` +
+    // A link without an address: Chromium draws no status bubble with the address over the status bar.
+    `<div class="tree-item${active}" data-page="${TSM.esc(page.id)}" role="link" tabindex="0"` +
     ` title="${TSM.esc(page.subtitle || page.title)}">` +
     TSM.icon(page.icon || "info") +
     `<span class="tree-text">${TSM.esc(page.title)}</span>` +
     `<span class="tree-star${pinned ? " lit" : ""}" data-fav="${TSM.esc(page.id)}" title="${starTip}"` +
-    ` role="button" aria-pressed="${pinned}">★</span></a>`
+    ` role="button" aria-pressed="${pinned}">★</span></div>`
   );
 }
 

@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
-import { WebSocketServer, type WebSocket } from "ws";
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { EventTable } from "../../shared/api.js";
-import { SOCKET_PATH, type CoreMessage, type PageMessage } from "../../shared/wire.js";
+import { PAGE_TOKEN_PARAM, SOCKET_PATH, type CoreMessage, type PageMessage } from "../../shared/wire.js";
 import { COOKIE_NAME, KEY_PARAM, createSecret, readCookie, sameSecret } from "./secret.js";
 import { readStaticFile, type StaticMount } from "./static-files.js";
 
@@ -78,23 +78,64 @@ function contentSecurityPolicy(port: number): string {
   ].join("; ");
 }
 
-function refuse(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" });
-  res.end(text);
+/** The headers every answer carries, refusals and redirects too. */
+function securityHeaders(port: number): Record<string, string> {
+  return {
+    "Cache-Control": "no-store",
+    "Content-Security-Policy": contentSecurityPolicy(port),
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+    "Cross-Origin-Opener-Policy": "same-origin",
+    "Cross-Origin-Resource-Policy": "same-origin",
+  };
 }
 
-function refuseUpgrade(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+const STATUS_TEXT: Readonly<Record<number, string>> = {
+  400: "Bad Request",
+  403: "Forbidden",
+  404: "Not Found",
+  408: "Request Timeout",
+  431: "Request Header Fields Too Large",
+};
+
+/** What a request the parser gives up on is answered with, by the parser's error code; 400 for the rest. */
+const PARSER_REFUSALS: Readonly<Record<string, number>> = { HPE_HEADER_OVERFLOW: 431, ERR_HTTP_REQUEST_TIMEOUT: 408 };
+
+/** Answers on the bare connection (a refused upgrade, a request the parser gave up on) and ends it. */
+function refuseRaw(socket: Duplex, status: number, port: number): void {
+  if (!socket.writable) return void socket.destroy();
+  const headers = Object.entries({ ...securityHeaders(port), Connection: "close", "Content-Length": "0" })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? "Error"}\r\n${headers}\r\n`);
 }
+
+/** The request's target against this origin; null when it does not parse. */
+function parseTarget(target: string | undefined, origin: string): URL | null {
+  try {
+    return new URL(target ?? "/", origin);
+  } catch {
+    return null;
+  }
+}
+
+/** The largest message a page may send on its socket. */
+export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+/** How long a socket may stay open without having shown its page's token. */
+const HELLO_TIMEOUT_MS = 10_000;
+/** Close code of a socket that broke the rules of the first message. */
+const POLICY_VIOLATION = 1008;
 
 /**
  * The loopback server that serves the pages and carries each window's socket.
  * Every request must come with the application's own Host and, when it names
  * one, Origin, and must hold the session cookie (or the secret, or a ticket, in
- * the address, which is then swapped for the cookie).
+ * the address, which is then swapped for the cookie and the page's token). A
+ * socket serves requests only after its first message has shown the page's token.
  */
 export async function startTransport(options: TransportOptions): Promise<TransportServer> {
   const secret = createSecret();
+  const pageToken = createSecret();
   const tickets = new Set<string>();
   const sockets = new Map<number, WebSocket>();
   let nextChannel = 1;
@@ -113,38 +154,38 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     return sameSecret(readCookie(req.headers.cookie, COOKIE_NAME), secret);
   }
 
-  const headers = (type: string) => ({
-    "Content-Type": type,
-    "Cache-Control": "no-store",
-    "Content-Security-Policy": contentSecurityPolicy(port),
-    "X-Content-Type-Options": "nosniff",
-    "Referrer-Policy": "no-referrer",
-    "Cross-Origin-Opener-Policy": "same-origin",
-    "Cross-Origin-Resource-Policy": "same-origin",
-  });
+  function refuse(res: ServerResponse, status: number, text: string): void {
+    res.writeHead(status, { ...securityHeaders(port), "Content-Type": "text/plain; charset=utf-8" });
+    res.end(text);
+  }
+
+  /** Swaps a ticket or the secret for the cookie; the way on always stays on this origin. */
+  function swapKey(res: ServerResponse, url: URL, key: string): void {
+    const ticket = [...tickets].find((candidate) => sameSecret(key, candidate));
+    if (ticket !== undefined) tickets.delete(ticket);
+    else if (!sameSecret(key, secret)) return refuse(res, 403, "Forbidden");
+    url.searchParams.delete(KEY_PARAM);
+    url.searchParams.set(PAGE_TOKEN_PARAM, pageToken);
+    const path = `/${url.pathname.replace(/^[/\\]+/, "")}`;
+    res.writeHead(303, {
+      ...securityHeaders(port),
+      Location: `${ownOrigin()}${path}${url.search}`,
+      "Set-Cookie": `${COOKIE_NAME}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
+    });
+    res.end();
+  }
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!trusted(req, false)) return refuse(res, 403, "Forbidden");
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "Method not allowed");
-    const url = new URL(req.url ?? "/", ownOrigin());
+    const url = parseTarget(req.url, ownOrigin());
+    if (!url) return refuse(res, 400, "Bad request");
     const key = url.searchParams.get(KEY_PARAM);
-    if (key !== null) {
-      const ticket = [...tickets].find((candidate) => sameSecret(key, candidate));
-      if (ticket !== undefined) tickets.delete(ticket);
-      else if (!sameSecret(key, secret)) return refuse(res, 403, "Forbidden");
-      url.searchParams.delete(KEY_PARAM);
-      res.writeHead(303, {
-        Location: url.pathname + url.search,
-        "Set-Cookie": `${COOKIE_NAME}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
-        "Cache-Control": "no-store",
-        "Referrer-Policy": "no-referrer",
-      });
-      return void res.end();
-    }
+    if (key !== null) return swapKey(res, url, key);
     if (!hasSession(req)) return refuse(res, 403, "Forbidden");
     const file = await readStaticFile(options.mounts, url.pathname);
     if (file.ok) {
-      res.writeHead(200, headers(file.contentType));
+      res.writeHead(200, { ...securityHeaders(port), "Content-Type": file.contentType });
       return void res.end(req.method === "HEAD" ? undefined : file.body);
     }
     refuse(res, 404, "Not found");
@@ -156,14 +197,26 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
       else res.destroy();
     });
   });
-  const wss = new WebSocketServer({ noServer: true });
+  server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {
+    refuseRaw(socket, PARSER_REFUSALS[error.code ?? ""] ?? 400, port);
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
 
-  server.on("upgrade", (req, socket, head) => {
-    socket.on("error", () => socket.destroy());
-    const path = new URL(req.url ?? "/", ownOrigin()).pathname;
-    if (!trusted(req, true) || !hasSession(req)) return refuseUpgrade(socket, 403, "Forbidden");
-    if (path !== SOCKET_PATH) return refuseUpgrade(socket, 404, "Not Found");
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (!trusted(req, true) || !hasSession(req)) return refuseRaw(socket, 403, port);
+    const url = parseTarget(req.url, ownOrigin());
+    if (!url) return refuseRaw(socket, 400, port);
+    if (url.pathname !== SOCKET_PATH) return refuseRaw(socket, 404, port);
     wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
+  }
+
+  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on("error", () => socket.destroy());
+    try {
+      upgrade(req, socket, head);
+    } catch {
+      refuseRaw(socket, 400, port);
+    }
   });
 
   function send(ws: WebSocket, message: CoreMessage): void {
@@ -178,19 +231,36 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     ws.send(text);
   }
 
+  function readMessage(data: RawData, isBinary: boolean): PageMessage | null {
+    if (isBinary) return null;
+    try {
+      const message: unknown = JSON.parse(data.toString());
+      return typeof message === "object" && message !== null ? (message as PageMessage) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The socket waits for its page's token; only then does it get a channel and its requests answered. */
   function attach(ws: WebSocket): void {
+    ws.on("error", () => ws.terminate());
+    const helloTimer = setTimeout(() => ws.close(POLICY_VIOLATION, "no token"), HELLO_TIMEOUT_MS);
+    ws.once("close", () => clearTimeout(helloTimer));
+    ws.once("message", (data, isBinary) => {
+      clearTimeout(helloTimer);
+      const hello = readMessage(data, isBinary);
+      if (hello?.t !== "hello" || !sameSecret(hello.token, pageToken)) return ws.close(POLICY_VIOLATION, "wrong token");
+      open(ws);
+    });
+  }
+
+  function open(ws: WebSocket): void {
     const channel = nextChannel++;
     sockets.set(channel, ws);
     ws.on("close", () => sockets.delete(channel));
     ws.on("error", () => sockets.delete(channel));
     ws.on("message", (data, isBinary) => {
-      if (isBinary) return;
-      let message: PageMessage;
-      try {
-        message = JSON.parse(data.toString()) as PageMessage;
-      } catch {
-        return;
-      }
+      const message = readMessage(data, isBinary);
       if (message?.t === "resized") return options.onResized?.(channel);
       if (message?.t !== "req" || typeof message.id !== "number" || typeof message.op !== "string") return;
       const id = message.id;
@@ -222,7 +292,7 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     },
     openChannels: () => sockets.size,
     close() {
-      for (const ws of sockets.values()) ws.terminate();
+      for (const ws of wss.clients) ws.terminate();
       wss.close();
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));

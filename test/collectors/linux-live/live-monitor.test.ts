@@ -86,6 +86,29 @@ function order(member: string): number {
   return MEMBER_ORDER.indexOf(member);
 }
 
+describe("the Linux live monitor's interval", () => {
+  it("is at most one minute, however large the number asked for", async () => {
+    const child = spawn(process.execPath, [program, "-IntervalMs", "1e308"], {
+      env: { ...process.env, TESSARIM_SYSROOT: fixture("laptop-nvme-battery") },
+      stdio: ["pipe", "pipe", "ignore"],
+    });
+    let text = "";
+    child.stdout.setEncoding("utf8");
+    await new Promise<void>((resolve) => {
+      child.stdout.on("data", (piece: string) => {
+        text += piece;
+        if (text.includes("\n")) resolve();
+      });
+    });
+    // Three times the shortest interval: a monitor that misreads the number samples many times meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 750));
+    const ended = new Promise((resolve) => child.on("exit", resolve));
+    child.stdin.end();
+    await ended;
+    expect(text.split("\n").filter(Boolean)).toHaveLength(1);
+  });
+});
+
 describe("the Linux live monitor at a short interval", () => {
   it("reads battery and temperatures only on ticks 1, 3, 6 and ends when its input closes", async () => {
     const child = spawn(process.execPath, [program, "-IntervalMs", "30"], {

@@ -57,6 +57,9 @@ describe("the Linux elevated runner", () => {
       deepSchema: 2,
     });
     expect(readdirSync(join(folder, "data", "sub"))).toEqual(["deep-sensors.json"]);
+    // Root-read serial numbers: the cache and the folders made for it are the user's alone.
+    expect(statSync(target).mode & 0o777).toBe(0o600);
+    expect(statSync(join(folder, "data", "sub")).mode & 0o777).toBe(0o700);
   });
 
   it("still writes a usable cache without data members when both runs give nothing usable", () => {

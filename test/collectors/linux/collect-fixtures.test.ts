@@ -78,7 +78,7 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
     const [drive] = outputs.laptop!.storage.physical;
     expect(drive).toMatchObject({ id: "nvme0n1", busType: "NVMe", mediaType: "SSD", partitionCount: 2, healthStatus: "Healthy" });
     expect(drive.smart).toMatchObject({
-      source: "nvme-log + reliability counters",
+      source: "NVMe health log + SMART (smartctl)",
       temperatureC: 37.9,
       wearPercent: 3,
       healthPercent: 97,
@@ -133,7 +133,7 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
 
   it("walks the journal's boots into work periods, clean, unclean and running", () => {
     const { boot } = outputs.laptop!;
-    expect(boot).toMatchObject({ bootEvents: 3, uncleanShutdowns: 1, sessionsLogged: 3, uptimeSeconds: 93_900 });
+    expect(boot).toMatchObject({ bootEvents: 3, source: "journal", uncleanShutdowns: 1, sessionsLogged: 3, uptimeSeconds: 93_900 });
     expect(boot.sessions.map((s: Output) => [s.minutes, s.unclean, s.ongoing ?? false])).toEqual([
       [270, false, false],
       [60, true, false],
@@ -179,9 +179,9 @@ describe("desktop with SATA drives and no battery", () => {
     const [ssd, hdd] = outputs.desktop!.storage.physical;
     expect(ssd).toMatchObject({ busType: "SATA", mediaType: "SSD", serial: "S62ANJ0R123456A", spindleSpeed: null });
     // Wear from the device statistics' endurance indicator; the peak from attribute 194's recorded maximum.
-    expect(ssd.smart).toMatchObject({ source: "reliability counters", temperatureC: 31, temperatureMaxC: 61, wearPercent: 4, healthPercent: 96, powerOnHours: 8012 });
+    expect(ssd.smart).toMatchObject({ source: "SMART attributes (smartctl)", temperatureC: 31, temperatureMaxC: 61, wearPercent: 4, healthPercent: 96, powerOnHours: 8012 });
     expect(hdd).toMatchObject({ busType: "SATA", mediaType: "HDD", spindleSpeed: 5400 });
-    expect(hdd.smart).toMatchObject({ source: "reliability counters", temperatureC: 36, temperatureMaxC: null, wearPercent: null, healthPercent: null, loadUnloadCycles: 2345 });
+    expect(hdd.smart).toMatchObject({ source: "SMART attributes (smartctl)", temperatureC: 36, temperatureMaxC: null, wearPercent: null, healthPercent: null, loadUnloadCycles: 2345 });
   });
 
   it("takes the whole SATA model and firmware from the drive's answer, not the kernel's 16-character inquiry fields", () => {
@@ -217,7 +217,7 @@ describe("desktop with SATA drives and no battery", () => {
 
   it("reads boots from wtmp: a boot with no shutdown record before the next one crashed", () => {
     const { boot } = outputs.desktop!;
-    expect(boot).toMatchObject({ bootEvents: 3, uncleanShutdowns: 1, sessionsLogged: 3, loggedHours: 9.5 });
+    expect(boot).toMatchObject({ bootEvents: 3, source: "wtmp", uncleanShutdowns: 1, sessionsLogged: 3, loggedHours: 9.5 });
     // The crashed boot's period ends at its last record (a logout at 19:30), not at the next boot.
     expect(boot.sessions.map((s: Output) => [s.start.slice(0, 16), s.minutes, s.unclean])).toEqual([
       ["2026-12-20T17:00", 150, true],
@@ -343,7 +343,7 @@ describe("variants of the fixture machines", () => {
       ".tool-output/smartctl/-j -x -n standby _dev_nvme0n1.out": JSON.stringify({ temperature: { current: 35 }, power_on_time: { hours: 1233 } }),
     });
     const { storage, issues } = collectFixture(root, "laptop-nvme-fails", "storage");
-    expect(storage.physical[0].smart).toMatchObject({ source: "reliability counters", temperatureC: 35, powerOnHours: 1233 });
+    expect(storage.physical[0].smart).toMatchObject({ source: "SMART attributes (smartctl)", temperatureC: 35, powerOnHours: 1233 });
     expect(issues).toEqual([{ section: "nvme", message: "Drive 0 did not answer the NVMe health query: NVMe status: Invalid Log Page(0x109)" }]);
   });
 
@@ -465,7 +465,7 @@ describe("bare virtual machine", () => {
     expect(output.issues.map((i: Output) => i.section)).toEqual(["device", "cpu", "memory", "gpu", "thermal", "storage", "boot"]);
     expect(output.cpu.maxClockMHz).toBe(0);
     expect(output.issues).toContainEqual({ section: "cpu", message: expect.stringMatching(/^The processor's base clock is not reported: no "@ x.xxGHz"/) });
-    expect(output.issues).toContainEqual({ section: "boot", message: "No boot events could be read from the System event log." });
+    expect(output.issues).toContainEqual({ section: "boot", message: "No boot events could be read from the system journal (journalctl) or the login records (last)." });
     expect(output.storage.physical).toEqual([expect.objectContaining({ id: "vda", busType: "Virtio", mediaType: "Unspecified", smart: null })]);
     expect(output.storage.volumes[0]).toMatchObject({ letter: "/", usedPercent: 64 });
     expect(output.storage.partitions).toEqual([]);

@@ -79,6 +79,23 @@ describe("runPowerShellSection against stand-in collectors", () => {
     expect(pids.filter(isRunning)).toEqual([]);
   });
 
+  it("settles shortly after the collector exits although a process it left behind holds its pipes", async () => {
+    const holder = () => Number(readFileSync(join(tempDir, readdirSync(tempDir).find((name) => name.endsWith(".holder")) ?? ""), "utf8"));
+    try {
+      const result = await runPowerShellSection("boot", {}, { tempDir, collectorCommand: standIn("leaves-pipe-holder") });
+      expect(result).toMatchObject({ ok: true, data: { boot: { bootCount: 2 } } });
+      expect(isRunning(holder())).toBe(true);
+    } finally {
+      process.kill(holder(), "SIGKILL");
+    }
+  }, 15_000);
+
+  it("keeps only the first 64 KiB of a flood of error output", async () => {
+    const result = await runPowerShellSection("boot", {}, { tempDir, collectorCommand: standIn("floods-error-output") });
+    expect(result).toMatchObject({ ok: false, error: NO_REPORT_MESSAGE });
+    expect(result.ok ? "" : result.detail).toBe("x".repeat(64 * 1024));
+  });
+
   it.each([
     { name: "the host cannot run the collector", host: () => ({ ok: false as const, message: "no host here" }), error: "no host here" },
     {

@@ -137,6 +137,36 @@ describe("full collection", () => {
   });
 });
 
+describe("a collection in which every section fails", () => {
+  const ALL_FAIL = ["system", "storage", "battery", "boot", "network"].flatMap((section) => ["--fail", section]);
+
+  it("keeps the good report held and stored, and answers it with the failures under its own time", async () => {
+    const good = await service().collect();
+    const storedBefore = storedText();
+    const answer = await service(ALL_FAIL).collect();
+    expect(answer).toMatchObject({ collectedAt: good.collectedAt, sections: good.sections, device: good["device"], partial: true, fromCache: true });
+    expect(answer.issues.slice(0, 5)).toEqual(
+      ["system", "storage", "battery", "boot", "network"].map((section) => ({ section, message: `Section ${section} failed on purpose.` })),
+    );
+    expect(answer.issues.slice(5)).toEqual(good.issues);
+    expect(storedText()).toBe(storedBefore);
+  });
+
+  it("keeps the report held in memory too", async () => {
+    const good = await service().collect();
+    const collection = service(ALL_FAIL);
+    expect(await collection.getCachedReport()).toEqual({ ...good, fromCache: true });
+    await collection.collect();
+    expect(await collection.getCachedReport()).toEqual({ ...good, fromCache: true });
+  });
+
+  it("is held like any other when there is no good report to keep", async () => {
+    const answer = await service(ALL_FAIL).collect();
+    expect(answer).toMatchObject({ sections: [], partial: true, fromCache: false });
+    expect(JSON.parse(storedText())).toEqual(answer);
+  });
+});
+
 describe("deep-sensor overlay", () => {
   const overlayWith = (stale: boolean, calls: string[]): DeepOverlay => async (report) => {
     calls.push("overlay");
@@ -273,6 +303,14 @@ describe("loadSection", () => {
     const answer = await collection.loadSection("netdetail");
     expect(loggedRuns(logPath).at(-1)).toBe("collect-extra network");
     expect(answer).toMatchObject({ ok: true, report: { netDetail: { adapters: [] }, network: { adapters: [] } } });
+  });
+
+  it("shares one run among loads of the same section that overlap", async () => {
+    const collection = service();
+    await collection.collect();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => collection.loadSection("software")));
+    expect(loggedRuns(logPath).filter((run) => run === "collect-extra software")).toHaveLength(1);
+    expect(new Set(answers).size).toBe(1);
   });
 
   it("two different sections loaded at once both end up in the report", async () => {

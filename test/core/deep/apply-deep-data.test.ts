@@ -112,6 +112,14 @@ describe("the other members", () => {
     expect(out.deepStale).toBeUndefined();
   });
 
+  it.each([
+    ["takes the cached module records when the fresh read had none (they need root)", { memory: { totalBytes: 16, modules: [] } }, { totalBytes: 16, modules: [{ slot: "A" }], moduleSumBytes: 8 }],
+    ["keeps the fresh module records", { memory: { totalBytes: 16, modules: [{ slot: "B" }] } }, { totalBytes: 16, modules: [{ slot: "B" }] }],
+  ])("memory: %s", (_label, members, expected) => {
+    const out = applyDeepData(report(members), cache({ memory: { totalBytes: 15, modules: [{ slot: "A" }], moduleSumBytes: 8 } }));
+    expect(out.memory).toEqual(expected);
+  });
+
   it("stamps the core's time when the cache has no collectedAt", () => {
     const now = new Date("2026-12-23T09:00:00.123Z");
     const out = applyDeepData(report(), cache({ collectedAt: undefined }), now);

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -31,6 +31,14 @@ function collectionService() {
 function storedReport(): Record<string, unknown> | null {
   const path = join(dataDir, "last-report.json");
   return existsSync(path) ? JSON.parse(readFileSync(path, "utf8")) : null;
+}
+
+/** A program named pkexec that answers as pkexec does when it cannot ask for the password. */
+function pkexecStandIn(reason: string): string {
+  const path = join(dataDir, "bin", "pkexec");
+  mkdirSync(join(dataDir, "bin"), { recursive: true });
+  writeFileSync(path, `#!/bin/sh\necho "Error executing command as another user: ${reason}" >&2\nexit 127\n`, { mode: 0o755 });
+  return path;
 }
 
 function launcherFor(behaviour: string, refusedExitCodes: number[] = []): (target: string) => ElevationLauncher {
@@ -67,16 +75,36 @@ describe("enableDeepSensors", () => {
   it.each([
     ["prints the refusal text", launcherFor("refuses"), { ok: false, cancelled: true, message: "Elevation was cancelled." }],
     ["is dismissed (pkexec)", launcherFor("dismissed", [126]), { ok: false, cancelled: true, message: "Elevation was cancelled." }],
-    ["fails otherwise", launcherFor("fails"), { ok: false, message: "Elevation failed (code 5)." }],
+    ["fails otherwise", launcherFor("fails"), { ok: false, message: "The elevated run ended with exit code 5: something else went wrong." }],
     [
       "cannot start",
       (): ElevationLauncher => ({ ok: true, command: join(dataDir, "no-such-launcher"), args: [], refusedExitCodes: [] }),
-      { ok: false, message: "Elevation failed (code -1)." },
+      { ok: false, message: "no-such-launcher could not be started (ENOENT)." },
+    ],
+    [
+      "is pkexec, not installed",
+      (): ElevationLauncher => ({ ok: true, command: join(dataDir, "missing", "pkexec"), args: [], refusedExitCodes: [126] }),
+      { ok: false, message: expect.stringMatching(/^pkexec, which asks for the administrator password, is not installed: install polkit .* or start Tessarim as root\.$/) },
+    ],
+    [
+      "is pkexec without an authentication agent",
+      (): ElevationLauncher => ({ ok: true, command: pkexecStandIn("No authentication agent found."), args: [], refusedExitCodes: [126] }),
+      { ok: false, message: expect.stringMatching(/^No polkit authentication agent is running to show the password prompt .*start Tessarim as root\.$/) },
+    ],
+    [
+      "is pkexec, not authorized",
+      (): ElevationLauncher => ({ ok: true, command: pkexecStandIn("Not authorized"), args: [], refusedExitCodes: [126] }),
+      { ok: false, message: "polkit did not allow this user to read the counters as administrator: start Tessarim as root." },
+    ],
+    [
+      "is the Windows prompt that fails",
+      (): ElevationLauncher => ({ ok: true, command: process.execPath, args: [launcherStandIn, "fails", "-Command"], refusedExitCodes: [] }),
+      { ok: false, message: "The administrator prompt could not be shown (exit code 5: something else went wrong): run Tessarim as administrator instead." },
     ],
     [
       "cannot be built",
-      (): ElevationLauncher => ({ ok: false, message: "no runner" }),
-      { ok: false, message: "Elevation failed (code -1)." },
+      (): ElevationLauncher => ({ ok: false, message: "The elevated runner was not found." }),
+      { ok: false, message: "Deep sensors could not start: The elevated runner was not found." },
     ],
   ])("when the launcher %s, nothing changes", async (_label, launcher, expected) => {
     writeFileSync(join(dataDir, "deep-sensors.json"), olderCache);

@@ -68,6 +68,24 @@ describe("appendHistory", () => {
     expect(readFileSync(current(), "utf8").trim().split("\n")).toHaveLength(1);
   });
 
+  it("starts a record after a torn last line on a line of its own", async () => {
+    writeFileSync(current(), lines(0, 2) + line(2).slice(0, 30));
+    const store = createHistoryStore({ dataDir, clock: () => START + 30_000 });
+    store.appendHistory({ cpuTotal: 7 });
+    await store.settled();
+    const answer = await store.readHistory();
+    expect(answer.samples.map((record) => record["cpu"])).toEqual([0, 1, 7]);
+  });
+
+  it.runIf(process.platform !== "win32")("keeps the file and a folder it makes to the user alone", async () => {
+    const folder = join(dataDir, "fresh");
+    const store = createHistoryStore({ dataDir: folder, clock: () => START });
+    store.appendHistory({ cpuTotal: 1 });
+    await store.settled();
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(statSync(join(folder, "sensor-history.jsonl")).mode & 0o777).toBe(0o600);
+  });
+
   it("counts the bytes already in the current file at start", async () => {
     writeFileSync(current(), "x".repeat(HISTORY_MAX_BYTES));
     const store = createHistoryStore({ dataDir, clock: () => START });

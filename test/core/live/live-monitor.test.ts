@@ -109,6 +109,17 @@ describe("the live stream", () => {
     expect(h.monitor.start(options)).toEqual({ ok: true, intervalMs: 1000 });
   });
 
+  it.each([
+    [1, 250],
+    [1e308, 60_000],
+    [60_001, 60_000],
+  ])("clamps an interval of %d ms to %d ms", async (asked, inForce) => {
+    const h = start("args");
+    expect(h.monitor.start({ intervalMs: asked })).toEqual({ ok: true, intervalMs: inForce });
+    await vi.waitFor(() => expect(samples(h)).toHaveLength(1));
+    expect(samples(h)[0]!["args"]).toEqual(["-IntervalMs", String(inForce)]);
+  });
+
   it("answers ok when the monitor cannot be started, and starts one on the next request", async () => {
     const h = start("args", "/nonexistent/powershell");
     expect(h.monitor.start({ intervalMs: 500 })).toEqual({ ok: true, intervalMs: 500 });

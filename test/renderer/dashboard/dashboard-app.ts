@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { ReportDocument } from "../../../src/shared/report.js";
-import { PROJECT_ROOT, launchTestBrowser, startAppProcess, type AppProcess } from "../../support/app-harness.js";
+import { PROJECT_ROOT, keyedAddress, launchTestBrowser, startAppProcess, type AppProcess } from "../../support/app-harness.js";
 
 export const SYSROOT = join(PROJECT_ROOT, "test", "renderer", "dashboard", "sysroot");
 /** What the stand-in machine root makes the collectors report. */
@@ -33,6 +33,8 @@ export interface DashboardOptions {
   fragment?: string;
   /** The page's clock stands still at this moment (milliseconds since 1970). */
   fixedTimeMs?: number;
+  /** Environment of the core beyond the stand-in machine (another collector host, say). */
+  env?: Record<string, string>;
 }
 
 export interface DashboardApp extends AppProcess {
@@ -142,7 +144,7 @@ export async function openPage(app: DashboardApp, options: DashboardOptions = {}
   const page = await app.context.newPage();
   if (options.fixedTimeMs !== undefined) await page.clock.setFixedTime(options.fixedTimeMs);
   // A page whose clock stands still never reports "load" to the driver; the document being parsed is enough.
-  await page.goto(new URL(`/${fragment ? `#${fragment}` : ""}`, app.origin).href, { waitUntil: "domcontentloaded" });
+  await page.goto(keyedAddress(app.address, `/${fragment ? `#${fragment}` : ""}`), { waitUntil: "domcontentloaded" });
   await until(page, () => typeof (window as unknown as { tessarim?: unknown }).tessarim === "object", null, "the bridge");
   return page;
 }
@@ -159,16 +161,10 @@ export async function openDashboard(options: DashboardOptions = {}): Promise<Das
   };
   try {
     core = await startAppProcess({
-      env: { TESSARIM_USER_DATA: userData, TESSARIM_COLLECTORS: "linux", TESSARIM_SYSROOT: SYSROOT },
+      env: { TESSARIM_USER_DATA: userData, TESSARIM_COLLECTORS: "linux", TESSARIM_SYSROOT: SYSROOT, ...options.env },
     });
     browser = await launchTestBrowser();
     const context = await browser.newContext();
-    // The secret address is opened once, without running any script, only to trade it for the
-    // session cookie: a dashboard started there would read the machine before the test begins.
-    const opener = await context.newPage();
-    await opener.route("**/*.js", (route) => route.abort());
-    await opener.goto(core.address, { waitUntil: "domcontentloaded" });
-    await opener.close();
     await context.addInitScript(seedPage, { settings: options.settings ?? {} });
     const app: DashboardApp = { ...core, browser, context };
     const page = await openPage(app, options);

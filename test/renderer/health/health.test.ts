@@ -95,7 +95,6 @@ describe("computeHealth", () => {
       ["Warning", 55],
       ["Unhealthy", 55],
       ["UNHEALTHY (predictive)", 55],
-      [null, 100],
     ])("a drive reporting %o scores %d", (healthStatus, score) => {
       expect(factor(storage([drive({ healthStatus })]), "storage")?.score).toBe(score);
     });
@@ -115,6 +114,23 @@ describe("computeHealth", () => {
       expect(factor(storage([drive({ smart })]), "storage")?.score).toBeCloseTo(score, 9);
     });
 
+    it.each([
+      ["an Unknown status and no smart record", drive({ healthStatus: "Unknown" }), []],
+      ["no status and a smart record of nulls", drive({ healthStatus: "", smart: { source: null, powerOnHours: null } }), []],
+      ["an Unknown status beside a system volume in use, not full", drive({ healthStatus: "Unknown" }), [{ letter: "/", usedPercent: 70 }]],
+    ])("gives no factor for a drive with %s", (_case, unread, volumes) => {
+      expect(factor(storage([unread], { volumes }), "storage")).toBeUndefined();
+    });
+
+    it("judges an unread drive's full system volume alone", () => {
+      const result = factor(storage([drive({ healthStatus: "Unknown" })], { volumes: [{ letter: "/", usedPercent: 95 }] }), "storage");
+      expect(result?.detail).toBe("/ is 95% full");
+    });
+
+    it("takes the counters of a drive whose status is unknown", () => {
+      expect(factor(storage([drive({ healthStatus: "Unknown", smart: { wearPercent: 20 } })]), "storage")?.score).toBeCloseTo(89, 9);
+    });
+
     it("adds penalties over drives and clamps at 0", () => {
       expect(factor(storage([drive({ healthStatus: "Warning" }), drive({ healthStatus: "Warning" })]), "storage")?.score).toBe(10);
       expect(factor(storage([1, 2, 3].map(() => drive({ healthStatus: "Unhealthy" }))), "storage")?.score).toBe(0);
@@ -124,6 +140,8 @@ describe("computeHealth", () => {
       [[{ letter: "D:", usedPercent: 99 }, { letter: "C:", usedPercent: 88 }], 100, null],
       [[{ letter: "D:", usedPercent: 90 }, { letter: "E:", usedPercent: 10 }], 97.2, "D: is 90% full"],
       [[{ letter: "C:", usedPercent: 99.6 }], 88, "C: is 100% full"],
+      [[{ letter: "/boot/efi", usedPercent: 99 }, { letter: "/", usedPercent: 90 }], 97.2, "/ is 90% full"],
+      [[{ letter: "/home", usedPercent: 90 }, { letter: "/data", usedPercent: 99 }], 97.2, "/home is 90% full"],
       [[], 100, null],
     ])("judges the system volume of %o", (volumes, score, note) => {
       const result = factor(storage([drive()], { volumes }), "storage")!;
@@ -134,7 +152,7 @@ describe("computeHealth", () => {
     it("lists its notes, else says the counters look clean", () => {
       const noisy = storage([drive({ model: null, healthStatus: "Warning", smart: { mediaErrors: 1, writeErrorsUncorrected: 2 } })]);
       expect(factor(noisy, "storage")?.detail).toBe("drive reports Warning · media errors reported · uncorrected I/O errors reported");
-      expect(factor(storage([drive()], { smartAvailable: true }), "storage")?.detail).toBe("SMART looks clean");
+      expect(factor(storage([drive({ smart: { powerOnHours: 10 } })], { smartAvailable: true }), "storage")?.detail).toBe("SMART looks clean");
       expect(factor(storage([drive()]), "storage")?.detail).toBe("Drive reports Healthy");
     });
   });
@@ -170,6 +188,17 @@ describe("computeHealth", () => {
     it("counts unclean shutdowns without grouping", () => {
       expect(factor({ boot: { bootEvents: 5000, uncleanShutdowns: 1200 } }, "stability")?.detail).toBe("1200 unclean shutdowns on record");
       expect(factor({ boot: { bootEvents: 5 } }, "stability")?.detail).toBe("No unclean shutdowns on record");
+      expect(factor({ boot: { bootEvents: 5, uncleanShutdowns: 1 } }, "stability")?.detail).toBe("1 unclean shutdown on record");
+    });
+
+    it.each([
+      ["eventlog", 0, "No unclean shutdowns in the System event log since 1 Mar 2026"],
+      ["eventlog", 1, "1 unclean shutdown in the System event log since 1 Mar 2026"],
+      ["journal", 0, "No unclean shutdowns in the system journal since 1 Mar 2026"],
+      ["wtmp", 3, "3 unclean shutdowns in the login records (wtmp) since 1 Mar 2026"],
+    ])("names the %s log it searched and since when (%d unclean)", (source, uncleanShutdowns, detail) => {
+      const boot = { bootEvents: 9, sessionsLogged: 9, uncleanShutdowns, source, firstLoggedBoot: "2026-03-01T08:00:00+00:00" };
+      expect(factor({ boot }, "stability")?.detail).toBe(detail);
     });
   });
 

@@ -13,6 +13,7 @@ import {
   humanDuration,
   humanHours,
   humanHoursLong,
+  durationText,
   tone,
 } from "../../../src/renderer/kit/format.js";
 import { nf0, nf1, nf2, nf3 } from "../../../src/renderer/kit/numbers.js";
@@ -174,6 +175,23 @@ describe("humanDuration", () => {
     ["soon", D],
   ])("%o seconds is %s", (seconds, expected) => {
     expect(humanDuration(seconds)).toBe(expected);
+  });
+});
+
+describe("durationText", () => {
+  it.each([
+    ["PT6H33M", "6 h 33 min"],
+    ["PT36M", "36 min"],
+    ["PT2H", "2 h"],
+    ["P1DT3H", "1 d 3 h"],
+    ["PT0S", "0 min"],
+    ["07:15:00", "7 h 15 min"],
+    ["00:42:00", "42 min"],
+    ["soon", "soon"],
+    ["", D],
+    [null, D],
+  ])("%o reads %s", (value, expected) => {
+    expect(durationText(value)).toBe(expected);
   });
 });
 

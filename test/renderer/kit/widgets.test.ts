@@ -169,7 +169,7 @@ describe("other widgets", () => {
     const markup = pageHead("Summary", "", [chip("a"), chip("b")]);
     expect(markup).toContain(`<h1 class="view-title">Summary</h1>`);
     expect(markup).not.toContain("view-sub");
-    expect(markup).toContain(`data-copy-page title="Copy this page as text"`);
+    expect(markup).toContain(`data-copy-page data-feature="page-copy" title="Copy this page as text"`);
     expect(markup).toMatch(/<div class="view-chips"><span class="chip">.*a.*<span class="chip">.*b/);
   });
 

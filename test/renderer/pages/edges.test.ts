@@ -1,6 +1,6 @@
 // Edge cases of the inventory pages, each on a fixture with one member changed.
 import { describe, expect, it } from "vitest";
-import { cardOf, fixture, listAt, render, renderText, textOf, variant } from "./support.js";
+import { cardOf, fixture, listAt, render, renderText, textOf, TSM, variant } from "./support.js";
 
 const laptop = (changes: Record<string, unknown>) => variant("pages-windows-laptop", changes);
 const module = (changes: Record<string, unknown> = {}) => ({
@@ -47,9 +47,11 @@ describe("Summary and Overview", () => {
     expect(text).not.toContain("0 bps");
   });
 
-  it("one health factor still reads health checks", () => {
+  it("one health factor reads 1 health check, and the card says how many of the four were measured", () => {
     const report = variant("pages-lists-empty", { thermal: [{ zone: "Z", celsius: 40 }], "battery.present": false });
-    expect(renderText("summary", report)).toContain("— 1 health checks");
+    expect(renderText("summary", report)).toContain("— 1 health check ");
+    expect(renderText("summary", report)).toContain("1 of 4 checks measured");
+    expect(renderText("overview", report)).toContain("1 of 4 checks measured");
   });
 
   it("a report without device shows the default title and empty parts between the dots", () => {
@@ -60,25 +62,25 @@ describe("Summary and Overview", () => {
 
   it("Overview factor rows lead to the pages that explain them; Summary rows do not", () => {
     const overview = render("overview", fixture("pages-windows-laptop"));
-    expect([...overview.matchAll(/class="pg-factor pg-link" data-goto="([^"]+)"/g)].map((match) => match[1])).toEqual([
-      "battery",
-      "storage",
-      "sensors",
-      "boot-hours",
-    ]);
+    expect([...overview.matchAll(/class="pg-factor pg-link" data-goto="([^"]+)"/g)].map((match) => match[1])).toEqual(
+      ["battery", "storage", "sensors", "boot-hours"].filter((id) => TSM.page(id) !== undefined),
+    );
     expect(render("summary", fixture("pages-windows-laptop"))).not.toContain("pg-factor pg-link");
   });
 
-  it("the six quick tiles lead to their pages", () => {
+  it("the quick tiles lead to their pages, and only to pages that exist", () => {
     const summary = render("summary", fixture("pages-sections-missing"));
-    expect([...summary.matchAll(/class="pg-tile" data-goto="([^"]+)"/g)].map((match) => match[1])).toEqual([
-      "sensors",
-      "battery",
-      "storage",
-      "boot-hours",
-      "benchmarks",
-      "stability",
-    ]);
+    const targets = ["sensors", "battery", "storage", "boot-hours", "benchmarks", "stability"];
+    const tiles = [...summary.matchAll(/class="pg-tile" data-goto="([^"]+)"/g)].map((match) => match[1]);
+    expect(tiles).toEqual(targets.filter((id) => TSM.page(id) !== undefined));
+    expect(tiles).toEqual(expect.arrayContaining(["battery", "storage", "boot-hours"]));
+  });
+
+  it("a health factor leads only to a page that exists", () => {
+    const overview = render("overview", variant("pages-windows-laptop", { thermal: [{ zone: "Z", celsius: 40 }] }));
+    const links = [...overview.matchAll(/class="pg-factor pg-link" data-goto="([^"]+)"/g)].map((match) => match[1]);
+    expect(links.length).toBeGreaterThan(0);
+    for (const id of links) expect(TSM.page(id!)).toBeDefined();
   });
 
   it("uptime values are marked for the shell's ticker", () => {

@@ -10,7 +10,7 @@ describe("page registration", () => {
       ["summary", "Computer", "Summary", "gauge", "Everything the app could find out about this machine, on one page"],
       ["overview", "Computer", "Overview", "activity", "The short version, with the parts that change often"],
       ["cpu", "Motherboard", "CPU", "chip", "Processor identity, CPUID, clocks, caches and instruction sets"],
-      ["memory", "Motherboard", "Memory", "activity", "Installed modules, speeds and what Windows is using"],
+      ["memory", "Motherboard", "Memory", "activity", "Installed modules, speeds and what the system is using"],
       ["board", "Motherboard", "Motherboard & BIOS", "board", "Baseboard, firmware and chassis"],
       ["gpu", "Display", "Graphics adapter", "monitor", "Video controllers, drivers and modes"],
       ["monitors", "Display", "Monitors", "monitor", "Panel identity read from each display\u2019s EDID record"],

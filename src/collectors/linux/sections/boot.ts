@@ -7,7 +7,7 @@ import { readValue } from "../sysroot.js";
 import { runTool } from "../tools.js";
 import { bootTimeMs, uptimeSeconds } from "./os.js";
 
-export const NO_BOOT_EVENTS = "No boot events could be read from the System event log.";
+export const NO_BOOT_EVENTS = "No boot events could be read from the system journal (journalctl) or the login records (last).";
 
 /** journald's "System shutdown initiated" message: present in a boot that ended cleanly. */
 export const SHUTDOWN_MESSAGE_ID = "98268866d1d54a499c4e98921d93bc40";
@@ -126,7 +126,8 @@ export async function wtmpEvents(): Promise<BootEvent[] | null> {
 export async function collectBoot(issues: IssueList, nowMs = machineNowMs()): Promise<Record<string, unknown>> {
   const boot = bootTimeMs();
   if (boot === null) issues.add("boot", "The boot time could not be read (/proc/stat).");
-  const events = (await journalEvents(issues)) ?? (await wtmpEvents());
+  const journal = await journalEvents(issues);
+  const events = journal ?? (await wtmpEvents());
   const history = events === null ? null : walkBootEvents(events, nowMs);
   if (history === null) issues.add("boot", NO_BOOT_EVENTS);
   const { bootEvents, firstLoggedBoot, lastLoggedBoot, loggedHours, avgSessionMin, uncleanShutdowns, sessionsLogged, sessions } =
@@ -134,7 +135,8 @@ export async function collectBoot(issues: IssueList, nowMs = machineNowMs()): Pr
   return {
     boot: {
       bootEvents,
-      source: "eventlog",
+      // Which log the history comes from: the journal, or wtmp as `last` reads it.
+      source: journal !== null ? "journal" : "wtmp",
       firstLoggedBoot,
       lastLoggedBoot,
       loggedHours,

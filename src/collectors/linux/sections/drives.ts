@@ -1,7 +1,7 @@
 /** Physical drives from /sys/block and their SMART records from smartctl and the NVMe health log. */
 import { decodeNvmeHealthLog, nvmeHealthRecord, type NvmeHealthRecord } from "../../../shared/nvme-health-log.js";
 import { roundHalfEven } from "../../../shared/rounding.js";
-import { mergeSmartRecord, type ReliabilityCounters } from "../../../shared/smart-record.js";
+import { LINUX_SMART_SOURCES, mergeSmartRecord, type ReliabilityCounters } from "../../../shared/smart-record.js";
 import { busTypeText, mediaTypeText } from "../../../shared/storage-types.js";
 import type { IssueList } from "../issues.js";
 import { smartctlCounters, smartctlHealth, smartctlNvmeFields, smartctlRotation, smartctlText } from "../smartctl.js";
@@ -249,7 +249,7 @@ export async function readDrive(
     operational: operationalText(name),
     spindleSpeed: rotation,
     partitionCount: partitionNames(name).length,
-    smart: mergeSmartRecord(counters, nvmeLog),
+    smart: mergeSmartRecord(counters, nvmeLog, LINUX_SMART_SOURCES),
   };
   return { record, smartRead, refused, asleep };
 }

@@ -1,0 +1,114 @@
+// The core under the attacks it has to survive, all on the loopback interface and bounded in count and
+// time: many requests on one socket, many sockets at once, slow half-open requests, a few thousand
+// malformed requests and upgrades, and its memory before and after. Runs the built core in serve mode.
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
+import { askCore, askOn, openCoreSocket, swapKey } from "../test/support/core-socket.mjs";
+import { sendMalformedRequests } from "../test/support/malformed-requests.mjs";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const REQUESTS_ON_ONE_SOCKET = 5_000;
+const SOCKETS = 200;
+const HALF_OPEN = 100;
+const MALFORMED = 3_000;
+const START_TIMEOUT_MS = 30_000;
+
+function startCore(userData) {
+  const child = spawn(process.execPath, [join(ROOT, "dist", "main.js"), "--serve"], {
+    env: { ...process.env, TESSARIM_USER_DATA: userData, TESSARIM_COLLECTORS: "none" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  return new Promise((resolve, reject) => {
+    let out = "";
+    const timer = setTimeout(() => reject(new Error(`the core did not start: ${out}`)), START_TIMEOUT_MS);
+    child.stdout.setEncoding("utf8").on("data", (chunk) => {
+      out += chunk;
+      const match = /serving the dashboard at (\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, address: match[1], origin: new URL(match[1]).origin });
+      }
+    });
+    child.once("exit", (code) => reject(new Error(`the core ended (code ${code}) before it served: ${out}`)));
+  });
+}
+
+/** Resident memory of a process in MiB, where the system shows it. */
+function residentMiB(pid) {
+  const status = `/proc/${pid}/status`;
+  if (!existsSync(status)) return null;
+  const kib = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(status, "utf8"))?.[1]);
+  return Number.isFinite(kib) ? kib / 1024 : null;
+}
+
+const mib = (value) => (value === null ? "n/a" : `${value.toFixed(1)} MiB`);
+
+async function answered(origin, session) {
+  return (await askCore(origin, session, "appInfo"))?.ok === true;
+}
+
+function holdHalfOpen(port, count) {
+  return Array.from({ length: count }, () => {
+    const socket = connect(port, "127.0.0.1");
+    socket.on("error", () => undefined);
+    // Headers begun and never ended, one byte now and then, as a slow client would.
+    socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Slow: `);
+    return socket;
+  });
+}
+
+const folder = mkdtempSync(join(tmpdir(), "tessarim-bench-reliability-"));
+let core = null;
+try {
+  core = await startCore(join(folder, "data"));
+  const port = Number(new URL(core.origin).port);
+  const session = await swapKey(core.address);
+  const memoryBefore = residentMiB(core.child.pid);
+
+  let started = performance.now();
+  const one = await openCoreSocket(core.origin, session);
+  const answers = await askOn(one, Array.from({ length: REQUESTS_ON_ONE_SOCKET }, () => ({ op: "appInfo" })));
+  one.close();
+  const oneSocketMs = performance.now() - started;
+  const oneSocketOk = answers.filter((answer) => answer?.ok === true).length;
+
+  started = performance.now();
+  const many = await Promise.all(Array.from({ length: SOCKETS }, () => openCoreSocket(core.origin, session)));
+  const manyAnswers = await Promise.all(many.map((socket) => askOn(socket, [{ op: "appInfo" }])));
+  const socketsMs = performance.now() - started;
+  for (const socket of many) socket.close();
+  const socketsOk = manyAnswers.filter(([answer]) => answer?.ok === true).length;
+
+  const slow = holdHalfOpen(port, HALF_OPEN);
+  const answeredBesideSlow = await answered(core.origin, session);
+  for (const socket of slow) socket.destroy();
+
+  started = performance.now();
+  await sendMalformedRequests({ port, count: MALFORMED / 2, seed: 11 });
+  await sendMalformedRequests({ port, count: MALFORMED / 2, seed: 12, cookie: session.cookie });
+  const malformedMs = performance.now() - started;
+  const alive = core.child.exitCode === null && core.child.signalCode === null;
+  const answeredAfter = alive && (await answered(core.origin, session));
+  const memoryAfter = residentMiB(core.child.pid);
+
+  console.log(`requests answered on one socket: ${oneSocketOk} of ${REQUESTS_ON_ONE_SOCKET} in ${oneSocketMs.toFixed(0)} ms`);
+  console.log(`sockets held at once: ${socketsOk} of ${SOCKETS} answered in ${socketsMs.toFixed(0)} ms`);
+  console.log(`slow half-open requests held: ${HALF_OPEN}; the core answered beside them: ${answeredBesideSlow ? "yes" : "NO"}`);
+  console.log(
+    `malformed requests and upgrades survived: ${alive ? MALFORMED : 0} of ${MALFORMED} in ${malformedMs.toFixed(0)} ms; ` +
+      `the core answered after them: ${answeredAfter ? "yes" : "NO"}`,
+  );
+  console.log(`core memory (resident): before ${mib(memoryBefore)}, after ${mib(memoryAfter)}`);
+  if (!alive || !answeredAfter || !answeredBesideSlow || oneSocketOk !== REQUESTS_ON_ONE_SOCKET || socketsOk !== SOCKETS) {
+    process.exitCode = 1;
+  }
+} finally {
+  core?.child.kill("SIGTERM");
+  if (core) await new Promise((resolve) => (core.child.exitCode === null ? core.child.once("exit", resolve) : resolve()));
+  rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+}
