@@ -25,6 +25,7 @@ describe("the running application on the simulated desktop", () => {
     const errors: string[] = [];
     const loadAll: SelftestJob = {
       name: "sections",
+      switches: ["--sections"],
       selects: () => true,
       run: async ({ window }) => {
         for (const name of EXTENDED) {

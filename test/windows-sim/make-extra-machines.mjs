@@ -416,12 +416,13 @@ function events(rng, count, names) {
   const logs = { System: [], Application: [] };
   for (let i = 0; i < count; i++) {
     const [log, provider, id, level, message] = providers[i % providers.length];
-    const event = { id, level, provider, message, time: { daysAgo: EVENT_DAYS[Math.floor(rng() * EVENT_DAYS.length)], at: `${String(Math.floor(rng() * 24)).padStart(2, "0")}:${String(Math.floor(rng() * 60)).padStart(2, "0")}` } };
+    // A machine writes no record while it is off: every simulated machine is running from 09:20 to 10:00.
+    const event = { id, level, provider, message, time: { daysAgo: EVENT_DAYS[Math.floor(rng() * EVENT_DAYS.length)], at: `09:${String(20 + Math.floor(rng() * 40)).padStart(2, "0")}` } };
     if (names) event.levelName = names[level];
     logs[log].push(event);
   }
   // An event of exactly 220 characters, written whole.
-  logs.Application.push({ id: 1001, level: 3, provider: "Windows Error Reporting", message: "W".repeat(220), time: { daysAgo: 1, at: "23:59" }, ...(names ? { levelName: names[3] } : {}) });
+  logs.Application.push({ id: 1001, level: 3, provider: "Windows Error Reporting", message: "W".repeat(220), time: { daysAgo: 1, at: "09:59" }, ...(names ? { levelName: names[3] } : {}) });
   return logs;
 }
 

@@ -37,15 +37,15 @@ describe("extended collector output", () => {
     expect(out[`nasty ${section}`]!.section).toBe(section);
   });
 
-  it("passes machine texts through as data and keeps huge and negative numbers as numbers", () => {
+  it("passes machine texts through as data, keeps negative numbers and reads implausibly huge ones as unknown", () => {
     const processes = out["nasty processes"]!["processes"] as { topByMemory: Rec[]; total: number; threads: number };
     expect(processes.total).toBe(2);
     const first = processes.topByMemory[0]!;
     expect(first["name"]).toBe(NASTY.trim());
-    expect(first["workingSetBytes"]).toBe(1e30);
+    expect(first["workingSetBytes"]).toBeNull();
     expect(first["privateBytes"]).toBe(-5);
     expect(first["handles"]).toBe(-3);
-    expect(first["threads"]).toBe(1e20);
+    expect(first["threads"]).toBeNull();
     expect((first["commandLine"] as string).length).toBe(300);
     expect(processes.topByMemory[1]).toMatchObject({ name: null, pid: 0, workingSetBytes: null, threads: 0 });
     const service = (out["nasty system"]!["system"] as { services: Rec[] }).services[0]!;
