@@ -127,26 +127,49 @@ async function ensurePwsh() {
   if (!installed.ok || !findPwsh(root)) fail(`installing PowerShell ${PWSH_VERSION} failed (${installed.message})`);
 }
 
+/** The sensor panel's tests run on a virtual X display with a window manager: Debian's packages. */
+const DESKTOP_TOOLS = [
+  ["Xvfb", "xvfb"],
+  ["openbox", "openbox"],
+  ["wmctrl", "wmctrl"],
+  ["xprop", "x11-utils"],
+];
+
 /** Commands the metrics tests run, with the Debian package of each. */
 const PROMETHEUS_TOOLS = [
   ["prometheus-node-exporter", "prometheus-node-exporter"],
   ["promtool", "prometheus"],
 ];
 
-function ensurePrometheusTools() {
-  const missing = PROMETHEUS_TOOLS.filter(([command]) => spawnSync(command, ["--version"], { stdio: "ignore" }).status !== 0);
-  if (missing.length === 0) return;
-  const packages = missing.map(([, name]) => name);
-  if (!(process.platform === "linux" && isRoot() && existsSync("/etc/debian_version"))) {
-    console.log(`setup: ${packages.join(" and ")} not installed (installed only on Debian as root); the tests that need them are skipped`);
-    return;
-  }
-  console.log(`setup: installing Debian's ${packages.join(" and ")} for the metrics tests`);
+function onPath(command) {
+  const probe = spawnSync("sh", ["-c", 'command -v "$0"', command], { stdio: "ignore" });
+  return probe.status === 0;
+}
+
+/** Installs the packages of the commands not on the search path, on Debian as root; answers the packages still missing. */
+function installDebianPackages(tools, purpose) {
+  const missing = tools.filter(([command]) => !onPath(command)).map(([, pkg]) => pkg);
+  if (missing.length === 0 || !isRoot() || !existsSync("/etc/debian_version")) return missing;
+  console.log(`setup: installing ${missing.join(", ")} for ${purpose}`);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   const updated = runQuietly("apt-get", ["-q", "update"], { env });
   if (!updated.ok) fail(`apt-get update failed (${updated.message})`);
-  const installed = runQuietly("apt-get", ["-q", "-y", "--no-install-recommends", "install", ...packages], { env });
-  if (!installed.ok) fail(`apt-get install ${packages.join(" ")} failed (${installed.message})`);
+  const installed = runQuietly("apt-get", ["-q", "-y", "--no-install-recommends", "install", ...missing], { env });
+  if (!installed.ok) fail(`apt-get install ${missing.join(" ")} failed (${installed.message})`);
+  return [];
+}
+
+function ensureDesktopTools() {
+  if (process.platform !== "linux") return;
+  const missing = installDebianPackages(DESKTOP_TOOLS, "the sensor panel's tests");
+  if (missing.length > 0) fail(`the tests need ${missing.join(", ")} (Debian packages); install them and run again.`);
+}
+
+/** Where they cannot be installed, the tests that need them are skipped and say so. */
+function ensurePrometheusTools() {
+  if (process.platform !== "linux") return;
+  const missing = installDebianPackages(PROMETHEUS_TOOLS, "the metrics tests");
+  if (missing.length > 0) console.log(`setup: ${missing.join(" and ")} not installed (installed only on Debian as root); the tests that need them are skipped`);
 }
 
 await ensurePackages();
@@ -156,5 +179,6 @@ if (forTests || simulatedWindows) await ensurePwsh();
 if (forTests) {
   const references = ensureNet48References(root);
   if (!references.ok) fail(references.message);
+  ensureDesktopTools();
+  ensurePrometheusTools();
 }
-if (forTests) ensurePrometheusTools();

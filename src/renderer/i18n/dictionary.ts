@@ -1,3 +1,5 @@
+import { LIVE_PAGES } from "./live-pages-dictionary.js";
+
 // Polish texts. Keys are English interface texts exactly as shown, without
 // surrounding blanks. The sections only order the rows; a key that occurs
 // twice counts with its later value. Templates keep their {placeholders}.
@@ -284,6 +286,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   SENTENCES,
   MESSAGES,
   READINGS_AND_REMEDIES,
+  LIVE_PAGES,
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

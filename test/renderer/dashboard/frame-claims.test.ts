@@ -20,7 +20,6 @@ const shown = (selector: string) => page.locator(selector).first().isVisible();
 describe("controls of features not yet built", () => {
   it.each([
     ["#btn-report", "report-menu"],
-    ["#btn-osd", "sensor-panel"],
     ["[data-copy-page]", "page-copy"],
   ])("hides %s until its feature %s is marked built", async (selector, feature) => {
     expect(await shown(selector)).toBe(false);
@@ -29,7 +28,7 @@ describe("controls of features not yet built", () => {
     await page.evaluate(() => (document.documentElement.dataset["features"] = ""));
   });
 
-  it.each(["#btn-refresh", "#btn-deep"])("keeps %s, whose feature works", async (selector) => {
+  it.each(["#btn-refresh", "#btn-deep", "#btn-osd"])("keeps %s, whose feature works", async (selector) => {
     expect(await shown(selector)).toBe(true);
   });
 });
