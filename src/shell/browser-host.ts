@@ -88,7 +88,8 @@ export class BrowserHost {
       executablePath: browser.executablePath,
       ...(browser.channel ? { channel: browser.channel } : {}),
       headless,
-      ...(this.options.env ? { env: this.options.env } : {}),
+      // A headless browser needs no display; a display named but absent changes how it sizes its windows.
+      ...(this.options.env && !headless ? { env: this.options.env } : {}),
       viewport: null,
       args,
       ignoreDefaultArgs: ["--enable-automation"],

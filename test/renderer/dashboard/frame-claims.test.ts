@@ -23,9 +23,10 @@ describe("controls of features not yet built", () => {
     ["[data-copy-page]", "page-copy"],
   ])("hides %s until its feature %s is marked built", async (selector, feature) => {
     expect(await shown(selector)).toBe(false);
-    await page.evaluate((name) => (document.documentElement.dataset["features"] = name), feature);
+    const built = await page.evaluate(() => document.documentElement.dataset["features"] ?? "");
+    await page.evaluate((names) => (document.documentElement.dataset["features"] = names), `${built} ${feature}`);
     expect(await shown(selector)).toBe(true);
-    await page.evaluate(() => (document.documentElement.dataset["features"] = ""));
+    await page.evaluate((names) => (document.documentElement.dataset["features"] = names), built);
   });
 
   it.each(["#btn-refresh", "#btn-deep", "#btn-osd"])("keeps %s, whose feature works", async (selector) => {
