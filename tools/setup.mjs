@@ -127,12 +127,16 @@ async function ensurePwsh() {
   if (!installed.ok || !findPwsh(root)) fail(`installing PowerShell ${PWSH_VERSION} failed (${installed.message})`);
 }
 
-/** The sensor panel's tests run on a virtual X display with a window manager: Debian's packages. */
+/**
+ * The sensor panel's tests run on a virtual X display with a window manager; the report tests turn
+ * printed pages into pictures with pdftoppm. All are Debian's packages.
+ */
 const DESKTOP_TOOLS = [
   ["Xvfb", "xvfb"],
   ["openbox", "openbox"],
   ["wmctrl", "wmctrl"],
   ["xprop", "x11-utils"],
+  ["pdftoppm", "poppler-utils"],
 ];
 
 /** Commands the metrics tests run, with the Debian package of each. */
@@ -161,7 +165,7 @@ function installDebianPackages(tools, purpose) {
 
 function ensureDesktopTools() {
   if (process.platform !== "linux") return;
-  const missing = installDebianPackages(DESKTOP_TOOLS, "the sensor panel's tests");
+  const missing = installDebianPackages(DESKTOP_TOOLS, "the tests");
   if (missing.length > 0) fail(`the tests need ${missing.join(", ")} (Debian packages); install them and run again.`);
 }
 
