@@ -4,7 +4,7 @@
  * metrics check, and a reader of the text format the exporter answers with.
  */
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { chmodSync, existsSync } from "node:fs";
 import { createServer } from "node:net";
 
 export const NODE_EXPORTER = "prometheus-node-exporter";
@@ -45,9 +45,19 @@ export interface NodeExporter {
   stop(): Promise<void>;
 }
 
+/** The account the packaged exporter runs as is not the writer's: as root the test runs it as nobody too. */
+function exporterAccount(): { uid: number; gid: number } | null {
+  if (process.getuid?.() !== 0) return null;
+  const id = (flag: string) => Number(spawnSync("id", [flag, "nobody"], { encoding: "utf8" }).stdout.trim());
+  const account = { uid: id("-u"), gid: id("-g") };
+  return Number.isInteger(account.uid) && Number.isInteger(account.gid) ? account : null;
+}
+
 /** Starts the exporter on 127.0.0.1 with only the textfile collector, reading the given folder. */
 export async function startNodeExporter(textfileFolder: string): Promise<NodeExporter> {
   const port = await freePort();
+  const account = exporterAccount();
+  if (account) chmodSync(textfileFolder, 0o755);
   const child: ChildProcess = spawn(
     NODE_EXPORTER,
     [
@@ -56,7 +66,7 @@ export async function startNodeExporter(textfileFolder: string): Promise<NodeExp
       "--collector.textfile",
       `--collector.textfile.directory=${textfileFolder}`,
     ],
-    { stdio: ["ignore", "ignore", "pipe"] },
+    { stdio: ["ignore", "ignore", "pipe"], ...(account ?? {}) },
   );
   let log = "";
   child.stderr?.on("data", (chunk: Buffer) => (log += chunk.toString("utf8")));

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -46,7 +46,7 @@ describe("report --format=json", () => {
     const run = await runCliProcess(["report", "--cached"], env);
     expect(run.code).toBe(0);
     expect(JSON.parse(run.stdout)).toEqual({ ...fixture, fromCache: true });
-    expect(run.stdout).toBe(`${JSON.stringify({ ...fixture, fromCache: true }, null, 2)}\n`);
+    expect(run.stdout).toBe(JSON.stringify({ ...fixture, fromCache: true }, null, 2));
   });
 
   it("with --sections keeps the bookkeeping and the data of those sections only", async () => {
@@ -94,6 +94,8 @@ describe("report --format=json", () => {
     expect(run).toMatchObject({ code: 0, stdout: "", stderr: "" });
     expect(JSON.parse(readFileSync(out, "utf8"))).toMatchObject({ device: { model: expect.any(String) }, fromCache: true });
     expect(readdirSync(join(folder, "reports"))).toEqual(["machine.json"]);
+    // A report names serial numbers: it stays the user's alone.
+    if (process.platform !== "win32") expect(statSync(out).mode & 0o777).toBe(0o600);
   });
 });
 

@@ -4,6 +4,7 @@
  * runs beside an open dashboard) and answers with an exit code: 0 done,
  * 1 failed with one line on standard error, 2 bad arguments with the usage line.
  */
+import { SHARED_FILE_MODE, SHARED_FOLDER_MODE } from "../../shared/private-files.js";
 import type { ReportDocument } from "../../shared/report.js";
 import { computeHealth } from "../../renderer/health/compute-health.js";
 import { tempDir, userDataDir } from "../../shell/paths.js";
@@ -12,6 +13,8 @@ import { collectorCommand } from "../collection/collector-host.js";
 import type { CommandResolver } from "../collection/run-section.js";
 import { createCollectionService, type CollectionService } from "../collection/service.js";
 import { createDeepOverlay } from "../deep/deep-overlay.js";
+import { exportFormat } from "../export/export-formats.js";
+import { exportContent } from "../export/export-report.js";
 import { USAGE, parseArguments, type CliCommand } from "./arguments.js";
 import { writeExposition } from "./exposition.js";
 import { HELP_TEXT } from "./help.js";
@@ -33,16 +36,24 @@ export interface CliDeps {
 
 type ReportCommand = Extract<CliCommand, { command: "report" }>;
 type MetricsCommand = Extract<CliCommand, { command: "metrics" }>;
+type Made = { ok: true; text: string } | { ok: false; message: string };
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Text of the report in the chosen format, or why it cannot be made. */
-function reportText(report: ReportDocument, run: ReportCommand): { ok: true; text: string } | { ok: false; message: string } {
-  if (run.shareSafe) return { ok: false, message: "--share-safe is not available yet" };
-  if (run.format !== "json") return { ok: false, message: `the ${run.format} report is not available yet; use --format=json` };
-  return { ok: true, text: `${JSON.stringify(report, null, 2)}\n` };
+/** The report in the chosen format, as the dashboard's export writes it. */
+async function reportText(report: ReportDocument, run: ReportCommand, env: NodeJS.ProcessEnv): Promise<Made> {
+  let pageText = "";
+  if (run.format === "txt" || run.format === "csv") {
+    // The browser driver is loaded only for the formats that need a page.
+    const { pageExport } = await import("./page-export.js");
+    const made = await pageExport(report, run.format, { env, shareSafe: run.shareSafe });
+    if (!made.ok) return made;
+    pageText = made.text;
+  }
+  const request = { format: run.format, text: pageText, shareSafe: run.shareSafe };
+  return { ok: true, text: await exportContent(exportFormat(run.format), request, report) };
 }
 
 async function runReport(run: ReportCommand, collection: CollectionService, dataDir: string, deps: CliDeps): Promise<number> {
@@ -52,7 +63,7 @@ async function runReport(run: ReportCommand, collection: CollectionService, data
     return EXIT_FAILED;
   }
   const report = run.sections ? keepSections(obtained.report, run.sections) : obtained.report;
-  const made = reportText(report, run);
+  const made = await reportText(report, run, deps.env);
   if (!made.ok) {
     deps.err(`tessarim report failed: ${made.message}`);
     return EXIT_FAILED;
@@ -69,7 +80,8 @@ async function runMetrics(run: MetricsCommand, collection: CollectionService, da
   }
   const { report, collectionSeconds } = obtained;
   const families = reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds });
-  await writeOutput(writeExposition(families), run.out, deps.stdout);
+  // The exporter reading the file runs as a user of its own; the metrics name no serial number.
+  await writeOutput(writeExposition(families), run.out, deps.stdout, { fileMode: SHARED_FILE_MODE, folderMode: SHARED_FOLDER_MODE });
   return EXIT_DONE;
 }
 
