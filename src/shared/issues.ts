@@ -4,7 +4,7 @@ import type { IssueRecord } from "./report.js";
 /** Phrases of the notes that only say administrator rights were missing; a standard run expects them. */
 const RIGHTS_PHRASES = ["not exposed", "access denied", "administrator rights", "needs administrator"];
 
-export function isRightsNote(message: string): boolean {
+function isRightsNote(message: string): boolean {
   const lower = message.toLowerCase();
   return RIGHTS_PHRASES.some((phrase) => lower.includes(phrase));
 }
