@@ -47,6 +47,8 @@ function panelPage(): Page | undefined {
 
 async function openPanel(): Promise<Page> {
   expect(await request("toggleOsd")).toEqual({ ok: true, visible: true });
+  // On a busy machine the panel's page can still be on its first, blank address when the answer arrives.
+  await expect.poll(() => panelPage() !== undefined, { timeout: 15_000 }).toBe(true);
   const page = panelPage();
   if (!page) throw new Error("no panel page");
   await page.waitForFunction(() => typeof window.tessarim === "object");
