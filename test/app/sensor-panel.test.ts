@@ -87,7 +87,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await app?.quit();
-  rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+  // The browser may still be writing its profile for a moment after the application ended.
+  rmSync(folder, { recursive: true, force: true, maxRetries: 10 });
 });
 
 describe("the sensor panel on an X11 desktop", () => {
