@@ -1,5 +1,5 @@
 // Everything `npm start`, `npm test` and `npm run bench` need on a fresh machine:
-// npm packages, a build, a Chromium-family browser and, for tests, PowerShell 7.
+// npm packages, a build, a Chromium-family browser and, for tests, PowerShell 7 and the Prometheus tools.
 // Uses only Node's own modules, since it runs before anything is installed.
 import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -139,24 +139,41 @@ const DESKTOP_TOOLS = [
   ["pdftoppm", "poppler-utils"],
 ];
 
+/** Commands the metrics tests run, with the Debian package of each. */
+const PROMETHEUS_TOOLS = [
+  ["prometheus-node-exporter", "prometheus-node-exporter"],
+  ["promtool", "prometheus"],
+];
+
 function onPath(command) {
   const probe = spawnSync("sh", ["-c", 'command -v "$0"', command], { stdio: "ignore" });
   return probe.status === 0;
 }
 
-function ensureDesktopTools() {
-  if (process.platform !== "linux") return;
-  const missing = DESKTOP_TOOLS.filter(([command]) => !onPath(command)).map(([, pkg]) => pkg);
-  if (missing.length === 0) return;
-  if (!isRoot() || !existsSync("/etc/debian_version")) {
-    fail(`the tests need ${missing.join(", ")} (Debian packages); install them and run again.`);
-  }
-  console.log(`setup: installing ${missing.join(", ")} for the tests`);
+/** Installs the packages of the commands not on the search path, on Debian as root; answers the packages still missing. */
+function installDebianPackages(tools, purpose) {
+  const missing = tools.filter(([command]) => !onPath(command)).map(([, pkg]) => pkg);
+  if (missing.length === 0 || !isRoot() || !existsSync("/etc/debian_version")) return missing;
+  console.log(`setup: installing ${missing.join(", ")} for ${purpose}`);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   const updated = runQuietly("apt-get", ["-q", "update"], { env });
   if (!updated.ok) fail(`apt-get update failed (${updated.message})`);
   const installed = runQuietly("apt-get", ["-q", "-y", "--no-install-recommends", "install", ...missing], { env });
   if (!installed.ok) fail(`apt-get install ${missing.join(" ")} failed (${installed.message})`);
+  return [];
+}
+
+function ensureDesktopTools() {
+  if (process.platform !== "linux") return;
+  const missing = installDebianPackages(DESKTOP_TOOLS, "the tests");
+  if (missing.length > 0) fail(`the tests need ${missing.join(", ")} (Debian packages); install them and run again.`);
+}
+
+/** Where they cannot be installed, the tests that need them are skipped and say so. */
+function ensurePrometheusTools() {
+  if (process.platform !== "linux") return;
+  const missing = installDebianPackages(PROMETHEUS_TOOLS, "the metrics tests");
+  if (missing.length > 0) console.log(`setup: ${missing.join(" and ")} not installed (installed only on Debian as root); the tests that need them are skipped`);
 }
 
 await ensurePackages();
@@ -167,4 +184,5 @@ if (forTests) {
   const references = ensureNet48References(root);
   if (!references.ok) fail(references.message);
   ensureDesktopTools();
+  ensurePrometheusTools();
 }

@@ -5,3 +5,7 @@
  */
 export const PRIVATE_FOLDER_MODE = 0o700;
 export const PRIVATE_FILE_MODE = 0o600;
+
+/** The modes of a file written for another program to read (monitoring metrics, which identify nothing). */
+export const SHARED_FOLDER_MODE = 0o755;
+export const SHARED_FILE_MODE = 0o644;

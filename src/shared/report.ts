@@ -108,3 +108,20 @@ export interface SectionOutput {
   issues: IssueRecord[];
   [dataKey: string]: unknown;
 }
+
+/** The report members each section's collector run writes. */
+export const SECTION_DATA_KEYS: Readonly<Record<SectionName, readonly string[]>> = {
+  system: ["device", "os", "cpu", "cpuRegistry", "cpuFeatures", "cpuFeatureApi", "memory", "gpu", "thermal", "monitors"],
+  storage: ["storage"],
+  battery: ["battery"],
+  boot: ["boot"],
+  network: ["network"],
+  software: ["software"],
+  processes: ["processes"],
+  os: ["osExtra"],
+  devices: ["devices"],
+  security: ["security"],
+  netdetail: ["netDetail"],
+  sysinfo: ["system"],
+  directx: ["directx"],
+};

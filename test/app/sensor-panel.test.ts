@@ -47,6 +47,8 @@ function panelPage(): Page | undefined {
 
 async function openPanel(): Promise<Page> {
   expect(await request("toggleOsd")).toEqual({ ok: true, visible: true });
+  // On a busy machine the panel's page can still be on its first, blank address when the answer arrives.
+  await expect.poll(() => panelPage() !== undefined, { timeout: 15_000 }).toBe(true);
   const page = panelPage();
   if (!page) throw new Error("no panel page");
   await page.waitForFunction(() => typeof window.tessarim === "object");
@@ -85,7 +87,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await app?.quit();
-  rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+  // The browser may still be writing its profile for a moment after the application ended.
+  rmSync(folder, { recursive: true, force: true, maxRetries: 10 });
 });
 
 describe("the sensor panel on an X11 desktop", () => {

@@ -5,6 +5,14 @@ import type { ReportDocument } from "../../shared/report.js";
 import { isPlainObject, stripByteOrderMark } from "./json-text.js";
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../../shared/private-files.js";
 
+/** The modes of the file and of a folder made for it. */
+export interface FileAccess {
+  fileMode: number;
+  folderMode: number;
+}
+
+const PRIVATE_ACCESS: FileAccess = { fileMode: PRIVATE_FILE_MODE, folderMode: PRIVATE_FOLDER_MODE };
+
 export const LAST_REPORT_FILE = "last-report.json";
 
 /** The stored report, or null when the file is missing, unreadable or damaged. */
@@ -23,14 +31,14 @@ let sideFiles = 0;
 /**
  * Writes the text beside the target and then moves it into place, so that a
  * reader never meets a half-written file. Creates the folder on first write;
- * both are the user's alone.
+ * both are the user's alone unless `access` says otherwise.
  */
-export async function replaceFileAtomically(path: string, text: string): Promise<void> {
-  await mkdir(dirname(path), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+export async function replaceFileAtomically(path: string, text: string, access: FileAccess = PRIVATE_ACCESS): Promise<void> {
+  await mkdir(dirname(path), { recursive: true, mode: access.folderMode });
   sideFiles += 1;
   const side = `${path}.${process.pid}.${sideFiles}.tmp`;
   try {
-    const handle = await open(side, "w", PRIVATE_FILE_MODE);
+    const handle = await open(side, "w", access.fileMode);
     try {
       await handle.writeFile(text, "utf8");
       await handle.datasync();

@@ -22,7 +22,7 @@ export interface ReportExportDeps {
   now?(): Date;
 }
 
-interface ExportRequest {
+export interface ExportRequest {
   format: unknown;
   text: string;
   shareSafe: boolean;
@@ -45,7 +45,13 @@ function messageOf(error: unknown, filePath: string): string {
   return sideFile ? error.message.split(failedPath).join(filePath) : error.message;
 }
 
-async function content(format: FormatRecord, request: ExportRequest, report: ReportDocument, pageRoot?: string): Promise<string> {
+/** The file content of one format; the command line writes the same. */
+export async function exportContent(
+  format: FormatRecord,
+  request: ExportRequest,
+  report: ReportDocument,
+  pageRoot?: string,
+): Promise<string> {
   // Text and CSV come from the page, already in their share-safe form when that was asked for.
   if (format.format === "txt" || format.format === "csv") return request.text === "" ? EMPTY_TEXT_SENTENCE : request.text;
   const shown = request.shareSafe ? shareSafeReport(report).report : report;
@@ -67,7 +73,7 @@ export function createReportExport(deps: ReportExportDeps): (arg: unknown) => Pr
     if (!chosen.ok) return "cancelled" in chosen ? { ok: false, cancelled: true } : { ok: false, message: chosen.message };
     if (!chosen.filePath) return { ok: false, cancelled: true };
     try {
-      await replaceFileAtomically(chosen.filePath, await content(format, request, report, deps.pageRoot));
+      await replaceFileAtomically(chosen.filePath, await exportContent(format, request, report, deps.pageRoot));
       return { ok: true, filePath: chosen.filePath };
     } catch (error) {
       return { ok: false, message: messageOf(error, chosen.filePath) };

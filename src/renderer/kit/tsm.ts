@@ -128,6 +128,7 @@ export interface LaterOperations {
   updateStatusBar?: () => void;
   pageToText?: () => string;
   fullTextReport?: () => string;
+  csvReport?: () => string;
   [operation: string]: unknown;
 }
 

@@ -1,22 +1,12 @@
 /** The "Diagnostics" card of the Overview page: technical issues and a missing-part warning. */
 import { TSM } from "../kit/tsm.js";
-import type { IssueRecord, ReportDocument } from "../../shared/report.js";
+import { technicalIssues } from "../../shared/issues.js";
+import type { ReportDocument } from "../../shared/report.js";
 
-/** Phrases of the notes that only say administrator rights were missing. */
-const RIGHTS_PHRASES = ["not exposed", "access denied", "administrator rights", "needs administrator"];
 const MESSAGE_LIMIT = 220;
 
-function technicalIssues(report: ReportDocument | null | undefined): IssueRecord[] {
-  const issues = Array.isArray(report?.issues) ? report.issues : [];
-  return issues.filter((issue): issue is IssueRecord => {
-    if (!issue || typeof issue.message !== "string" || issue.message === "") return false;
-    const message = issue.message.toLowerCase();
-    return !RIGHTS_PHRASES.some((phrase) => message.includes(phrase));
-  });
-}
-
 export function issuesCard(report: ReportDocument | null | undefined): string {
-  const issues = technicalIssues(report);
+  const issues = technicalIssues(report?.issues);
   const partial = report?.partial === true;
   if (issues.length === 0 && !partial) return "";
   let body = "";

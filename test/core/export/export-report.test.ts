@@ -161,7 +161,11 @@ describe("buildHtmlReport", () => {
       documentsDir: folder,
       pageRoot: join(folder, "no-pages"),
     });
-    expect(await run({ format: "html" })).toEqual({ ok: false, message: expect.stringMatching(/^ENOENT: no such file or directory, open '.*report-template\.html'$/) });
+    // The page files are read at once; whichever is found missing first is named.
+    expect(await run({ format: "html" })).toEqual({
+      ok: false,
+      message: expect.stringMatching(/^ENOENT: no such file or directory, open '.*no-pages\/(report-template\.html|report-renderer\.js|\w+\.css)'$/),
+    });
     expect(readdirSync(folder)).toEqual([]);
   });
 });

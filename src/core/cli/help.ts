@@ -1,0 +1,26 @@
+/** The text of `tessarim --help`. */
+import { SECTION_SOURCES } from "../../shared/report.js";
+import { USAGE } from "./arguments.js";
+
+export const HELP_TEXT = `${USAGE}
+
+Reads this machine without opening a window and writes what it found.
+
+Commands:
+  report    Collects the base sections and writes the report.
+              --format=json   the report document, indented (the default)
+              --format=html   the self-contained HTML report
+              --format=txt    the plain-text report of every page
+              --format=csv    the CSV data
+              --sections=a,b  keep only these sections (${Object.keys(SECTION_SOURCES).join(", ")});
+                              extended sections are read for the report
+              --share-safe    replace serial numbers, addresses and names by placeholders
+  metrics   Collects and writes health metrics in the Prometheus text exposition format,
+            for a node exporter's textfile collector.
+
+Options of both:
+  --out=FILE  write to FILE (through a temporary file renamed into place) instead of standard output
+  --cached    use the cached report of the last collection instead of collecting
+
+Exit codes: 0 done; 1 failed (one line on standard error); 2 bad arguments.
+`;

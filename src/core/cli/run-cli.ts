@@ -1,0 +1,116 @@
+/**
+ * The command line for scripts and monitoring: `report` and `metrics`. It
+ * needs no display and opens no window, takes no single-instance lock (so it
+ * runs beside an open dashboard) and answers with an exit code: 0 done,
+ * 1 failed with one line on standard error, 2 bad arguments with the usage line.
+ */
+import { SHARED_FILE_MODE, SHARED_FOLDER_MODE } from "../../shared/private-files.js";
+import type { ReportDocument } from "../../shared/report.js";
+import { computeHealth } from "../../renderer/health/compute-health.js";
+import { tempDir, userDataDir } from "../../shell/paths.js";
+import { APP_VERSION } from "../app/app-info.js";
+import { collectorCommand } from "../collection/collector-host.js";
+import type { CommandResolver } from "../collection/run-section.js";
+import { createCollectionService, type CollectionService } from "../collection/service.js";
+import { createDeepOverlay } from "../deep/deep-overlay.js";
+import { exportFormat } from "../export/export-formats.js";
+import { exportContent } from "../export/export-report.js";
+import { USAGE, parseArguments, type CliCommand } from "./arguments.js";
+import { writeExposition } from "./exposition.js";
+import { HELP_TEXT } from "./help.js";
+import { reportMetrics } from "./metrics.js";
+import { writeOutput, type TextSink } from "./output.js";
+import { keepSections, obtainReport } from "./report-source.js";
+
+export const EXIT_DONE = 0;
+export const EXIT_FAILED = 1;
+export const EXIT_BAD_ARGUMENTS = 2;
+
+export interface CliDeps {
+  env: NodeJS.ProcessEnv;
+  stdout: TextSink;
+  /** One line to standard error. */
+  err(line: string): void;
+  collectorCommand?: CommandResolver;
+}
+
+type ReportCommand = Extract<CliCommand, { command: "report" }>;
+type MetricsCommand = Extract<CliCommand, { command: "metrics" }>;
+type Made = { ok: true; text: string } | { ok: false; message: string };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The report in the chosen format, as the dashboard's export writes it. */
+async function reportText(report: ReportDocument, run: ReportCommand, env: NodeJS.ProcessEnv): Promise<Made> {
+  let pageText = "";
+  if (run.format === "txt" || run.format === "csv") {
+    // The browser driver is loaded only for the formats that need a page.
+    const { pageExport } = await import("./page-export.js");
+    const made = await pageExport(report, run.format, { env, shareSafe: run.shareSafe });
+    if (!made.ok) return made;
+    pageText = made.text;
+  }
+  const request = { format: run.format, text: pageText, shareSafe: run.shareSafe };
+  return { ok: true, text: await exportContent(exportFormat(run.format), request, report) };
+}
+
+async function runReport(run: ReportCommand, collection: CollectionService, dataDir: string, deps: CliDeps): Promise<number> {
+  const obtained = await obtainReport(collection, dataDir, run);
+  if (!obtained.ok) {
+    deps.err(`tessarim report failed: ${obtained.message}`);
+    return EXIT_FAILED;
+  }
+  const report = run.sections ? keepSections(obtained.report, run.sections) : obtained.report;
+  const made = await reportText(report, run, deps.env);
+  if (!made.ok) {
+    deps.err(`tessarim report failed: ${made.message}`);
+    return EXIT_FAILED;
+  }
+  await writeOutput(made.text, run.out, deps.stdout);
+  return EXIT_DONE;
+}
+
+async function runMetrics(run: MetricsCommand, collection: CollectionService, dataDir: string, deps: CliDeps): Promise<number> {
+  const obtained = await obtainReport(collection, dataDir, { cached: run.cached, sections: null });
+  if (!obtained.ok) {
+    deps.err(`tessarim metrics failed: ${obtained.message}`);
+    return EXIT_FAILED;
+  }
+  const { report, collectionSeconds } = obtained;
+  const families = reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds });
+  // The exporter reading the file runs as a user of its own; the metrics name no serial number.
+  await writeOutput(writeExposition(families), run.out, deps.stdout, { fileMode: SHARED_FILE_MODE, folderMode: SHARED_FOLDER_MODE });
+  return EXIT_DONE;
+}
+
+export async function runCli(args: readonly string[], deps: CliDeps): Promise<number> {
+  const parsed = parseArguments(args);
+  if (!parsed.ok) {
+    deps.err(`tessarim: ${parsed.message}`);
+    deps.err(USAGE);
+    return EXIT_BAD_ARGUMENTS;
+  }
+  const { run } = parsed;
+  if (run.command === "help") {
+    await deps.stdout.write(HELP_TEXT);
+    return EXIT_DONE;
+  }
+  const dataDir = userDataDir(deps.env);
+  const collection = createCollectionService({
+    dataDir,
+    tempDir: tempDir(),
+    broadcast: () => undefined,
+    overlayDeep: createDeepOverlay(dataDir),
+    collectorCommand: deps.collectorCommand ?? ((script, scriptArgs) => collectorCommand(script, scriptArgs, deps.env)),
+  });
+  try {
+    return run.command === "report"
+      ? await runReport(run, collection, dataDir, deps)
+      : await runMetrics(run, collection, dataDir, deps);
+  } catch (error) {
+    deps.err(`tessarim ${run.command} failed: ${messageOf(error)}`);
+    return EXIT_FAILED;
+  }
+}

@@ -1,0 +1,196 @@
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { REPORT_FIXTURES, reportCollector, runCliHere, runCliProcess } from "./cli-process.js";
+import {
+  prometheusToolsMissing,
+  promtoolCheck,
+  readSamples,
+  startNodeExporter,
+  type NodeExporter,
+  type ScrapedSample,
+} from "./prometheus-tools.js";
+
+const missing = prometheusToolsMissing();
+const LAPTOP = join(REPORT_FIXTURES, "windows-laptop.json");
+const LAPTOP_DRIVE = { model: "SAMSUNG MZVL2512HCJQ-00BL7" };
+
+let folder: string;
+let userData: string;
+let textfiles: string;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), "tessarim-metrics-"));
+  userData = join(folder, "data");
+  textfiles = join(folder, "textfiles");
+  mkdirSync(userData);
+  mkdirSync(textfiles);
+});
+afterEach(() => {
+  rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+});
+
+function cacheReport(report: unknown): void {
+  writeFileSync(join(userData, "last-report.json"), JSON.stringify(report));
+}
+
+const readFixture = (name: string): Record<string, unknown> =>
+  JSON.parse(readFileSync(join(REPORT_FIXTURES, name), "utf8")) as Record<string, unknown>;
+
+/** Writes the metrics of the cached report into the textfile folder, as a timer would. */
+async function writeMetrics(): Promise<string> {
+  const out = join(textfiles, "tessarim.prom");
+  const run = await runCliProcess(["metrics", "--cached", `--out=${out}`], { TESSARIM_USER_DATA: userData });
+  expect(run).toMatchObject({ code: 0, stdout: "", stderr: "" });
+  return readFileSync(out, "utf8");
+}
+
+function valueOf(samples: ScrapedSample[], name: string, labels: Record<string, string> = {}): number | undefined {
+  const found = samples.filter(
+    (sample) => sample.name === name && Object.entries(labels).every(([key, value]) => sample.labels[key] === value),
+  );
+  if (found.length > 1) throw new Error(`${name} ${JSON.stringify(labels)} matches ${found.length} samples`);
+  return found[0]?.value;
+}
+
+describe.skipIf(missing !== null)(`metrics read by Prometheus tools${missing ? ` (skipped: ${missing})` : ""}`, () => {
+  let exporter: NodeExporter;
+  let exporterFolder: string;
+  beforeAll(async () => {
+    exporterFolder = mkdtempSync(join(tmpdir(), "tessarim-exporter-"));
+    exporter = await startNodeExporter(exporterFolder);
+  });
+  afterAll(async () => {
+    await exporter?.stop();
+    rmSync(exporterFolder, { recursive: true, force: true });
+  });
+
+  /** Writes the metrics where the running exporter reads them and scrapes it. */
+  async function scrapeReport(report: unknown): Promise<ScrapedSample[]> {
+    cacheReport(report);
+    const run = await runCliProcess(["metrics", "--cached", `--out=${join(exporterFolder, "tessarim.prom")}`], {
+      TESSARIM_USER_DATA: userData,
+    });
+    expect(run).toMatchObject({ code: 0, stderr: "" });
+    const samples = readSamples(await exporter.scrape());
+    expect(valueOf(samples, "node_textfile_scrape_error")).toBe(0);
+    return samples;
+  }
+
+  it("a node exporter's textfile collector serves the fixture report's figures", async () => {
+    const samples = await scrapeReport(readFixture("windows-laptop.json"));
+    const drive = samples.find((sample) => sample.name === "tessarim_drive_info")?.labels["drive"];
+    expect(drive).toMatch(/^drive-[0-9a-f]{12}$/);
+    const ofDrive = { drive: drive!, ...LAPTOP_DRIVE };
+    expect({
+      score: valueOf(samples, "tessarim_health_score"),
+      battery: valueOf(samples, "tessarim_health_factor_score", { factor: "battery" }),
+      storage: valueOf(samples, "tessarim_health_factor_score", { factor: "storage" }),
+      stability: valueOf(samples, "tessarim_health_factor_score", { factor: "stability" }),
+      thermal: valueOf(samples, "tessarim_health_factor_score", { factor: "thermal" }),
+      healthy: valueOf(samples, "tessarim_drive_smart_healthy", ofDrive),
+      wear: valueOf(samples, "tessarim_drive_wear_ratio", ofDrive),
+      spare: valueOf(samples, "tessarim_drive_available_spare_ratio", ofDrive),
+      mediaErrors: valueOf(samples, "tessarim_drive_media_errors_total", ofDrive),
+      powerOn: valueOf(samples, "tessarim_drive_power_on_seconds_total", ofDrive),
+      temperature: valueOf(samples, "tessarim_drive_temperature_celsius", ofDrive),
+      batteryHealth: valueOf(samples, "tessarim_battery_health_ratio"),
+      cycles: valueOf(samples, "tessarim_battery_cycles_total"),
+      lastBoot: valueOf(samples, "tessarim_last_boot_timestamp_seconds"),
+      unexpected: valueOf(samples, "tessarim_recent_unexpected_shutdowns"),
+      collectedAt: valueOf(samples, "tessarim_collection_timestamp_seconds"),
+      duration: valueOf(samples, "tessarim_collection_duration_seconds"),
+      issues: valueOf(samples, "tessarim_collector_issues"),
+      storageCollected: valueOf(samples, "tessarim_section_collected", { section: "storage" }),
+    }).toEqual({
+      // (85 × 1.25 + (100 − 3 × 0.55) × 1.5 + 100 × 0.9) / 3.65 = 94.18
+      score: 94,
+      battery: 85,
+      storage: 98.35,
+      stability: 100,
+      thermal: undefined,
+      healthy: 1,
+      wear: 0.03,
+      spare: 1,
+      mediaErrors: 0,
+      powerOn: 4211 * 3600,
+      temperature: 37.9,
+      batteryHealth: 0.85,
+      cycles: 187,
+      lastBoot: Date.parse("2026-12-22T07:58:12+01:00") / 1000,
+      unexpected: 0,
+      collectedAt: Date.parse("2026-12-24T04:37:14+01:00") / 1000,
+      duration: undefined,
+      // The two thermal notes only say administrator rights were missing.
+      issues: 0,
+      storageCollected: 1,
+    });
+  });
+
+  it("label values with quotes, backslashes and new lines reach Prometheus as they were", async () => {
+    const report = readFixture("windows-laptop.json");
+    const storage = report["storage"] as { physical: Record<string, unknown>[] };
+    const model = 'Disk "A" \\\\.\\PhysicalDrive0\nsecond line';
+    storage.physical[0] = { ...storage.physical[0], model, busType: "NVMe\\" };
+    const samples = await scrapeReport(report);
+    expect(samples.find((sample) => sample.name === "tessarim_drive_info")?.labels).toMatchObject({ model, bus_type: "NVMe\\" });
+  });
+
+  it.each(["windows-laptop.json", "windows-desktop.json", "linux-laptop.json", "dashboard-hostile.json", "pages-sections-missing.json"])(
+    "promtool check metrics passes on the metrics of %s",
+    async (name) => {
+      cacheReport(readFixture(name));
+      const text = await writeMetrics();
+      expect(promtoolCheck(text)).toEqual({ code: 0, output: "" });
+    },
+  );
+});
+
+describe("what the metrics say", () => {
+  it("counts the unclean ends of the last 30 days among the work periods on record", async () => {
+    cacheReport(readFixture("windows-desktop.json"));
+    const samples = readSamples(await writeMetrics());
+    expect(valueOf(samples, "tessarim_recent_unexpected_shutdowns")).toBe(2);
+    expect(samples.filter((sample) => sample.name === "tessarim_drive_info").map((sample) => sample.labels["model"])).toEqual([
+      "Samsung SSD 870 EVO 1TB",
+      "WDC WD20EZBX-00AYRA0",
+    ]);
+  });
+
+  it("gives each drive the same id in every run, with no serial number in clear", async () => {
+    const report = readFixture("windows-desktop.json");
+    cacheReport(report);
+    const first = await writeMetrics();
+    cacheReport({ ...report, collectedAt: "2026-12-25T09:00:00+01:00" });
+    const second = await writeMetrics();
+    const ids = (text: string) => readSamples(text).filter((sample) => sample.name === "tessarim_drive_info").map((sample) => sample.labels["drive"]);
+    expect(ids(second)).toEqual(ids(first));
+    expect(new Set(ids(first)).size).toBe(2);
+    expect(first).not.toContain("S6PUNX0T123456A");
+    expect(first).not.toContain("WD-WX12A3456789");
+  });
+
+  it("a collection whose storage section failed gives the other figures and counts the failure", async () => {
+    const run = await runCliHere(["metrics"], { env: { TESSARIM_USER_DATA: userData }, collectorCommand: reportCollector(LAPTOP, "storage") });
+    expect(run).toMatchObject({ code: 0, stderr: "" });
+    const samples = readSamples(run.stdout);
+    expect({
+      storageCollected: valueOf(samples, "tessarim_section_collected", { section: "storage" }),
+      bootCollected: valueOf(samples, "tessarim_section_collected", { section: "boot" }),
+      issues: valueOf(samples, "tessarim_collector_issues"),
+      storageFactor: valueOf(samples, "tessarim_health_factor_score", { factor: "storage" }),
+      batteryHealth: valueOf(samples, "tessarim_battery_health_ratio"),
+      drives: samples.filter((sample) => sample.name.startsWith("tessarim_drive_")).length,
+    }).toEqual({ storageCollected: 0, bootCollected: 1, issues: 1, storageFactor: undefined, batteryHealth: 0.85, drives: 0 });
+    expect(valueOf(samples, "tessarim_collection_duration_seconds")).toBeGreaterThan(0);
+    if (missing === null) expect(promtoolCheck(run.stdout)).toEqual({ code: 0, output: "" });
+  });
+
+  it("--out leaves only the finished file in the textfile folder", async () => {
+    cacheReport(readFixture("windows-laptop.json"));
+    writeFileSync(join(textfiles, "tessarim.prom"), "# an older file\n");
+    await writeMetrics();
+    expect(readdirSync(textfiles)).toEqual(["tessarim.prom"]);
+  });
+});
