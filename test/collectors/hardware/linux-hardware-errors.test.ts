@@ -68,8 +68,11 @@ describe("kernel messages of the run's window", () => {
     expect(hardwareErrors.events[0]!.source).toBe("kernel");
   });
 
-  it("reads the kernel ring buffer when the machine keeps no journal", async () => {
-    recordTool("journalctl", journalQuery(SINCE_MS), "", "No journal files were found.");
+  it.each([
+    ["keeps no journal", "No journal files were found."],
+    ["shows this user only their own journal", "Hint: You are currently not seeing messages from other users and the system."],
+  ])("reads the kernel ring buffer when the machine %s", async (_case, journalWarning) => {
+    recordTool("journalctl", journalQuery(SINCE_MS), "", journalWarning);
     recordTool(
       "dmesg",
       DMESG_QUERY,

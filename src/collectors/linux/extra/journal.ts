@@ -27,7 +27,7 @@ const LEVELS: Readonly<Record<string, "Critical" | "Error" | "Warning">> = {
 };
 
 /** journalctl's hint that only the user's own journal could be opened. */
-const LIMITED_JOURNAL = /insufficient permissions|not seeing messages from other users and the system/i;
+export const LIMITED_JOURNAL = /insufficient permissions|not seeing messages from other users and the system/i;
 
 type JournalValue = string | number[] | null | undefined;
 

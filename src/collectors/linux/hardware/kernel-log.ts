@@ -5,7 +5,7 @@
  */
 import { toCollectorTimestamp } from "../../../shared/timestamp.js";
 import { runTool, toolFailureText } from "../tools.js";
-import { fieldText } from "../extra/journal.js";
+import { fieldText, LIMITED_JOURNAL } from "../extra/journal.js";
 import { oneLine } from "../extra/text.js";
 
 const MESSAGE_LIMIT = 220;
@@ -103,6 +103,8 @@ async function readJournal(sinceMs: number): Promise<KernelRecord[] | null> {
   if (!result.ok || result.exitCode !== 0) return null;
   const text = result.stdout.toString("utf8");
   if (text.trim() === "" && NO_JOURNAL.test(result.stderr)) return null;
+  // A journal limited to this user's own entries holds no kernel messages: only the ring buffer can tell.
+  if (LIMITED_JOURNAL.test(result.stderr)) return null;
   return parseJournalLines(text);
 }
 
