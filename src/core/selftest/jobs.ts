@@ -4,6 +4,7 @@ import { collectJob } from "./collect-job.js";
 import type { SelftestJob } from "./context.js";
 import { defaultJob } from "./default-job.js";
 import { pagePictureJob } from "./page-picture-job.js";
+import { stringsJob } from "./strings-job.js";
 import { treeJob } from "./tree-job.js";
 
 /**
@@ -11,7 +12,7 @@ import { treeJob } from "./tree-job.js";
  * "--load=" or "--screenshot", "--audit", "--tree", "--strings", "--bench",
  * "--diskbench", "--osd", "--stress=", then the default job, which selects always.
  */
-export const SELFTEST_JOBS: readonly SelftestJob[] = [collectJob, pagePictureJob, auditJob, treeJob, defaultJob];
+export const SELFTEST_JOBS: readonly SelftestJob[] = [collectJob, pagePictureJob, auditJob, treeJob, stringsJob, defaultJob];
 
 /** Arguments that tune a job rather than choose one, and those the application itself reads ("--load=" is both). */
 const SELFTEST_OPTIONS: readonly string[] = ["--selftest", "--serve", "--load=", "--report=", "--tab=", "--delay=", "--lang="];
