@@ -12,191 +12,7 @@ $ProgressPreference = 'SilentlyContinue'
 # Windows PowerShell 5.1 adds a Count member to arrays that ConvertTo-Json would write as {"value":...,"Count":...}.
 Remove-TypeData -TypeName System.Array -ErrorAction SilentlyContinue
 
-$script:Issues = New-Object System.Collections.ArrayList
-
-# ---------------------------------------------------------------- shared routines
-
-function Add-Issue([string]$Area, [string]$Message) {
-    [void]$script:Issues.Add([ordered]@{ section = $Area; message = $Message })
-}
-
-function Get-ErrorText($ErrorRecord) {
-    $ex = $ErrorRecord.Exception
-    while ($ex -is [System.Management.Automation.MethodInvocationException] -and $null -ne $ex.InnerException) {
-        $ex = $ex.InnerException
-    }
-    return $ex.Message
-}
-
-# Runs one reading step; a failure becomes an issue and the fall-back value. Callers wrap lists in @().
-function Get-Safe([string]$SafeArea, [scriptblock]$SafeStep, $SafeFallback = $null) {
-    try {
-        $safeResult = & $SafeStep
-        return $safeResult
-    } catch {
-        Add-Issue $SafeArea (Get-ErrorText $_)
-        return $SafeFallback
-    }
-}
-
-function ConvertTo-Date($Value) {
-    if ($null -eq $Value) { return $null }
-    if ($Value -is [datetime]) { return $Value }
-    $text = "$Value".Trim()
-    if ($text.Length -eq 0) { return $null }
-    # WMI's own date form: yyyyMMddHHmmss.ffffff followed by the offset in minutes.
-    if ($text -match '^(\d{14})\.\d{6}([+-])(\d{3})$') {
-        try {
-            $local = [datetime]::ParseExact($Matches[1], 'yyyyMMddHHmmss', [Globalization.CultureInfo]::InvariantCulture)
-            $offset = [int]$Matches[3]
-            if ($Matches[2] -eq '-') { $offset = -$offset }
-            return (New-Object DateTimeOffset($local, [TimeSpan]::FromMinutes($offset))).LocalDateTime
-        } catch { return $null }
-    }
-    try { return [datetime]$text } catch { return $null }
-}
-
-function ISO($Value) {
-    $date = ConvertTo-Date $Value
-    if ($null -eq $date) { return $null }
-    if ($date.Kind -eq [DateTimeKind]::Utc) { $date = $date.ToLocalTime() }
-    return $date.ToString('yyyy-MM-ddTHH:mm:sszzz', [Globalization.CultureInfo]::InvariantCulture)
-}
-
-# Beyond 2^53 a JSON reader no longer holds whole numbers exactly, and no reading of this collector is that large.
-$PlausibleLimit = 9007199254740992
-
-# A number, or null for anything that is not one: a text, an ISO duration, an overflow, an implausible size.
-function Num($Value) {
-    if ($null -eq $Value) { return $null }
-    if ($Value -is [string] -and $Value.Trim().Length -eq 0) { return $null }
-    try { $number = [double]$Value } catch { return $null }
-    if ([double]::IsNaN($number) -or [double]::IsInfinity($number)) { return $null }
-    if ([Math]::Abs($number) -gt $PlausibleLimit) { return $null }
-    return $number
-}
-
-# A count or a capacity: as Num, and null when negative.
-function Get-Amount($Value) {
-    $number = Num $Value
-    if ($null -eq $number -or $number -lt 0) { return $null }
-    return $number
-}
-
-# Battery drivers report "unknown" as 0xFFFFFFFF, and an unknown rate as 0x80000000 (-2^31 when signed).
-function Get-BatteryNumber($Value) {
-    $number = Num $Value
-    if ($number -eq 4294967295 -or $number -eq 2147483648 -or $number -eq -2147483648) { return $null }
-    return $number
-}
-
-function Round2($Value) {
-    $number = Num $Value
-    if ($null -eq $number) { return $null }
-    return [Math]::Round($number, 2)
-}
-
-function Text($Value) {
-    if ($null -eq $Value) { return $null }
-    $t = "$Value".Trim()
-    if ($t.Length -eq 0) { return $null }
-    return $t
-}
-
-function Get-Plain($Value) {
-    if ($null -eq $Value) { return '' }
-    return "$Value"
-}
-
-function Get-Trimmed($Value) {
-    if ($null -eq $Value) { return '' }
-    return "$Value".Trim()
-}
-
-# A whole number, or null when the value does not convert to one.
-function ConvertTo-Whole($Value) {
-    $number = Num $Value
-    if ($null -eq $number) { return $null }
-    return [int64][Math]::Round($number)
-}
-
-function Get-Int($Value) {
-    if ($null -eq $Value) { return 0 }
-    return ConvertTo-Whole $Value
-}
-
-function Get-IntOrNull($Value) {
-    $n = ConvertTo-Whole $Value
-    if ($n -eq 0) { return $null }
-    return $n
-}
-
-function Get-IntOrNullKeepZero($Value) {
-    return ConvertTo-Whole $Value
-}
-
-# A count read as an integer: negative counts are not readings.
-function Get-Count($Value) {
-    $n = Get-Int $Value
-    if ($n -lt 0) { return $null }
-    return $n
-}
-
-function Get-BoolOrNull($Value) {
-    if ($null -eq $Value) { return $null }
-    return [bool]$Value
-}
-
-function Get-Cim([string]$Class, [string]$Namespace = 'root/cimv2') {
-    Get-CimInstance -ClassName $Class -Namespace $Namespace -ErrorAction Stop
-}
-
-function Get-First($Items) {
-    $list = @($Items)
-    if ($list.Count -eq 0) { return $null }
-    return $list[0]
-}
-
-function Convert-IsoDuration($Value) {
-    if ($null -eq $Value) { return $null }
-    $text = "$Value".Trim()
-    if ($text.Length -eq 0) { return $null }
-    $m = [regex]::Match($text, '^P(?:(\d+)D)?T?(?:(\d+)H)?(?:(\d+)M)?(?:(\d+(?:\.\d+)?)S)?$', 'IgnoreCase')
-    if (-not $m.Success) { return $null }
-    $seconds = 0.0
-    $units = @(86400, 3600, 60, 1)
-    for ($i = 0; $i -lt 4; $i++) {
-        if (-not $m.Groups[$i + 1].Success) { continue }
-        $part = Num $m.Groups[$i + 1].Value
-        if ($null -eq $part) { return $null }
-        $seconds += $part * $units[$i]
-    }
-    return Num ([Math]::Round($seconds))
-}
-
-function ConvertFrom-ByteString($Codes) {
-    if ($null -eq $Codes) { return $null }
-    $chars = foreach ($code in @($Codes)) {
-        $n = ConvertTo-Whole $code
-        if ($null -ne $n -and $n -gt 0 -and $n -le 65535) { [string][char][int]$n }
-    }
-    $t = (@($chars) -join '').Trim()
-    if ($t.Length -eq 0) { return $null }
-    return $t
-}
-
-function Test-Administrator {
-    try {
-        $principal = New-Object Security.Principal.WindowsPrincipal([Security.Principal.WindowsIdentity]::GetCurrent())
-        return [bool]$principal.IsInRole([Security.Principal.WindowsBuiltInRole]::Administrator)
-    } catch {
-        return $false
-    }
-}
-
-function Test-ContainsText([string]$Haystack, [string]$Needle) {
-    return $Haystack.IndexOf($Needle, [StringComparison]::OrdinalIgnoreCase) -ge 0
-}
+. (Join-Path $PSScriptRoot 'CollectorCommon.ps1')
 
 $NvmeReader = Join-Path $PSScriptRoot 'NvmeSmart.ps1'
 if (Test-Path -LiteralPath $NvmeReader) {
@@ -251,7 +67,6 @@ public static class CpuFeatureApi
 $ThermalNotExposed = 'Thermal zones are not exposed to this process (normally needs administrator rights).'
 $MemoryNote = 'Firmware reports module sizes that do not add up to the installed total (typical for soldered LPDDR memory). The installed total is authoritative.'
 $CpuKey = 'HKLM:\HARDWARE\DESCRIPTION\System\CentralProcessor'
-$DisplayClassKey = 'HKLM:\SYSTEM\CurrentControlSet\Control\Class\{4d36e968-e325-11ce-bfc1-08002be10318}'
 
 function ConvertTo-UnsignedMask($Value) {
     if ($null -eq $Value) { return $null }
@@ -490,10 +305,7 @@ function Get-DisplayClassCandidates {
         foreach ($key in $keys) {
             $v = Get-ItemProperty -LiteralPath $key.PSPath -ErrorAction SilentlyContinue
             if ($null -eq $v) { continue }
-            $memory = $v.'HardwareInformation.qwMemorySize'
-            if ($memory -is [byte[]] -and $memory.Length -eq 8) { $memory = [BitConverter]::ToUInt64($memory, 0) }
-            $memory = Num $memory
-            if ($memory -eq 0) { $memory = $null }
+            $memory = Get-AdapterMemoryBytes $v
             [void]$list.Add([pscustomobject]@{
                     description = Text $v.DriverDesc
                     driver      = Text $v.DriverVersion
@@ -1194,20 +1006,7 @@ $toRun = @($SectionRoutines.Keys)
 if ($Section -ne 'all') { $toRun = @($Section.ToLowerInvariant()) }
 $output.sections = $toRun
 
-foreach ($name in $toRun) {
-    $data = Get-Safe $name $SectionRoutines[$name]
-    if ($data -is [System.Collections.IDictionary]) {
-        foreach ($key in @($data.Keys)) { $output[$key] = $data[$key] }
-    }
-}
+foreach ($name in $toRun) { Add-SectionData $output $name $SectionRoutines[$name] }
 $output.issues = $script:Issues.ToArray()
 
-$json = ConvertTo-Json -InputObject $output -Depth 12 -Compress
-if ($OutFile) {
-    $target = $ExecutionContext.SessionState.Path.GetUnresolvedProviderPathFromPSPath($OutFile)
-    [void][System.IO.Directory]::CreateDirectory([System.IO.Path]::GetDirectoryName($target))
-    [System.IO.File]::WriteAllText($target, $json, (New-Object System.Text.UTF8Encoding $false))
-    Write-Output $target
-} else {
-    Write-Output $json
-}
+Write-SectionOutput $output $OutFile

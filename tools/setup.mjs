@@ -6,6 +6,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { ensureNet48References } from "./net48-references.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const forTests = process.argv.includes("--for-tests");
@@ -130,3 +131,7 @@ await ensurePackages();
 build();
 await ensureBrowser();
 if (forTests || simulatedWindows) await ensurePwsh();
+if (forTests) {
+  const references = ensureNet48References(root);
+  if (!references.ok) fail(references.message);
+}

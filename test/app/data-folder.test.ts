@@ -84,6 +84,6 @@ describe.runIf(process.platform === "linux")("a data folder that cannot be writt
     let stdout = "";
     second.stdout!.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
     expect(await waitForExit(second, 20_000)).toBe(0);
-    expect(stdout).toContain("Tessarim is already running");
+    expect(stdout).toContain("Tessarim is already serving the dashboard");
   });
 });

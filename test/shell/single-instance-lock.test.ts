@@ -38,6 +38,6 @@ describe("the single-instance lock", () => {
     const second = acquireInstanceLock(folder);
     // The first start writes its record a moment after making the file.
     setTimeout(() => writeFileSync(lockPath, JSON.stringify(instance)), 200);
-    expect(await second).toEqual({ held: false, activated: true });
+    expect(await second).toEqual({ held: false, activated: true, mode: "window" });
   });
 });

@@ -546,6 +546,8 @@ function powershell.exe {
     & $pwsh -NoProfile -NonInteractive -File (Join-Path $PSScriptRoot 'Invoke-Simulated.ps1') -Machine $script:MachinePath -Script $file @rest
 }
 
+. (Join-Path $PSScriptRoot 'WindowsSimExtra.ps1')
+
 Export-ModuleMember -Function Import-SimMachine, Get-CimInstance, Get-PhysicalDisk, Get-StorageReliabilityCounter,
     Get-Partition, Get-Volume, Get-WinEvent, Get-NetAdapter, Get-ChildItem, Get-ItemProperty, Test-Path,
     'powercfg.exe', 'powershell.exe'

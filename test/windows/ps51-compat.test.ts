@@ -1,6 +1,7 @@
-import { readdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { scriptFiles } from "./support/script-files.js";
 import { projectRoot, runPwsh, scriptsFolder, tempFolder } from "./support/simulation.js";
 
 type Finding = { path: string; errors: string[]; violations: string[]; natives: number; native: string[] };
@@ -21,6 +22,12 @@ const NEWER_SYNTAX = [
   "Start-Sleep 1 &",
   "function F { process { } clean { } }",
   "@(1) | Sort-Object -Stable",
+  "'x' > out.txt",
+  "Out-File -FilePath out.txt -InputObject 'x'",
+  "[IO.File]::WriteAllText('out.txt', 'x')",
+  "$utf8 = [Text.Encoding]::UTF8",
+  "Get-Date -AsUTC",
+  "$n = 'na\u00efve'",
 ];
 const NEWER_CSHARP = ["$source = @'", "using System.Runtime.InteropServices;", "public static class Newer", "{", '    [DllImport("kernel32.dll")] public static extern int GetTickCount();', "    public static string Name(string s) => s?.Trim();", "}", "'@"];
 
@@ -31,7 +38,7 @@ describe("Windows PowerShell 5.1 compatibility", () => {
 
   beforeAll(async () => {
     writeFileSync(sample, [...NEWER_SYNTAX, ...NEWER_CSHARP].join("\n") + "\n");
-    const scripts = readdirSync(scriptsFolder).filter((f) => f.endsWith(".ps1")).map((f) => join(scriptsFolder, f));
+    const scripts = scriptFiles(scriptsFolder);
     expect(scripts.length).toBeGreaterThanOrEqual(4);
     const result = await runPwsh(["-File", join(projectRoot, "test", "windows", "Test-Ps51Syntax.ps1"), ...scripts, sample]);
     expect(result.code).toBe(0);
@@ -42,7 +49,7 @@ describe("Windows PowerShell 5.1 compatibility", () => {
   it("parses every script without errors and finds no construct newer than 5.1", () => {
     const scripts = findings.filter((f) => f.path !== sample);
     expect(scripts.map((f) => f.path.split(/[\\/]/).pop()).sort()).toEqual(
-      expect.arrayContaining(["NvmeSmart.ps1", "collect.ps1", "live-monitor.ps1", "run-elevated.ps1"]),
+      expect.arrayContaining(["NvmeSmart.ps1", "collect.ps1", "live-monitor.ps1", "run-elevated.ps1", "collect-extra.ps1", "CollectorCommon.ps1", "Software.ps1", "System.ps1"]),
     );
     for (const f of scripts) expect(f).toEqual({ path: f.path, errors: [], violations: [], natives: f.natives, native: [] });
     // NvmeSmartReader and CpuFeatureApi.

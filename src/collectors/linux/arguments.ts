@@ -1,14 +1,22 @@
-/** The command line of the base collector: -Section and -OutFile, names and values without regard to case. */
+/** The command line of the collectors: -Section and -OutFile, names and values without regard to case. */
 
 export const BASE_SECTIONS = ["all", "system", "storage", "battery", "boot", "network"] as const;
 export type BaseSection = (typeof BASE_SECTIONS)[number];
 
-export type CollectorArguments =
-  | { ok: true; section: string; sectionKey: BaseSection; outFile: string | null }
+export const EXTRA_SECTIONS = ["software", "processes", "os", "devices", "security", "network", "system", "directx"] as const;
+export type ExtraSection = (typeof EXTRA_SECTIONS)[number];
+
+export type CollectorArguments<S extends string = BaseSection> =
+  | { ok: true; section: string; sectionKey: S; outFile: string | null }
   | { ok: false; message: string };
 
-export function parseArguments(argv: readonly string[]): CollectorArguments {
-  let section = "all";
+/** Parses the command line against one collector's section set. */
+export function parseSectionArguments<S extends string>(
+  argv: readonly string[],
+  known: readonly S[],
+  defaultSection: S,
+): CollectorArguments<S> {
+  let section: string = defaultSection;
   let outFile: string | null = null;
   for (let index = 0; index < argv.length; index += 1) {
     const name = argv[index]!;
@@ -24,12 +32,16 @@ export function parseArguments(argv: readonly string[]): CollectorArguments {
     else outFile = value;
     index += 1;
   }
-  const sectionKey = BASE_SECTIONS.find((known) => known === section.toLowerCase());
+  const sectionKey = known.find((candidate) => candidate === section.toLowerCase());
   if (sectionKey === undefined) {
     return {
       ok: false,
-      message: `Cannot validate argument on parameter 'Section'. The argument "${section}" does not belong to the set "${BASE_SECTIONS.join(",")}" specified by the ValidateSet attribute.`,
+      message: `Cannot validate argument on parameter 'Section'. The argument "${section}" does not belong to the set "${known.join(",")}" specified by the ValidateSet attribute.`,
     };
   }
   return { ok: true, section, sectionKey, outFile };
+}
+
+export function parseArguments(argv: readonly string[]): CollectorArguments<BaseSection> {
+  return parseSectionArguments(argv, BASE_SECTIONS, "all");
 }

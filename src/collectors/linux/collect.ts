@@ -2,16 +2,12 @@
  * The Linux base collector: reads one section (or all five) of the machine and writes the section output.
  *   node collect.js -Section storage -OutFile /tmp/x.json
  */
-import { mkdirSync, realpathSync, writeFileSync } from "node:fs";
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { SECTIONS, type BaseSectionName, type SectionOutput } from "../../shared/report.js";
 import { collectorTimestamp } from "../../shared/timestamp.js";
 import { parseArguments } from "./arguments.js";
 import { isElevated } from "./identity.js";
 import { IssueList, errorMessage } from "./issues.js";
-import { toJsonText } from "./json-text.js";
-import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../../shared/private-files.js";
+import { runWhenStarted, writeSectionOutput } from "./program.js";
 
 type SectionReader = (issues: IssueList) => Record<string, unknown> | Promise<Record<string, unknown>>;
 
@@ -65,40 +61,7 @@ export async function main(argv: readonly string[]): Promise<number> {
     return 1;
   }
   const names = parsed.sectionKey === "all" ? [...SECTIONS] : [parsed.sectionKey];
-  const output = await collectSections(parsed.section, names);
-  const text = toJsonText(output);
-  if (parsed.outFile === null) {
-    process.stdout.write(`${text}\n`);
-    return 0;
-  }
-  const path = resolve(parsed.outFile);
-  try {
-    mkdirSync(dirname(path), { recursive: true, mode: PRIVATE_FOLDER_MODE });
-    writeFileSync(path, text, { encoding: "utf8", mode: PRIVATE_FILE_MODE });
-  } catch (error) {
-    process.stderr.write(`The output file could not be written: ${errorMessage(error)}\n`);
-    return 1;
-  }
-  process.stdout.write(`${parsed.outFile}\n`);
-  return 0;
+  return writeSectionOutput(await collectSections(parsed.section, names), parsed.outFile);
 }
 
-function startedDirectly(): boolean {
-  try {
-    return realpathSync(fileURLToPath(import.meta.url)) === realpathSync(process.argv[1] ?? "");
-  } catch {
-    return false;
-  }
-}
-
-if (startedDirectly()) {
-  main(process.argv.slice(2)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      process.stderr.write(`${errorMessage(error)}\n`);
-      process.exitCode = 1;
-    },
-  );
-}
+runWhenStarted(import.meta.url, main);

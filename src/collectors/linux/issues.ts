@@ -1,8 +1,9 @@
 /** The issue list of one run. */
 import type { IssueRecord } from "../../shared/report.js";
 
-/** Issue text, after a plural subject, for readings that need root, so the pages treat them as expected notes. */
+/** Issue texts for readings that need root, after a plural and a singular subject, so the pages treat them as expected notes. */
 export const NEED_ADMIN = "need administrator rights";
+export const NEEDS_ADMIN = "needs administrator rights";
 
 export class IssueList {
   readonly records: IssueRecord[] = [];

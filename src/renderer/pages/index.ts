@@ -10,3 +10,19 @@ import "./storage.js";
 import "./volumes.js";
 import "./battery.js";
 import "./boot-hours.js";
+// The pages of the on-demand sections: operating system, software, security, devices and network.
+import "./os.js";
+import "./updates.js";
+import "./processes.js";
+import "./services.js";
+import "./startup.js";
+import "./tasks.js";
+import "./events.js";
+import "./users.js";
+import "./software.js";
+import "./security.js";
+import "./devices.js";
+import "./network.js";
+// Registered after the live, benchmark and stability pages: DirectX & audio and Licensing.
+import "./directx.js";
+import "./licensing.js";

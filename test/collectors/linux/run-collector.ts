@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
 export const collectorPath = join(repoRoot, "dist/collectors/linux/collect.js");
+export const extraCollectorPath = join(repoRoot, "dist/collectors/linux/collect-extra.js");
 export const fixtureRoot = (name: string) => join(repoRoot, "test/fixtures/linux", name);
 
 export function ensureBuilt(): void {
@@ -19,8 +20,8 @@ export interface CollectorRun {
   stderr: string;
 }
 
-export function runCollector(args: string[], env: NodeJS.ProcessEnv = {}): CollectorRun {
-  const result = spawnSync(process.execPath, [collectorPath, ...args], {
+export function runCollector(args: string[], env: NodeJS.ProcessEnv = {}, program = collectorPath): CollectorRun {
+  const result = spawnSync(process.execPath, [program, ...args], {
     encoding: "utf8",
     env: { ...process.env, TESSARIM_SYSROOT: "", TESSARIM_USER_DATA: "", ...env },
     timeout: 60_000,
@@ -30,4 +31,9 @@ export function runCollector(args: string[], env: NodeJS.ProcessEnv = {}): Colle
 
 export function freshFolder(prefix: string): string {
   return mkdtempSync(join(tmpdir(), `tsm-${prefix}-`));
+}
+
+/** Runs the built extended collector program as a child process. */
+export function runExtraCollector(args: string[], env: NodeJS.ProcessEnv = {}): CollectorRun {
+  return runCollector(args, env, extraCollectorPath);
 }

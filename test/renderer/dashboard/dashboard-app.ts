@@ -33,8 +33,8 @@ export interface DashboardOptions {
   fragment?: string;
   /** The page's clock stands still at this moment (milliseconds since 1970). */
   fixedTimeMs?: number;
-  /** Environment of the core beyond the stand-in machine (another collector host, say). */
-  env?: Record<string, string>;
+  /** Environment of the core beyond the stand-in machine (another collector host, or one whose every run fails). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface DashboardApp extends AppProcess {

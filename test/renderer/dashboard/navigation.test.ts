@@ -82,14 +82,26 @@ describe("navigation", () => {
   });
 
   it("shows the could-not-be-collected callout when a section the page needs fails, and says why", async () => {
-    await page.click('#tree [data-page="t-needs"]');
-    await page.waitForSelector("#view .callout-title");
-    expect(await viewTitle(page)).toBe("Needs two sections");
-    expect(await page.textContent("#view .callout-title")).toBe("This data could not be collected");
-    expect(await page.textContent("#view .callout-text")).toContain("Try Refresh");
-    expect(await page.textContent("#view")).not.toContain("Rendered anyway");
-    await until(page, () => document.querySelectorAll("#toasts .toast").length >= 2, null, "two toasts");
-    expect((await toastTitles(page)).filter((title) => title === "Collector problem")).toHaveLength(2);
+    // The stand-in machine answers every section; a collector host that cannot start makes both loads fail.
+    const failing = await openDashboard({
+      cached: agedReport(fixtureReport("dashboard-laptop.json"), 0),
+      settings: { "tessarim.simplemode.v1": "0" },
+      env: { TESSARIM_COLLECTORS: "windows-sim:no-such-machine" },
+    });
+    try {
+      const view = failing.page;
+      await firstPageShown(view);
+      await view.click('#tree [data-page="t-needs"]');
+      await view.waitForSelector("#view .callout-title");
+      expect(await viewTitle(view)).toBe("Needs two sections");
+      expect(await view.textContent("#view .callout-title")).toBe("This data could not be collected");
+      expect(await view.textContent("#view .callout-text")).toContain("Try Refresh");
+      expect(await view.textContent("#view")).not.toContain("Rendered anyway");
+      await until(view, () => document.querySelectorAll("#toasts .toast").length >= 2, null, "two toasts");
+      expect((await toastTitles(view)).filter((title) => title === "Collector problem")).toHaveLength(2);
+    } finally {
+      await failing.close();
+    }
   });
 
   it("shows a page that fails to render as a callout with the error as text", async () => {

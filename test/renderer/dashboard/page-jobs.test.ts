@@ -10,7 +10,7 @@ import { pictureName } from "../../../src/core/selftest/page-picture-job.js";
 import { PROJECT_ROOT } from "../../support/app-harness.js";
 import { SYSROOT } from "./dashboard-app.js";
 
-const REPORT = join(PROJECT_ROOT, "test", "fixtures", "reports", "pages-windows-laptop.json");
+const REPORT = join(PROJECT_ROOT, "test", "fixtures", "reports", "extra-windows-laptop.json");
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let folder: string;

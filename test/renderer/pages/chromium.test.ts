@@ -1,57 +1,14 @@
 // The inventory pages in the real application and real Chromium: the audit job over every
 // registered page, navigation targets, and the drives page's offer of the deep-sensor run.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { spawnApp, startApp, waitForExit, type AppHarness } from "../../support/app-harness.js";
-import { fixture, FIXTURES, PAGE_IDS } from "./support.js";
-
-const fixturePath = (name: string) => join(import.meta.dirname, "..", "..", "fixtures", "reports", `${name}.json`);
-
-/**
- * A data folder with a fresh cached report, so the dashboard shows it and starts no collection
- * of this machine that would replace the report under test when it answers.
- */
-function freshDataFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), "tessarim-pages-"));
-  const cached = { ...fixture("pages-windows-laptop"), collectedAt: new Date().toISOString() };
-  writeFileSync(join(folder, "last-report.json"), JSON.stringify(cached));
-  return folder;
-}
-
-interface AuditRecord {
-  id: string;
-  failed: boolean;
-  uncollected: boolean;
-  undefinedText: number;
-  nanText: number;
-  objectText: number;
-  consoleErrors: string[];
-}
-
-async function audit(name: string): Promise<{ code: number | null; pages: AuditRecord[]; stdout: string }> {
-  const folder = freshDataFolder();
-  try {
-    const child = spawnApp(["--selftest", "--audit", `--report=${fixturePath(name)}`], {
-      TESSARIM_USER_DATA: folder,
-      TESSARIM_SELFTEST_OUT: join(folder, "out"),
-    });
-    let stdout = "";
-    child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
-    child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
-    const code = await waitForExit(child, 90_000);
-    const written = JSON.parse(readFileSync(join(folder, "out", "audit.json"), "utf8")) as { pages: AuditRecord[] };
-    return { code, pages: written.pages, stdout };
-  } finally {
-    rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
-  }
-}
+import { auditFixture, dashboardWith, feedFixture } from "./chromium-support.js";
+import { FIXTURES, PAGE_IDS } from "./support.js";
 
 describe("the audit job over all registered pages", () => {
   it.each(FIXTURES.filter((name) => name !== "pages-large"))("%s: no page with problems", async (name) => {
-    const { code, pages, stdout } = await audit(name);
+    // The cached report holds the on-demand sections, so the pages that need them load them from it.
+    const { code, pages, output: stdout } = await auditFixture(name, "extra-windows-laptop");
     expect(code, stdout).toBe(0);
     expect(stdout).toMatch(/audit: \d+ pages, 0 with problems/);
     const ours = pages.filter((page) => (PAGE_IDS as readonly string[]).includes(page.id));
@@ -63,27 +20,19 @@ describe("the audit job over all registered pages", () => {
 });
 
 describe("pages in the running dashboard", () => {
-  let app: AppHarness;
-  let folder: string;
+  let dashboard: Awaited<ReturnType<typeof dashboardWith>>;
   let page: Page;
 
   beforeAll(async () => {
-    folder = freshDataFolder();
-    app = await startApp({ env: { TESSARIM_USER_DATA: folder } });
-    page = app.page;
-    await page.waitForFunction(() => typeof (globalThis as { __selftestFeed?: unknown }).__selftestFeed === "function");
+    dashboard = await dashboardWith("extra-windows-laptop");
+    page = dashboard.page;
   }, 60_000);
 
   afterAll(async () => {
-    await app?.close();
-    rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+    await dashboard?.close();
   });
 
-  const feed = (name: string, pageId: string) =>
-    page.evaluate(
-      ([report, id]) => (globalThis as unknown as { __selftestFeed(r: unknown, id: string): Promise<void> }).__selftestFeed(report, id),
-      [fixture(name), pageId] as const,
-    );
+  const feed = (name: string, pageId: string) => feedFixture(page, name, pageId);
   const currentPage = () => page.evaluate(() => (globalThis as unknown as { TSM: { state: { pageId: string } } }).TSM.state.pageId);
   const registered = (id: string) =>
     page.evaluate((pageId) => (globalThis as unknown as { TSM: { page(id: string): unknown } }).TSM.page(pageId) !== undefined, id);

@@ -302,7 +302,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   ["pages-linux-laptop", "boot-hours", ["What the system remembers", "System installed 20 Feb 2024", "Unclean shutdowns 0 none in this log"]],
   ["windows-laptop", "overview", ["LAPTOP-TSM01 · Microsoft Windows 11 Pro (build 22631) · Notebook", "Hours powered on 4,211 h reported by the drive itself"]],
   ["windows-laptop", "storage", ["Time over temp 3m 0s", "Device PhysicalDrive0"]],
-  ["windows-laptop", "battery", ["Full charge capacity — last 89 readings", "measured by Windows at the current health", "26 Oct 2026, 00:00 PT2H2M PT38M -19976 mWh"]],
+  ["windows-laptop", "battery", ["Full charge capacity — last 89 readings", "measured by Windows at the current health", "26 Oct 2026, 00:00 2 h 2 min 38 min -19976 mWh"]],
   ["windows-laptop", "volumes", ["2 volumes · 4 partitions", "Partition table", "SAMSUNG MZVL2512HCJQ-00BL7 3 Basic C: Windows 475 GB 277 MB"]],
   ["windows-desktop", "overview", ["Battery health no battery desktop machine", "E: —"]],
   ["windows-desktop", "volumes", ["E: —", "E: — — CD-ROM Healthy 0 B 0 B —"]],

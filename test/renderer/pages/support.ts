@@ -25,6 +25,17 @@ export const PAGE_IDS = [
   "boot-hours",
 ] as const;
 
+/** The pages that read the on-demand sections, in registration order. */
+export const EXTRA_PAGE_IDS = [
+  "os", "updates", "processes", "services", "drivers", "startup", "tasks", "events", "users",
+  "software", "runtimes", "store-apps", "defender", "firewall", "secureboot",
+  "dev-pci", "dev-usb", "dev-peripherals", "dev-printers", "dev-problem", "net-adapters", "net-ports",
+  "directx", "licensing",
+] as const;
+
+/** Reports that hold the on-demand sections too. */
+export const EXTRA_FIXTURES = ["extra-windows-laptop", "extra-windows-desktop", "extra-windows-broken", "extra-linux", "extra-large"] as const;
+
 export const FIXTURES = [
   "windows-laptop",
   "windows-desktop",

@@ -28,7 +28,7 @@ export function macText(address: string | null): string {
   return (address ?? "").toUpperCase().replaceAll(":", "-");
 }
 
-function description(iface: string): string {
+export function description(iface: string): string {
   const device = `${NET}/${iface}/device`;
   const vendor = readValue(`${device}/vendor`);
   const product = readValue(`${device}/device`);

@@ -1,0 +1,161 @@
+// The five device pages: PCI, USB, sound & input, printers and problem devices, built by one page builder.
+import { TSM } from "../kit/tsm.js";
+import type { PageRecord } from "../kit/types.js";
+import { bold, collectorNotes, cutOr, monoCell, platformOf, section, worded } from "./extra-parts.js";
+import { badge, esc, txtOr, valueBadge } from "./parts.js";
+import { num, rec, rows, str, type Rec } from "./read.js";
+
+const COUNT_KEYS = ["pci", "usb", "problem", "sound", "input", "printers", "bluetooth"] as const;
+
+/** One chip per count, in the collector's order; the problem chip is bad while any device has a problem. */
+function countChips(devices: Rec): string[] {
+  const counts = rec(devices.counts);
+  return COUNT_KEYS.map((key) => {
+    const value = num(counts[key]) ?? 0;
+    return TSM.chip(`${TSM.nf0(value)} ${key}`, key === "problem" && value > 0 ? "bad" : null);
+  });
+}
+
+type Content = (devices: Rec, report: unknown) => string;
+
+/** Subtitles that name Windows, as they read on Linux. */
+const LINUX_SUBTITLES: Readonly<Record<string, string>> = { "dev-problem": "Hardware the system is unhappy about" };
+
+function devicePage(id: string, title: string, icon: string, subtitle: string, content: Content): PageRecord {
+  return {
+    id,
+    group: "Devices",
+    title,
+    icon,
+    subtitle,
+    needs: "devices",
+    render: (report) => {
+      const devices = section(report, "devices");
+      const shownSubtitle = platformOf(report) === "linux" ? (LINUX_SUBTITLES[id] ?? subtitle) : subtitle;
+      return TSM.pageHead(title, shownSubtitle, countChips(devices)) + content(devices, report);
+    },
+  };
+}
+
+const deviceId = (value: unknown): string => monoCell(cutOr(value, 46), true);
+
+/** What a page shows when its list is empty: the collector's notes on the devices section, if any. */
+const notesWhenEmpty = (list: readonly unknown[], report: unknown): string => (list.length === 0 ? collectorNotes(report, "devices") : "");
+
+const pci: Content = (devices, report) => {
+  const list = rows(devices.pci);
+  return (
+    TSM.card(
+      "PCI devices",
+      "board",
+      TSM.table(
+        ["Device", "Class", "Vendor", "Status", { label: "Error", cls: "num" }, "Device ID"],
+        list.map((device) => {
+          const code = num(device.errorCode) ?? 0;
+          return [bold(device.name), txtOr(device.deviceClass), txtOr(device.vendorId), valueBadge(str(device.status) || "?", code !== 0 ? "bad" : "good"), esc(String(code)), deviceId(device.deviceId)];
+        }),
+        { empty: "No PCI devices reported." },
+      ),
+    ) + notesWhenEmpty(list, report)
+  );
+};
+
+const usb: Content = (devices, report) => {
+  const list = rows(devices.usb);
+  return (
+    TSM.card(
+      "USB devices",
+      "usb",
+      TSM.table(
+        ["Device", "Class", "Status", "Device ID"],
+        list.map((device) => {
+          const status = str(device.status);
+          return [bold(device.name), txtOr(device.deviceClass), valueBadge(status || "?", status.toLowerCase().includes("ok") ? "good" : "warn"), deviceId(device.deviceId)];
+        }),
+        { empty: "No USB devices reported." },
+      ),
+    ) + notesWhenEmpty(list, report)
+  );
+};
+
+const peripherals: Content = (devices, report) => {
+  const sound = rows(devices.sound);
+  const input = rows(devices.input);
+  return (
+    TSM.card(
+      "Audio devices",
+      "activity",
+      TSM.table(
+        ["Device", "Manufacturer", "Status"],
+        sound.map((device) => [bold(device.name), txtOr(device.manufacturer), txtOr(device.status)]),
+        { empty: "No audio devices reported." },
+      ),
+    ) +
+    TSM.card(
+      "Input devices",
+      "activity",
+      TSM.table(
+        ["Device", "Type", "Description", "Status"],
+        input.map((device) => [bold(device.name), txtOr(device.type), txtOr(device.description), txtOr(device.status)]),
+        { empty: "No input devices reported." },
+      ),
+    ) +
+    notesWhenEmpty([...sound, ...input], report)
+  );
+};
+
+const printers: Content = (devices, report) => {
+  const list = rows(devices.printers);
+  return (
+    TSM.card(
+      "Printers",
+      "printer",
+      TSM.table(
+        ["Printer", "Driver", "Port", "Default", "Shared"],
+        list.map((printer) => [
+          bold(printer.name),
+          txtOr(printer.driver),
+          txtOr(printer.port),
+          printer.default === true ? badge("default", "good") : "",
+          esc(TSM.t(printer.shared === true ? "yes" : "no")),
+        ]),
+        { empty: "No printers installed." },
+      ),
+    ) + notesWhenEmpty(list, report)
+  );
+};
+
+const PROBLEM_WORDING = {
+  windows: "Every device Windows knows about reports a clean status.",
+  linux: "Every device the system knows about reports a clean status.",
+} as const;
+
+const problem: Content = (devices, report) => {
+  const list = rows(devices.problem);
+  if (list.length === 0) {
+    return (
+      TSM.card("Problem devices", "alert", TSM.callout("No problem devices", esc(TSM.phrase(worded(report, PROBLEM_WORDING))), { iconName: "check" })) +
+      collectorNotes(report, "devices")
+    );
+  }
+  return TSM.card(
+    "Problem devices",
+    "alert",
+    TSM.table(
+      ["Device", "Class", "Code", "Meaning", "Status"],
+      list.map((device) => [bold(device.name), txtOr(device.deviceClass), txtOr(device.errorCode), esc(str(device.errorText)), txtOr(device.status)]),
+    ),
+    "",
+    TSM.fill(list.length === 1 ? "{n} device need attention" : "{n} devices need attention", { n: TSM.nf0(list.length) }),
+  );
+};
+
+export const devicePages: PageRecord[] = [
+  devicePage("dev-pci", "PCI devices", "board", "Everything on the PCI and PCI Express buses", pci),
+  devicePage("dev-usb", "USB devices", "usb", "Controllers, hubs and everything plugged in", usb),
+  devicePage("dev-peripherals", "Sound & input", "activity", "Audio devices, keyboards and pointing devices", peripherals),
+  devicePage("dev-printers", "Printers", "printer", "Queues, drivers and ports", printers),
+  devicePage("dev-problem", "Problem devices", "alert", "Hardware Windows is unhappy about", problem),
+];
+
+TSM.registerPages(devicePages);

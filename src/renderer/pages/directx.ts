@@ -1,0 +1,116 @@
+// DirectX & audio (on Linux: graphics & multimedia): runtime libraries, adapters, audio endpoints and Vulkan.
+import { TSM } from "../kit/tsm.js";
+import type { PageRecord, Tone } from "../kit/types.js";
+import { bold, collectorNotes, monoCell, section, worded } from "./extra-parts.js";
+import { badge, esc, note, pair, txtOr, valueBadge } from "./parts.js";
+import { nonZero, rows, str, type Rec } from "./read.js";
+
+const WORDING = {
+  windows: {
+    title: "DirectX & multimedia",
+    note:
+      "Since Windows 10 there is no single DirectX version number. DirectX is a set of runtime libraries shipped with the operating system, from which applications pick the feature level they need through the graphics driver. The versions of these libraries, together with the adapter and driver details, are the honest answer to which DirectX this machine has. The registry value 4.09.00.0904 is a leftover from DirectX 9.",
+  },
+  linux: {
+    title: "Graphics & multimedia",
+    note:
+      "Linux has no DirectX. Applications draw through the OpenGL and Vulkan libraries, which hand the work to the kernel's graphics driver; Windows games reach them through a translation layer. The library versions, together with the adapter and driver details, tell what this machine can run.",
+  },
+} as const;
+
+// The kit has no graphics-card symbol; these cards show the chip.
+const GPU_ICON = "chip";
+
+const dash = (value: unknown): string => (str(value) === "" ? "-" : esc(str(value)));
+
+function stateBadge(endpoint: Rec): string {
+  const text = str(endpoint.stateText);
+  const lower = text.toLowerCase();
+  const tone: Tone | null = lower === "active" ? "good" : lower === "disabled" ? "bad" : null;
+  return text ? valueBadge(text, tone) : badge("state unknown");
+}
+
+function adapterBlock(adapter: Rec): string {
+  const memory = nonZero(adapter.memoryBytes);
+  return (
+    `<div class="pg-block"><div class="pg-drive-model">${esc(str(adapter.name) || TSM.t("Adapter"))}</div>` +
+    `<div class="pg-drive-sub mono">${esc(str(adapter.hardwareId))}</div>` +
+    TSM.kvGroup("Adapter", [
+      { k: "Vendor", v: dash(adapter.vendor), small: true },
+      { k: "Dedicated memory", v: memory === null ? esc(TSM.t("shared / unknown")) : esc(TSM.fmtBytes(memory)) },
+      { k: "Driver version", v: dash(adapter.driver), small: true },
+      { k: "Driver date", v: dash(adapter.driverDate), small: true },
+    ]) +
+    `</div>`
+  );
+}
+
+const endpointTable = (entries: Rec[], empty: string): string =>
+  TSM.table(["Endpoint", "State"], entries.map((entry) => [bold(entry.name), stateBadge(entry)]), { empty });
+
+function render(report: unknown): string {
+  const directx = section(report, "directx");
+  const runtimes = rows(directx.runtimes);
+  const adapters = rows(directx.adapters);
+  const audio = rows(directx.audio);
+  const drivers = rows(directx.vulkanDrivers);
+  const playback = audio.filter((entry) => str(entry.kind) === "Playback");
+  const recording = audio.filter((entry) => str(entry.kind) === "Recording");
+  const vulkan = str(directx.vulkanVersion);
+  const wording = worded(report, WORDING);
+  const subtitle = TSM.fill(adapters.length === 1 ? "{r} runtime libraries · {a} adapter · {e} audio endpoints" : "{r} runtime libraries · {a} adapters · {e} audio endpoints", {
+    r: TSM.nf0(runtimes.length),
+    a: TSM.nf0(adapters.length),
+    e: TSM.nf0(audio.length),
+  });
+  const chips = [
+    vulkan ? TSM.chip(TSM.fill("Vulkan {version}", { version: vulkan }), "good") : TSM.chip("no Vulkan loader"),
+    TSM.chip(TSM.fill("{p} playback / {c} recording", { p: TSM.nf0(playback.length), c: TSM.nf0(recording.length) })),
+  ];
+  const howTo = TSM.card("How to read this page", "info", note(wording.note));
+  const libraries = TSM.card(
+    "Graphics runtime libraries",
+    GPU_ICON,
+    TSM.table(
+      ["Library", "File", "Version"],
+      runtimes.map((entry) => [bold(entry.name), monoCell(txtOr(entry.file)), monoCell(dash(entry.version))]),
+      { empty: "No DirectX runtime libraries were found." },
+    ),
+    "",
+    TSM.t("versions from the files themselves"),
+  );
+  const adapterCard = TSM.card("Graphics adapters", "monitor", adapters.length ? adapters.map(adapterBlock).join("") : TSM.emptyState("No graphics adapters reported."));
+  const vulkanBody =
+    drivers.length || vulkan
+      ? TSM.table(
+          ["Driver", "Enabled"],
+          drivers.map((driver) => [monoCell(txtOr(driver.path)), driver.enabled === true ? badge("yes", "good") : badge("no")]),
+          { empty: "A Vulkan loader is present but no driver is registered." },
+        )
+      : TSM.emptyState("No Vulkan runtime is installed. Games that need it will not start until a driver is installed.");
+  const vulkanCard = TSM.card("Vulkan", GPU_ICON, vulkanBody, "", vulkan ? TSM.fill("loader {version}", { version: vulkan }) : null);
+  return (
+    TSM.pageHead(wording.title, subtitle, chips) +
+    howTo +
+    libraries +
+    adapterCard +
+    pair(
+      TSM.card("Playback devices", "activity", endpointTable(playback, "No playback endpoints found.")),
+      TSM.card("Recording devices", "activity", endpointTable(recording, "No recording endpoints found.")),
+    ) +
+    vulkanCard +
+    (runtimes.length === 0 ? collectorNotes(report, "directx") : "")
+  );
+}
+
+export const directxPage: PageRecord = {
+  id: "directx",
+  group: "Display",
+  title: "DirectX & audio",
+  icon: "gpu",
+  subtitle: "Graphics runtime libraries, adapters and audio endpoints",
+  needs: "directx",
+  render,
+};
+
+TSM.registerPages([directxPage]);

@@ -1,0 +1,77 @@
+// Pieces the pages of the on-demand sections share: badges, cut texts, the search filter,
+// the collector's notes for a section, and the one line for a subject Linux does not have.
+import { TSM } from "../kit/tsm.js";
+import type { Tone } from "../kit/types.js";
+import { platformOf, type Platform } from "./facts.js";
+import { badge, esc, valueBadge } from "./parts.js";
+import { rec, rows, str, type Rec } from "./read.js";
+
+/** A text cut to its first `length` characters. */
+export const cut = (value: unknown, length: number): string => str(value).slice(0, length);
+
+/** A machine text cut and escaped, "—" when empty. */
+export const cutOr = (value: unknown, length: number): string => {
+  const text = cut(value, length);
+  return text === "" ? "\u2014" : esc(text);
+};
+
+export const bold = (value: unknown): string => {
+  const text = str(value);
+  return text === "" ? "\u2014" : `<b>${esc(text)}</b>`;
+};
+
+export const monoCell = (markup: string, dim = false): string => `<span class="mono${dim ? " dim" : ""}">${markup}</span>`;
+
+export const dimCell = (markup: string): string => `<span class="dim">${markup}</span>`;
+
+/** Event level as a badge: critical and error bad, warning warn, anything else accent. */
+export function levelBadge(level: unknown): string {
+  const text = str(level);
+  const lower = text.toLowerCase();
+  const tone: Tone = lower.includes("critical") || lower.includes("error") ? "bad" : lower.includes("warning") ? "warn" : "accent";
+  return valueBadge(text || "?", tone);
+}
+
+/** Security pages: missing "?", true a good "yes", false a bad "no". */
+export function yesNoBadge(value: unknown): string {
+  if (value === true) return badge("yes", "good");
+  if (value === false) return badge("no", "bad");
+  return badge("?");
+}
+
+export const yesNoText = (value: unknown): string => esc(TSM.t(value === true ? "yes" : "no"));
+
+/** The title bar's search text, trimmed and lower-cased; empty when nothing is typed. */
+export const searchText = (): string => str(TSM.state.filter).toLowerCase();
+
+/** The entries whose named fields, joined by blanks, contain the search text. */
+export function matching(entries: readonly Rec[], fields: readonly string[], search: string): Rec[] {
+  if (search === "") return [...entries];
+  return entries.filter((entry) => fields.map((field) => str(entry[field])).join(" ").toLowerCase().includes(search));
+}
+
+export const filterChip = (): string => TSM.chip(TSM.fill("filter: {text}", { text: str(TSM.state.filter) }), "accent");
+
+/**
+ * What the collector noted for one area of the report, as a callout; empty when it noted nothing.
+ * Shown where a page has nothing else to show, so an empty page says why it is empty.
+ */
+export function collectorNotes(report: unknown, area: string): string {
+  const notes = rows(rec(report).issues).filter((issue) => str(issue.section) === area && str(issue.message) !== "");
+  if (notes.length === 0) return "";
+  const lines = notes.map((issue) => `<div class="mono pg-note-line">${esc(issue.message)}</div>`).join("");
+  return TSM.callout("What the collector reported", lines, { tone: "warn", iconName: "alert" });
+}
+
+export { platformOf, type Platform };
+
+/** Texts that read one way on Windows and another on Linux. */
+export const worded = <W extends Record<Platform, unknown>>(report: unknown, wording: W): W[Platform] => wording[platformOf(report)];
+
+/** A page whose subject Linux does not have: its head and one plain line saying so. */
+export function notOnLinux(title: string, iconName: string, line: string): string {
+  return TSM.pageHead(title) + TSM.card(title, iconName, `<p class="note pg-not-here">${esc(TSM.phrase(line))}</p>`);
+}
+
+/** A data key of the report as a record; a missing or malformed one reads as empty. */
+export const section = (report: unknown, key: string): Rec => rec(rec(report)[key]);

@@ -1,0 +1,206 @@
+// Antivirus & Defender, Firewall, and Secure Boot & TPM.
+import { TSM } from "../kit/tsm.js";
+import type { PageRecord } from "../kit/types.js";
+import { bold, collectorNotes, monoCell, notOnLinux, platformOf, section, yesNoBadge } from "./extra-parts.js";
+import { DASH, esc, kvRows, note, pair, txtOr, valueBadge } from "./parts.js";
+import { num, rec, rows, str } from "./read.js";
+
+const when = (value: unknown): string => (str(value) ? esc(TSM.fmtDate(str(value), true)) : DASH);
+
+function threatsValue(value: unknown): string {
+  const threats = num(value);
+  if (threats === null) return DASH;
+  return threats > 0 ? valueBadge(TSM.nf0(threats), "bad") : valueBadge(TSM.t("none"), "good");
+}
+
+function renderDefender(report: unknown): string {
+  const security = section(report, "security");
+  const defender = rec(security.defender);
+  const products = rows(security.antivirus);
+  const available = defender.available === true;
+  if (platformOf(report) === "linux" && !available && products.length === 0) {
+    return notOnLinux("Antivirus", "shield", "Microsoft Defender and Windows Security Center are part of Windows; this system has no antivirus registered with them.");
+  }
+  if (!available && products.length === 0) {
+    return (
+      TSM.pageHead("Antivirus") +
+      TSM.card("Antivirus", "shield", TSM.emptyState("No antivirus product reported by Windows Security Center.")) +
+      collectorNotes(report, "security")
+    );
+  }
+  const age = num(defender.signatureAgeDays);
+  const chips = [
+    available && defender.enabled === true ? TSM.chip("Antivirus on", "good", "shield") : TSM.chip("Antivirus off", "bad", "shield"),
+    available && defender.realtimeEnabled === true ? TSM.chip("Real-time on", "good") : TSM.chip("Real-time off", "bad"),
+    ...(age === null ? [] : [TSM.chip(TSM.fill(age === 1 ? "signatures {n} day old" : "signatures {n} days old", { n: TSM.nf0(age) }), age <= 3 ? "good" : "warn")]),
+  ];
+  const defenderCard = TSM.card(
+    "Microsoft Defender",
+    "shield",
+    kvRows([
+      { k: "Antivirus", v: yesNoBadge(defender.enabled) },
+      { k: "Real-time protection", v: yesNoBadge(defender.realtimeEnabled) },
+      { k: "Behaviour monitoring", v: yesNoBadge(defender.behaviorMonitorEnabled) },
+      { k: "Tamper protection", v: yesNoBadge(defender.tamperProtection) },
+      { k: "Signature version", v: txtOr(defender.signatureVersion), small: true },
+      { k: "Signature age", v: age === null ? DASH : esc(TSM.fill("{n} days", { n: TSM.nf0(age) })) },
+      { k: "Engine version", v: txtOr(defender.engineVersion), small: true },
+      { k: "Product version", v: txtOr(defender.productVersion), small: true },
+    ]),
+  );
+  const scans = TSM.card(
+    "Scans & threats",
+    "alert",
+    kvRows([
+      { k: "Last quick scan", v: when(defender.lastQuickScan), small: true },
+      { k: "Last full scan", v: when(defender.lastFullScan), small: true },
+      { k: "Threats detected", v: threatsValue(defender.threatsDetected) },
+      { k: "Registered products", v: esc(TSM.nf0(products.length)) },
+    ]) +
+      (products.length
+        ? TSM.table(
+            ["Product", "State", "Executable"],
+            products.map((product) => [bold(product.name), txtOr(product.stateText), monoCell(txtOr(product.path), true)]),
+          )
+        : ""),
+  );
+  return TSM.pageHead("Antivirus & Defender", "Microsoft Defender and any third-party product", chips) + pair(defenderCard, scans);
+}
+
+function renderFirewall(report: unknown): string {
+  const profiles = rows(section(report, "security").firewall);
+  const chips = profiles.map((profile) => TSM.chip(str(profile.profile) || "?", profile.enabled === true ? "good" : "bad"));
+  return (
+    TSM.pageHead("Firewall", TSM.fill("{n} profiles", { n: TSM.nf0(profiles.length) }), chips) +
+    TSM.card(
+      "Profiles",
+      "shield",
+      TSM.table(
+        ["Profile", "Enabled", "Default inbound", "Default outbound"],
+        profiles.map((profile) => [bold(profile.profile), yesNoBadge(profile.enabled), txtOr(profile.defaultInbound), txtOr(profile.defaultOutbound)]),
+        { empty: "No firewall profiles reported." },
+      ),
+    ) +
+    (profiles.length === 0 ? collectorNotes(report, "security") : "")
+  );
+}
+
+const SECURE_BOOT_WORDING = {
+  windows: "What protects the machine before Windows starts",
+  linux: "What protects the machine before the system starts",
+} as const;
+
+function encryption(security: Record<string, unknown>): string {
+  if (security.bitlockerAvailable === false) {
+    return TSM.callout(
+      "BitLocker state needs administrator rights",
+      esc(TSM.phrase("Run \u201cDeep sensors\u201d once to include the encryption status of each volume.")),
+      { tone: "warn", iconName: "info" },
+    );
+  }
+  return TSM.card(
+    "BitLocker",
+    "key",
+    TSM.table(
+      ["Volume", "Status", "Protection", { label: "Encrypted", cls: "num" }, "Method"],
+      rows(security.bitlocker).map((volume) => [
+        bold(volume.mountPoint),
+        txtOr(volume.volumeStatus),
+        txtOr(volume.protectionStatus),
+        esc(TSM.fmtPercent(num(volume.encryptionPercent))),
+        txtOr(volume.encryptionMethod),
+      ]),
+      { empty: "No BitLocker volumes reported." },
+    ),
+  );
+}
+
+function renderSecureBoot(report: unknown): string {
+  const security = section(report, "security");
+  const secureBoot = rec(security.secureBoot);
+  const tpm = rec(security.tpm);
+  const uac = rec(security.uac);
+  const guard = rec(security.deviceGuard);
+  const linux = platformOf(report) === "linux";
+  const bootChip =
+    secureBoot.enabled === true
+      ? TSM.chip("Secure Boot on", "good", "key")
+      : TSM.chip(secureBoot.supported === false ? "Secure Boot unsupported" : "Secure Boot off", "warn", "key");
+  const chips = [bootChip, tpm.present === true ? TSM.chip("TPM present", "good") : TSM.chip("no TPM", "warn")];
+  const bootMode = str(rec(section(report, "osExtra").boot).bootMode);
+  const secureBootCard = TSM.card(
+    "Secure Boot",
+    "key",
+    kvRows([
+      { k: "Supported", v: yesNoBadge(secureBoot.supported) },
+      { k: "Enabled", v: yesNoBadge(secureBoot.enabled) },
+      { k: "Boot mode", v: bootMode ? esc(bootMode) : DASH },
+    ]),
+  );
+  const tpmCard = TSM.card(
+    "Trusted Platform Module",
+    "key",
+    kvRows([
+      { k: "Present", v: yesNoBadge(tpm.present) },
+      { k: "Ready", v: yesNoBadge(tpm.ready) },
+      { k: "Enabled", v: yesNoBadge(tpm.enabled) },
+      { k: "Version", v: txtOr(tpm.version), small: true },
+      { k: "Manufacturer", v: txtOr(tpm.manufacturer), small: true },
+    ]),
+  );
+  const head = TSM.pageHead("Secure Boot & TPM", SECURE_BOOT_WORDING[linux ? "linux" : "windows"], chips);
+  // User Account Control, virtualisation based security and BitLocker are Windows features.
+  if (linux) return head + pair(secureBootCard, tpmCard);
+  const uacCard = TSM.card(
+    "User Account Control",
+    "shield",
+    kvRows([
+      { k: "Enabled", v: yesNoBadge(uac.enabled) },
+      { k: "Admin prompt behaviour", v: num(uac.consentPromptBehaviorAdmin) === null ? DASH : esc(String(num(uac.consentPromptBehaviorAdmin))) },
+      { k: "Prompt on secure desktop", v: yesNoBadge(uac.promptOnSecureDesktop) },
+    ]) + note("Level 0 means elevating without prompting, the least protective setting."),
+  );
+  const vbs = num(guard.virtualizationBasedSecurity);
+  const vbsCard = TSM.card(
+    "Virtualisation based security",
+    "shield",
+    kvRows([
+      { k: "VBS status", v: vbs === null ? DASH : esc(String(vbs)), hint: "0 off \u00b7 1 configured \u00b7 2 running \u00b7 3 running, not secure" },
+      { k: "Credential Guard", v: yesNoBadge(guard.credentialGuard) },
+      { k: "Memory integrity", v: yesNoBadge(guard.memoryIntegrity) },
+    ]),
+  );
+  return head + pair(secureBootCard, tpmCard) + pair(uacCard, vbsCard) + encryption(security);
+}
+
+export const securityPages: PageRecord[] = [
+  {
+    id: "defender",
+    group: "Security",
+    title: "Antivirus & Defender",
+    icon: "shield",
+    subtitle: "Real-time protection, signatures and scan history",
+    needs: "security",
+    render: renderDefender,
+  },
+  {
+    id: "firewall",
+    group: "Security",
+    title: "Firewall",
+    icon: "shield",
+    subtitle: "Per-profile state and default actions",
+    needs: "security",
+    render: renderFirewall,
+  },
+  {
+    id: "secureboot",
+    group: "Security",
+    title: "Secure Boot & TPM",
+    icon: "key",
+    subtitle: "Platform security features and disk encryption",
+    needs: "security",
+    render: renderSecureBoot,
+  },
+];
+
+TSM.registerPages(securityPages);

@@ -1,0 +1,134 @@
+// Services and Drivers: what the service manager runs and which kernel drivers are loaded.
+import { TSM } from "../kit/tsm.js";
+import type { PageRecord } from "../kit/types.js";
+import { bold, collectorNotes, cutOr, filterChip, matching, monoCell, searchText, section, worded } from "./extra-parts.js";
+import { DASH, esc, stats, txtOr, valueBadge } from "./parts.js";
+import { num, rows, str, type Rec } from "./read.js";
+
+const isRunning = (entry: Rec): boolean => str(entry.state) === "Running";
+const SEARCHED = ["displayName", "name", "state", "startMode", "account", "path"];
+
+/** Count of a list, or the collector's own count when it gave one. */
+const countOr = (value: unknown, fallback: number): number => num(value) ?? fallback;
+
+function renderServices(report: unknown): string {
+  const system = section(report, "system");
+  const services = rows(system.services);
+  const running = services.filter(isRunning);
+  const automatic = services.filter((entry) => str(entry.startMode).toLowerCase().startsWith("auto"));
+  const total = countOr(system.serviceCount, services.length);
+  const runningCount = countOr(system.runningCount, running.length);
+  const search = searchText();
+  const shown = matching(services, SEARCHED, search);
+  const head = TSM.pageHead("Services", TSM.fill("{n} services", { n: TSM.nf0(total) }), [
+    TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(runningCount) }), "good"),
+    TSM.chip(TSM.fill("{n} automatic", { n: TSM.nf0(automatic.length) })),
+    ...(search ? [filterChip()] : []),
+  ]);
+  const overview = TSM.card(
+    "Overview",
+    "settings",
+    stats(
+      TSM.stat("Services", esc(TSM.nf0(total))),
+      TSM.stat("Running", esc(TSM.nf0(runningCount))),
+      TSM.stat("Automatic start", esc(TSM.nf0(automatic.length))),
+      TSM.stat("Stopped", esc(TSM.nf0(services.length - running.length))),
+    ),
+  );
+  const notRunning = TSM.card(
+    "Automatic services that are not running",
+    "alert",
+    TSM.table(
+      ["Service", "Start mode", "Account"],
+      automatic
+        .filter((entry) => !isRunning(entry))
+        .slice(0, 20)
+        .map((entry) => [txtOr(entry.displayName), txtOr(entry.startMode), txtOr(entry.account)]),
+      { empty: "Every automatic service is running." },
+    ),
+  );
+  const all = TSM.card(
+    "All services",
+    "settings",
+    TSM.table(
+      ["Display name", "Service name", "State", "Start mode", "Account", { label: "PID", cls: "num" }],
+      shown.map((entry) => {
+        const pid = num(entry.processId);
+        return [
+          bold(entry.displayName),
+          monoCell(txtOr(entry.name)),
+          valueBadge(str(entry.state) || "?", isRunning(entry) ? "good" : null),
+          txtOr(entry.startMode),
+          txtOr(entry.account),
+          pid === null || pid === 0 ? DASH : esc(String(pid)),
+        ];
+      }),
+      { empty: search ? "Nothing matches the filter." : "Nothing to show here." },
+    ),
+    "",
+    search ? TSM.fill("{n} shown", { n: TSM.nf0(shown.length) }) : null,
+  );
+  return head + overview + notRunning + all + (services.length === 0 ? collectorNotes(report, "system") : "");
+}
+
+const DRIVER_WORDING = {
+  windows: { all: "All drivers reported by Windows" },
+  linux: { all: "All drivers reported by the kernel" },
+} as const;
+
+function renderDrivers(report: unknown): string {
+  const system = section(report, "system");
+  const drivers = rows(system.drivers);
+  const running = drivers.filter(isRunning);
+  const total = countOr(system.driverCount, drivers.length);
+  const search = searchText();
+  const shown = matching(drivers, SEARCHED, search);
+  const stateBadge = (entry: Rec): string => valueBadge(str(entry.state) || "?", isRunning(entry) ? "good" : "warn");
+  const head = TSM.pageHead("Drivers", TSM.fill("{n} drivers", { n: TSM.nf0(total) }), [
+    TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(running.length) }), "good"),
+    ...(search ? [filterChip()] : []),
+  ]);
+  const loaded = TSM.card(
+    "Loaded drivers",
+    "board",
+    TSM.table(
+      ["Driver", "Display name", "State", "Start mode", "Path"],
+      running.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), txtOr(entry.startMode), monoCell(cutOr(entry.path, 90), true)]),
+      { empty: "No driver information available." },
+    ),
+  );
+  const all = TSM.card(
+    worded(report, DRIVER_WORDING).all,
+    "board",
+    TSM.table(
+      ["Driver", "Display name", "State", "Start mode"],
+      shown.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), txtOr(entry.startMode)]),
+      { empty: search && drivers.length ? "Nothing matches the filter." : "No drivers reported." },
+    ),
+    "",
+    search ? TSM.fill("{n} shown of {total}", { n: TSM.nf0(shown.length), total: TSM.nf0(drivers.length) }) : TSM.fill("{n} total", { n: TSM.nf0(drivers.length) }),
+  );
+  return head + loaded + all + (drivers.length === 0 ? collectorNotes(report, "system") : "");
+}
+
+export const servicesPage: PageRecord = {
+  id: "services",
+  group: "Operating System",
+  title: "Services",
+  icon: "settings",
+  subtitle: "Windows services, their state and start mode",
+  needs: "sysinfo",
+  render: renderServices,
+};
+
+export const driversPage: PageRecord = {
+  id: "drivers",
+  group: "Operating System",
+  title: "Drivers",
+  icon: "board",
+  subtitle: "Kernel drivers Windows has loaded",
+  needs: "sysinfo",
+  render: renderDrivers,
+};
+
+TSM.registerPages([servicesPage, driversPage]);

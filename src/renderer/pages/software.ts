@@ -1,0 +1,145 @@
+// Installed programs (on Linux: packages), runtimes & frameworks, and store apps.
+import { TSM } from "../kit/tsm.js";
+import type { PageRecord } from "../kit/types.js";
+import { bold, collectorNotes, filterChip, matching, notOnLinux, platformOf, searchText, section, worded } from "./extra-parts.js";
+import { DASH, esc, txtOr } from "./parts.js";
+import { nonZero, num, rows, str } from "./read.js";
+
+const WORDING = {
+  windows: {
+    title: "Installed programs",
+    subtitle: "{count} programs from {publishers} publishers",
+    card: "Programs",
+    none: "No installed programs found.",
+    publisher: "Publisher",
+    more: "Show the other {n} programs",
+  },
+  linux: {
+    title: "Packages",
+    subtitle: "{count} packages from {publishers} maintainers",
+    card: "Packages",
+    none: "No installed packages found.",
+    publisher: "Maintainer",
+    more: "Show the other {n} packages",
+  },
+} as const;
+
+const SEARCHED = ["name", "publisher", "version"];
+const FIRST_ROWS = 150;
+
+function renderPrograms(report: unknown): string {
+  const software = section(report, "software");
+  const programs = rows(software.installedPrograms);
+  const wording = worded(report, WORDING);
+  const search = searchText();
+  const shown = matching(programs, SEARCHED, search);
+  const publishers = new Set(programs.map((entry) => str(entry.publisher)).filter((name) => name !== "")).size;
+  const total = num(software.count) ?? programs.length;
+  const chips = [
+    TSM.chip(TSM.fill("{size} estimated", { size: TSM.fmtBytes(num(software.estimatedTotalBytes)) })),
+    ...(search ? [filterChip()] : []),
+  ];
+  const head = TSM.pageHead(wording.title, TSM.fill(wording.subtitle, { count: TSM.nf0(total), publishers: TSM.nf0(publishers) }), chips);
+  const columns = [
+    { label: "Name", width: "34%" },
+    { label: "Version", width: "16%" },
+    { label: wording.publisher, width: "26%" },
+    { label: "Installed", cls: "num", width: "12%" },
+    { label: "Size", cls: "num", width: "12%" },
+  ];
+  const lines = shown.map((entry) => {
+    const bytes = nonZero(entry.estimatedSizeBytes);
+    return [
+      bold(entry.name),
+      txtOr(entry.version),
+      txtOr(entry.publisher),
+      str(entry.installDate) ? esc(TSM.fmtDate(str(entry.installDate))) : DASH,
+      bytes === null ? DASH : esc(TSM.fmtBytes(bytes)),
+    ];
+  });
+  const empty = { empty: search ? "Nothing matches the filter." : wording.none, className: "pg-fixed" };
+  // The rows past the first screenfuls wait, folded, until asked for: laying out thousands of rows
+  // would make every keystroke in the search field wait for them.
+  const rest = lines.length - FIRST_ROWS;
+  const body =
+    rest > 0
+      ? TSM.table(columns, lines.slice(0, FIRST_ROWS), empty) +
+        `<details class="pg-more"><summary>${esc(TSM.fill(wording.more, { n: TSM.nf0(rest) }))}</summary>` +
+        `${TSM.table(columns, lines.slice(FIRST_ROWS), empty)}</details>`
+      : TSM.table(columns, lines, empty);
+  const table = TSM.card(wording.card, "download", body, "", TSM.fill("{n} shown", { n: TSM.nf0(shown.length) }));
+  return head + table + (programs.length === 0 ? collectorNotes(report, "software") : "");
+}
+
+function renderRuntimes(report: unknown): string {
+  const runtimes = rows(section(report, "software").runtimes);
+  return (
+    TSM.pageHead("Runtimes & frameworks", TSM.fill("{n} entries", { n: TSM.nf0(runtimes.length) })) +
+    TSM.card(
+      "Runtimes",
+      "chip",
+      TSM.table(
+        ["Name", "Version"],
+        runtimes.map((entry) => [bold(entry.name), txtOr(entry.version)]),
+        { empty: "No runtime information found." },
+      ),
+    ) +
+    (runtimes.length === 0 ? collectorNotes(report, "software") : "")
+  );
+}
+
+function renderStoreApps(report: unknown): string {
+  if (platformOf(report) === "linux") {
+    return notOnLinux("Store apps", "download", "Store apps are a Windows feature; this system installs its software as packages, listed on the Installed programs page.");
+  }
+  const software = section(report, "software");
+  const apps = rows(software.storeApps);
+  const total = num(software.storeAppCount) ?? apps.length;
+  return (
+    TSM.pageHead("Store apps", TSM.fill("{n} packages", { n: TSM.nf0(total) })) +
+    TSM.card(
+      "Packages",
+      "download",
+      TSM.table(
+        ["Package", "Version", "Publisher"],
+        apps.map((entry) => [bold(entry.name), txtOr(entry.version), txtOr(entry.publisher)]),
+        { empty: "No packaged applications found." },
+      ),
+      "",
+      TSM.fill("showing {n}", { n: TSM.nf0(apps.length) }),
+    ) +
+    (apps.length === 0 ? collectorNotes(report, "software") : "")
+  );
+}
+
+export const softwarePages: PageRecord[] = [
+  {
+    id: "software",
+    group: "Software",
+    title: "Installed programs",
+    icon: "download",
+    subtitle: "Everything in the classic uninstall registry",
+    needs: "software",
+    render: renderPrograms,
+  },
+  {
+    id: "runtimes",
+    group: "Software",
+    title: "Runtimes & frameworks",
+    icon: "chip",
+    subtitle: ".NET, DirectX, Visual C++ and everything else software depends on",
+    needs: "software",
+    render: renderRuntimes,
+  },
+  {
+    id: "store-apps",
+    group: "Software",
+    title: "Store apps",
+    icon: "download",
+    subtitle: "Packaged applications installed for this user and the machine",
+    needs: "software",
+    render: renderStoreApps,
+  },
+];
+
+TSM.registerPages(softwarePages);

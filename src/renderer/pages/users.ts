@@ -1,0 +1,58 @@
+// Users & groups: local accounts, who is an administrator, and the local groups.
+import { TSM } from "../kit/tsm.js";
+import type { PageRecord } from "../kit/types.js";
+import { bold, collectorNotes, section, yesNoText } from "./extra-parts.js";
+import { badge, esc, listValue, txtOr } from "./parts.js";
+import { rows } from "./read.js";
+
+function render(report: unknown): string {
+  const extra = section(report, "osExtra");
+  const accounts = rows(extra.userAccounts);
+  const groups = rows(extra.groups);
+  const admins = accounts.filter((account) => account.administrator === true).length;
+  const chip = TSM.chip(`${admins} ${TSM.t(admins === 1 ? "administrator" : "administrators")}`, admins > 2 ? "warn" : "accent");
+  const table = TSM.card(
+    "Local accounts",
+    "user",
+    TSM.table(
+      ["Account", "Full name", "Administrator", "Enabled", "Password required", "Description"],
+      accounts.map((account) => [
+        bold(account.name),
+        txtOr(account.fullName),
+        account.administrator === true ? badge("yes", "warn") : badge("no"),
+        account.enabled === true ? badge("enabled", "good") : badge("disabled"),
+        yesNoText(account.passwordRequired),
+        txtOr(account.description),
+      ]),
+      { empty: "No local accounts reported." },
+    ),
+  );
+  const groupCard = groups.length
+    ? TSM.card(
+        "Local groups",
+        "user",
+        TSM.table(
+          ["Group", "Members", "Description"],
+          groups.map((group) => [bold(group.name), esc(listValue(Array.isArray(group.members) ? group.members : [])) || "\u2014", txtOr(group.description)]),
+        ),
+      )
+    : "";
+  return (
+    TSM.pageHead("Users & groups", TSM.fill("{n} local accounts", { n: TSM.nf0(accounts.length) }), [chip]) +
+    table +
+    groupCard +
+    (accounts.length === 0 ? collectorNotes(report, "os") : "")
+  );
+}
+
+export const usersPage: PageRecord = {
+  id: "users",
+  group: "Security",
+  title: "Users & groups",
+  icon: "user",
+  subtitle: "Local accounts and who is an administrator",
+  needs: "os",
+  render,
+};
+
+TSM.registerPages([usersPage]);

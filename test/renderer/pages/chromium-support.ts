@@ -1,0 +1,72 @@
+// Driving the real application in Chromium with fixture reports: data folders, the audit job, feeding a page.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { spawnApp, startApp, waitForExit, type AppHarness } from "../../support/app-harness.js";
+import { fixture } from "./support.js";
+
+export const fixturePath = (name: string) => join(import.meta.dirname, "..", "..", "fixtures", "reports", `${name}.json`);
+
+/**
+ * A data folder with a fresh cached copy of a fixture report, so the dashboard shows it and starts
+ * no collection of this machine that would replace the report under test when it answers; a page
+ * that needs an on-demand section loads it from this copy.
+ */
+export function dataFolderWith(name: string): string {
+  const folder = mkdtempSync(join(tmpdir(), "tessarim-pages-"));
+  writeFileSync(join(folder, "last-report.json"), JSON.stringify({ ...fixture(name), collectedAt: new Date().toISOString() }));
+  return folder;
+}
+
+export interface AuditRecord {
+  id: string;
+  title: string | null;
+  failed: boolean;
+  uncollected: boolean;
+  undefinedText: number;
+  nanText: number;
+  objectText: number;
+  consoleErrors: string[];
+}
+
+/** The audit job over a fixture report, with another fixture (by default the same) as the cached report. */
+export async function auditFixture(name: string, cached = name): Promise<{ code: number | null; pages: AuditRecord[]; output: string }> {
+  const folder = dataFolderWith(cached);
+  try {
+    const child = spawnApp(["--selftest", "--audit", `--report=${fixturePath(name)}`], {
+      TESSARIM_USER_DATA: folder,
+      TESSARIM_SELFTEST_OUT: join(folder, "out"),
+    });
+    let output = "";
+    child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+    child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
+    const code = await waitForExit(child, 90_000);
+    const written = JSON.parse(readFileSync(join(folder, "out", "audit.json"), "utf8")) as { pages: AuditRecord[] };
+    return { code, pages: written.pages, output };
+  } finally {
+    rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
+/** The running dashboard over a data folder that caches the fixture, ready for `feedFixture`. */
+export async function dashboardWith(name: string): Promise<{ app: AppHarness; page: Page; close(): Promise<void> }> {
+  const folder = dataFolderWith(name);
+  const app = await startApp({ env: { TESSARIM_USER_DATA: folder } });
+  await app.page.waitForFunction(() => typeof (globalThis as { __selftestFeed?: unknown }).__selftestFeed === "function");
+  return {
+    app,
+    page: app.page,
+    async close() {
+      await app.close();
+      rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+    },
+  };
+}
+
+/** Applies a fixture report in the dashboard and opens a page, as the headless jobs do. */
+export const feedFixture = (page: Page, name: string, pageId: string) =>
+  page.evaluate(
+    ([report, id]) => (globalThis as unknown as { __selftestFeed(r: unknown, id: string): Promise<void> }).__selftestFeed(report, id),
+    [fixture(name), pageId] as const,
+  );
