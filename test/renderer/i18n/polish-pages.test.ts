@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { englishLeftovers, isMachineValue, readInBothLanguages, REPORTS, reportTexts } from "./polish-pages.js";
 
 describe("every page in Polish", () => {
-  it.each(["pages-windows-laptop.json", "pages-windows-desktop.json", "pages-large.json", "pages-linux-laptop.json"])(
+  it.each(["extra-windows-laptop.json", "extra-windows-desktop.json", "extra-large.json", "extra-linux.json"])(
     "shows no English interface text with the %s report",
     async (fixture) => {
       const run = await readInBothLanguages(fixture);
