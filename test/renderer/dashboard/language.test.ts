@@ -77,3 +77,28 @@ describe("interface language", () => {
     expect(await page.textContent("#tree-more")).toContain("Show all pages");
   });
 });
+
+describe("switching language while a page loads its sections", () => {
+  it("keeps the loading line, then renders the page in the new language without errors", async () => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.selectOption("#lang", "en");
+    const during = await page.evaluate(() => {
+      location.hash = "#t-needs";
+      // The change event, at once, so the page starts loading its sections before the switch.
+      window.dispatchEvent(new HashChangeEvent("hashchange"));
+      const TSM = (globalThis as unknown as { TSM: { setLang(lang: string): void } }).TSM;
+      TSM.setLang("pl");
+      return {
+        loading: document.querySelector("#view .view-loading") !== null,
+        title: document.querySelector("#view .view-title")?.textContent ?? null,
+      };
+    });
+    expect(during).toEqual({ loading: true, title: null });
+    await page.waitForFunction(() => document.querySelector("#view .view-title")?.textContent === "Rendered anyway");
+    expect(await page.textContent("#tree-more")).toContain("Pokaż wszystkie strony");
+    expect(await page.getAttribute("html", "lang")).toBe("pl");
+    expect(errors).toEqual([]);
+    await page.selectOption("#lang", "en");
+  });
+});
