@@ -127,6 +127,34 @@ async function ensurePwsh() {
   if (!installed.ok || !findPwsh(root)) fail(`installing PowerShell ${PWSH_VERSION} failed (${installed.message})`);
 }
 
+/** The sensor panel's tests run on a virtual X display with a window manager: Debian's packages. */
+const DESKTOP_TOOLS = [
+  ["Xvfb", "xvfb"],
+  ["openbox", "openbox"],
+  ["wmctrl", "wmctrl"],
+  ["xprop", "x11-utils"],
+];
+
+function onPath(command) {
+  const probe = spawnSync("sh", ["-c", 'command -v "$0"', command], { stdio: "ignore" });
+  return probe.status === 0;
+}
+
+function ensureDesktopTools() {
+  if (process.platform !== "linux") return;
+  const missing = DESKTOP_TOOLS.filter(([command]) => !onPath(command)).map(([, pkg]) => pkg);
+  if (missing.length === 0) return;
+  if (!isRoot() || !existsSync("/etc/debian_version")) {
+    fail(`the tests need ${missing.join(", ")} (Debian packages); install them and run again.`);
+  }
+  console.log(`setup: installing ${missing.join(", ")} for the sensor panel's tests`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  const updated = runQuietly("apt-get", ["-q", "update"], { env });
+  if (!updated.ok) fail(`apt-get update failed (${updated.message})`);
+  const installed = runQuietly("apt-get", ["-q", "-y", "--no-install-recommends", "install", ...missing], { env });
+  if (!installed.ok) fail(`apt-get install ${missing.join(" ")} failed (${installed.message})`);
+}
+
 await ensurePackages();
 build();
 await ensureBrowser();
@@ -134,4 +162,5 @@ if (forTests || simulatedWindows) await ensurePwsh();
 if (forTests) {
   const references = ensureNet48References(root);
   if (!references.ok) fail(references.message);
+  ensureDesktopTools();
 }

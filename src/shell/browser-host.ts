@@ -15,6 +15,8 @@ export interface BrowserHostOptions {
   openExternal(address: string): void;
   /** Every window has closed, or the browser has gone. */
   onAllClosed(): void;
+  /** The browser's environment (its display among it); the core's own when absent. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface OpenWindowOptions {
@@ -86,6 +88,8 @@ export class BrowserHost {
       executablePath: browser.executablePath,
       ...(browser.channel ? { channel: browser.channel } : {}),
       headless,
+      // A headless browser needs no display; a display named but absent changes how it sizes its windows.
+      ...(this.options.env && !headless ? { env: this.options.env } : {}),
       viewport: null,
       args,
       ignoreDefaultArgs: ["--enable-automation"],
@@ -164,7 +168,7 @@ export class BrowserHost {
     const { browser, profileDir } = this.options;
     const args = [`--user-data-dir=${profileDir}`, ...this.flags(), `--app=${address}`];
     if (runsAsRoot()) args.unshift("--no-sandbox");
-    const child = spawn(browser.executablePath, args, { stdio: "ignore", detached: false });
+    const child = spawn(browser.executablePath, args, { stdio: "ignore", detached: false, env: this.options.env ?? process.env });
     child.on("error", () => undefined);
   }
 

@@ -52,8 +52,8 @@ describe("Windows PowerShell 5.1 compatibility", () => {
       expect.arrayContaining(["NvmeSmart.ps1", "collect.ps1", "live-monitor.ps1", "run-elevated.ps1", "collect-extra.ps1", "CollectorCommon.ps1", "Software.ps1", "System.ps1"]),
     );
     for (const f of scripts) expect(f).toEqual({ path: f.path, errors: [], violations: [], natives: f.natives, native: [] });
-    // NvmeSmartReader and CpuFeatureApi.
-    expect(scripts.reduce((n, f) => n + f.natives, 0)).toBe(2);
+    // NvmeSmartReader, CpuFeatureApi and the sensor panel's PanelWindow.
+    expect(scripts.reduce((n, f) => n + f.natives, 0)).toBe(3);
   });
 
   it("compiles the native types of the scripts as C# 5 and rejects newer C#", () => {

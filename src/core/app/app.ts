@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Page } from "playwright-core";
+import { keepOnTop } from "../../shell/always-on-top.js";
 import type { AppWindow, WindowSize } from "../../shell/app-window.js";
 import type { BrowserHost } from "../../shell/browser-host.js";
 import { findBrowser } from "../../shell/find-browser.js";
@@ -13,6 +14,7 @@ import { stablePorts } from "../../shell/transport/stable-port.js";
 import type { StaticMount } from "../../shell/transport/static-files.js";
 import type { SelftestJob } from "../selftest/context.js";
 import { APP_VERSION } from "./app-info.js";
+import { windowsPowerShellPath } from "../collection/collector-host.js";
 import { childProcesses } from "./child-processes.js";
 import { hasDisplay, parseCommandLine } from "./command-line.js";
 import type { AppContext, WindowControl } from "./context.js";
@@ -169,6 +171,10 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     async workArea() {
       return (await windows.mainWindow()?.workArea()) ?? null;
     },
+    async keepOnTop(title) {
+      if (commandLine.selftest || overrides.headless === true) return { ok: false, message: "a headless window has no desktop" };
+      return keepOnTop(title, { env, powershell: windowsPowerShellPath(env) });
+    },
   };
 
   await removeLeftovers(heldLock && persistent ? dataDir : null, tempDir());
@@ -218,6 +224,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     origin: transport.origin,
     openExternal: overrides.openExternal ?? openExternal,
     onAllClosed: () => void quit(0),
+    env,
   });
   // Headless jobs report what the page logged as errors from its very start.
   const consoleErrors: string[] = [];

@@ -1,6 +1,7 @@
 import type { EventTable } from "../../shared/api.js";
 import type { AppWindow, WindowSize } from "../../shell/app-window.js";
 import type { SaveDialog } from "../../shell/save-dialog.js";
+import type { TopmostResult } from "../../shell/always-on-top.js";
 import type { CommandLine } from "./command-line.js";
 
 /** Sends an event to every open window. */
@@ -18,6 +19,8 @@ export interface WindowControl {
   }): Promise<AppWindow>;
   /** Size and place of the primary display's work area, as the main window's page sees it; null without a window. */
   workArea(): Promise<{ left: number; top: number; width: number; height: number } | null>;
+  /** Keeps the window with this title above all others where the desktop allows it. */
+  keepOnTop(title: string): Promise<TopmostResult>;
 }
 
 /** What the core's services are built from. */

@@ -3,6 +3,7 @@ import { deepSensorHandlers } from "../deep/deep-sensors.js";
 import { diskBenchmarkHandlers } from "../disk-bench/handlers.js";
 import { historyHandlers } from "../history/handlers.js";
 import { liveMonitorHandlers } from "../live/handlers.js";
+import { sensorPanelHandlers } from "../osd/handlers.js";
 import { appInfo } from "./app-info.js";
 import type { AppContext } from "./context.js";
 import type { HandlerTable } from "./requests.js";
@@ -28,6 +29,7 @@ export function buildHandlerTable(
     ...liveMonitorHandlers(services.live),
     ...historyHandlers(services.history),
     ...diskBenchmarkHandlers({ tempDir: context.tempDir }),
+    ...sensorPanelHandlers(services.osd),
     revealFile: async (path) => void (await revealFile(path)),
     minimize: async () => void (await main()?.minimize()),
     maximize: async () => void (await main()?.toggleMaximize()),

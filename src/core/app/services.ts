@@ -6,6 +6,7 @@ import { createDeepSensors, type DeepSensors } from "../deep/deep-sensors.js";
 import { elevationLauncher } from "../deep/elevation-command.js";
 import { createHistoryStore, type HistoryStore } from "../history/history-store.js";
 import { createLiveMonitor, type LiveMonitor } from "../live/live-monitor.js";
+import { createSensorPanel, type SensorPanel } from "../osd/sensor-panel.js";
 import { childProcesses } from "./child-processes.js";
 import type { AppContext } from "./context.js";
 
@@ -15,6 +16,7 @@ export interface AppServices {
   deep: DeepSensors;
   history: HistoryStore;
   live: LiveMonitor;
+  osd: SensorPanel;
 }
 
 export interface ServiceOverrides {
@@ -43,5 +45,6 @@ export function createServices(context: AppContext, overrides: ServiceOverrides 
     appendHistory: history.appendHistory,
     trackChild: (child) => childProcesses.register(child),
   });
-  return { collection, deep, history, live };
+  const osd = createSensorPanel({ dataDir: context.dataDir, windows: context.windows });
+  return { collection, deep, history, live, osd };
 }

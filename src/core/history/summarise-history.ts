@@ -10,14 +10,29 @@ export interface MetricSummary {
 
 export type HistorySummary = Record<SummaryMetric, MetricSummary>;
 
+/**
+ * What each metric can be. A value outside it comes from a damaged or foreign
+ * line and would swamp the figures of every sound record, so it is skipped.
+ */
+const PLAUSIBLE: Record<SummaryMetric, readonly [number, number]> = {
+  cpu: [0, 100],
+  mem: [0, 100],
+  disk: [0, 2 ** 53],
+  net: [0, 2 ** 53],
+  bat: [0, 100],
+  temp: [-60, 250],
+};
+
 function summariseMetric(records: readonly Record<string, unknown>[], metric: SummaryMetric): MetricSummary {
   let min = Infinity;
   let max = -Infinity;
   let sum = 0;
   let count = 0;
+  const [low, high] = PLAUSIBLE[metric];
   for (const record of records) {
     const value = record[metric];
     if (typeof value !== "number" || !Number.isFinite(value)) continue;
+    if (value < low || value > high) continue;
     if (value < min) min = value;
     if (value > max) max = value;
     sum += value;

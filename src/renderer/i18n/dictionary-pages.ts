@@ -319,7 +319,6 @@ export const PAGE_LABELS: readonly Row[] = [
   ["Time", "Czas"],
   ["Network", "Sieć"],
   ["Power", "Zasilanie"],
-  ["Memory", "Pamięć"],
   ["Battery", "Bateria"],
   ["Storage", "Dyski"],
   ["Sensors", "Czujniki"],

@@ -1,3 +1,5 @@
+import { LIVE_PAGES } from "./live-pages-dictionary.js";
+
 // Polish texts. Keys are English interface texts exactly as shown, without
 // surrounding blanks. The sections only order the rows; a key that occurs
 // twice counts with its later value. Templates keep their {placeholders}.
@@ -285,7 +287,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS],
   [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES],
   [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES],
-  [...MESSAGES, ...READINGS_AND_REMEDIES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

@@ -26,6 +26,7 @@ import {
 import { icon, ICON_NAMES, ICON_SPRITE, installIcons } from "./icons.js";
 import { nf0, nf1, nf2, nf3 } from "./numbers.js";
 import { createRegistry } from "./registry.js";
+import { drawSeries, SERIES_COLOURS } from "./series-chart.js";
 import { readList, readSetting, writeList, writeSetting } from "./settings.js";
 import { createState, GROUPS, LIVE_HISTORY_LIMIT } from "./state.js";
 import { copyText, toast } from "./toast.js";
@@ -105,6 +106,8 @@ const kit = {
   animateRings,
   capacityChart,
   sessionTimeline,
+  drawSeries,
+  SERIES_COLOURS,
   toast,
   copyText,
   computeHealth,

@@ -23,6 +23,9 @@ import "./software.js";
 import "./security.js";
 import "./devices.js";
 import "./network.js";
-// Registered after the live, benchmark and stability pages: DirectX & audio and Licensing.
+// Live sensors, benchmarks and stability.
+import "./sensors.js";
+// Then DirectX & audio, Licensing and, last, the sensor history.
 import "./directx.js";
 import "./licensing.js";
+import "./history.js";

@@ -1,5 +1,6 @@
 /** Live samples on the page side: status bar, current page, rolling history, uptime ticker. */
 import { TSM } from "../kit/tsm.js";
+import { percentOf, rateSum } from "../kit/live-readings.js";
 import type { LiveSample } from "../../shared/api.js";
 import { api, byId } from "./env.js";
 import { findPage, state, type LiveHistoryEntry } from "./state.js";
@@ -7,17 +8,13 @@ import { showUptime, updateStatusBar } from "./status-bar.js";
 
 const LIVE_INTERVALS_MS = [500, 1000, 2000, 5000] as const;
 
-function reading(sample: LiveSample, key: string): number {
-  const value = sample[key];
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
+/** A damaged member counts as 0, so one bad sample cannot flatten the charts' automatic scale. */
 function historyEntry(sample: LiveSample): LiveHistoryEntry {
   return {
-    cpu: reading(sample, "cpuTotal"),
-    mem: reading(sample, "memUsedPercent"),
-    disk: reading(sample, "diskReadBytesPerSec") + reading(sample, "diskWriteBytesPerSec"),
-    net: reading(sample, "netRxBytesPerSec") + reading(sample, "netTxBytesPerSec"),
+    cpu: percentOf(sample, "cpuTotal") ?? 0,
+    mem: percentOf(sample, "memUsedPercent") ?? 0,
+    disk: rateSum(sample, "diskReadBytesPerSec", "diskWriteBytesPerSec"),
+    net: rateSum(sample, "netRxBytesPerSec", "netTxBytesPerSec"),
   };
 }
 

@@ -29,12 +29,25 @@ function fragmentId(): string {
   }
 }
 
+/** Loads under way, by section: a second page that needs the same section waits for the same answer. */
+const sectionLoads = new Map<string, Promise<boolean>>();
+
 /** Loads one extended section into the report; answers whether it is now there. */
-export async function loadSection(section: string): Promise<boolean> {
-  if (state.loading.has(section)) return false;
+export function loadSection(section: string): Promise<boolean> {
+  const running = sectionLoads.get(section);
+  if (running) return running;
+  const load = requestSection(section).finally(() => {
+    sectionLoads.delete(section);
+    state.loading.delete(section);
+  });
+  sectionLoads.set(section, load);
+  state.loading.add(section);
+  return load;
+}
+
+async function requestSection(section: string): Promise<boolean> {
   const request = api();
   if (!request) return false;
-  state.loading.add(section);
   try {
     const answer = await request.loadSection(section);
     if (!answer || answer.ok !== true) {
@@ -53,8 +66,6 @@ export async function loadSection(section: string): Promise<boolean> {
   } catch (error) {
     TSM.toast("Could not load section", errorMessage(error), { tone: "bad" });
     return false;
-  } finally {
-    state.loading.delete(section);
   }
 }
 

@@ -1,5 +1,6 @@
 /** The status bar at the foot of the window. */
 import { TSM } from "../kit/tsm.js";
+import { percentOf, rateSum } from "../kit/live-readings.js";
 import { byId } from "./env.js";
 import { state } from "./state.js";
 
@@ -33,10 +34,6 @@ function setRate(key: string, bytesPerSecond: number | null): void {
   if (value) value.textContent = bytesPerSecond === null ? "-" : `${TSM.fmtBytes(bytesPerSecond)}/s`;
 }
 
-function sum(sample: Record<string, unknown>, a: string, b: string): number {
-  return (finite(sample[a]) ?? 0) + (finite(sample[b]) ?? 0);
-}
-
 function batteryText(): string {
   const battery = record(state.report?.["battery"]);
   if (battery?.["present"] !== true) return "Zasilanie sieciowe";
@@ -51,10 +48,10 @@ export function updateStatusBar(): void {
   setText("status-mode", TSM.t(report?.["elevated"] === true ? "Deep sensors" : "Standard"));
   setText("status-battery", batteryText());
   const sample = state.live;
-  setMeter("cpu", finite(sample?.["cpuTotal"]));
-  setMeter("mem", finite(sample?.["memUsedPercent"]));
-  setRate("disk", sample ? sum(sample, "diskReadBytesPerSec", "diskWriteBytesPerSec") : null);
-  setRate("net", sample ? sum(sample, "netRxBytesPerSec", "netTxBytesPerSec") : null);
+  setMeter("cpu", percentOf(sample, "cpuTotal"));
+  setMeter("mem", percentOf(sample, "memUsedPercent"));
+  setRate("disk", sample ? rateSum(sample, "diskReadBytesPerSec", "diskWriteBytesPerSec") : null);
+  setRate("net", sample ? rateSum(sample, "netRxBytesPerSec", "netTxBytesPerSec") : null);
 }
 
 /** The uptime shown in the status bar and in every live uptime value of the page. */

@@ -33,8 +33,10 @@ export interface DashboardOptions {
   fragment?: string;
   /** The page's clock stands still at this moment (milliseconds since 1970). */
   fixedTimeMs?: number;
-  /** Environment of the core beyond the stand-in machine (another collector host, or one whose every run fails). */
+  /** Environment of the core beside the stand-in machine's, which it can replace (another collector host, or one whose every run fails). */
   env?: NodeJS.ProcessEnv;
+  /** Further files of the data folder, by name, written before the core starts. */
+  files?: Record<string, string>;
 }
 
 export interface DashboardApp extends AppProcess {
@@ -83,13 +85,13 @@ function seedPage(seed: { settings: Record<string, string> }): void {
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["disabled", "class"], attributeOldValue: true });
   const testPages = [
     {
-      id: "sensors",
+      id: "t-live",
       group: "Computer",
-      title: "Sensors",
+      title: "Live test page",
       icon: "thermo",
       subtitle: "Live readings",
       render: () =>
-        `<header class="view-head"><h1 class="view-title">Sensors</h1></header>` +
+        `<header class="view-head"><h1 class="view-title">Live test page</h1></header>` +
         `<div class="card"><span class="uptime" data-live-uptime>-</span></div>`,
       onLive: (sample: unknown) => {
         if (sample) page["__liveSeen"] = (page["__liveSeen"] as number) + 1;
@@ -118,6 +120,14 @@ function seedPage(seed: { settings: Record<string, string> }): void {
       subtitle: "Needs the software and processes sections",
       needs: ["software", "processes"],
       render: () => `<header class="view-head"><h1 class="view-title">Rendered anyway</h1></header>`,
+    },
+    {
+      id: "t-needs-too",
+      group: "Software",
+      title: "Needs one of them",
+      icon: "list",
+      needs: ["software"],
+      render: () => `<header class="view-head"><h1 class="view-title">Software page shown</h1></header>`,
     },
     {
       id: "t-boom",
@@ -152,6 +162,7 @@ export async function openPage(app: DashboardApp, options: DashboardOptions = {}
 export async function openDashboard(options: DashboardOptions = {}): Promise<Dashboard> {
   const userData = mkdtempSync(join(tmpdir(), "tessarim-dashboard-"));
   if (options.cached) writeFileSync(join(userData, "last-report.json"), JSON.stringify(options.cached), "utf8");
+  for (const [name, text] of Object.entries(options.files ?? {})) writeFileSync(join(userData, name), text, "utf8");
   let core: AppProcess | null = null;
   let browser: Browser | null = null;
   const close = async () => {

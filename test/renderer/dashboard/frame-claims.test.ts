@@ -20,16 +20,16 @@ const shown = (selector: string) => page.locator(selector).first().isVisible();
 describe("controls of features not yet built", () => {
   it.each([
     ["#btn-report", "report-menu"],
-    ["#btn-osd", "sensor-panel"],
     ["[data-copy-page]", "page-copy"],
   ])("hides %s until its feature %s is marked built", async (selector, feature) => {
     expect(await shown(selector)).toBe(false);
-    await page.evaluate((name) => (document.documentElement.dataset["features"] = name), feature);
+    const built = await page.evaluate(() => document.documentElement.dataset["features"] ?? "");
+    await page.evaluate((names) => (document.documentElement.dataset["features"] = names), `${built} ${feature}`);
     expect(await shown(selector)).toBe(true);
-    await page.evaluate(() => (document.documentElement.dataset["features"] = ""));
+    await page.evaluate((names) => (document.documentElement.dataset["features"] = names), built);
   });
 
-  it.each(["#btn-refresh", "#btn-deep"])("keeps %s, whose feature works", async (selector) => {
+  it.each(["#btn-refresh", "#btn-deep", "#btn-osd"])("keeps %s, whose feature works", async (selector) => {
     expect(await shown(selector)).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ let dashboard: Dashboard;
 let page: Page;
 
 beforeAll(async () => {
-  dashboard = await openDashboard({ cached: agedReport(fixtureReport("dashboard-laptop.json"), 0), fragment: "sensors" });
+  dashboard = await openDashboard({ cached: agedReport(fixtureReport("dashboard-laptop.json"), 0), fragment: "t-live" });
   page = dashboard.page;
   await firstPageShown(page);
 });

@@ -104,6 +104,21 @@ describe("navigation", () => {
     }
   });
 
+  it("a page that needs a section another page is still loading waits for that load instead of failing", async () => {
+    await page.evaluate(() => {
+      const seen = window as unknown as { calloutSeen: boolean };
+      seen.calloutSeen = false;
+      const view = document.getElementById("view")!;
+      new MutationObserver(() => {
+        if (/could not be collected/.test(view.textContent ?? "")) seen.calloutSeen = true;
+      }).observe(view, { childList: true, subtree: true, characterData: true });
+      (document.querySelector('#tree [data-page="t-needs"]') as HTMLElement).click();
+      (document.querySelector('#tree [data-page="t-needs-too"]') as HTMLElement).click();
+    });
+    await waitForTitle(page, "Software page shown");
+    expect(await page.evaluate(() => (window as unknown as { calloutSeen: boolean }).calloutSeen)).toBe(false);
+  });
+
   it("shows a page that fails to render as a callout with the error as text", async () => {
     await page.click('#tree [data-page="t-boom"]');
     await page.waitForSelector("#view .callout.bad");

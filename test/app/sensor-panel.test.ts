@@ -1,0 +1,160 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { startApplication, type RunningApp } from "../../src/core/app/app.js";
+import type { CommandResolver } from "../../src/core/collection/run-section.js";
+import { startXDisplay, type XDisplay } from "../support/x-display.js";
+
+// A real desktop: Xvfb at 1920 x 1080 with openbox, whose work area is the whole screen.
+const FIXTURES = join(import.meta.dirname, "fixtures");
+const TITLE = "Tessarim sensors";
+const DEFAULT_PLACE = { left: 1600, top: 24, width: 300, height: 190 };
+
+const standIns: CommandResolver = (script, args) =>
+  script === "live-monitor"
+    ? { ok: true, command: process.execPath, args: [join(FIXTURES, "stand-in-monitor.mjs"), ...args] }
+    : { ok: false, message: "no collectors in this test" };
+
+let x: XDisplay;
+let folder: string;
+let app: RunningApp;
+let main: Page;
+const errors: string[] = [];
+
+async function start(): Promise<void> {
+  app = await startApplication([], {
+    env: { ...process.env, ...x.env, TESSARIM_USER_DATA: folder },
+    pageRoot: join(FIXTURES, "pages"),
+    collectorCommand: standIns,
+    out: () => undefined,
+    err: (line) => errors.push(line),
+  });
+  const opened = app.context?.windows.mainWindow();
+  if (!opened) throw new Error(`the main window did not open: ${errors.join(" ")}`);
+  main = opened.page;
+  await main.waitForFunction(() => typeof window.tessarim === "object");
+}
+
+function request(op: "toggleOsd" | "osdState" | "osdClose"): Promise<{ ok: boolean; visible: boolean }> {
+  return main.evaluate((name) => window.tessarim[name](), op);
+}
+
+function panelPage(): Page | undefined {
+  return main.context().pages().find((page) => !page.isClosed() && page.url().endsWith("/osd.html"));
+}
+
+async function openPanel(): Promise<Page> {
+  expect(await request("toggleOsd")).toEqual({ ok: true, visible: true });
+  const page = panelPage();
+  if (!page) throw new Error("no panel page");
+  await page.waitForFunction(() => typeof window.tessarim === "object");
+  return page;
+}
+
+async function placeOf(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = (await session.send("Browser.getWindowForTarget")) as { windowId: number };
+    const { bounds } = (await session.send("Browser.getWindowBounds", { windowId })) as {
+      bounds: { left: number; top: number; width: number; height: number };
+    };
+    return { left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height };
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+/** The window manager's state of the window with this exact title, as xprop prints it. */
+async function windowState(title: string): Promise<string> {
+  const listing = (await x.tool("wmctrl", ["-l"])) ?? "";
+  const line = listing.split("\n").find((entry) => entry.split(/\s+/).slice(3).join(" ") === title);
+  if (!line) return "";
+  return (await x.tool("xprop", ["-id", line.split(/\s+/)[0]!, "_NET_WM_STATE"])) ?? "";
+}
+
+const boundsFile = () => join(folder, "osd-bounds.json");
+
+beforeAll(async () => {
+  x = await startXDisplay();
+});
+afterAll(() => x?.stop());
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), "tessarim-panel-"));
+});
+afterEach(async () => {
+  await app?.quit();
+  rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+});
+
+describe("the sensor panel on an X11 desktop", () => {
+  it("opens and closes with toggleOsd, at the default place, kept above the other windows", async () => {
+    await start();
+    expect(await request("osdState")).toEqual({ ok: true, visible: false });
+    const panel = await openPanel();
+    expect(await panel.title()).toBe(TITLE);
+    expect(await request("osdState")).toEqual({ ok: true, visible: true });
+    await expect.poll(() => placeOf(panel)).toEqual(DEFAULT_PLACE);
+    await expect.poll(() => windowState(TITLE), { timeout: 10_000 }).toContain("_NET_WM_STATE_ABOVE");
+    expect(await windowState(TITLE)).toContain("_NET_WM_STATE_SKIP_TASKBAR");
+    expect(await windowState("Tessarim")).not.toContain("_NET_WM_STATE_ABOVE");
+    expect(await request("toggleOsd")).toEqual({ ok: true, visible: false });
+    expect(panel.isClosed()).toBe(true);
+    expect(await request("osdState")).toEqual({ ok: true, visible: false });
+  });
+
+  it("comes back where it was moved to after a restart", async () => {
+    await start();
+    const panel = await openPanel();
+    await expect.poll(() => placeOf(panel)).toEqual(DEFAULT_PLACE);
+    await x.tool("wmctrl", ["-F", "-r", TITLE, "-e", "0,200,300,-1,-1"]);
+    await expect
+      .poll(() => JSON.parse(readFileSync(boundsFile(), "utf8") || "{}") as unknown, { timeout: 10_000 })
+      .toEqual({ x: 200, y: 300, width: 300, height: 190 });
+    await app.quit();
+    await start();
+    const again = await openPanel();
+    await expect.poll(() => placeOf(again)).toEqual({ left: 200, top: 300, width: 300, height: 190 });
+  });
+
+  it.each([
+    ["without a width", JSON.stringify({ x: 10, y: 10, height: 150 })],
+    ["that is not JSON", "{ x: 10, "],
+    ["off every screen", JSON.stringify({ x: 5200, y: 3900, width: 300, height: 190 })],
+  ])("opens at the default place with a bounds file %s", async (_case, text) => {
+    writeFileSync(boundsFile(), text);
+    await start();
+    const panel = await openPanel();
+    await expect.poll(() => placeOf(panel)).toEqual(DEFAULT_PLACE);
+  });
+
+  it.each([
+    // The page is gone before the key is released.
+    ["the Escape key", (page: Page) => page.keyboard.press("Escape").catch(() => undefined)],
+    ["the close button", (page: Page) => page.click("#osd-close")],
+  ])("closes with %s, and the live monitor goes on", async (_case, close) => {
+    await start();
+    const panel = await openPanel();
+    await close(panel);
+    await expect.poll(() => panel.isClosed()).toBe(true);
+    expect(await request("osdState")).toEqual({ ok: true, visible: false });
+    const samples = await main.evaluate(
+      () => new Promise<number>((resolve) => {
+        let seen = 0;
+        window.tessarim.onLiveSample(() => (seen += 1) === 2 && resolve(seen));
+      }),
+    );
+    expect(samples).toBe(2);
+  });
+
+  it("keeps the application running with only the panel, and ends it when the panel closes", async () => {
+    await start();
+    const panel = await openPanel();
+    await main.close();
+    expect(panel.isClosed()).toBe(false);
+    await panel.evaluate(() => window.tessarim.osdState());
+    void panel.keyboard.press("Escape").catch(() => undefined);
+    expect(await app.exitCode).toBe(0);
+  });
+});

@@ -1,0 +1,127 @@
+import { appendFileSync, mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { agedReport, fixtureReport, firstPageShown, openDashboard, toastTitles, until, waitForTitle, type Dashboard } from "../dashboard/dashboard-app.js";
+
+const START = Date.parse("2026-12-01T08:00:00.000Z");
+
+function record(i: number, overrides: Record<string, unknown> = {}): string {
+  const slow = i % 3 === 0;
+  return JSON.stringify({
+    t: new Date(START + i * 10_000).toISOString(),
+    cpu: i % 100,
+    mem: 40 + (i % 20),
+    disk: 1000 * i,
+    net: 10 * i,
+    bat: null,
+    ac: slow ? 1 : null,
+    temp: slow ? 45.5 : null,
+    ...overrides,
+  });
+}
+
+/** 10,000 records with a torn line, a foreign line and a record of impossible values among them. */
+function longHistory(): string {
+  const lines = Array.from({ length: 10_000 }, (_, i) => record(i));
+  lines.splice(5000, 0, '{"t":"2026-12-01T10:00:00.000Z","cpu":', "warning: not a record", record(5000, { cpu: 1e308, mem: -5, temp: 9999 }));
+  return `${lines.join("\n")}\n`;
+}
+
+const view = (page: Page) => page.evaluate(() => document.getElementById("view")!.innerText);
+
+async function rowsOf(page: Page, cardTitle: string): Promise<string[][]> {
+  return page.evaluate((title) => {
+    const card = [...document.querySelectorAll("#view .card")].find((c) => c.querySelector(".card-title")?.textContent?.includes(title));
+    return [...(card?.querySelectorAll("tbody tr") ?? [])].map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent ?? ""));
+  }, cardTitle);
+}
+
+describe("the Sensor history page with a long recording", () => {
+  let dashboard: Dashboard;
+  let page: Page;
+
+  beforeAll(async () => {
+    dashboard = await openDashboard({
+      cached: agedReport(fixtureReport("linux-laptop.json"), 0),
+      fragment: "history",
+      files: { "sensor-history.jsonl": longHistory() },
+    });
+    page = dashboard.page;
+    await firstPageShown(page);
+    await until(page, () => document.querySelector("#view [data-history-chart]") !== null, null, "the history read");
+  }, 60_000);
+  afterAll(() => dashboard?.close());
+
+  it("counts every record, plots and lists the newest of the read, and skips damaged lines", async () => {
+    expect(await page.textContent("#view .view-sub")).toMatch(/^10,001 samples since 1 Dec 2026, \d{2}:\d{2}$/);
+    expect(await page.textContent("#view .card-extra")).toBe("4,000 samples plotted");
+    const recent = await rowsOf(page, "Recent samples");
+    expect(recent).toHaveLength(120);
+    expect(recent[0]!.slice(1)).toEqual(["99 %", "59 %", "9.5 MB/s", "98 KB/s", "-", "45.5 \u00b0C"]);
+    expect(recent[0]![0]).toMatch(/^\d+ Dec 2026, \d{2}:\d{2}:\d{2}$/);
+    const extremes = await rowsOf(page, "Extremes");
+    expect(extremes.map((row) => row[0])).toEqual(["CPU load", "Memory in use", "Disk throughput", "Network throughput", "Battery charge", "Temperature"]);
+    expect(extremes[0]).toEqual(["CPU load", "0 %", "49.5 %", "99 %"]);
+    expect(extremes[4]).toEqual(["Battery charge", "-", "-", "-"]);
+    expect(extremes[5]).toEqual(["Temperature", "45.5 \u00b0C", "45.5 \u00b0C", "45.5 \u00b0C"]);
+    expect(await view(page)).not.toMatch(/NaN|undefined|Infinity|\[object/);
+  });
+
+  it("draws the chart over the newest records", async () => {
+    const inked = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]")!;
+      return canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((value, index) => index % 4 === 3 && value > 0);
+    });
+    expect(inked).toBe(true);
+  });
+
+  it("does not read again when the page is left and opened again", async () => {
+    appendFileSync(join(dashboard.app.userData, "sensor-history.jsonl"), `${record(20_000)}\n`);
+    await page.evaluate(() => (location.hash = "#summary"));
+    await waitForTitle(page, "Computer summary");
+    await page.evaluate(() => (location.hash = "#history"));
+    await waitForTitle(page, "Sensor history");
+    expect(await page.textContent("#view .view-sub")).toMatch(/^10,001 samples/);
+  });
+
+  it("keeps the records when clearing fails, and shows the empty history once it succeeds", async () => {
+    const previous = join(dashboard.app.userData, "sensor-history.jsonl.1");
+    mkdirSync(join(previous, "in-the-way"), { recursive: true });
+    await page.click("#view [data-history-clear]");
+    await until(page, () => document.querySelector("#toasts")?.textContent?.includes("Could not clear the history") ?? false, null, "the failure toast");
+    expect(await page.textContent("#view .view-sub")).toMatch(/^10,001 samples/);
+    rmSync(previous, { recursive: true, force: true });
+    await page.click("#view [data-history-clear]");
+    await until(page, () => document.querySelector("#view .view-sub")?.textContent === "Nothing recorded yet", null, "the empty history");
+    expect(await toastTitles(page)).toContain("Sensor history cleared");
+    expect(await view(page)).toContain("The history fills up as the app runs");
+  });
+});
+
+describe("the Sensor history page with a single record", () => {
+  let dashboard: Dashboard;
+
+  beforeAll(async () => {
+    dashboard = await openDashboard({
+      cached: agedReport(fixtureReport("linux-laptop.json"), 0),
+      fragment: "history",
+      files: { "sensor-history.jsonl": `${record(3)}\n` },
+    });
+    await firstPageShown(dashboard.page);
+    await until(dashboard.page, () => document.querySelector("#view [data-history-chart]") !== null, null, "the history read");
+  }, 60_000);
+  afterAll(() => dashboard?.close());
+
+  it("fills both tables and leaves the chart empty", async () => {
+    const page = dashboard.page;
+    expect(await rowsOf(page, "Recent samples")).toHaveLength(1);
+    expect((await rowsOf(page, "Extremes"))[0]).toEqual(["CPU load", "3 %", "3 %", "3 %"]);
+    expect(await page.textContent("#view .view-chips")).toContain("0s recorded");
+    const inked = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]")!;
+      return canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((value) => value > 0);
+    });
+    expect(inked).toBe(false);
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * A virtual X display (Xvfb) with a real window manager (openbox) for the
+ * tests of window behaviour that only a desktop gives: stacking, placement
+ * by the window manager, moves. Both are Debian packages the set-up installs.
+ */
+import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+
+export interface XDisplay {
+  /** The DISPLAY value, such as ":93". */
+  display: string;
+  env: Record<string, string>;
+  /** Runs an X tool on this display; answers its standard output, or null when it failed. */
+  tool(command: string, args: string[]): Promise<string | null>;
+  stop(): Promise<void>;
+}
+
+const WIDTH = 1920;
+const HEIGHT = 1080;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function freeDisplayNumber(): number {
+  for (let n = 70 + Math.floor(Math.random() * 200); ; n++) {
+    if (!existsSync(`/tmp/.X11-unix/X${n}`) && !existsSync(`/tmp/.X${n}-lock`)) return n;
+  }
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once("exit", () => resolve()));
+}
+
+export async function startXDisplay(): Promise<XDisplay> {
+  const number = freeDisplayNumber();
+  const display = `:${number}`;
+  const env = { DISPLAY: display };
+  const server = spawn("Xvfb", [display, "-screen", "0", `${WIDTH}x${HEIGHT}x24`, "-nolisten", "tcp"], { stdio: "ignore" });
+  const children: ChildProcess[] = [server];
+  const tool = (command: string, args: string[]) =>
+    new Promise<string | null>((resolve) => {
+      execFile(command, args, { env: { ...process.env, ...env }, timeout: 10_000 }, (error, stdout) => resolve(error ? null : stdout));
+    });
+  const stop = async () => {
+    for (const child of children.reverse()) {
+      child.kill("SIGTERM");
+      await ended(child);
+    }
+  };
+  try {
+    for (let tries = 0; !existsSync(`/tmp/.X11-unix/X${number}`); tries++) {
+      if (tries > 100 || server.exitCode !== null) throw new Error(`Xvfb did not start on ${display}`);
+      await sleep(100);
+    }
+    const manager = spawn("openbox", ["--sm-disable"], { stdio: "ignore", env: { ...process.env, ...env } });
+    children.push(manager);
+    for (let tries = 0; (await tool("wmctrl", ["-m"])) === null; tries++) {
+      if (tries > 100 || manager.exitCode !== null) throw new Error("openbox did not start");
+      await sleep(100);
+    }
+    return { display, env, tool, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
