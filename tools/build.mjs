@@ -67,6 +67,21 @@ if (entries.length > 0) {
     logLevel: "warning",
   });
 }
+// Scripts that are embedded into other files (the exported report) are built as
+// plain scripts without a source map, so the file that carries them asks for nothing.
+const standaloneDir = join(root, "src/renderer/standalone");
+if (existsSync(standaloneDir)) {
+  const esbuild = await import("esbuild");
+  await esbuild.build({
+    entryPoints: readdirSync(standaloneDir).filter((name) => name.endsWith(".ts")).map((name) => join(standaloneDir, name)),
+    outdir: outDir,
+    bundle: true,
+    format: "iife",
+    target: "chrome120",
+    legalComments: "none",
+    logLevel: "warning",
+  });
+}
 for (const folder of ["src/renderer/static", "build"]) {
   const from = join(root, folder);
   if (existsSync(from)) cpSync(from, folder === "build" ? join(outDir, "icons") : outDir, { recursive: true });

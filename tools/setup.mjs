@@ -127,12 +127,16 @@ async function ensurePwsh() {
   if (!installed.ok || !findPwsh(root)) fail(`installing PowerShell ${PWSH_VERSION} failed (${installed.message})`);
 }
 
-/** The sensor panel's tests run on a virtual X display with a window manager: Debian's packages. */
+/**
+ * The sensor panel's tests run on a virtual X display with a window manager; the report tests turn
+ * printed pages into pictures with pdftoppm. All are Debian's packages.
+ */
 const DESKTOP_TOOLS = [
   ["Xvfb", "xvfb"],
   ["openbox", "openbox"],
   ["wmctrl", "wmctrl"],
   ["xprop", "x11-utils"],
+  ["pdftoppm", "poppler-utils"],
 ];
 
 function onPath(command) {
@@ -147,7 +151,7 @@ function ensureDesktopTools() {
   if (!isRoot() || !existsSync("/etc/debian_version")) {
     fail(`the tests need ${missing.join(", ")} (Debian packages); install them and run again.`);
   }
-  console.log(`setup: installing ${missing.join(", ")} for the sensor panel's tests`);
+  console.log(`setup: installing ${missing.join(", ")} for the tests`);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   const updated = runQuietly("apt-get", ["-q", "update"], { env });
   if (!updated.ok) fail(`apt-get update failed (${updated.message})`);

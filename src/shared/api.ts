@@ -46,7 +46,8 @@ export interface RequestTable {
   osdClose: { arg: void; answer: { ok: true; visible: false } };
   osdState: { arg: void; answer: { ok: true; visible: boolean } };
   exportReport: {
-    arg: { format: string; text?: string };
+    /** `shareSafe`: the HTML and JSON files hide identifying values (text and CSV come masked from the page). */
+    arg: { format: string; text?: string; shareSafe?: boolean };
     answer: { ok: true; filePath: string } | { ok: false; cancelled: true } | Failure;
   };
   revealFile: { arg: unknown; answer: void };

@@ -80,7 +80,7 @@ describe("a headless run", () => {
   it.each([
     ["a job switch of no job in the table", ["--x"], [job("other")], '"--x" is not a headless job here; the jobs are: --other, none (a picture of a page)'],
     ["a mistyped switch beside a known one", ["--other", "--colect"], [job("other")], '"--colect" is not a headless job here'],
-    ["a switch of no job in the application's own table", ["--no-such-job"], undefined, "the jobs are: --collect, --load=<value>, --screenshot, --audit, --tree"],
+    ["a switch of no job in the application's own table", ["--no-such-job"], undefined, "the jobs are: --collect, --html-export, --load=<value>, --screenshot, --audit, --tree"],
   ])("refuses %s with the list of jobs and exit code 1", async (_case, args, jobs, expected) => {
     const { code, out, err } = await runHeadless(args, jobs);
     expect(err).toHaveLength(1);

@@ -63,7 +63,7 @@ function pagesFor(load: string | null, pageRoots: string[]): { mounts: StaticMou
   const mounts: StaticMount[] = pageRoots.map((root) => ({ prefix: "/", root }));
   if (!load) return { mounts, mainPath: "/" };
   const file = resolve(load);
-  mounts.push({ prefix: "/load/", root: dirname(file) });
+  mounts.push({ prefix: "/load/", root: dirname(file), inlineScripts: true });
   return { mounts, mainPath: `/load/${encodeURIComponent(basename(file))}` };
 }
 
@@ -194,6 +194,8 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     saveDialog: overrides.saveDialog ?? systemSaveDialog((child) => childProcesses.register(child)),
   };
   const services = createServices(context, overrides);
+  // The Linux monitor runs on a thread of the core, which only its own stop ends.
+  afterQuit.push(async () => void services.live.stop());
   registry.register(
     buildHandlerTable(context, services, () => ({ ...(host?.versions() ?? {}), transport: "ws" })),
   );

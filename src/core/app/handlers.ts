@@ -1,6 +1,7 @@
 import { revealFile } from "../../shell/open-external.js";
 import { deepSensorHandlers } from "../deep/deep-sensors.js";
 import { diskBenchmarkHandlers } from "../disk-bench/handlers.js";
+import { reportExportHandlers } from "../export/handlers.js";
 import { historyHandlers } from "../history/handlers.js";
 import { liveMonitorHandlers } from "../live/handlers.js";
 import { sensorPanelHandlers } from "../osd/handlers.js";
@@ -29,6 +30,7 @@ export function buildHandlerTable(
     ...liveMonitorHandlers(services.live),
     ...historyHandlers(services.history),
     ...diskBenchmarkHandlers({ tempDir: context.tempDir }),
+    ...reportExportHandlers(context, collection),
     ...sensorPanelHandlers(services.osd),
     revealFile: async (path) => void (await revealFile(path)),
     minimize: async () => void (await main()?.minimize()),

@@ -38,6 +38,8 @@ export interface CollectionServiceDeps {
 
 export interface CollectionService {
   getCachedReport(): Promise<ReportDocument | null>;
+  /** The held report as it is held (or the stored one when none is held yet), or null. */
+  heldReport(): Promise<ReportDocument | null>;
   collect(options?: unknown): Promise<ReportDocument>;
   loadSection(name: unknown): Promise<LoadSectionAnswer>;
   collectAll(options?: { withDeep?: boolean }): Promise<ReportDocument>;
@@ -156,12 +158,17 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
     return collection;
   }
 
-  async function getCachedReport(): Promise<ReportDocument | null> {
+  async function heldReport(): Promise<ReportDocument | null> {
     if (held === null) {
       const stored = await readReportFile(reportPath);
       if (held === null) held = stored;
     }
-    return held === null ? null : { ...held, fromCache: true };
+    return held;
+  }
+
+  async function getCachedReport(): Promise<ReportDocument | null> {
+    const report = await heldReport();
+    return report === null ? null : { ...report, fromCache: true };
   }
 
   /** Loads of one section that overlap share one run. */
@@ -186,5 +193,5 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
     return { ok: true, report };
   }
 
-  return { getCachedReport, collect, loadSection, collectAll, holdReport: hold };
+  return { getCachedReport, heldReport, collect, loadSection, collectAll, holdReport: hold };
 }

@@ -6,7 +6,7 @@ export const FEATURES = ["report-menu", "page-copy", "sensor-panel"] as const;
 
 export type Feature = (typeof FEATURES)[number];
 
-export const BUILT_FEATURES: readonly Feature[] = ["sensor-panel"];
+export const BUILT_FEATURES: readonly Feature[] = ["report-menu", "page-copy", "sensor-panel"];
 
 /** Puts the built features on the root element, where the style sheet shows their controls. */
 export function markBuiltFeatures(root: HTMLElement = document.documentElement): void {

@@ -59,10 +59,10 @@ async function listenOnFirstFree(server: Server, ports: readonly number[]): Prom
   throw new Error("no port was free on the loopback interface");
 }
 
-function contentSecurityPolicy(port: number): string {
+function contentSecurityPolicy(port: number, inlineScripts = false): string {
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    inlineScripts ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "font-src 'self' data:",
@@ -79,10 +79,10 @@ function contentSecurityPolicy(port: number): string {
 }
 
 /** The headers every answer carries, refusals and redirects too. */
-function securityHeaders(port: number): Record<string, string> {
+function securityHeaders(port: number, inlineScripts = false): Record<string, string> {
   return {
     "Cache-Control": "no-store",
-    "Content-Security-Policy": contentSecurityPolicy(port),
+    "Content-Security-Policy": contentSecurityPolicy(port, inlineScripts),
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "no-referrer",
     "Cross-Origin-Opener-Policy": "same-origin",
@@ -185,7 +185,7 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     if (!hasSession(req)) return refuse(res, 403, "Forbidden");
     const file = await readStaticFile(options.mounts, url.pathname);
     if (file.ok) {
-      res.writeHead(200, { ...securityHeaders(port), "Content-Type": file.contentType });
+      res.writeHead(200, { ...securityHeaders(port, file.inlineScripts), "Content-Type": file.contentType });
       return void res.end(req.method === "HEAD" ? undefined : file.body);
     }
     refuse(res, 404, "Not found");

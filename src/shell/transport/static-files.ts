@@ -5,6 +5,12 @@ import { extname, isAbsolute, join, relative, sep } from "node:path";
 export interface StaticMount {
   prefix: string;
   root: string;
+  /**
+   * The folder of a page file given on the command line: its pages may carry
+   * inline scripts (an exported report does). Scripts of its own folder run
+   * anyway, so this gives such a page nothing it could not already do.
+   */
+  inlineScripts?: true;
 }
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -24,7 +30,7 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-export type StaticFile = { ok: true; body: Buffer; contentType: string } | { ok: false; status: 404 };
+export type StaticFile = { ok: true; body: Buffer; contentType: string; inlineScripts: boolean } | { ok: false; status: 404 };
 
 function inside(root: string, path: string): boolean {
   const rel = relative(root, path);
@@ -54,7 +60,7 @@ export async function readStaticFile(mounts: readonly StaticMount[], pathname: s
       const [realRoot, realFile] = await Promise.all([realpath(mount.root), realpath(candidate)]);
       if (!inside(realRoot, realFile) || !(await stat(realFile)).isFile()) continue;
       const type = CONTENT_TYPES[extname(realFile).toLowerCase()] ?? "application/octet-stream";
-      return { ok: true, body: await readFile(realFile), contentType: type };
+      return { ok: true, body: await readFile(realFile), contentType: type, inlineScripts: mount.inlineScripts === true };
     } catch {
       continue;
     }

@@ -52,3 +52,16 @@ describe("the monitor never outlives the core", () => {
     await vi.waitFor(() => expect(alive(monitorPid)).toBe(false), { timeout: 10_000, interval: 50 });
   });
 });
+
+describe("an application started inside another program", () => {
+  it("lets that program end once it has quit, with the monitor thread running until then", async () => {
+    const program = fileURLToPath(new URL("./stand-ins/in-process-app.mjs", import.meta.url));
+    const child = spawn(process.execPath, [program], { stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, TESSARIM_COLLECTORS: "linux" } });
+    core = child;
+    let output = "";
+    child.stdout!.setEncoding("utf8").on("data", (text: string) => (output += text));
+    const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+    expect(output).toBe('started {"ok":true,"intervalMs":250}\nquit\n');
+    expect(code).toBe(0);
+  }, 20_000);
+});

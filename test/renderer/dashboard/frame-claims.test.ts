@@ -21,15 +21,17 @@ describe("controls of features not yet built", () => {
   it.each([
     ["#btn-report", "report-menu"],
     ["[data-copy-page]", "page-copy"],
-  ])("hides %s until its feature %s is marked built", async (selector, feature) => {
-    expect(await shown(selector)).toBe(false);
+    ["#btn-osd", "sensor-panel"],
+  ])("hides %s while its feature %s is not marked built", async (selector, feature) => {
     const built = await page.evaluate(() => document.documentElement.dataset["features"] ?? "");
-    await page.evaluate((names) => (document.documentElement.dataset["features"] = names), `${built} ${feature}`);
-    expect(await shown(selector)).toBe(true);
+    const others = built.split(" ").filter((name) => name !== feature).join(" ");
+    await page.evaluate((names) => (document.documentElement.dataset["features"] = names), others);
+    expect(await shown(selector)).toBe(false);
     await page.evaluate((names) => (document.documentElement.dataset["features"] = names), built);
+    expect(await shown(selector)).toBe(true);
   });
 
-  it.each(["#btn-refresh", "#btn-deep", "#btn-osd"])("keeps %s, whose feature works", async (selector) => {
+  it.each(["#btn-refresh", "#btn-deep", "#btn-report", "[data-copy-page]", "#btn-osd"])("keeps %s, whose feature works", async (selector) => {
     expect(await shown(selector)).toBe(true);
   });
 });

@@ -1,0 +1,60 @@
+// The CSV export: one table per section, each with a header row and a first
+// column naming the section, as RFC 4180 records (every field quoted, CR LF).
+import type { ReportDocument } from "../../shared/report.js";
+import { TSM } from "../kit/tsm.js";
+import { cellText, keyValueItems, statTiles, tableCardTitle } from "./read-widgets.js";
+import { renderAllPages } from "./rendered-pages.js";
+import { reportView } from "./share-safe-setting.js";
+
+const FACT_HEADER = ["Section", "Item", "Value", "Note"];
+
+/** A spreadsheet runs a cell that begins with one of these as a formula; a leading quote keeps it text. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+function csvField(value: string): string {
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  return `"${safe.replace(/"/g, '""')}"`;
+}
+
+type Table = string[][];
+
+function pageTables(section: string, root: HTMLElement): Table[] {
+  const facts = [...keyValueItems(root), ...statTiles(root)].filter((fact) => fact.key !== "");
+  const tables: Table[] = [];
+  if (facts.length > 0) tables.push([FACT_HEADER, ...facts.map((fact) => [section, fact.key, fact.value, fact.hint])]);
+  for (const table of root.querySelectorAll("table.data")) {
+    const rows = [...table.querySelectorAll("tr")].map((row) => [...row.querySelectorAll("th, td")].map(cellText));
+    if (rows.length === 0) continue;
+    const cardTitle = tableCardTitle(table);
+    const name = cardTitle ? `${section} - ${cardTitle}` : section;
+    const [header, ...body] = rows;
+    tables.push([["Section", ...header!], ...body.map((row) => [name, ...row])]);
+  }
+  return tables;
+}
+
+/**
+ * Tables follow one another with an empty record between them; every record is
+ * padded to the widest table, so a strict reader sees one field count throughout.
+ */
+export function csvReportOf(report: ReportDocument, maskText: (text: string) => string = (text) => text): string {
+  const tables = renderAllPages(report).flatMap(({ page, root }) =>
+    root ? pageTables(`${page.group} - ${page.title}`, root) : [[["Section", "Note"], [`${page.group} - ${page.title}`, "page could not be rendered"]]],
+  );
+  const width = Math.max(1, ...tables.flatMap((table) => table.map((row) => row.length)));
+  const records: string[][] = [];
+  tables.forEach((table, index) => {
+    if (index > 0) records.push([]);
+    records.push(...table);
+  });
+  return records
+    .map((record) => Array.from({ length: width }, (_, column) => csvField(maskText(record[column] ?? ""))).join(","))
+    .join("\r\n");
+}
+
+export function csvReport(): string {
+  const report = TSM.state.report;
+  if (!report) return "";
+  const view = reportView(report);
+  return csvReportOf(view.report, view.maskText);
+}

@@ -1,0 +1,261 @@
+// The standalone report: a fixed one-page summary of the report, always in English.
+import { capacityChart } from "./capacity-chart.js";
+import {
+  bar,
+  card,
+  clamp,
+  DASH,
+  deviceTitle,
+  esc,
+  fmtBytes,
+  fmtDate,
+  fmtNum,
+  fmtPct,
+  has,
+  humanDuration,
+  humanHours,
+  kv,
+  list,
+  nf0,
+  nf1,
+  obj,
+  reading,
+  ring,
+  stat,
+  text,
+  tone,
+} from "./helpers.js";
+import { reportHealth } from "./health.js";
+
+type Data = Record<string, unknown>;
+
+interface DriveCounters {
+  powerOnHours: number | null;
+  powerCycles: number | null;
+  dataWrittenBytes: number | null;
+}
+
+/** The largest value of each counter over the drives whose SMART record holds a number for it. */
+function driveCounters(drives: unknown[]): DriveCounters {
+  const largest = (counter: string): number | null => {
+    const values = drives
+      .map((drive) => obj(drive)["smart"])
+      .filter((smart) => smart !== null && typeof smart === "object")
+      .map((smart) => obj(smart)[counter])
+      .filter((value): value is number => typeof value === "number" && Number.isFinite(value));
+    return values.length ? Math.max(...values) : null;
+  };
+  return { powerOnHours: largest("powerOnHours"), powerCycles: largest("powerCycles"), dataWrittenBytes: largest("dataWrittenBytes") };
+}
+
+const chip = (label: string, chipTone?: string): string => `<span class="chip${chipTone ? ` ${chipTone}` : ""}"><span>${esc(label)}</span></span>`;
+const badge = (label: string, badgeTone?: string): string => `<span class="badge${badgeTone ? ` ${badgeTone}` : ""}">${esc(label)}</span>`;
+const joined = (values: string[]): string => (values.length ? values.join(", ") : DASH);
+const orDash = (value: unknown): string => (has(value) ? String(value) : DASH);
+
+function header(report: Data): string {
+  const device = obj(report["device"]);
+  const os = obj(report["os"]);
+  const build = has(os["build"]) ? `(build ${String(os["build"])})` : "";
+  const subtitle = `${text(device["hostname"])} · ${text(os["caption"])} ${build} · report generated ${fmtDate(report["collectedAt"], true)}`;
+  const chips = [chip(text(device["chassis"]), "accent")];
+  if (has(device["serial"])) chips.push(chip(`serial ${String(device["serial"])}`));
+  chips.push(report["elevated"] === true ? chip("Deep sensors included", "good") : chip("Standard read"));
+  return (
+    `<header class="rpt-head"><div><h1 class="rpt-title">${esc(deviceTitle(device))}</h1><p class="rpt-sub">${esc(subtitle)}</p></div>` +
+    `<div class="rpt-chips">${chips.join("")}</div></header>`
+  );
+}
+
+function atAGlance(report: Data, counters: DriveCounters): string {
+  const boot = obj(report["boot"]);
+  const battery = obj(report["battery"]);
+  const loggedHours = reading(boot["loggedHours"]);
+  const hours =
+    counters.powerOnHours !== null
+      ? stat("Hours powered on", humanHours(counters.powerOnHours), "reported by the drive")
+      : stat("Hours powered on", loggedHours !== null ? humanHours(loggedHours) : DASH, "from the event log");
+  const batteryPresent = battery["present"] === true;
+  return card(
+    "At a glance",
+    "gauge",
+    `<div class="rpt-stats">` +
+      hours +
+      stat("Power cycles", fmtNum(counters.powerCycles), "drive on/off cycles") +
+      stat("Boots logged", fmtNum(boot["bootEvents"]), "from the System event log") +
+      stat("Uptime", humanDuration(boot["uptimeSeconds"]), "current session") +
+      stat(
+        "Battery health",
+        batteryPresent ? fmtPct(battery["healthPercent"], 1) : "no battery",
+        batteryPresent ? `${fmtNum(battery["cycles"])} cycles` : null,
+      ) +
+      stat("Data written", fmtBytes(counters.dataWrittenBytes), "over the life of the drive") +
+      `</div>`,
+  );
+}
+
+function inside(report: Data): string {
+  const cpu = obj(report["cpu"]);
+  const os = obj(report["os"]);
+  const device = obj(report["device"]);
+  const bios = obj(device["bios"]);
+  const board = obj(device["board"]);
+  const drives = list(obj(report["storage"])["physical"]).map((drive) => obj(drive));
+  const displays = list(report["monitors"])
+    .map((monitor) => [text(obj(monitor)["manufacturer"]), text(obj(monitor)["product"])].filter(Boolean).join(" "))
+    .filter(Boolean);
+  const rows = [
+    kv("Processor", orDash(cpu["name"])),
+    kv("Cores / threads", `${orDash(cpu["cores"])} / ${orDash(cpu["threads"])}`),
+    kv("Memory", fmtBytes(obj(report["memory"])["totalBytes"])),
+    kv("Graphics", joined(list(report["gpu"]).map((gpu) => text(obj(gpu)["name"])))),
+    kv("Storage", joined(drives.map((drive) => `${text(drive["model"])} (${fmtBytes(drive["sizeBytes"])})`))),
+    kv("Displays", joined(displays)),
+    kv("Operating system", has(os["caption"]) || has(os["architecture"]) ? `${text(os["caption"])} ${text(os["architecture"])}`.trim() : DASH),
+    kv("BIOS", has(bios["vendor"]) || has(bios["version"]) ? `${text(bios["vendor"])} ${text(bios["version"])}`.trim() : DASH),
+    kv("Motherboard", [text(board["vendor"]), text(board["product"])].filter(Boolean).join(" ") || DASH),
+  ];
+  return card("Inside", "chip", `<div class="kv-list">${rows.join("")}</div>`);
+}
+
+function deviceHealth(report: Data): string {
+  const health = reportHealth(report);
+  const factors = health.factors
+    .map(
+      (factor) =>
+        `<div class="rpt-factor"><div class="rpt-factor-row"><span>${esc(factor.label)}</span><span>${esc(fmtPct(factor.score))}</span></div>` +
+        `${bar(factor.score, tone(factor.score))}<p class="note">${esc(factor.detail)}</p></div>`,
+    )
+    .join("");
+  return card(
+    "Device health",
+    "shield",
+    `<div class="rpt-health">${ring(health.score, health.grade, "out of 100")}<div class="rpt-health-factors">${factors}</div></div>`,
+  );
+}
+
+const mWh = (value: unknown): string => {
+  const number = reading(value);
+  return number === null || number === 0 ? DASH : `${nf0(number)} mWh`;
+};
+
+function batteryCard(battery: Data): string {
+  return card(
+    "Battery",
+    "battery",
+    `<div class="rpt-rings">${ring(battery["healthPercent"], "Health", "% of design")}${ring(battery["chargePercent"], "Current charge", "% charged")}</div>` +
+      `<div class="rpt-stats">` +
+      stat("Design capacity", mWh(battery["designCapacityMWh"])) +
+      stat("Full charge capacity", mWh(battery["fullCapacityMWh"])) +
+      stat("Cycles", fmtNum(battery["cycles"])) +
+      stat("Runtime at full charge", humanDuration(battery["fullRuntimeSec"])) +
+      stat("Chemistry", orDash(battery["chemistry"])) +
+      stat("Serial", orDash(battery["serial"])) +
+      `</div>` +
+      capacityChart(battery["capacityHistory"]),
+  );
+}
+
+const celsius = (value: unknown): string => `${nf1(value)} °C`;
+
+const DRIVE_TILES: readonly (readonly [label: string, counter: string, format: (value: unknown) => string])[] = [
+  ["Power-on hours", "powerOnHours", humanHours],
+  ["Power cycles", "powerCycles", fmtNum],
+  ["Unsafe shutdowns", "unsafeShutdowns", fmtNum],
+  ["Temperature", "temperatureC", celsius],
+  ["Wear", "wearPercent", fmtPct],
+  ["Spare blocks", "availableSparePercent", fmtPct],
+  ["Total written", "dataWrittenBytes", fmtBytes],
+  ["Total read", "dataReadBytes", fmtBytes],
+  ["Media errors", "mediaErrors", fmtNum],
+  ["Error log entries", "errorLogEntries", fmtNum],
+];
+
+function driveBlock(drive: Data): string {
+  const smart = obj(drive["smart"]);
+  const status = text(drive["healthStatus"]);
+  const healthy = /healthy/i.test(status) && !/unhealthy/i.test(status);
+  const temperature = has(smart["temperatureC"]) ? badge(celsius(smart["temperatureC"])) : "";
+  let line = `${text(drive["mediaType"])} · ${text(drive["busType"])} · ${fmtBytes(drive["sizeBytes"])}`;
+  if (has(drive["firmware"])) line += ` · firmware ${String(drive["firmware"])}`;
+  if (has(drive["serial"])) line += ` · ${String(drive["serial"])}`;
+  if (has(smart["source"])) line += ` · ${String(smart["source"])}`;
+  const tiles = DRIVE_TILES.filter(([, counter]) => has(smart[counter]))
+    .map(([label, counter, format]) => stat(label, format(smart[counter])))
+    .join("");
+  return (
+    `<div class="rpt-drive"><div class="rpt-drive-name">${esc(text(drive["model"]))}${badge(status || DASH, healthy ? "good" : "bad")}${temperature}</div>` +
+    `<div class="rpt-drive-line">${esc(line)}</div>${tiles ? `<div class="rpt-stats">${tiles}</div>` : ""}</div>`
+  );
+}
+
+function volumeRow(volume: Data): string {
+  const used = reading(volume["usedPercent"]) ?? 0;
+  const barTone = used >= 88 ? "bad" : used >= 75 ? "warn" : "good";
+  const name = `${text(volume["letter"])} ${text(volume["label"])} (${text(volume["fileSystem"])})`;
+  return (
+    `<div class="rpt-volume meter"><div class="meter-row"><span class="label">${esc(name)}</span>` +
+    `<span class="value">${esc(`${fmtBytes(volume["freeBytes"])} free of ${fmtBytes(volume["sizeBytes"])}`)}</span></div>` +
+    `${bar(clamp(used, 0, 100), barTone)}</div>`
+  );
+}
+
+function storageCard(storage: Data, drives: Data[]): string {
+  const volumes = list(storage["volumes"]).map((volume) => volumeRow(obj(volume)));
+  return card("Storage", "drive", drives.map(driveBlock).join("") + volumes.join(""));
+}
+
+function bootCard(boot: Data, os: Data, counters: DriveCounters): string {
+  const loggedHours = reading(boot["loggedHours"]);
+  const total =
+    counters.powerOnHours !== null
+      ? stat("Total hours of work", `${nf0(counters.powerOnHours)} h`, "from the drive firmware")
+      : stat("Total hours of work", loggedHours !== null ? humanHours(loggedHours) : DASH, "from the event log");
+  const average = reading(boot["avgSessionMin"]);
+  return card(
+    "Boots & hours of work",
+    "power",
+    `<div class="rpt-stats">` +
+      total +
+      stat("Drive power cycles", fmtNum(counters.powerCycles)) +
+      stat("Boots logged", fmtNum(boot["bootEvents"])) +
+      stat("Hours in this log", humanHours(boot["loggedHours"])) +
+      stat("Average session", average === null ? DASH : humanDuration(average * 60)) +
+      stat("Unclean shutdowns", fmtNum(boot["uncleanShutdowns"])) +
+      stat("First boot on record", fmtDate(boot["firstLoggedBoot"])) +
+      stat("Windows installed", fmtDate(os["installDate"])) +
+      `</div>`,
+  );
+}
+
+const HIDDEN_ISSUES = /not exposed|access denied|administrator rights/i;
+
+function diagnosticsCard(issues: unknown[]): string {
+  const shown = issues.map((issue) => obj(issue)).filter((issue) => !HIDDEN_ISSUES.test(text(issue["message"])));
+  if (shown.length === 0) return "";
+  const rows = shown
+    .map((issue) => `<tr><td>${esc(text(issue["section"]))}</td><td class="mono">${esc(String(issue["message"] ?? "").slice(0, 200))}</td></tr>`)
+    .join("");
+  return card(
+    "Diagnostics",
+    "alert",
+    `<div class="table-wrap"><table class="data"><thead><tr><th>Area</th><th>Message</th></tr></thead><tbody>${rows}</tbody></table></div>`,
+  );
+}
+
+export function renderReport(report: Data): string {
+  const storage = obj(report["storage"]);
+  const drives = list(storage["physical"]).map((drive) => obj(drive));
+  const counters = driveCounters(drives);
+  const battery = obj(report["battery"]);
+  const boot = obj(report["boot"]);
+  const parts = [
+    header(report),
+    `<div class="rpt-cols"><div>${atAGlance(report, counters)}${inside(report)}</div><div>${deviceHealth(report)}</div></div>`,
+  ];
+  if (battery["present"] === true) parts.push(batteryCard(battery));
+  if (drives.length > 0) parts.push(storageCard(storage, drives));
+  if ((reading(boot["bootEvents"]) ?? 0) !== 0 || counters.powerOnHours !== null) parts.push(bootCard(boot, obj(report["os"]), counters));
+  parts.push(diagnosticsCard(list(report["issues"])));
+  return `<div class="rpt">${parts.join("")}</div>`;
+}
