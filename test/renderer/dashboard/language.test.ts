@@ -39,7 +39,10 @@ function untranslated(): Promise<string[]> {
     const pieces: string[] = [];
     for (const bar of [document.getElementById("titlebar")!, document.getElementById("statusbar")!]) {
       const walker = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) pieces.push(node.textContent?.trim() ?? "");
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        // Texts the frame marks to stay as they are (the status bar's "CPU") are no missed translation.
+        if (!node.parentElement?.closest("[data-no-i18n]")) pieces.push(node.textContent?.trim() ?? "");
+      }
       for (const element of bar.querySelectorAll("[title], [placeholder]")) {
         pieces.push((element.getAttribute("title") ?? element.getAttribute("placeholder") ?? "").trim());
       }
