@@ -79,7 +79,7 @@ export function stringsLines(pairs: readonly (readonly [string, number])[]): str
 }
 
 /** Audits (and so renders) every registered page in turn and reads its visible interface texts with the frame's. */
-export async function readVisibleTexts(page: Page): Promise<PageTexts[]> {
+export async function readVisibleTexts(page: Page, viewSelectors: readonly string[] = VIEW_TEXT_SELECTORS): Promise<PageTexts[]> {
   const ids = await page.evaluate(() => (globalThis as unknown as DashboardGlobals).TSM.pages.map((entry) => entry.id));
   const found: PageTexts[] = [];
   for (const id of ids) {
@@ -92,7 +92,7 @@ export async function readVisibleTexts(page: Page): Promise<PageTexts[]> {
           root ? [...root.querySelectorAll(selectors.join(", "))].map((element) => element.textContent ?? "") : [];
         return [...read(doc.getElementById("view"), viewSelectors), ...read(doc, windowSelectors)];
       },
-      [id, VIEW_TEXT_SELECTORS, WINDOW_TEXT_SELECTORS] as const,
+      [id, viewSelectors, WINDOW_TEXT_SELECTORS] as const,
     );
     found.push({ id, texts });
   }

@@ -99,6 +99,18 @@ export const EXTRA_CARDS: readonly Row[] = [
 ];
 
 export const EXTRA_LABELS: readonly Row[] = [
+  ["yes", "tak"],
+  ["no", "nie"],
+  ["default", "domyślna"],
+  ["none", "brak"],
+  ["lean", "niewiele wpisów"],
+  ["crowded", "dużo wpisów"],
+  ["available", "dostępne"],
+  ["shared", "współdzielona"],
+  ["enabled", "włączone"],
+  ["disabled", "wyłączone"],
+  ["restart pending", "czeka na ponowne uruchomienie"],
+  ["present", "obecna"],
   ["Class", "Klasa"],
   ["Error", "Błąd"],
   ["Device ID", "Identyfikator urządzenia"],
@@ -341,6 +353,19 @@ export const EXTRA_SENTENCES: readonly Row[] = [
 ];
 
 export const EXTRA_MESSAGES: readonly Row[] = [
+  ["{version} build {build}", "{version}, kompilacja {build}"],
+  ["{version} (build {build})", "{version} (kompilacja {build})"],
+  ["(build {build})", "(kompilacja {build})"],
+  ["{n} pci", "PCI: {n}"],
+  ["{n} usb", "USB: {n}"],
+  ["{n} problem", "{n} {n:problem|problemy|problemów}"],
+  ["{n} sound", "audio: {n}"],
+  ["{n} input", "wejście: {n}"],
+  ["{n} printers", "{n} {n:drukarka|drukarki|drukarek}"],
+  ["{n} bluetooth", "Bluetooth: {n}"],
+  ["{count} administrator", "{count} administrator"],
+  ["{count} administrators", "{count} {count:administrator|administratorów|administratorów}"],
+  ["{hours} hours · {days} days", "{hours} {hours:godzina|godziny|godzin|godziny} · {days} {days:dzień|dni|dni|dnia}"],
   ["{n} device need attention", "{n} urządzenie wymaga uwagi"],
   ["{n} devices need attention", "{n} {n:urządzenie wymaga|urządzenia wymagają|urządzeń wymaga} uwagi"],
   ["{r} runtime libraries · {a} adapter · {e} audio endpoints", "{r} {r:biblioteka|biblioteki|bibliotek} · {a} karta · {e} {e:urządzenie dźwiękowe|urządzenia dźwiękowe|urządzeń dźwiękowych}"],

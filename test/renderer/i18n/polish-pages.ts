@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startApplication } from "../../../src/core/app/app.js";
 import { wait, feedReport } from "../../../src/core/selftest/dashboard-page.js";
-import { countedText, readVisibleTexts, useLanguage, type PageTexts } from "../../../src/core/selftest/strings-job.js";
+import { countedText, readVisibleTexts, useLanguage, VIEW_TEXT_SELECTORS, type PageTexts } from "../../../src/core/selftest/strings-job.js";
 import { buildDictionary } from "../../../src/renderer/i18n/dictionary.js";
 import { PROJECT_ROOT } from "../../support/app-harness.js";
 import { SYSROOT } from "../dashboard/dashboard-app.js";
@@ -29,10 +29,22 @@ export const KEPT_ENGLISH: readonly (readonly [text: string | RegExp, reason: st
   [/^[A-Z][A-Z0-9.]*[0-9a-z]?(?: \([A-Z]+\))?$/, "processor feature mnemonics (SSE4.2, CMPXCHG16b, NX (DEP)): names, not words"],
 ];
 
-function kept(text: string, dict: Record<string, string>): boolean {
-  if (dict[text] === text) return true;
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** Templates that Polish writes as English does ("{size} RAM"), as patterns of their filled texts. */
+function sameTemplates(dict: Record<string, string>): RegExp[] {
+  return Object.entries(dict)
+    .filter(([english, polish]) => english === polish && /\{\w+\}/.test(english))
+    .map(([english]) => new RegExp(`^${english.split(/\{\w+\}/).map(escapeRegExp).join(".+")}$`));
+}
+
+function kept(text: string, dict: Record<string, string>, templates: readonly RegExp[]): boolean {
+  if (dict[text] === text || templates.some((pattern) => pattern.test(text))) return true;
   return KEPT_ENGLISH.some(([entry]) => (typeof entry === "string" ? entry === text : entry.test(text)));
 }
+
+/** The strings job's texts, and the chips and badges beside them. */
+const READ_SELECTORS = [...VIEW_TEXT_SELECTORS, ".chip", ".badge"];
 
 export interface LanguageRun {
   english: PageTexts[];
@@ -66,9 +78,9 @@ export async function readInBothLanguages(fixture: string): Promise<LanguageRun>
             await feedReport(window.page, report);
             await useLanguage(window.page, "en");
             await wait(300);
-            const english = await readVisibleTexts(window.page);
+            const english = await readVisibleTexts(window.page, READ_SELECTORS);
             await useLanguage(window.page, "pl");
-            const polish = await readVisibleTexts(window.page);
+            const polish = await readVisibleTexts(window.page, READ_SELECTORS);
             run = { english, polish };
             return true;
           },
@@ -113,12 +125,13 @@ export function isMachineValue(text: string, machineTexts: readonly string[]): b
 export function englishLeftovers(run: LanguageRun, machineTexts: readonly string[]): Record<string, string[]> {
   const english = new Set(run.english.flatMap((page) => page.texts.map(countedText)).filter((text) => text !== null));
   const dict = buildDictionary();
+  const templates = sameTemplates(dict);
   const leftovers: Record<string, string[]> = {};
   for (const page of run.polish) {
     const texts = new Set(
       page.texts
         .map(countedText)
-        .filter((text): text is string => text !== null && english.has(text) && !kept(text, dict) && !isMachineValue(text, machineTexts)),
+        .filter((text): text is string => text !== null && english.has(text) && !kept(text, dict, templates) && !isMachineValue(text, machineTexts)),
     );
     if (texts.size > 0) leftovers[page.id] = [...texts];
   }
