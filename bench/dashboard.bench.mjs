@@ -19,18 +19,19 @@ const LOADS = 15;
 const RENDERS_PER_PAGE = 25;
 const SERVING = /Tessarim is serving the dashboard at (\S+)/;
 
-async function firstPageMs(context, origin) {
+// Every tab opens the printed address: the socket wants the page token that only its key swap hands out.
+async function firstPageMs(context, address) {
   const page = await context.newPage();
-  await page.goto(`${origin}/`);
+  await page.goto(address);
   await page.waitForFunction(() => performance.getEntriesByName("tessarim:first-page").length > 0);
   const ms = await page.evaluate(() => performance.getEntriesByName("tessarim:first-page")[0].startTime);
   await page.close();
   return ms;
 }
 
-async function renderTimes(context, origin) {
+async function renderTimes(context, address) {
   const page = await context.newPage();
-  await page.goto(`${origin}/`);
+  await page.goto(address);
   await page.waitForFunction(() => performance.getEntriesByName("tessarim:first-page").length > 0);
   const perPage = await page.evaluate(async (count) => {
     const times = {};
@@ -68,17 +69,11 @@ try {
   if (!location) throw new Error("no Chromium-family browser found");
   browser = await chromium.launch({ executablePath: location.executablePath, headless: true });
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  const opener = await context.newPage();
-  await opener.route("**/*.js", (route) => route.abort());
-  await opener.goto(address);
-  await opener.close();
-  const origin = new URL(address).origin;
-
   const loads = [];
-  for (let run = 0; run < LOADS; run++) loads.push(await firstPageMs(context, origin));
+  for (let run = 0; run < LOADS; run++) loads.push(await firstPageMs(context, address));
   printFigures("page load start to first page rendered, cached report", loads, 300);
 
-  const perPage = await renderTimes(context, origin);
+  const perPage = await renderTimes(context, address);
   const all = Object.values(perPage).flat();
   printFigures(`re-render of the current page, largest report (${Object.keys(perPage).length} pages)`, all, 30);
   const slowest = Object.entries(perPage)

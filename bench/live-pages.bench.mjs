@@ -149,7 +149,8 @@ try {
   // Each round is a fresh window, since the page reads the history once per run.
   for (let round = 0; round < HISTORY_ROUNDS; round++) {
     const fresh = await context.newPage();
-    await fresh.goto(`${app.transport.origin}/#summary`);
+    // The printed address: its key swap hands the tab the page token its socket needs.
+    await fresh.goto(`${app.transport.sharedAddress("/")}#summary`);
     await fresh.waitForFunction(() => typeof window.__selftestFeed === "function");
     await fresh.evaluate((fed) => window.__selftestFeed(fed, "summary"), report);
     await fresh.waitForSelector("#view .view-title");
@@ -178,7 +179,7 @@ try {
   const before = new Set(await renderers(session));
   const panel = await context.newPage();
   await panel.setViewportSize({ width: 300, height: 190 });
-  await panel.goto(`${app.transport.origin}/osd.html`);
+  await panel.goto(app.transport.sharedAddress("/osd.html"));
   await panel.waitForFunction(() => window.__osdLastSample !== undefined, undefined, { timeout: 15_000 }).catch(() => undefined);
   const added = (await renderers(session)).filter((pid) => !before.has(pid));
   const mib = added.reduce((total, pid) => total + pssMiB(pid), 0);
