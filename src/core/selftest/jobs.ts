@@ -6,6 +6,7 @@ import { defaultJob } from "./default-job.js";
 import { htmlExportJob } from "./html-export-job.js";
 import { osdJob } from "./osd-job.js";
 import { pagePictureJob } from "./page-picture-job.js";
+import { stringsJob } from "./strings-job.js";
 import { treeJob } from "./tree-job.js";
 
 /**
@@ -13,7 +14,7 @@ import { treeJob } from "./tree-job.js";
  * "--load=" or "--screenshot", "--audit", "--tree", "--strings", "--bench",
  * "--diskbench", "--osd", "--stress=", then the default job, which selects always.
  */
-export const SELFTEST_JOBS: readonly SelftestJob[] = [collectJob, htmlExportJob, pagePictureJob, auditJob, treeJob, osdJob, defaultJob];
+export const SELFTEST_JOBS: readonly SelftestJob[] = [collectJob, htmlExportJob, pagePictureJob, auditJob, treeJob, stringsJob, osdJob, defaultJob];
 
 /** Arguments that tune a job rather than choose one, and those the application itself reads ("--load=" is both). */
 const SELFTEST_OPTIONS: readonly string[] = ["--selftest", "--serve", "--load=", "--report=", "--tab=", "--delay=", "--lang="];
