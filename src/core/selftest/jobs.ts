@@ -9,6 +9,7 @@ import { htmlExportJob } from "./html-export-job.js";
 import { osdJob } from "./osd-job.js";
 import { pagePictureJob } from "./page-picture-job.js";
 import { stressJob } from "./stress-job.js";
+import { stringsJob } from "./strings-job.js";
 import { treeJob } from "./tree-job.js";
 
 /**
@@ -22,6 +23,7 @@ export const SELFTEST_JOBS: readonly SelftestJob[] = [
   pagePictureJob,
   auditJob,
   treeJob,
+  stringsJob,
   benchJob,
   diskbenchJob,
   osdJob,

@@ -3,6 +3,8 @@ import { LIVE_PAGES } from "./live-pages-dictionary.js";
 // Polish texts. Keys are English interface texts exactly as shown, without
 // surrounding blanks. The sections only order the rows; a key that occurs
 // twice counts with its later value. Templates keep their {placeholders}.
+import { EXTRA_CARDS, EXTRA_EMPTY_STATES, EXTRA_LABELS, EXTRA_MESSAGES, EXTRA_SENTENCES, EXTRA_SUBTITLES } from "./dictionary-extra.js";
+import { PAGE_CARDS, PAGE_EMPTY_STATES, PAGE_LABELS, PAGE_MESSAGES, PAGE_SENTENCES, PAGE_SHELL, PAGE_SUBTITLES } from "./dictionary-pages.js";
 
 export type Row = readonly [english: string, polish: string];
 
@@ -277,16 +279,15 @@ const READINGS_AND_REMEDIES: readonly Row[] = [
   ],
 ];
 
+/** The seven sections: shell, groups and page titles, cards, labels, empty states, sentences, messages. */
 export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
-  SHELL,
-  GROUPS_AND_TITLES,
-  CARDS,
-  LABELS,
-  EMPTY_STATES,
-  SENTENCES,
-  MESSAGES,
-  READINGS_AND_REMEDIES,
-  LIVE_PAGES,
+  [...SHELL, ...PAGE_SHELL],
+  [...GROUPS_AND_TITLES, ...PAGE_SUBTITLES, ...EXTRA_SUBTITLES],
+  [...CARDS, ...PAGE_CARDS, ...EXTRA_CARDS],
+  [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS],
+  [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES],
+  [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

@@ -86,12 +86,42 @@ export function phrase<T>(text: T): T | string {
   return lookup(i18n.dict, text.trim()) ?? applyPhraseRules(text);
 }
 
-/** A template translated as a whole, then every {name} replaced by its value; unknown names stay. */
+export type PluralForm = "one" | "few" | "many" | "fraction";
+
+/**
+ * The Polish grammatical number for a count: 1 dysk, 2–4 dyski (but 12–14 dysków),
+ * 5 and more dysków, and a fraction takes the genitive singular (1,5 dysku).
+ * A count given as formatted text ("1,234") is read without its group separators.
+ */
+export function pluralForm(count: unknown): PluralForm {
+  const number = typeof count === "number" ? count : Number(String(count ?? "").replace(/[,\s\u00a0]/g, ""));
+  if (!Number.isFinite(number)) return "many";
+  if (!Number.isInteger(number)) return "fraction";
+  const whole = Math.abs(number);
+  if (whole === 1) return "one";
+  const tens = whole % 100;
+  return whole % 10 >= 2 && whole % 10 <= 4 && (tens < 12 || tens > 14) ? "few" : "many";
+}
+
+const FORM_INDEX: Record<PluralForm, number> = { one: 0, few: 1, many: 2, fraction: 3 };
+
+/** "{count:dysk|dyski|dysków|dysku}": the word form for the value of `count`; without a fraction form, the many form. */
+function wordForm(forms: string, count: unknown): string {
+  const words = forms.split("|");
+  const form = pluralForm(count);
+  return words[FORM_INDEX[form]] ?? words[form === "fraction" ? 2 : words.length - 1] ?? "";
+}
+
+/**
+ * A template translated as a whole, then every {name} replaced by its value and
+ * every {name:one|few|many|fraction} by the word form for that value; unknown names stay.
+ */
 export function fill(template: string, values: Record<string, unknown> = {}): string {
   const source = i18n.lang === "en" ? template : (lookup(i18n.dict, template) ?? template);
-  return source.replace(/\{(\w+)\}/g, (whole, name: string) => {
+  return source.replace(/\{(\w+)(?::([^{}]*))?\}/g, (whole, name: string, forms: string | undefined) => {
     const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
-    return value === undefined || value === null ? whole : String(value);
+    if (value === undefined || value === null) return whole;
+    return forms === undefined ? String(value) : wordForm(forms, value);
   });
 }
 

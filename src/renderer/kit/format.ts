@@ -1,5 +1,6 @@
 // Value formatters. Each returns text; a missing value gives the em dash.
 import { convertIsoDuration } from "../../shared/iso-duration.js";
+import { fill } from "../i18n/i18n.js";
 import { parseIsoDate } from "./dates.js";
 import { fixed, nf0, nf1, nf2 } from "./numbers.js";
 import { DASH, has, toNumber } from "./values.js";
@@ -129,7 +130,7 @@ export function humanHours(hours: unknown): string {
 export function humanHoursLong(hours: unknown): string {
   if (!has(hours) || !Number.isFinite(toNumber(hours))) return DASH;
   const value = toNumber(hours);
-  return `${nf0(value)} hours \u00b7 ${nf1(value / 24)} days`;
+  return fill("{hours} hours \u00b7 {days} days", { hours: nf0(value), days: nf1(value / 24) });
 }
 
 /** Tone of a percentage where higher is better. */

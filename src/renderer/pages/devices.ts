@@ -12,7 +12,7 @@ function countChips(devices: Rec): string[] {
   const counts = rec(devices.counts);
   return COUNT_KEYS.map((key) => {
     const value = num(counts[key]) ?? 0;
-    return TSM.chip(`${TSM.nf0(value)} ${key}`, key === "problem" && value > 0 ? "bad" : null);
+    return TSM.chip(TSM.fill(`{n} ${key}`, { n: TSM.nf0(value) }), key === "problem" && value > 0 ? "bad" : null);
   });
 }
 

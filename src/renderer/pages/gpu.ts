@@ -12,7 +12,7 @@ function render(report: unknown): string {
   if (gpus.length === 0) {
     return TSM.pageHead("Graphics adapter") + TSM.card("Graphics", "monitor", TSM.emptyState("No graphics adapter reported."));
   }
-  const subtitle = `${gpus.length} ${TSM.t(gpus.length === 1 ? "controller" : "controllers")}`;
+  const subtitle = TSM.fillCount("{count} controller", "{count} controllers", gpus.length);
   const chips = gpus.map((gpu) => {
     const status = str(gpu.status);
     return TSM.chip(status || TSM.t("unknown"), /ok/i.test(status) ? "good" : "warn");

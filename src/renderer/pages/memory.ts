@@ -41,7 +41,7 @@ function render(report: unknown): string {
   const groups = moduleGroups(rows(memory.modules));
   const unreliable = memory.reliable === false;
   const chips = [
-    TSM.chip(`${groups.length} ${TSM.t(groups.length === 1 ? "module record" : "module records")}`),
+    TSM.chip(TSM.fillCount("{count} module record", "{count} module records", groups.length)),
   ];
   // Without module records there are no totals that could agree.
   if (unreliable) chips.push(TSM.chip("module sizes unreliable", "warn"));

@@ -16,7 +16,7 @@ function render(report: unknown): string {
   if (monitors.length === 0) {
     return TSM.pageHead("Monitors") + TSM.card("Displays", "monitor", TSM.emptyState("No monitor information reported."));
   }
-  const subtitle = `${monitors.length} ${TSM.t(monitors.length === 1 ? "panel" : "panels")} ${TSM.t("reported")}`;
+  const subtitle = TSM.fillCount("{count} panel reported", "{count} panels reported", monitors.length);
   const chips = gpus.filter((gpu) => str(gpu.resolution) !== "").map((gpu) => TSM.chip(str(gpu.resolution)));
   const cards = monitors.map((monitor) => {
     const title = [str(monitor.manufacturer), str(monitor.product)].filter(Boolean).join(" ") || "Display";

@@ -63,7 +63,7 @@ function render(report: unknown): string {
   const version = str(osRecord.version);
   const build = str(osRecord.build);
   const chips = [
-    TSM.chip(`${version} build ${build || "?"}`.trim()),
+    TSM.chip(TSM.fill("{version} build {build}", { version, build: build || "?" }).trim()),
     TSM.chip(bootMode || "boot mode unknown", bootMode === "UEFI" ? "good" : "accent"),
     ...(pending ? [TSM.chip("restart pending", "warn", "alert")] : []),
   ];

@@ -12,7 +12,7 @@ type Drives = ReturnType<typeof TSM.driveSummary>;
 /** "(build N)" on Windows; on Linux the build is the kernel's long version string, so the release is shown. */
 function osSuffix(os: Rec, linux: boolean): string {
   if (linux) return str(os.version) ? TSM.fill("(kernel {version})", { version: str(os.version) }) : "";
-  return str(os.build) ? `(build ${str(os.build)})` : "";
+  return str(os.build) ? TSM.fill("(build {build})", { build: str(os.build) }) : "";
 }
 
 function hero(report: unknown, drives: Drives): string {

@@ -71,9 +71,6 @@ export const listValue = (values: readonly unknown[]): string =>
     .filter((value) => value !== "")
     .join(", ");
 
-/** "{n} {word}" with "s" added unless the count is 1. */
-export const counted = (amount: number, word: string): string => `${amount} ${TSM.t(amount === 1 ? word : `${word}s`)}`;
-
 /** A value that the shell's uptime ticker rewrites every second. */
 export const liveUptime = (): string => `<span data-live-uptime>${esc(TSM.humanDuration(TSM.state.uptimeBase))}</span>`;
 

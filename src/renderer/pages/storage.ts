@@ -189,7 +189,7 @@ function render(report: unknown): string {
   const linux = platformOf(report) === "linux";
   const capacity = sum(drives.map((drive) => drive.sizeBytes));
   const free = sum(volumes.map((volume) => volume.freeBytes));
-  const subtitle = `${drives.length} ${TSM.t(drives.length === 1 ? "drive" : "drives")} \u00b7 ${TSM.fmtBytes(capacity)}`;
+  const subtitle = TSM.fillCount("{count} drive \u00b7 {size}", "{count} drives \u00b7 {size}", drives.length, { size: TSM.fmtBytes(capacity) });
   const unlocked = storage.smartAvailable === true;
   const chips = [unlocked ? TSM.chip("SMART counters available", "good", "shield") : TSM.chip("SMART locked", "warn", "shield")];
   if (free !== 0) chips.push(TSM.chip(TSM.fill("{size} free", { size: TSM.fmtBytes(free) })));

@@ -133,7 +133,7 @@ function osGroup(os: Rec, linux: boolean): string {
   return TSM.kvGroup("Operating system", [
     { k: "Edition", v: txt(os.caption), small: true },
     // On Linux the build is the kernel's long version string; the release alone reads better.
-    { k: "Version", v: linux ? esc(version) : version || build ? esc(`${version} (build ${build || "?"})`) : "", small: true },
+    { k: "Version", v: linux ? esc(version) : version || build ? esc(TSM.fill("{version} (build {build})", { version, build: build || "?" })) : "", small: true },
     { k: "Architecture", v: txt(os.architecture), small: true },
     { k: "Installed", v: when(str(os.installDate), (date) => TSM.fmtDate(date)), small: true },
     { k: "Last boot", v: when(str(os.lastBoot), (date) => TSM.fmtDate(date, true)), small: true },

@@ -10,7 +10,7 @@ function render(report: unknown): string {
   const accounts = rows(extra.userAccounts);
   const groups = rows(extra.groups);
   const admins = accounts.filter((account) => account.administrator === true).length;
-  const chip = TSM.chip(`${admins} ${TSM.t(admins === 1 ? "administrator" : "administrators")}`, admins > 2 ? "warn" : "accent");
+  const chip = TSM.chip(TSM.fillCount("{count} administrator", "{count} administrators", admins), admins > 2 ? "warn" : "accent");
   const table = TSM.card(
     "Local accounts",
     "user",

@@ -27,8 +27,8 @@ function render(report: unknown): string {
   const healthBadge = (status: string): string =>
     linux && status === "" ? valueBadge(TSM.t("not reported")) : valueBadge(status || "?", isHealthy(status) ? "good" : "warn");
   const subtitle =
-    `${volumes.length} ${TSM.t(volumes.length === 1 ? "volume" : "volumes")} \u00b7 ` +
-    `${partitions.length} ${TSM.t(partitions.length === 1 ? "partition" : "partitions")}`;
+    `${TSM.fillCount("{count} volume", "{count} volumes", volumes.length)} \u00b7 ` +
+    TSM.fillCount("{count} partition", "{count} partitions", partitions.length);
   const meters = volumes.map((volume) => {
     // A size of 0 (an empty optical drive) is no size to report usage against.
     const size = nonZero(volume.sizeBytes);

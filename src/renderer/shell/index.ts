@@ -10,7 +10,7 @@ import { onWindowKey } from "./keyboard.js";
 import { attachIntervalSelector, startLive, startUptimeTicker } from "./live.js";
 import { goToInitialPage, onFragmentChange } from "./navigation.js";
 import { refresh } from "./refresh.js";
-import { render } from "./render.js";
+import { render, rerender } from "./render.js";
 import { applyReport, updateBrandLine } from "./report-apply.js";
 import { markBuiltFeatures } from "./features.js";
 import { openReportMenu } from "./report-hooks.js";
@@ -96,7 +96,7 @@ async function locale(): Promise<string> {
 }
 
 async function start(): Promise<void> {
-  Object.assign(TSM, { issuesCard, rerender: render, renderTree, updateTreeToggle, updateStatusBar });
+  Object.assign(TSM, { issuesCard, rerender, renderTree, updateTreeToggle, updateStatusBar });
   TSM.loadLang(await locale());
   loadFavorites();
   loadCollapsed();

@@ -2,6 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import { byId, errorMessage } from "./env.js";
 import { navigate } from "./navigation.js";
+import { reportHas } from "./sections.js";
 import { findPage, interfaceLanguage, state, type PageRecord } from "./state.js";
 
 function localisePageHead(view: HTMLElement, page: PageRecord): void {
@@ -44,4 +45,14 @@ export function render(): void {
   } catch (error) {
     view.innerHTML = failureView(page, "This page failed to render", TSM.esc(errorMessage(error)), "bad");
   }
+}
+
+/**
+ * A language switch renders the current page again, unless the page still waits
+ * for (or failed to get) its sections: what the view shows then stays until navigation settles it.
+ */
+export function rerender(): void {
+  const page = findPage(state.pageId);
+  if (page && TSM.arr(page.needs).some((section) => !reportHas(state.report, section))) return;
+  render();
 }

@@ -25,12 +25,14 @@ function itemMarkup(page: PageRecord): string {
   const pinned = state.favorites.has(page.id);
   const active = page.id === state.pageId ? " active" : "";
   const starTip = pinned ? "Unpin this page" : "Pin this page";
+  // The page table's own title, so a label that shares the English word ("Memory") cannot rename the entry.
+  const [title, subtitle] = TSM.i18n.page(page.id, page.title, page.subtitle || page.title);
   return (
     // A link without an address: Chromium draws no status bubble with the address over the status bar.
     `<div class="tree-item${active}" data-page="${TSM.esc(page.id)}" role="link" tabindex="0"` +
-    ` title="${TSM.esc(page.subtitle || page.title)}">` +
+    ` title="${TSM.esc(subtitle)}">` +
     TSM.icon(page.icon || "info") +
-    `<span class="tree-text">${TSM.esc(page.title)}</span>` +
+    `<span class="tree-text">${TSM.esc(title)}</span>` +
     `<span class="tree-star${pinned ? " lit" : ""}" data-fav="${TSM.esc(page.id)}" title="${starTip}"` +
     ` role="button" aria-pressed="${pinned}">★</span></div>`
   );

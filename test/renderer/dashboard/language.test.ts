@@ -39,7 +39,10 @@ function untranslated(): Promise<string[]> {
     const pieces: string[] = [];
     for (const bar of [document.getElementById("titlebar")!, document.getElementById("statusbar")!]) {
       const walker = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) pieces.push(node.textContent?.trim() ?? "");
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        // Texts the frame marks to stay as they are (the status bar's "CPU") are no missed translation.
+        if (!node.parentElement?.closest("[data-no-i18n]")) pieces.push(node.textContent?.trim() ?? "");
+      }
       for (const element of bar.querySelectorAll("[title], [placeholder]")) {
         pieces.push((element.getAttribute("title") ?? element.getAttribute("placeholder") ?? "").trim());
       }
@@ -75,5 +78,30 @@ describe("interface language", () => {
     expect(await page.textContent("#status-device")).toBe("LENOVO ThinkPad T14 Gen 3");
     await page.selectOption("#lang", "en");
     expect(await page.textContent("#tree-more")).toContain("Show all pages");
+  });
+});
+
+describe("switching language while a page loads its sections", () => {
+  it("keeps the loading line, then renders the page in the new language without errors", async () => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.selectOption("#lang", "en");
+    const during = await page.evaluate(() => {
+      location.hash = "#t-needs";
+      // The change event, at once, so the page starts loading its sections before the switch.
+      window.dispatchEvent(new HashChangeEvent("hashchange"));
+      const TSM = (globalThis as unknown as { TSM: { setLang(lang: string): void } }).TSM;
+      TSM.setLang("pl");
+      return {
+        loading: document.querySelector("#view .view-loading") !== null,
+        title: document.querySelector("#view .view-title")?.textContent ?? null,
+      };
+    });
+    expect(during).toEqual({ loading: true, title: null });
+    await page.waitForFunction(() => document.querySelector("#view .view-title")?.textContent === "Rendered anyway");
+    expect(await page.textContent("#tree-more")).toContain("Pokaż wszystkie strony");
+    expect(await page.getAttribute("html", "lang")).toBe("pl");
+    expect(errors).toEqual([]);
+    await page.selectOption("#lang", "en");
   });
 });

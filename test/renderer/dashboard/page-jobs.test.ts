@@ -7,6 +7,7 @@ import { parseCommandLine } from "../../../src/core/app/command-line.js";
 import { auditLines, hasProblems, type AuditRecord } from "../../../src/core/selftest/audit-job.js";
 import { delayMs } from "../../../src/core/selftest/dashboard-page.js";
 import { pictureName } from "../../../src/core/selftest/page-picture-job.js";
+import { countedText, stringsLines, tally } from "../../../src/core/selftest/strings-job.js";
 import { PROJECT_ROOT } from "../../support/app-harness.js";
 import { SYSROOT } from "./dashboard-app.js";
 
@@ -88,6 +89,52 @@ describe("the tree job", () => {
     expect(full.items).toBeGreaterThan(simple.items);
     expect(full.groups).toBeGreaterThan(1);
     expect(back).toEqual({ ...simple, stored: "1" });
+  });
+});
+
+describe("the strings job", () => {
+  it("counts the visible interface texts of every page in English, most frequent first", async () => {
+    const { code, out, err } = await runJob(["--strings", `--report=${REPORT}`]);
+    expect(err).toEqual([]);
+    expect(code).toBe(0);
+    const pairs = JSON.parse(readFileSync(join(outDir, "ui-strings.json"), "utf8")) as [string, number][];
+    expect(out).toEqual([
+      `strings: ${pairs.length} unique visible strings written to ui-strings.json`,
+      `top 25: ${pairs.slice(0, 25).map(([text, count]) => `${count}x ${text}`).join(" | ")}`,
+    ]);
+    expect(readFileSync(join(outDir, "ui-strings.json"), "utf8")).toBe(`${JSON.stringify(pairs, null, 1)}\n`);
+    const counts = pairs.map(([, count]) => count);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    for (const [text] of pairs) expect(countedText(text)).toBe(text);
+    const texts = new Map(pairs);
+    // Page heads, card titles, table headers, tree entries and groups, status-bar labels and buttons.
+    for (const text of ["Summary", "Computer summary", "Drives & SMART", "Essentials", "Uptime", "Refresh", "Copy"]) expect(texts.has(text), text).toBe(true);
+    expect(texts.has("Odśwież")).toBe(false);
+  });
+
+  it("fails with its failure line when the report file is missing", async () => {
+    const { code, err } = await runJob(["--strings", `--report=${join(folder, "missing.json")}`]);
+    expect(code).toBe(1);
+    expect(err[0]).toMatch(/^strings selftest failed: cannot read the report file /);
+  });
+
+  it.each([
+    ["  Drives\n   & SMART ", "Drives & SMART"],
+    ["x", null],
+    ["42 %", null],
+    ["— · —", null],
+    ["a".repeat(301), null],
+    ["a".repeat(300), "a".repeat(300)],
+  ])("counts %j as %j", (raw, expected) => {
+    expect(countedText(raw)).toBe(expected);
+  });
+
+  it("tallies equal counts in the order first seen and prints at most 25", () => {
+    const pairs = tally(["b", "Aa", "Bb", "Bb", " Aa ", "Cc", ...Array.from({ length: 30 }, (_, i) => `T${i}`)]);
+    expect(pairs.slice(0, 3)).toEqual([["Aa", 2], ["Bb", 2], ["Cc", 1]]);
+    const [, top] = stringsLines(pairs);
+    expect(top!.split(" | ")).toHaveLength(25);
+    expect(top!.startsWith("top 25: 2x Aa | 2x Bb | 1x Cc | 1x T0")).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildDictionary } from "../../../src/renderer/i18n/dictionary.js";
-import { applyPhraseRules, buildPhraseRules, fill, i18n, phrase, t } from "../../../src/renderer/i18n/i18n.js";
+import { applyPhraseRules, buildPhraseRules, fill, fillCount, i18n, phrase, pluralForm, t } from "../../../src/renderer/i18n/i18n.js";
 
 const savedPhrases = i18n.phrases;
 
@@ -76,10 +76,11 @@ describe("the dictionary", () => {
     expect(buildDictionary([[["Disk", "Dysk"]], [["Disk", "Napęd"]]]).Disk).toBe("Napęd");
   });
 
-  it("keeps template placeholders unchanged in the Polish text", () => {
+  it("keeps template placeholders unchanged in the Polish text, word forms naming only those", () => {
+    const names = (text: string) => [...new Set([...text.matchAll(/\{(\w+)(?::[^{}]*)?\}/g)].map((m) => m[1]))].sort();
     for (const [english, polishText] of Object.entries(i18n.dict)) {
-      const names = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
       expect(names(polishText), english).toEqual(names(english));
+      for (const [, forms] of polishText.matchAll(/\{\w+:([^{}]*)\}/g)) expect(forms!.split("|").length, english).toBeGreaterThanOrEqual(3);
     }
   });
 });
@@ -123,9 +124,37 @@ describe("fill", () => {
   it("translates the template as a whole, then fills every occurrence", () => {
     polish();
     expect(fill("{count} cycles", { count: "12" })).toBe("12 cykli");
-    expect(fill(" · {count} cycles", { count: "3" })).toBe(" · 3 cykli");
+    expect(fill(" · {count} cycles", { count: "3" })).toBe(" · 3 cykle");
     expect(fill("{cores} cores / {threads} threads", { cores: 8, threads: 16 })).toBe("8 rdzeni / 16 wątków");
     expect(fill("{a} and {a}", { a: "x" })).toBe("x and x");
+  });
+
+  it.each([
+    [0, "0 cykli", "0 dysków · 0 B", "0 dni"],
+    [1, "1 cykl", "1 dysk · 1 B", "1 dzień"],
+    [2, "2 cykle", "2 dyski · 2 B", "2 dni"],
+    [5, "5 cykli", "5 dysków · 5 B", "5 dni"],
+    [12, "12 cykli", "12 dysków · 12 B", "12 dni"],
+    [22, "22 cykle", "22 dyski · 22 B", "22 dni"],
+    [25, "25 cykli", "25 dysków · 25 B", "25 dni"],
+    [112, "112 cykli", "112 dysków · 112 B", "112 dni"],
+    [1234, "1,234 cykle", "1234 dyski · 1234 B", "1,234 dni"],
+  ])("in Polish puts %i with the word form its number takes", (count, cycles, drives, days) => {
+    polish();
+    const formatted = count.toLocaleString("en-US");
+    expect(fill("{count} cycles", { count: formatted })).toBe(cycles);
+    expect(fillCount("{count} drive · {size}", "{count} drives · {size}", count, { size: `${count} B` })).toBe(drives);
+    expect(fill("{days} days", { days: formatted })).toBe(days);
+  });
+
+  it("gives a fraction the genitive singular and reads a count written with separators", () => {
+    polish();
+    expect(fill("{days} days", { days: "129.2" })).toBe("129.2 dnia");
+    expect(fill("{days} days", { days: "1.5" })).toBe("1.5 dnia");
+    expect(fill("{count} cycles", { count: "not a number" })).toBe("not a number cykli");
+    expect([0, 1, 2, 4, 5, 11, 12, 14, 21, 22, 24, 25, 102, 112, 1.5, "2,002", -2].map(pluralForm)).toEqual([
+      "many", "one", "few", "few", "many", "many", "many", "many", "many", "few", "few", "many", "few", "many", "fraction", "few", "few",
+    ]);
   });
 
   it("fills a template without an entry in English and leaves a placeholder without a value", () => {

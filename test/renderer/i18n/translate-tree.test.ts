@@ -171,6 +171,33 @@ describe("language choice in Chromium", () => {
     expect(await probe()).toEqual({ lang: expected, stored, docLang: expected, selector: expected });
   });
 
+  it.each([
+    ["pl-PL", "pl"],
+    ["en-GB", "en"],
+  ])("with a settings store that throws, starts by the locale %o in %s, and still switches", async (locale, expected) => {
+    const result = await kit.page.evaluate((loc) => {
+      const TSM = (globalThis as unknown as { TSM: { i18n: { lang: string }; loadLang(l: string): void; setLang(l: string): void } }).TSM;
+      const { getItem, setItem } = Storage.prototype;
+      Storage.prototype.getItem = () => {
+        throw new Error("store damaged");
+      };
+      Storage.prototype.setItem = () => {
+        throw new Error("store damaged");
+      };
+      try {
+        TSM.loadLang(loc);
+        const started = TSM.i18n.lang;
+        TSM.setLang(started === "pl" ? "en" : "pl");
+        return { started, switched: TSM.i18n.lang, docLang: document.documentElement.lang };
+      } finally {
+        Object.assign(Storage.prototype, { getItem, setItem });
+        (TSM.setLang as (l: string, o: object) => void)("en", { persist: false });
+      }
+    }, locale);
+    const other = expected === "pl" ? "en" : "pl";
+    expect(result).toEqual({ started: expected, switched: other, docLang: other });
+  });
+
   it("switches the marked surfaces to Polish and back to English with no mixed texts, calling the shell's refreshes", async () => {
     const surfaces = () =>
       kit.page.evaluate(() => ({
