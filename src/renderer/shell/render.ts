@@ -11,6 +11,9 @@ function localisePageHead(view: HTMLElement, page: PageRecord): void {
   if (!entry) return;
   const [title, subtitle] = entry;
   const titleElement = view.querySelector(".view-title");
+  // A page that heads itself for another platform (Linux names its "Windows" page "Operating system")
+  // keeps its own head, which the translation pass then takes: the table's texts name Windows.
+  if (titleElement && titleElement.textContent?.trim() !== page.title) return;
   const subElement = view.querySelector(".view-sub");
   if (titleElement) titleElement.textContent = title;
   if (subElement) subElement.textContent = subtitle;

@@ -16,6 +16,16 @@ describe("every page in Polish", () => {
   );
 });
 
+describe("a Linux report in Polish", () => {
+  it("names Windows no more often than the English pages do: pages headed for Linux keep their own heads", async () => {
+    const run = await readInBothLanguages("extra-linux.json");
+    const namingWindows = (pages: typeof run.polish) =>
+      pages.flatMap((page) => page.texts.filter((text) => /Windows/.test(text)).map((text) => `${page.id}: ${text}`));
+    expect(namingWindows(run.polish).length).toBeLessThanOrEqual(namingWindows(run.english).length);
+    expect(run.polish.find((page) => page.id === "os")?.texts).toContain("System operacyjny");
+  }, 120_000);
+});
+
 describe("telling a machine value from an interface text", () => {
   const machine = ["Samsung SSD 980", "NTFS", "C:", "Volume 0"];
   it.each([
