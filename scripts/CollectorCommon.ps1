@@ -196,6 +196,25 @@ function Test-ContainsText([string]$Haystack, [string]$Needle) {
     return $Haystack.IndexOf($Needle, [StringComparison]::OrdinalIgnoreCase) -ge 0
 }
 
+# An event log entry as an event record; its message on one line, cut to 220 characters and an ellipsis.
+$EventMessageLimit = 220
+function Get-EventMessage($Value) {
+    $text = (Get-Plain $Value) -replace '\s+', ' '
+    if ($text.Length -gt $EventMessageLimit) { return $text.Substring(0, $EventMessageLimit) + [string][char]0x2026 }
+    return $text
+}
+
+function ConvertTo-EventRecord($LogEntry) {
+    return [ordered]@{
+        time    = ISO $LogEntry.TimeCreated
+        level   = Get-Plain $LogEntry.LevelDisplayName
+        source  = Get-Plain $LogEntry.ProviderName
+        id      = Get-Int $LogEntry.Id
+        log     = Get-Plain $LogEntry.LogName
+        message = Get-EventMessage $LogEntry.Message
+    }
+}
+
 # Runs one section routine as a whole under Get-Safe and copies the data keys it returns into the output.
 function Add-SectionData($Output, [string]$Name, [scriptblock]$Routine) {
     $data = Get-Safe $Name $Routine

@@ -3,7 +3,6 @@
 
 $GroupLimit = 40
 $EventLimit = 30
-$EventMessageLimit = 220
 $EventDays = 7
 $AdministratorGroupNames = @('Administrators', 'Administratorzy')
 $MiB = 1048576
@@ -101,12 +100,6 @@ function Get-BootRecord($ComputerSystem) {
     }
 }
 
-function Get-EventMessage($Value) {
-    $text = (Get-Plain $Value) -replace '\s+', ' '
-    if ($text.Length -gt $EventMessageLimit) { return $text.Substring(0, $EventMessageLimit) + [string][char]0x2026 }
-    return $text
-}
-
 function Get-EventSummary {
     $summary = [ordered]@{ critical = 0; error = 0; warning = 0; recentErrors = @() }
     $filter = @{ LogName = @('System', 'Application'); Level = @(1, 2, 3); StartTime = (Get-Date).AddDays(-$EventDays) }
@@ -119,17 +112,7 @@ function Get-EventSummary {
         }
     }
     $newest = @($events | Sort-Object -Property TimeCreated -Descending | Select-Object -First $EventLimit)
-    $summary.recentErrors = Get-RecordList 'os' $newest {
-        param($e)
-        [ordered]@{
-            time    = ISO $e.TimeCreated
-            level   = Get-Plain $e.LevelDisplayName
-            source  = Get-Plain $e.ProviderName
-            id      = Get-Int $e.Id
-            log     = Get-Plain $e.LogName
-            message = Get-EventMessage $e.Message
-        }
-    }
+    $summary.recentErrors = Get-RecordList 'os' $newest { param($e) ConvertTo-EventRecord $e }
     return $summary
 }
 

@@ -25,6 +25,26 @@ export type LiveSample = Record<string, unknown>;
 
 export type LoadSectionAnswer = { ok: true; report: ReportDocument; cached?: true } | Failure;
 
+/** One hardware-error record of the system's log: an event log entry on Windows, a kernel message on Linux. */
+export interface HardwareEvent {
+  time: string | null;
+  level: string;
+  source: string;
+  id: number | null;
+  log: string;
+  message: string;
+}
+
+/** A counter of hardware errors the system keeps (EDAC, machine checks, thermal throttling), read at one moment. */
+export interface HardwareCounter {
+  name: string;
+  value: number;
+}
+
+export type HardwareErrorsAnswer =
+  | { ok: true; system: "windows" | "linux"; readAt: string; events: HardwareEvent[]; counters: HardwareCounter[] }
+  | Failure;
+
 export interface RequestTable {
   appInfo: { arg: void; answer: AppInfo };
   getCachedReport: { arg: void; answer: ReportDocument | null };
@@ -42,6 +62,7 @@ export interface RequestTable {
     answer: { ok: true; count: number; first: unknown; last: unknown; stats: unknown; samples: unknown[] } | Failure;
   };
   clearHistory: { arg: void; answer: { ok: true } | Failure };
+  hardwareErrors: { arg: { since: string }; answer: HardwareErrorsAnswer };
   toggleOsd: { arg: void; answer: { ok: true; visible: boolean } };
   osdClose: { arg: void; answer: { ok: true; visible: false } };
   osdState: { arg: void; answer: { ok: true; visible: boolean } };
@@ -69,6 +90,7 @@ export const OPERATION_NAMES: readonly OperationName[] = [
   "diskBenchmark",
   "readHistory",
   "clearHistory",
+  "hardwareErrors",
   "toggleOsd",
   "osdClose",
   "osdState",

@@ -271,6 +271,8 @@ function Get-WinEvent {
             if ($null -eq $e -or -not $e.Contains('level') -or $levels -notcontains [int]$e['level']) { continue }
             $time = Resolve-SimTime $e['time']
             if ($null -ne $start -and $time -lt $start) { continue }
+            # An event with "loggedAt" enters the log only at that moment: the machine gains it while it runs.
+            if ($e.Contains('loggedAt') -and (Resolve-SimTime $e['loggedAt']) -gt (Get-Date)) { continue }
             $levelName = $script:LevelNames[[int]$e['level']]
             if ($e.Contains('levelName')) { $levelName = [string]$e['levelName'] }
             [void]$events.Add([pscustomobject]@{

@@ -2,6 +2,7 @@ import { revealFile } from "../../shell/open-external.js";
 import { deepSensorHandlers } from "../deep/deep-sensors.js";
 import { diskBenchmarkHandlers } from "../disk-bench/handlers.js";
 import { reportExportHandlers } from "../export/handlers.js";
+import { hardwareErrorHandlers } from "../hardware-errors/hardware-errors.js";
 import { historyHandlers } from "../history/handlers.js";
 import { liveMonitorHandlers } from "../live/handlers.js";
 import { sensorPanelHandlers } from "../osd/handlers.js";
@@ -30,6 +31,7 @@ export function buildHandlerTable(
     ...liveMonitorHandlers(services.live),
     ...historyHandlers(services.history),
     ...diskBenchmarkHandlers({ tempDir: context.tempDir }),
+    ...hardwareErrorHandlers({ tempDir: context.outputDir }),
     ...reportExportHandlers(context, collection),
     ...sensorPanelHandlers(services.osd),
     revealFile: async (path) => void (await revealFile(path)),

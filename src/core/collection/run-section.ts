@@ -14,9 +14,11 @@ export type RunResult =
 
 export interface RunOptions {
   timeoutMs?: number;
-  script?: CollectorName;
+  script?: CollectorName | "hardware-errors";
   /** The `-Section` argument; the section name when absent. */
   arg?: string;
+  /** The arguments before `-OutFile`, for a script that takes no `-Section`. */
+  scriptArgs?: string[];
 }
 
 export type CommandResolver = (script: CollectorScript, scriptArgs: string[]) => CollectorCommand;
@@ -147,7 +149,7 @@ export function runPowerShellSection(section: string, options: RunOptions = {}, 
       resolveResult(detail === undefined ? { section, ok: false, error, ms } : { section, ok: false, error, detail, ms });
     };
 
-    const command = chooseCommand(resolveCommand, script, ["-Section", arg, "-OutFile", outFile]);
+    const command = chooseCommand(resolveCommand, script, [...(options.scriptArgs ?? ["-Section", arg]), "-OutFile", outFile]);
     if (!command.ok) {
       fail(command.message);
       return;

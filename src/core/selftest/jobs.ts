@@ -1,11 +1,14 @@
 import type { CommandLine } from "../app/command-line.js";
 import { auditJob } from "./audit-job.js";
+import { benchJob } from "./bench-job.js";
 import { collectJob } from "./collect-job.js";
 import type { SelftestJob } from "./context.js";
 import { defaultJob } from "./default-job.js";
+import { diskbenchJob } from "./diskbench-job.js";
 import { htmlExportJob } from "./html-export-job.js";
 import { osdJob } from "./osd-job.js";
 import { pagePictureJob } from "./page-picture-job.js";
+import { stressJob } from "./stress-job.js";
 import { stringsJob } from "./strings-job.js";
 import { treeJob } from "./tree-job.js";
 
@@ -14,7 +17,19 @@ import { treeJob } from "./tree-job.js";
  * "--load=" or "--screenshot", "--audit", "--tree", "--strings", "--bench",
  * "--diskbench", "--osd", "--stress=", then the default job, which selects always.
  */
-export const SELFTEST_JOBS: readonly SelftestJob[] = [collectJob, htmlExportJob, pagePictureJob, auditJob, treeJob, stringsJob, osdJob, defaultJob];
+export const SELFTEST_JOBS: readonly SelftestJob[] = [
+  collectJob,
+  htmlExportJob,
+  pagePictureJob,
+  auditJob,
+  treeJob,
+  stringsJob,
+  benchJob,
+  diskbenchJob,
+  osdJob,
+  stressJob,
+  defaultJob,
+];
 
 /** Arguments that tune a job rather than choose one, and those the application itself reads ("--load=" is both). */
 const SELFTEST_OPTIONS: readonly string[] = ["--selftest", "--serve", "--load=", "--report=", "--tab=", "--delay=", "--lang="];

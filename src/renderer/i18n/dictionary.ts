@@ -5,6 +5,7 @@ import { LIVE_PAGES } from "./live-pages-dictionary.js";
 // twice counts with its later value. Templates keep their {placeholders}.
 import { EXTRA_CARDS, EXTRA_EMPTY_STATES, EXTRA_LABELS, EXTRA_MESSAGES, EXTRA_SENTENCES, EXTRA_SUBTITLES } from "./dictionary-extra.js";
 import { PAGE_CARDS, PAGE_EMPTY_STATES, PAGE_LABELS, PAGE_MESSAGES, PAGE_SENTENCES, PAGE_SHELL, PAGE_SUBTITLES } from "./dictionary-pages.js";
+import { MEASURE_CARDS, MEASURE_EMPTY_STATES, MEASURE_LABELS, MEASURE_MESSAGES, MEASURE_SENTENCES } from "./dictionary-measure.js";
 
 export type Row = readonly [english: string, polish: string];
 
@@ -283,11 +284,11 @@ const READINGS_AND_REMEDIES: readonly Row[] = [
 export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...SHELL, ...PAGE_SHELL],
   [...GROUPS_AND_TITLES, ...PAGE_SUBTITLES, ...EXTRA_SUBTITLES],
-  [...CARDS, ...PAGE_CARDS, ...EXTRA_CARDS],
-  [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS],
-  [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES],
-  [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES],
-  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES],
+  [...CARDS, ...PAGE_CARDS, ...EXTRA_CARDS, ...MEASURE_CARDS],
+  [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS, ...MEASURE_LABELS],
+  [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES, ...MEASURE_EMPTY_STATES],
+  [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES, ...MEASURE_SENTENCES],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

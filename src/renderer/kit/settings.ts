@@ -44,3 +44,17 @@ export function readList(key: string): string[] {
 export function writeList(key: string, items: Iterable<string>): boolean {
   return writeSetting(key, JSON.stringify([...items]));
 }
+
+/** A stored JSON array of records; anything that is not one reads as empty, and elements that are not records are dropped. */
+export function readRecords(key: string): Record<string, unknown>[] {
+  const raw = readSetting(key);
+  if (raw === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed)
+      ? parsed.filter((item): item is Record<string, unknown> => item !== null && typeof item === "object" && !Array.isArray(item))
+      : [];
+  } catch {
+    return [];
+  }
+}

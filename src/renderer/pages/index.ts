@@ -25,6 +25,8 @@ import "./devices.js";
 import "./network.js";
 // Live sensors, benchmarks and stability.
 import "./sensors.js";
+import "./benchmarks.js";
+import "./stability.js";
 // Then DirectX & audio, Licensing and, last, the sensor history.
 import "./directx.js";
 import "./licensing.js";

@@ -8,7 +8,7 @@ interface BenchResult {
   name?: unknown;
   score?: unknown;
   unit?: unknown;
-  ms?: unknown;
+  elapsedMs?: unknown;
 }
 
 interface BenchContext {
@@ -23,7 +23,7 @@ function resultsCard(results: BenchResult[]): string {
     `<b>${TSM.esc(result.name)}</b>`,
     TSM.esc(typeof result.score === "number" ? TSM.nf2(result.score) : TSM.dash(result.score)),
     TSM.esc(result.unit),
-    typeof result.ms === "number" ? `${Math.round(result.ms)} ms` : "—",
+    typeof result.elapsedMs === "number" ? `${Math.round(result.elapsedMs)} ms` : "—",
   ]);
   const headers = ["Test", { label: "Score", cls: "num" }, "Unit", { label: "Time", cls: "num" }];
   return TSM.card("Latest results", "zap", TSM.table(headers, rows));

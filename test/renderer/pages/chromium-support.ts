@@ -50,9 +50,9 @@ export async function auditFixture(name: string, cached = name): Promise<{ code:
 }
 
 /** The running dashboard over a data folder that caches the fixture, ready for `feedFixture`. */
-export async function dashboardWith(name: string): Promise<{ app: AppHarness; page: Page; close(): Promise<void> }> {
+export async function dashboardWith(name: string, env: Record<string, string> = {}): Promise<{ app: AppHarness; page: Page; close(): Promise<void> }> {
   const folder = dataFolderWith(name);
-  const app = await startApp({ env: { TESSARIM_USER_DATA: folder } });
+  const app = await startApp({ env: { TESSARIM_USER_DATA: folder, ...env } });
   await app.page.waitForFunction(() => typeof (globalThis as { __selftestFeed?: unknown }).__selftestFeed === "function");
   return {
     app,

@@ -27,12 +27,12 @@ const LEVELS: Readonly<Record<string, "Critical" | "Error" | "Warning">> = {
 };
 
 /** journalctl's hint that only the user's own journal could be opened. */
-const LIMITED_JOURNAL = /insufficient permissions|not seeing messages from other users and the system/i;
+export const LIMITED_JOURNAL = /insufficient permissions|not seeing messages from other users and the system/i;
 
 type JournalValue = string | number[] | null | undefined;
 
 /** A journal field: text, or bytes when it was not valid UTF-8. */
-function fieldText(value: JournalValue): string {
+export function fieldText(value: JournalValue): string {
   if (typeof value === "string") return value;
   if (Array.isArray(value)) return Buffer.from(value).toString("utf8");
   return "";

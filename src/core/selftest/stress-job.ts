@@ -1,0 +1,102 @@
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { argValue, type CommandLine } from "../app/command-line.js";
+import { messageOf, type SelftestJob } from "./context.js";
+import { feedReport, readReportFile, wait } from "./dashboard-page.js";
+
+const SETTLE_MS = 900;
+const AFTER_RUN_MS = 4000;
+const DEFAULT_STRESS_MS = 6000;
+const VERDICT_LENGTH = 100;
+
+/** "--stress={ms}"; 0 or a value that is not a number gives 6000 ms. */
+export function stressMs(commandLine: CommandLine): number {
+  const value = argValue(commandLine.args, "stress");
+  const ms = value === null || value.trim() === "" ? Number.NaN : Number(value);
+  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_STRESS_MS;
+}
+
+export interface StressSummary {
+  active: boolean;
+  workers: number;
+  iterations: number;
+  samples: number;
+  maxTempC: number | null;
+  minCpu: number | null;
+  maxCpu: number | null;
+  verdict: string | null;
+}
+
+interface StabilityHandle {
+  run: { active: boolean; workers: unknown[]; startedWorkers: number; iterations: number; samples: unknown[]; maxTempC: number | null; minCpu: number | null; maxCpu: number | null };
+  startRun(durationMs: number, mode: string): void;
+}
+
+type StressGlobals = {
+  TSM: { stability?: StabilityHandle };
+  document: { querySelector(selector: string): { innerText: string } | null };
+};
+
+/** Starts the run; the reason when the page offers no stability test. */
+function startStress(page: Page, ms: number): Promise<string | null> {
+  return page.evaluate((duration: number) => {
+    const stability = (globalThis as unknown as StressGlobals).TSM.stability;
+    if (!stability || typeof stability.startRun !== "function") return "no TSM.stability";
+    stability.startRun(duration, "cpu");
+    return null;
+  }, ms);
+}
+
+function readStressSummary(page: Page): Promise<StressSummary> {
+  return page.evaluate((length: number) => {
+    const g = globalThis as unknown as StressGlobals;
+    const run = g.TSM.stability?.run;
+    const verdict = g.document.querySelector("[data-stability-verdict]")?.innerText ?? null;
+    const text = verdict === null ? null : verdict.replace(/\s+/g, " ").trim().slice(0, length);
+    return {
+      active: run?.active ?? false,
+      // After the run its workers are gone: the count it started.
+      workers: run ? (run.active ? run.workers.length : run.startedWorkers) : 0,
+      iterations: run?.iterations ?? 0,
+      samples: run?.samples.length ?? 0,
+      maxTempC: run?.maxTempC ?? null,
+      minCpu: run?.minCpu ?? null,
+      maxCpu: run?.maxCpu ?? null,
+      verdict: text === "" ? null : text,
+    };
+  }, VERDICT_LENGTH);
+}
+
+/** "--stress={ms}": a stability run of that length on the Stability page, then its figures and verdict. */
+export const stressJob: SelftestJob = {
+  name: "stress",
+  switches: ["--stress="],
+  selects: ({ args }) => args.some((arg) => arg.startsWith("--stress=")),
+  async run({ commandLine, app, window, consoleErrors, outputFolder, out, err }) {
+    const ms = stressMs(commandLine);
+    let step = "feed";
+    try {
+      const report = await readReportFile(commandLine, app.dataDir);
+      await feedReport(window.page, report, "stability");
+      await wait(SETTLE_MS);
+      step = "start";
+      const refused = await startStress(window.page, ms);
+      if (refused !== null) out(`stress selftest: could not start (${refused})`);
+      step = "wait";
+      await wait(ms + AFTER_RUN_MS);
+      step = "summary";
+      const summary = await readStressSummary(window.page);
+      const path = join(await outputFolder(), "selftest-stability.png");
+      await writeFile(path, await window.capture());
+      out(`stress selftest: ${JSON.stringify(summary)}`);
+      if (consoleErrors.length > 0) out(`stress console errors: ${consoleErrors.slice(0, 3).join(" | ")}`);
+      out(`stress screenshot: ${path}`);
+      return true;
+    } catch (error) {
+      err(`stress selftest failed at step "${step}": ${messageOf(error)}`);
+      if (consoleErrors.length > 0) err(`console: ${consoleErrors.slice(0, 5).join(" | ")}`);
+      return false;
+    }
+  },
+};

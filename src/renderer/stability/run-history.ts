@@ -1,0 +1,27 @@
+// The stability history: the newest 25 run records in the page's settings store, oldest first.
+import { readRecords, writeSetting } from "../kit/settings.js";
+
+export const STABILITY_KEY = "tessarim.stability.v1";
+const KEEP = 25;
+
+export interface RunRecord {
+  at: string;
+  mode: "cpu" | "memory";
+  durationMs: number;
+  iterations: number;
+  minCpu: number | null;
+  maxCpu: number | null;
+  maxTempC: number | null;
+  reason: string;
+}
+
+export const loadRunHistory = (): RunRecord[] =>
+  readRecords(STABILITY_KEY).filter((record) => typeof record["at"] === "string") as unknown as RunRecord[];
+
+/** Appends the record and keeps the newest 25; a refused save leaves the stored history as it was. */
+export function appendRun(record: RunRecord): void {
+  writeSetting(STABILITY_KEY, JSON.stringify([...loadRunHistory(), record].slice(-KEEP)));
+}
+
+/** When the run started: its end less its duration. */
+export const runStart = (record: RunRecord): number => Date.parse(record.at) - record.durationMs;

@@ -1,0 +1,71 @@
+// The bench, diskbench and stress headless jobs run by the built application on this machine.
+import { mkdtempSync, rmSync } from "node:fs";
+import { availableParallelism, tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { parseCommandLine } from "../../src/core/app/command-line.js";
+import { stressMs } from "../../src/core/selftest/stress-job.js";
+import { spawnApp, waitForExit } from "../support/app-harness.js";
+
+const REPORT = join(import.meta.dirname, "..", "fixtures", "reports", "linux-laptop.json");
+let folder: string;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), "tessarim-measure-"));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true, maxRetries: 3 }));
+
+async function headless(args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+  const child = spawnApp(["--selftest", ...args], { TESSARIM_USER_DATA: join(folder, "data"), TESSARIM_SELFTEST_OUT: join(folder, "out") });
+  let out = "";
+  let err = "";
+  child.stdout!.setEncoding("utf8").on("data", (chunk: string) => (out += chunk));
+  child.stderr!.setEncoding("utf8").on("data", (chunk: string) => (err += chunk));
+  const code = await waitForExit(child, 170_000);
+  return { code, out, err };
+}
+
+const summaryOf = (out: string, prefix: string): Record<string, unknown> => {
+  const line = out.split("\n").find((text) => text.startsWith(prefix));
+  expect(line, out).toBeDefined();
+  return JSON.parse(line!.slice(prefix.length)) as Record<string, unknown>;
+};
+
+describe("the measuring jobs", () => {
+  it("--bench runs the suite from the page's button and stores 8 results with the disk's random figures", async () => {
+    const { code, out, err } = await headless(["--bench", `--report=${REPORT}`]);
+    expect(err).toBe("");
+    const summary = summaryOf(out, "bench selftest: ");
+    expect(summary).toMatchObject({ stored: 8, hasDiskRandom: true });
+    expect((summary["latest"] as Record<string, unknown>)["id"]).toBe("disk");
+    expect(code).toBe(0);
+  }, 180_000);
+
+  it("--diskbench prints its result line for 128 MiB", async () => {
+    const { code, out } = await headless(["--diskbench"]);
+    const result = summaryOf(out, "diskbench: ");
+    expect(result).toMatchObject({ ok: true, sizeBytes: 134_217_728, randomBlockSize: 4096 });
+    expect(code).toBe(0);
+  }, 60_000);
+
+  it("--stress=3000 loads every logical processor but one and reports samples and a verdict", async () => {
+    const { code, out } = await headless(["--stress=3000", `--report=${REPORT}`]);
+    const summary = summaryOf(out, "stress selftest: ");
+    expect(summary["workers"]).toBe(Math.max(1, Math.min(availableParallelism() - 1, 16)));
+    expect(summary["active"]).toBe(false);
+    expect(summary["samples"] as number).toBeGreaterThan(0);
+    expect(summary["iterations"] as number).toBeGreaterThan(0);
+    expect(summary["verdict"]).toMatch(/^Hardware errors during the test/);
+    expect(out).toMatch(/stress screenshot: .*selftest-stability\.png/);
+    expect(code).toBe(0);
+  }, 60_000);
+
+  it.each([
+    ["--stress=3000", 3000],
+    ["--stress=0", 6000],
+    ["--stress=soon", 6000],
+    ["--stress=", 6000],
+  ])("%s runs for %i ms", (arg, ms) => {
+    expect(stressMs(parseCommandLine(["--selftest", arg]))).toBe(ms);
+  });
+});

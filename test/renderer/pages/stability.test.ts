@@ -1,0 +1,192 @@
+// The stability test in real Chromium against the real core: workers, the run record, leaving the page,
+// a failing worker, and the hardware-error check on simulated Windows and on a Linux machine root.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { journalQuery } from "../../../src/collectors/linux/hardware/kernel-log.js";
+import { recordedName } from "../../../src/collectors/linux/tools.js";
+import { dashboardWith, feedFixture } from "./chromium-support.js";
+
+interface RunView {
+  active: boolean;
+  workers: unknown[];
+  startedWorkers: number;
+  startedAt: number | null;
+  iterations: number;
+  baseline: unknown[];
+  verdict: unknown;
+}
+type StabilityGlobals = { TSM: { stability: { run: RunView; startRun(ms: number, mode: string): void } } };
+
+type Session = Awaited<ReturnType<typeof dashboardWith>>;
+
+/** Logical processors the page is told the machine has: a few workers show the rule and leave the other suites their processors (the stress job's test loads the real count). */
+const PROCESSORS = 4;
+
+async function openStability(fixture: string, env: Record<string, string> = {}): Promise<Session> {
+  const session = await dashboardWith(fixture, env);
+  const cdp = await session.page.context().newCDPSession(session.page);
+  await cdp.send("Emulation.setHardwareConcurrencyOverride", { hardwareConcurrency: PROCESSORS });
+  await feedFixture(session.page, fixture, "stability");
+  return session;
+}
+
+const runState = (page: Page) => page.evaluate(() => (globalThis as unknown as StabilityGlobals).TSM.stability.run);
+const start = (page: Page, ms: number) =>
+  page.evaluate((duration) => {
+    const { stability } = (globalThis as unknown as StabilityGlobals).TSM;
+    stability.startRun(duration, "cpu");
+    return stability.run.startedAt!;
+  }, ms);
+const history = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("tessarim.stability.v1") ?? "[]") as { reason: string; durationMs: number }[]);
+const verdictText = async (page: Page) => ((await page.textContent("#view [data-stability-verdict]")) ?? "").replace(/\s+/g, " ");
+const waitForVerdict = (page: Page, pattern: string) =>
+  page.waitForFunction((text) => (document.querySelector("#view [data-stability-verdict]")?.textContent ?? "").includes(text), pattern, { timeout: 60_000 });
+
+describe("a run on this machine", () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openStability("pages-linux-laptop");
+  }, 60_000);
+  afterAll(async () => session?.close());
+
+  it("loads every logical processor but one, records the completed run and looks at the kernel log twice", async () => {
+    const { page } = session;
+    expect(await page.evaluate(() => navigator.hardwareConcurrency)).toBe(PROCESSORS);
+    await start(page, 2500);
+    const running = await runState(page);
+    expect(running.workers).toHaveLength(PROCESSORS - 1);
+    expect(await page.isDisabled("#view [data-stability-start]")).toBe(true);
+    await page.waitForFunction(() => !(globalThis as unknown as StabilityGlobals).TSM.stability.run.active, undefined, { timeout: 20_000 });
+    const ended = await runState(page);
+    expect(ended.workers).toHaveLength(0);
+    expect(ended.iterations).toBeGreaterThan(0);
+    const [record] = (await history(page)).slice(-1);
+    expect(record!.reason).toBe("completed");
+    expect(record!.durationMs).toBeGreaterThanOrEqual(2500);
+    await waitForVerdict(page, "Second look pending");
+    expect(await verdictText(page)).toMatch(/hardware errors|hardware events? logged/i);
+    await page.click("#view [data-stability-look]");
+    await waitForVerdict(page, "Looked again");
+    await feedFixture(page, "pages-linux-laptop", "stability");
+    expect(await page.textContent("#view [data-stability-verdict]")).toContain("finished normally");
+  }, 90_000);
+
+  it("stops every worker when the page is left, keeping the newest 25 runs", async () => {
+    const { page } = session;
+    await page.evaluate(() => {
+      const old = Array.from({ length: 25 }, (_, i) => ({ at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(), mode: "cpu", durationMs: 60_000, iterations: i, minCpu: 90, maxCpu: 99, maxTempC: null, reason: "completed" }));
+      localStorage.setItem("tessarim.stability.v1", JSON.stringify(old));
+    });
+    await start(page, 0);
+    expect((await runState(page)).active).toBe(true);
+    await feedFixture(page, "pages-linux-laptop", "cpu");
+    const state = await runState(page);
+    expect(state.active).toBe(false);
+    expect(state.workers).toHaveLength(0);
+    const kept = await history(page);
+    expect(kept).toHaveLength(25);
+    expect(kept[0]).toMatchObject({ at: "2026-01-02T00:00:00.000Z" });
+    expect(kept[24]!.reason).toBe("stopped by leaving the page");
+  }, 30_000);
+});
+
+describe("a worker that fails", () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openStability("pages-linux-laptop");
+    await session.app.context.route("**/stress-worker.js", (route) =>
+      route.fulfill({ contentType: "text/javascript", body: "setTimeout(() => { throw new Error('load fault on purpose'); }, 300);" }),
+    );
+  }, 60_000);
+  afterAll(async () => session?.close());
+
+  it("ends the run with a verdict that says so, never a clean one", async () => {
+    const { page } = session;
+    await start(page, 60_000);
+    await page.waitForFunction(() => !(globalThis as unknown as StabilityGlobals).TSM.stability.run.active, undefined, { timeout: 20_000 });
+    expect((await history(page)).slice(-1)[0]!.reason).toBe("stopped because a load worker failed");
+    await waitForVerdict(page, "did not run to its end");
+    const text = await verdictText(page);
+    expect(text).toContain("load fault on purpose");
+    expect(text).not.toContain("No hardware errors were recorded");
+  }, 60_000);
+});
+
+describe("the hardware-error check on a simulated Windows machine", () => {
+  let folder: string;
+  let machine: string;
+  let session: Session;
+  const writeMachine = (events: unknown[]) =>
+    writeFileSync(machine, JSON.stringify({ identity: { computerName: "SIM-PC", userName: "owner", administrator: false }, eventLog: { System: events, Application: [] } }));
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), "tessarim-stability-win-"));
+    machine = join(folder, "gaining.json");
+    writeMachine([]);
+    session = await openStability("pages-windows-laptop", { TESSARIM_COLLECTORS: `windows-sim:${machine}` });
+  }, 60_000);
+  afterAll(async () => {
+    await session?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("counts a WHEA record and a Critical event of the run, not one from before, and finds the late record on the second look", async () => {
+    const { page } = session;
+    const durationMs = 3000;
+    const startedAt = await start(page, durationMs);
+    const at = (ms: number) => new Date(startedAt + ms).toISOString();
+    const whea = (ms: number, extra: Record<string, unknown> = {}) => ({
+      id: 19, level: 3, provider: "Microsoft-Windows-WHEA-Logger", message: "A corrected hardware error has occurred.", time: at(ms), ...extra,
+    });
+    const lateMs = durationMs + 6000;
+    writeMachine([
+      whea(-60_000),
+      whea(1000, { loggedAt: at(1000) }),
+      { id: 6008, level: 1, provider: "EventLog", message: "The previous system shutdown was unexpected.", time: at(1500), loggedAt: at(1500) },
+      { id: 7036, level: 2, provider: "Service Control Manager", message: "The service entered the stopped state.", time: at(1200) },
+      whea(lateMs, { loggedAt: at(lateMs) }),
+    ]);
+    await waitForVerdict(page, "Second look pending");
+    expect(await verdictText(page)).toContain("2 hardware events logged while the machine was under load");
+    expect(await verdictText(page)).toContain("something Windows recorded");
+    await page.waitForFunction((due) => Date.now() > due, startedAt + lateMs + 500, { timeout: 30_000 });
+    await page.click("#view [data-stability-look]");
+    await waitForVerdict(page, "3 hardware events logged");
+    expect(await page.locator("#view [data-stability-verdict] tbody tr").count()).toBe(3);
+  }, 120_000);
+});
+
+describe("the hardware-error check on a Linux machine root", () => {
+  let root: string;
+  let session: Session;
+  const put = (path: string, text: string) => {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  };
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "tessarim-stability-root-"));
+    put("sys/devices/system/edac/mc/mc0/ce_count", "0\n");
+    session = await openStability("pages-linux-laptop", { TESSARIM_SYSROOT: root });
+  }, 60_000);
+  afterAll(async () => {
+    await session?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("gives the bad verdict for a counter that rose and a journal line of the run, worded for the kernel", async () => {
+    const { page } = session;
+    const startedAt = await start(page, 3000);
+    const line = JSON.stringify({ __REALTIME_TIMESTAMP: String((startedAt + 1000) * 1000), PRIORITY: "3", MESSAGE: "EDAC MC0: 1 CE memory read error" });
+    put(`.tool-output/journalctl/${recordedName(journalQuery(startedAt))}.out`, `${line}\n`);
+    await page.waitForFunction(() => (globalThis as unknown as StabilityGlobals).TSM.stability.run.baseline.length > 0, undefined, { timeout: 20_000 });
+    put("sys/devices/system/edac/mc/mc0/ce_count", "2\n");
+    await waitForVerdict(page, "Second look pending");
+    const text = await verdictText(page);
+    expect(text).toContain("2 hardware events logged while the machine was under load");
+    expect(text).toContain("something the kernel recorded");
+    expect(text).toContain("rose from 0 to 2 during the test");
+  }, 60_000);
+});
