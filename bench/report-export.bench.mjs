@@ -7,12 +7,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
+import { openServedDashboard } from "./served-dashboard.mjs";
 import { printFigures } from "./figures.mjs";
 
 const { buildHtmlReport } = await import("../dist/core/export/html-report.js");
-const { startApplication } = await import("../dist/core/app/app.js");
-const { findBrowser } = await import("../dist/shell/find-browser.js");
 const ROUNDS = 30;
 const PAINT_ROUNDS = 15;
 
@@ -31,15 +29,8 @@ const file = join(folder, "report-export.html");
 writeFileSync(file, html);
 console.log(`report file: ${(html.length / 1024).toFixed(0)} KB`);
 
-writeFileSync(join(folder, "last-report.json"), JSON.stringify({ ...report, collectedAt: new Date().toISOString() }));
-const app = await startApplication(["--serve"], { env: { ...process.env, TESSARIM_USER_DATA: folder }, out: () => undefined });
-const location = findBrowser();
-const browser = await chromium.launch({ executablePath: location.executablePath, headless: true });
+const { browser, page, close } = await openServedDashboard(report, folder);
 try {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 940 } });
-  await page.goto(app.transport.sharedAddress("/"));
-  await page.waitForFunction(() => typeof window.__selftestFeed === "function");
-  await page.evaluate((fed) => window.__selftestFeed(fed, "summary"), report);
   for (const [label, operation, shareSafe] of [
     ["full text report", "fullTextReport", false],
     ["full text report, share-safe", "fullTextReport", true],
@@ -71,7 +62,6 @@ try {
   }
   printFigures("HTML file first contentful paint", paints, 500);
 } finally {
-  await browser.close();
-  await app.quit();
+  await close();
   rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
 }
