@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import { spawnApp, startApp, waitForExit, type AppHarness } from "../../support/app-harness.js";
 import { fixture } from "./support.js";
 
@@ -31,7 +32,7 @@ export interface AuditRecord {
 }
 
 /** The audit job over a fixture report, with another fixture (by default the same) as the cached report. */
-export async function auditFixture(name: string, cached = name): Promise<{ code: number | null; pages: AuditRecord[]; output: string }> {
+async function auditFixture(name: string, cached = name): Promise<{ code: number | null; pages: AuditRecord[]; output: string }> {
   const folder = dataFolderWith(cached);
   try {
     const child = spawnApp(["--selftest", "--audit", `--report=${fixturePath(name)}`], {
@@ -70,3 +71,19 @@ export const feedFixture = (page: Page, name: string, pageId: string) =>
     ([report, id]) => (globalThis as unknown as { __selftestFeed(r: unknown, id: string): Promise<void> }).__selftestFeed(report, id),
     [fixture(name), pageId] as const,
   );
+
+/**
+ * The audit job over every registered page with a fixture report: it ends well and counts no page
+ * with problems, and the given pages are all there, in that order, each clean.
+ */
+export async function expectCleanAudit(name: string, pageIds: readonly string[], cached = name): Promise<AuditRecord[]> {
+  const { code, pages, output } = await auditFixture(name, cached);
+  expect(code, output).toBe(0);
+  expect(output).toMatch(/audit: \d+ pages, 0 with problems/);
+  const ours = pages.filter((page) => pageIds.includes(page.id));
+  expect(ours.map((page) => page.id)).toEqual([...pageIds]);
+  for (const page of ours) {
+    expect(page, page.id).toMatchObject({ failed: false, uncollected: false, undefinedText: 0, nanText: 0, objectText: 0, consoleErrors: [] });
+  }
+  return ours;
+}

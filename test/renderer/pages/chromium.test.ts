@@ -2,20 +2,13 @@
 // registered page, navigation targets, and the drives page's offer of the deep-sensor run.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { auditFixture, dashboardWith, feedFixture } from "./chromium-support.js";
+import { dashboardWith, expectCleanAudit, feedFixture } from "./chromium-support.js";
 import { FIXTURES, PAGE_IDS } from "./support.js";
 
 describe("the audit job over all registered pages", () => {
   it.each(FIXTURES.filter((name) => name !== "pages-large"))("%s: no page with problems", async (name) => {
     // The cached report holds the on-demand sections, so the pages that need them load them from it.
-    const { code, pages, output: stdout } = await auditFixture(name, "extra-windows-laptop");
-    expect(code, stdout).toBe(0);
-    expect(stdout).toMatch(/audit: \d+ pages, 0 with problems/);
-    const ours = pages.filter((page) => (PAGE_IDS as readonly string[]).includes(page.id));
-    expect(ours.map((page) => page.id)).toEqual([...PAGE_IDS]);
-    for (const page of ours) {
-      expect(page, page.id).toMatchObject({ failed: false, uncollected: false, undefinedText: 0, nanText: 0, objectText: 0, consoleErrors: [] });
-    }
+    await expectCleanAudit(name, PAGE_IDS, "extra-windows-laptop");
   }, 120_000);
 });
 

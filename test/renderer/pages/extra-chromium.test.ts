@@ -3,20 +3,13 @@
 // table, failed sources, and no sideways scrolling at the smallest window.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { auditFixture, dashboardWith, feedFixture } from "./chromium-support.js";
+import { dashboardWith, expectCleanAudit, feedFixture } from "./chromium-support.js";
 import { EXTRA_FIXTURES, EXTRA_PAGE_IDS } from "./support.js";
 
 describe("the audit job over every registered page", () => {
   it.each(EXTRA_FIXTURES)("%s: no page with problems", async (name) => {
-    const { code, pages, output } = await auditFixture(name);
-    expect(code, output).toBe(0);
-    expect(output).toMatch(/audit: \d+ pages, 0 with problems/);
-    const ours = pages.filter((page) => (EXTRA_PAGE_IDS as readonly string[]).includes(page.id));
-    expect(ours.map((page) => page.id)).toEqual([...EXTRA_PAGE_IDS]);
-    for (const page of ours) {
-      expect(page.title, page.id).toBeTruthy();
-      expect(page, page.id).toMatchObject({ failed: false, uncollected: false, undefinedText: 0, nanText: 0, objectText: 0, consoleErrors: [] });
-    }
+    const ours = await expectCleanAudit(name, EXTRA_PAGE_IDS);
+    for (const page of ours) expect(page.title, page.id).toBeTruthy();
   }, 120_000);
 });
 
