@@ -317,14 +317,15 @@ export function updateProgress(): void {
   if (stats) stats.innerHTML = statsMarkup();
   if (run.samples.length >= 2) {
     const peak = run.samples.reduce((top, sample) => Math.max(top, sample.temp), 0);
-    TSM.drawSeries(
-      page.querySelector<HTMLCanvasElement>("canvas[data-stability-chart]"),
-      [
-        { values: run.samples.map((sample) => sample.cpu), ...LOAD_COLOUR },
-        { values: run.samples.map((sample) => sample.temp), color: TEMP_COLOUR },
-      ],
-      { count: CHART_WINDOW, max: Math.max(100, peak + 10) },
-    );
+    const series: { values: number[]; color: string; fill?: string }[] = [
+      { values: run.samples.map((sample) => sample.cpu), ...LOAD_COLOUR },
+    ];
+    // A machine that reports no temperature gets no temperature line: zeros would read as a reading.
+    if (run.maxTempC !== null) series.push({ values: run.samples.map((sample) => sample.temp), color: TEMP_COLOUR });
+    TSM.drawSeries(page.querySelector<HTMLCanvasElement>("canvas[data-stability-chart]"), series, {
+      count: CHART_WINDOW,
+      max: Math.max(100, peak + 10),
+    });
   }
 }
 

@@ -17,6 +17,7 @@ interface RunView {
   iterations: number;
   baseline: unknown[];
   verdict: unknown;
+  maxTempC: number | null;
 }
 type StabilityGlobals = { TSM: { stability: { run: RunView; startRun(ms: number, mode: string): void } } };
 
@@ -66,6 +67,18 @@ describe("a run on this machine", () => {
     const [record] = (await history(page)).slice(-1);
     expect(record!.reason).toBe("completed");
     expect(record!.durationMs).toBeGreaterThanOrEqual(2500);
+    // This machine reports no temperature: the chart draws no temperature line along zero.
+    expect(ended).toMatchObject({ maxTempC: null });
+    const temperaturePixels = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-stability-chart]")!;
+      const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (Math.abs(data[i]! - 0xc3) < 24 && Math.abs(data[i + 1]! - 0x9a) < 24 && Math.abs(data[i + 2]! - 0x52) < 24 && data[i + 3]! > 128) count += 1;
+      }
+      return count;
+    });
+    expect(temperaturePixels).toBe(0);
     await waitForVerdict(page, "Second look pending");
     expect(await verdictText(page)).toMatch(/hardware errors|hardware events? logged/i);
     await page.click("#view [data-stability-look]");
