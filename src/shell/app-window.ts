@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { WindowPage } from "./window-page.js";
 
 export interface WindowSize {
   width: number;
@@ -17,15 +17,14 @@ export interface WindowBounds extends WindowSize {
  * window that is already gone does nothing.
  */
 export class AppWindow {
-  private session: Promise<CDPSession> | null = null;
   private closed = false;
   private readonly closeListeners: (() => void)[] = [];
 
   constructor(
-    readonly page: Page,
+    readonly page: WindowPage,
     readonly minimumSize: WindowSize | null,
   ) {
-    page.once("close", () => {
+    page.onClose(() => {
       this.closed = true;
       for (const listener of this.closeListeners.splice(0)) listener();
     });
@@ -40,15 +39,12 @@ export class AppWindow {
     else this.closeListeners.push(listener);
   }
 
-  private cdp(): Promise<CDPSession> {
-    this.session ??= this.page.context().newCDPSession(this.page);
-    return this.session;
-  }
-
   private async windowId(): Promise<number | null> {
     if (this.isClosed) return null;
     try {
-      const { windowId } = (await (await this.cdp()).send("Browser.getWindowForTarget")) as { windowId: number };
+      const { windowId } = await this.page.sendToBrowser<{ windowId: number }>("Browser.getWindowForTarget", {
+        targetId: this.page.targetId,
+      });
       return windowId;
     } catch {
       return null;
@@ -59,9 +55,7 @@ export class AppWindow {
     const windowId = await this.windowId();
     if (windowId === null) return null;
     try {
-      const { bounds } = (await (await this.cdp()).send("Browser.getWindowBounds", { windowId })) as {
-        bounds: WindowBounds;
-      };
+      const { bounds } = await this.page.sendToBrowser<{ bounds: WindowBounds }>("Browser.getWindowBounds", { windowId });
       return bounds;
     } catch {
       return null;
@@ -73,7 +67,7 @@ export class AppWindow {
     const windowId = await this.windowId();
     if (windowId === null) return false;
     try {
-      await (await this.cdp()).send("Browser.setWindowBounds", { windowId, bounds });
+      await this.page.sendToBrowser("Browser.setWindowBounds", { windowId, bounds });
       return true;
     } catch {
       return false;
@@ -124,11 +118,11 @@ export class AppWindow {
   async workArea(): Promise<{ left: number; top: number; width: number; height: number } | null> {
     if (this.isClosed) return null;
     const script = "({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })";
-    return this.page.evaluate<{ left: number; top: number; width: number; height: number }>(script).catch(() => null);
+    return this.page.evaluate<{ left: number; top: number; width: number; height: number } | null>(script).catch(() => null);
   }
 
   /** The window's page as a PNG picture. */
   async capture(): Promise<Buffer> {
-    return this.page.screenshot({ type: "png" });
+    return this.page.screenshot();
   }
 }

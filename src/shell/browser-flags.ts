@@ -25,13 +25,30 @@ const QUIET_FLAGS = [
   "--no-service-autorun",
 ];
 
+/**
+ * The windows of a tool that measures the machine keep working when they are
+ * hidden or covered (a stability run, the sensor history), keep no page of the
+ * window's past in memory, and never ask for the desktop's keyring.
+ */
+const WINDOW_FLAGS = [
+  "--disable-background-timer-throttling",
+  "--disable-backgrounding-occluded-windows",
+  "--disable-renderer-backgrounding",
+  "--disable-back-forward-cache",
+  "--disable-dev-shm-usage",
+  "--disable-search-engine-choice-screen",
+  "--metrics-recording-only",
+  "--password-store=basic",
+  "--use-mock-keychain",
+  "--edge-skip-compat-layer-relaunch",
+];
+
 /** Fewer processes: in-process GPU, one renderer for the application's pages, no spare renderer. */
 const LEAN_PROCESS_FLAGS = ["--in-process-gpu", "--renderer-process-limit=1"];
 
 /**
  * The browser keeps only the last "--disable-features" and "--enable-features"
- * it is given, so these lists hold every feature switch the windows depend on,
- * including those the browser driver sets for its own work.
+ * it is given, so these lists hold every feature switch the windows depend on.
  */
 const DISABLED_FEATURES = [
   // Background services and network requests a local dashboard never needs.
@@ -51,26 +68,29 @@ const DISABLED_FEATURES = [
   "HttpsFirstBalancedModeAutoEnable",
   // A renderer kept warm for the next site: this application has one site only.
   "SpareRendererForSitePerProcess",
-  // Switches the browser driver relies on for closing, routing and screenshots.
-  "AvoidUnnecessaryBeforeUnloadCheckSync",
-  "DestroyProfileOnBrowserClose",
+  // A page is shown at once rather than held back until the next one paints.
   "PaintHolding",
-  "ThirdPartyStoragePartitioning",
-  "AvoidCorsURLLoaderRestartOnRedirect",
 ];
 
 const ENABLED_FEATURES = [
   // The network service as a thread of the browser process instead of a process of its own.
   "NetworkServiceInProcess2",
-  // Switches the browser driver relies on for screenshots and a quiet start.
-  "CDPScreenshotNewSurface",
-  "SkipListAccountsWithoutGaiaCookies",
+];
+
+/** A hidden browser for the headless jobs: a desktop-sized screen, no scroll bars in its pictures, no sound. */
+const HEADLESS_FLAGS = [
+  "--headless",
+  "--screen-info={1920x1080}",
+  "--hide-scrollbars",
+  "--mute-audio",
+  "--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4",
 ];
 
 /** The flags for every browser start of the application, the first and the hand-over of further windows. */
 export function applicationBrowserFlags(runsAsRoot: boolean): string[] {
   const flags = [
     ...QUIET_FLAGS,
+    ...WINDOW_FLAGS,
     ...LEAN_PROCESS_FLAGS,
     `--disable-features=${DISABLED_FEATURES.join(",")}`,
     `--enable-features=${ENABLED_FEATURES.join(",")}`,
@@ -78,4 +98,8 @@ export function applicationBrowserFlags(runsAsRoot: boolean): string[] {
   // As root the sandbox cannot start; the flag only silences the warning bar about it.
   if (runsAsRoot) flags.push("--test-type");
   return flags;
+}
+
+export function headlessBrowserFlags(): string[] {
+  return [...HEADLESS_FLAGS];
 }

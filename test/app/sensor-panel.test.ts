@@ -2,9 +2,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { startApplication, type RunningApp } from "../../src/core/app/app.js";
 import type { CommandResolver } from "../../src/core/collection/run-section.js";
+import type { AppWindow } from "../../src/shell/app-window.js";
+import type { WindowPage } from "../../src/shell/window-page.js";
 import { startXDisplay, type XDisplay } from "../support/x-display.js";
 
 // A real desktop: Xvfb at 1920 x 1080 with openbox, whose work area is the whole screen.
@@ -20,7 +21,7 @@ const standIns: CommandResolver = (script, args) =>
 let x: XDisplay;
 let folder: string;
 let app: RunningApp;
-let main: Page;
+let main: WindowPage;
 const errors: string[] = [];
 
 async function start(): Promise<void> {
@@ -41,31 +42,23 @@ function request(op: "toggleOsd" | "osdState" | "osdClose"): Promise<{ ok: boole
   return main.evaluate((name) => window.tessarim[name](), op);
 }
 
-function panelPage(): Page | undefined {
-  return main.context().pages().find((page) => !page.isClosed() && page.url().endsWith("/osd.html"));
+function panelWindow(): AppWindow | undefined {
+  return app.context?.windows.all().find((window) => window.page.url().endsWith("/osd.html"));
 }
 
-async function openPanel(): Promise<Page> {
+async function openPanel(): Promise<WindowPage> {
   expect(await request("toggleOsd")).toEqual({ ok: true, visible: true });
   // On a busy machine the panel's page can still be on its first, blank address when the answer arrives.
-  await expect.poll(() => panelPage() !== undefined, { timeout: 15_000 }).toBe(true);
-  const page = panelPage();
+  await expect.poll(() => panelWindow() !== undefined, { timeout: 15_000 }).toBe(true);
+  const page = panelWindow()?.page;
   if (!page) throw new Error("no panel page");
   await page.waitForFunction(() => typeof window.tessarim === "object");
   return page;
 }
 
-async function placeOf(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    const { windowId } = (await session.send("Browser.getWindowForTarget")) as { windowId: number };
-    const { bounds } = (await session.send("Browser.getWindowBounds", { windowId })) as {
-      bounds: { left: number; top: number; width: number; height: number };
-    };
-    return { left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height };
-  } finally {
-    await session.detach().catch(() => undefined);
-  }
+async function placeOf(page: WindowPage): Promise<{ left: number; top: number; width: number; height: number } | null> {
+  const bounds = await app.context?.windows.all().find((window) => window.page === page)?.bounds();
+  return bounds ? { left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height } : null;
 }
 
 /** The window manager's state of the window with this exact title, as xprop prints it. */
@@ -134,8 +127,8 @@ describe("the sensor panel on an X11 desktop", () => {
 
   it.each([
     // The page is gone before the key is released.
-    ["the Escape key", (page: Page) => page.keyboard.press("Escape").catch(() => undefined)],
-    ["the close button", (page: Page) => page.click("#osd-close")],
+    ["the Escape key", (page: WindowPage) => page.press("Escape").catch(() => undefined)],
+    ["the close button", (page: WindowPage) => page.click("#osd-close")],
   ])("closes with %s, and the live monitor goes on", async (_case, close) => {
     await start();
     const panel = await openPanel();
@@ -157,7 +150,7 @@ describe("the sensor panel on an X11 desktop", () => {
     await main.close();
     expect(panel.isClosed()).toBe(false);
     await panel.evaluate(() => window.tessarim.osdState());
-    void panel.keyboard.press("Escape").catch(() => undefined);
+    void panel.press("Escape").catch(() => undefined);
     expect(await app.exitCode).toBe(0);
   });
 });

@@ -50,7 +50,7 @@ beforeEach(() => {
 
 /** Waits until every page a request may have opened is gone again. */
 async function settled(): Promise<void> {
-  await expect.poll(() => window.page.context().pages().length).toBe(1);
+  await expect.poll(() => host.pageCount()).toBe(1);
   await window.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 

@@ -1,6 +1,5 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
-import type { Page } from "playwright-core";
 import { keepOnTop } from "../../shell/always-on-top.js";
 import type { AppWindow, WindowSize } from "../../shell/app-window.js";
 import type { BrowserHost } from "../../shell/browser-host.js";
@@ -8,6 +7,7 @@ import { findBrowser } from "../../shell/find-browser.js";
 import { openExternal } from "../../shell/open-external.js";
 import { RENDERER_ROOT, browserProfileDir, documentsDir, tempDir, userDataDir } from "../../shell/paths.js";
 import { systemSaveDialog, type SaveDialog } from "../../shell/save-dialog.js";
+import { recordPageErrors, type WindowPage } from "../../shell/window-page.js";
 import { acquireInstanceLock, fallbackLockFolder, type InstanceLock } from "../../shell/single-instance.js";
 import { startTransport, type TransportServer } from "../../shell/transport/server.js";
 import { stablePorts } from "../../shell/transport/stable-port.js";
@@ -164,6 +164,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
 
   const windows: WindowControl = {
     mainWindow: () => (mainWindow && !mainWindow.isClosed ? mainWindow : null),
+    all: liveWindows,
     async openWindow({ path, ...placement }) {
       if (!host) throw new Error("Windows are not available while Tessarim serves its pages to a browser.");
       return host.openWindow({ address: transport.firstAddress(path), ...placement });
@@ -217,7 +218,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   if (ownProfile) {
     afterQuit.push(() => rm(profileDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined));
   }
-  // The browser driver weighs more than the rest of the core together: it is loaded only for a window.
+  // The browser host is loaded only for a window.
   const { BrowserHost } = await import("../../shell/browser-host.js");
   host = new BrowserHost({
     browser: browser!,
@@ -230,12 +231,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   });
   // Headless jobs report what the page logged as errors from its very start.
   const consoleErrors: string[] = [];
-  const recordErrors = (page: Page) => {
-    page.on("console", (message) => {
-      if (message.type() === "error") consoleErrors.push(message.text());
-    });
-    page.on("pageerror", (error) => consoleErrors.push(error.message));
-  };
+  const recordErrors = (page: WindowPage) => recordPageErrors(page, consoleErrors);
   const openMainWindow = async () => {
     const window = await host!.openWindow({
       address: transport.firstAddress(mainPath),

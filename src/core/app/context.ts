@@ -10,6 +10,8 @@ export type Broadcast = <E extends keyof EventTable>(event: E, payload: EventTab
 export interface WindowControl {
   /** The main window while it is open, else null (also in serve mode). */
   mainWindow(): AppWindow | null;
+  /** Every window of the application that is open. */
+  all(): AppWindow[];
   /** Opens a further app window on one of the application's pages (a path such as "/osd.html"). */
   openWindow(options: {
     path: string;

@@ -2,7 +2,8 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { PageAudit } from "../../shared/page-audit.js";
 import { messageOf, type SelftestJob } from "./context.js";
-import { feedReport, readReportFile, recordPageErrors, wait, type DashboardGlobals } from "./dashboard-page.js";
+import { recordPageErrors } from "../../shell/window-page.js";
+import { feedReport, readReportFile, wait, type DashboardGlobals } from "./dashboard-page.js";
 
 const SETTLE_MS = 900;
 const ERRORS_PER_PAGE = 3;

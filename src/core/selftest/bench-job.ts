@@ -1,6 +1,6 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { WindowPage } from "../../shell/window-page.js";
 import { messageOf, type SelftestJob } from "./context.js";
 import { feedReport, readReportFile, wait } from "./dashboard-page.js";
 
@@ -15,7 +15,7 @@ export interface BenchSummary {
   hasDiskRandom: boolean;
 }
 
-function readBenchSummary(page: Page): Promise<BenchSummary> {
+function readBenchSummary(page: WindowPage): Promise<BenchSummary> {
   return page.evaluate(() => {
     const g = globalThis as unknown as {
       TSM: { loadBenchResults(): Record<string, unknown>[] };

@@ -4,7 +4,7 @@
  */
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { WindowPage } from "../../shell/window-page.js";
 import { argValue, type CommandLine } from "../app/command-line.js";
 
 export const DEFAULT_DELAY_MS = 2600;
@@ -55,7 +55,7 @@ export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export async function waitForDashboard(page: Page): Promise<void> {
+export async function waitForDashboard(page: WindowPage): Promise<void> {
   await page.waitForFunction(
     () => {
       const g = globalThis as unknown as Partial<DashboardGlobals>;
@@ -66,20 +66,10 @@ export async function waitForDashboard(page: Page): Promise<void> {
   );
 }
 
-export async function feedReport(page: Page, report: unknown, pageId?: string): Promise<void> {
+export async function feedReport(page: WindowPage, report: unknown, pageId?: string): Promise<void> {
   await waitForDashboard(page);
   await page.evaluate(
     ([fed, id]) => (globalThis as unknown as DashboardGlobals).__selftestFeed(fed, id ?? undefined),
     [report, pageId ?? null] as const,
   );
-}
-
-/** Error-level messages the page logs, and uncaught page errors, from now on. */
-export function recordPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
 }

@@ -1,6 +1,6 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { WindowPage } from "../../shell/window-page.js";
 import { argValue, type CommandLine } from "../app/command-line.js";
 import { messageOf, type SelftestJob } from "./context.js";
 import { feedReport, readReportFile, wait } from "./dashboard-page.js";
@@ -39,7 +39,7 @@ type StressGlobals = {
 };
 
 /** Starts the run; the reason when the page offers no stability test. */
-function startStress(page: Page, ms: number): Promise<string | null> {
+function startStress(page: WindowPage, ms: number): Promise<string | null> {
   return page.evaluate((duration: number) => {
     const stability = (globalThis as unknown as StressGlobals).TSM.stability;
     if (!stability || typeof stability.startRun !== "function") return "no TSM.stability";
@@ -48,7 +48,7 @@ function startStress(page: Page, ms: number): Promise<string | null> {
   }, ms);
 }
 
-function readStressSummary(page: Page): Promise<StressSummary> {
+function readStressSummary(page: WindowPage): Promise<StressSummary> {
   return page.evaluate((length: number) => {
     const g = globalThis as unknown as StressGlobals;
     const run = g.TSM.stability?.run;

@@ -1,6 +1,6 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { WindowPage } from "../../shell/window-page.js";
 import { messageOf, type SelftestJob } from "./context.js";
 import { feedReport, readReportFile, wait, type DashboardGlobals } from "./dashboard-page.js";
 
@@ -79,7 +79,7 @@ export function stringsLines(pairs: readonly (readonly [string, number])[]): str
 }
 
 /** Audits (and so renders) every registered page in turn and reads its visible interface texts with the frame's. */
-export async function readVisibleTexts(page: Page, viewSelectors: readonly string[] = VIEW_TEXT_SELECTORS): Promise<PageTexts[]> {
+export async function readVisibleTexts(page: WindowPage, viewSelectors: readonly string[] = VIEW_TEXT_SELECTORS): Promise<PageTexts[]> {
   const ids = await page.evaluate(() => (globalThis as unknown as DashboardGlobals).TSM.pages.map((entry) => entry.id));
   const found: PageTexts[] = [];
   for (const id of ids) {
@@ -100,7 +100,7 @@ export async function readVisibleTexts(page: Page, viewSelectors: readonly strin
 }
 
 /** Stores the language choice and switches the dashboard to it. */
-export async function useLanguage(page: Page, lang: "en" | "pl"): Promise<void> {
+export async function useLanguage(page: WindowPage, lang: "en" | "pl"): Promise<void> {
   await page.evaluate(
     ([key, code]) => {
       const g = globalThis as unknown as DashboardGlobals;

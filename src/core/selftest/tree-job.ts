@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { WindowPage } from "../../shell/window-page.js";
 import { messageOf, type SelftestJob } from "./context.js";
 import { feedReport, readReportFile, wait, waitForDashboard, type DashboardGlobals } from "./dashboard-page.js";
 
@@ -15,7 +15,7 @@ export interface TreeState {
   favorites: string;
 }
 
-function readTreeState(page: Page): Promise<TreeState> {
+function readTreeState(page: WindowPage): Promise<TreeState> {
   return page.evaluate((key) => {
     const g = globalThis as unknown as DashboardGlobals;
     const more = g.document.getElementById("tree-more");
