@@ -1,8 +1,9 @@
 // The weight of the running application: it is started as `npm start` starts it, on a display
 // (a private Xvfb when there is none), opens the Summary page, runs the live monitor for ten
-// seconds, and the proportional set size of every process it started is summed per kind. Beside
-// it, in the same run, a bare window of the same browser with the same flags and window size
-// showing an empty page. Linux only: it reads /proc.
+// seconds, and the proportional set size of every process it started is summed per kind. Then,
+// in the same run and once the application has quit, a bare window of the same browser with the
+// same flags and window size showing an empty page, measured the same way: each is read alone,
+// so neither halves the browser's shared pages with the other. Linux only: it reads /proc.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -126,22 +127,18 @@ function startApplicationProcess(display, folder) {
   return spawn(process.execPath, [...coreNodeFlags(), join(root, "dist", "main.js")], { env, stdio: "ignore" });
 }
 
+/** The bare window, started as the application starts its browser: same flags, same pipe, same window size. */
 async function openBareWindow(display, folder) {
-  const { chromium } = await import("playwright-core");
+  const { launchBrowser } = await import("../dist/shell/cdp/launch.js");
   const { findBrowser } = await import("../dist/shell/find-browser.js");
   const { applicationBrowserFlags } = await import("../dist/shell/browser-flags.js");
   const browser = findBrowser();
   if (!browser) throw new Error("no Chromium-family browser found");
   const asRoot = process.getuid?.() === 0;
-  process.env.DISPLAY = display;
-  return chromium.launchPersistentContext(join(folder, "bare-profile"), {
-    executablePath: browser.executablePath,
-    headless: false,
-    viewport: null,
-    chromiumSandbox: !asRoot,
-    ignoreDefaultArgs: ["--enable-automation"],
-    args: [...applicationBrowserFlags(asRoot), `--app=data:text/html,<title>empty</title>`, `--window-size=${WINDOW.width},${WINDOW.height}`],
-  });
+  const args = [`--user-data-dir=${join(folder, "bare-profile")}`, ...applicationBrowserFlags(asRoot)];
+  if (asRoot) args.push("--no-sandbox");
+  args.push(`--window-size=${WINDOW.width},${WINDOW.height}`, "--app=data:text/html,<title>empty</title>");
+  return launchBrowser({ executablePath: browser.executablePath, args, env: { ...process.env, DISPLAY: display } });
 }
 
 if (!existsSync(join(root, "dist", "main.js"))) throw new Error("build first (npm run build)");
@@ -150,15 +147,14 @@ const screen = await ensureDisplay();
 const core = startApplicationProcess(screen.display, folder);
 let bareWindow = null;
 try {
-  await pause(4000);
+  await pause(4000 + SETTLE_MS);
+  const app = treeOf(core.pid, applicationKind(core.pid));
+  core.kill("SIGTERM");
+  await new Promise((resolve) => (core.exitCode === null ? core.once("exit", resolve) : resolve()));
+  await pause(1000);
   bareWindow = await openBareWindow(screen.display, folder);
   await pause(SETTLE_MS);
-  // Both are read at the same moment, so pages they share with the rest of the machine count alike.
-  const processes = readProcesses();
-  const app = treeOf(core.pid, applicationKind(core.pid), processes);
-  const appMembers = membersOf(core.pid, processes);
-  const bareKind = (pid, entry) => (!appMembers.has(pid) && /chrom|msedge/i.test(entry.args[0] ?? "") ? browserKind(entry) : null);
-  const bare = treeOf(process.pid, bareKind, processes);
+  const bare = treeOf(bareWindow.process.pid, (_pid, entry) => (/chrom|msedge/i.test(entry.args[0] ?? "") ? browserKind(entry) : null));
   printKinds("application, Summary page open, live monitor running", app);
   printKinds("bare browser window, empty page, same flags", bare);
   const appTotal = total(app);
@@ -171,8 +167,10 @@ try {
   );
 } finally {
   await bareWindow?.close();
-  core.kill("SIGTERM");
-  await new Promise((resolve) => (core.exitCode === null ? core.once("exit", resolve) : resolve()));
+  if (core.exitCode === null) {
+    core.kill("SIGTERM");
+    await new Promise((resolve) => core.once("exit", resolve));
+  }
   screen.stop();
   rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
 }

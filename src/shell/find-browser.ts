@@ -1,10 +1,10 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
-/** Where a Chromium-family browser was found, and how playwright should start it. */
+/** Where a Chromium-family browser was found. */
 export interface BrowserLocation {
   executablePath: string;
-  /** Set on Windows, where playwright finds Chrome or Edge by channel. */
+  /** On Windows, which of Chrome and Edge it is, as browser drivers name them. */
   channel?: "chrome" | "msedge";
 }
 

@@ -8,6 +8,7 @@ export interface ConsoleEntry {
 
 interface RemoteObject {
   type?: string;
+  className?: string;
   objectId?: string;
   value?: unknown;
   description?: string;
@@ -45,6 +46,13 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function exceptionMessage(details: NonNullable<EvaluateAnswer["exceptionDetails"]>): string {
   const description = details.exception?.description ?? details.exception?.value;
   return typeof description === "string" && description ? description.split("\n")[0]! : (details.text ?? "the page's script failed");
+}
+
+/** An uncaught error as its own message, without the name of its kind in front. */
+function pageErrorMessage(details: NonNullable<EvaluateAnswer["exceptionDetails"]>): string {
+  const message = exceptionMessage(details);
+  const kind = details.exception?.className;
+  return kind && message.startsWith(`${kind}: `) ? message.slice(kind.length + 2) : message;
 }
 
 function consoleText(args: RemoteObject[]): string {
@@ -259,7 +267,7 @@ export class WindowPage {
   onPageError(listener: (message: string) => void): Promise<unknown> {
     this.connection.on("Runtime.exceptionThrown", (params, sessionId) => {
       if (sessionId !== this.sessionId) return;
-      listener(exceptionMessage((params["exceptionDetails"] ?? {}) as NonNullable<EvaluateAnswer["exceptionDetails"]>));
+      listener(pageErrorMessage((params["exceptionDetails"] ?? {}) as NonNullable<EvaluateAnswer["exceptionDetails"]>));
     });
     return this.enableRuntimeEvents();
   }

@@ -52,6 +52,7 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
     if (log.length < 4096) log += chunk.toString("utf8");
   };
   errors.on("data", keepLog);
+  const logEnded = new Promise<void>((resolve) => errors.once("close", resolve));
   const connection = new CdpConnection(toBrowser, fromBrowser);
   const exited = new Promise<void>((resolve) => {
     if (hasExited(child)) resolve();
@@ -71,9 +72,12 @@ export async function launchBrowser(options: LaunchOptions): Promise<LaunchedBro
         clearTimeout(timer);
         resolve({ ok: true });
       },
-      () => {
+      async () => {
         clearTimeout(timer);
-        resolve({ ok: false, message: `the browser ended at its start${log.trim() ? `: ${log.trim().split("\n").slice(-3).join(" ")}` : ""}` });
+        // What the browser wrote before it ended says why.
+        await Promise.race([logEnded, new Promise((settle) => setTimeout(settle, 1000))]);
+        const reason = log.trim().split("\n").slice(-3).join(" ");
+        resolve({ ok: false, message: `the browser ended at its start${reason ? `: ${reason}` : ""}` });
       },
     );
   });
