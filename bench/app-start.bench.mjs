@@ -20,7 +20,7 @@ async function once(userData) {
   });
   const window = app.context?.windows.mainWindow();
   if (!window) throw new Error("the main window did not open");
-  await window.page.waitForFunction(() => document.readyState === "complete");
+  await window.page.waitForFunction(() => globalThis.document.readyState === "complete");
   const ms = performance.now() - started;
   await app.quit();
   return ms;
