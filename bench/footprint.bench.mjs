@@ -5,7 +5,7 @@
 // same flags and window size showing an empty page, measured the same way: each is read alone,
 // so neither halves the browser's shared pages with the other. Linux only: it reads /proc.
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, readSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -41,13 +41,80 @@ function readProcesses() {
   return processes;
 }
 
+const PAGE = 4096;
+const PRESENT = 1n << 63n;
+const FRAME_BITS = (1n << 55n) - 1n;
+
+/** The physical page frame of every resident page of a process; null without the right to see frames. */
+function framesOf(pid) {
+  const ranges = [];
+  let range = null;
+  for (const line of readFileSync(`/proc/${pid}/smaps`, "utf8").split("\n")) {
+    const head = /^([0-9a-f]+)-([0-9a-f]+) /.exec(line);
+    if (head) range = [parseInt(head[1], 16), parseInt(head[2], 16)];
+    else if (range && /^Rss:\s+[1-9]/.test(line)) ranges.push(range);
+  }
+  const frames = [];
+  const file = openSync(`/proc/${pid}/pagemap`, "r");
+  try {
+    for (const [start, end] of ranges) {
+      const entries = Buffer.alloc(((end - start) / PAGE) * 8);
+      readSync(file, entries, 0, entries.length, (start / PAGE) * 8);
+      for (let offset = 0; offset < entries.length; offset += 8) {
+        const entry = entries.readBigUInt64LE(offset);
+        if (!(entry & PRESENT)) continue;
+        const frame = entry & FRAME_BITS;
+        if (frame === 0n) return null;
+        frames.push(frame);
+      }
+    }
+  } finally {
+    closeSync(file);
+  }
+  return frames;
+}
+
+/**
+ * The proportional set size of each process with pages shared only among the
+ * measured processes: a page shared with a program outside them (another
+ * browser, this script's own Node) counts whole, as it would with that program
+ * not running. Null where the page frames cannot be read (they need root).
+ */
+function pssAmong(pids) {
+  const framesByPid = new Map();
+  const sharers = new Map();
+  for (const pid of pids) {
+    let frames;
+    try {
+      frames = framesOf(pid);
+    } catch {
+      continue;
+    }
+    if (!frames) return null;
+    framesByPid.set(pid, frames);
+    for (const frame of frames) sharers.set(frame, (sharers.get(frame) ?? 0) + 1);
+  }
+  const sizes = new Map();
+  for (const [pid, frames] of framesByPid) {
+    let pages = 0;
+    for (const frame of frames) pages += 1 / sharers.get(frame);
+    sizes.set(pid, pages * PAGE);
+  }
+  return sizes;
+}
+
+let sharedAmongMeasuredOnly = true;
+
 /** Every process below `rootPid` (itself included), each with the kind it is counted under. */
 function treeOf(rootPid, kindOf, processes = readProcesses()) {
   const members = membersOf(rootPid, processes);
+  const ownShares = pssAmong([...members].filter((pid) => processes.has(pid)));
+  if (!ownShares) sharedAmongMeasuredOnly = false;
   const kinds = new Map();
   for (const pid of members) {
     const entry = processes.get(pid);
     if (!entry) continue;
+    if (ownShares?.has(pid)) entry.pss = ownShares.get(pid);
     const kind = kindOf(pid, entry);
     if (!kind) continue;
     const sum = kinds.get(kind) ?? { bytes: 0, count: 0 };
@@ -155,6 +222,11 @@ try {
   bareWindow = await openBareWindow(screen.display, folder);
   await pause(SETTLE_MS);
   const bare = treeOf(bareWindow.process.pid, (_pid, entry) => (/chrom|msedge/i.test(entry.args[0] ?? "") ? browserKind(entry) : null));
+  console.log(
+    sharedAmongMeasuredOnly
+      ? "proportional set size, pages shared only among the measured processes (shared with other programs they count whole)"
+      : "proportional set size as the kernel counts it (page frames need root): browsers running beside this bench lower both figures",
+  );
   printKinds("application, Summary page open, live monitor running", app);
   printKinds("bare browser window, empty page, same flags", bare);
   const appTotal = total(app);
