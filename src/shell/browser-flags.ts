@@ -39,7 +39,7 @@ const WINDOW_FLAGS = [
   "--disable-search-engine-choice-screen",
   "--metrics-recording-only",
   "--password-store=basic",
-  "--use-mock-keychain",
+  // Edge would otherwise start again under its compatibility layer, away from the core's pipe.
   "--edge-skip-compat-layer-relaunch",
 ];
 
