@@ -103,13 +103,13 @@ export class BrowserHost {
     const { browser, profileDir, headless } = this.options;
     const args = [`--user-data-dir=${profileDir}`, ...this.flags()];
     if (runsAsRoot()) args.push("--no-sandbox");
-    // A headless browser needs no display; a display named but absent changes how it sizes its windows.
     if (headless) args.push(...headlessBrowserFlags(), "about:blank");
     else args.push(`--app=${firstAddress}`);
     await prepareBrowserProfile(profileDir);
     const launched = await launchBrowser({
       executablePath: browser.executablePath,
       args,
+      // A headless browser needs no display; a display named but absent changes how it sizes its windows.
       ...(this.options.env && !headless ? { env: this.options.env } : {}),
     });
     const { connection } = launched;
