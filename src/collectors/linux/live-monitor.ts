@@ -2,16 +2,12 @@
  * The live monitor: one sample of the machine's load per interval, one line of JSON each, on standard
  * output. `-IntervalMs` sets the pause between samples (1000 by default), `-Once` writes one sample and ends.
  * It ends by itself when its parent goes away: standard input closing or the parent process vanishing.
- * Run on a thread of the core instead, it lives exactly as long as the core lets it.
+ * The core itself runs the same sampling loop instead of this program (`startSampling`).
  */
-import { isMainThread } from "node:worker_threads";
 import { clampLiveInterval } from "../../shared/live-interval.js";
-import { createSampler, sampleLine } from "./live/sampler.js";
-import { createSysRoot } from "./live/sysroot.js";
+import { startSampling } from "./live/sampling-loop.js";
 
 const DEFAULT_INTERVAL_MS = 1000;
-/** The first sample's rates are measured over this long at most. */
-const FIRST_SAMPLE_WINDOW_MS = 250;
 
 interface MonitorArgs {
   intervalMs: number;
@@ -43,11 +39,7 @@ function parentGone(parentPid: number): boolean {
   }
 }
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-async function main(): Promise<void> {
+function main(): void {
   const args = parseArgs(process.argv.slice(2));
   if ("error" in args) {
     process.stderr.write(`${args.error}\n`);
@@ -62,14 +54,17 @@ async function main(): Promise<void> {
     process.stdin.resume();
   }
   process.stdout.on("error", () => process.exit(0));
-  const sampler = createSampler(createSysRoot());
-  await pause(Math.min(args.intervalMs, FIRST_SAMPLE_WINDOW_MS));
-  for (;;) {
-    process.stdout.write(sampleLine(sampler.sample()));
-    if (args.once) return;
-    await pause(args.intervalMs);
-    if (isMainThread && parentGone(parentPid)) process.exit(0);
-  }
+  startSampling({
+    intervalMs: args.intervalMs,
+    once: args.once,
+    write(line) {
+      process.stdout.write(line);
+      if (!args.once && parentGone(parentPid)) process.exit(0);
+    },
+    onEnd: (failed) => {
+      if (failed) process.exit(1);
+    },
+  });
 }
 
-await main();
+main();

@@ -16,8 +16,8 @@ export type CollectorCommand =
       ok: true;
       command: string;
       args: string[];
-      /** The same run as a Node program, which the core may also run on a thread of its own. */
-      nodeProgram?: { program: string; args: string[] };
+      /** The Linux live monitor: the core runs its sampling loop itself instead of the program. */
+      inCore?: true;
     }
   | { ok: false; message: string };
 
@@ -72,7 +72,7 @@ const linuxHost: HostCommand = (projectRoot, script, scriptArgs) => {
     ok: true,
     command: process.execPath,
     args: [program, ...scriptArgs],
-    nodeProgram: { program, args: scriptArgs },
+    ...(script === "live-monitor" ? { inCore: true as const } : {}),
   };
 };
 

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { Worker } from "node:worker_threads";
+import { startSampling } from "../../collectors/linux/live/sampling-loop.js";
 import type { EventTable, LiveSample } from "../../shared/api.js";
 import { clampLiveInterval } from "../../shared/live-interval.js";
 import type { CollectorCommand } from "../collection/collector-host.js";
@@ -18,40 +18,9 @@ export interface LiveMonitorOptions {
   trackChild?: (child: ChildProcess) => void;
 }
 
-/** A running monitor, a child process or a thread of the core: its output arrives as text. */
+/** A running monitor, a child process or the core's own sampling loop: its output arrives as text. */
 interface MonitorRun {
   end(): void;
-}
-
-/**
- * A monitor written for Node runs on a thread of the core: the same program with the same
- * command line, its standard streams piped to the core, but without a process of its own,
- * which would weigh more than the monitor itself. A fault in it ends only its thread.
- */
-function runOnThread(
-  program: { program: string; args: string[] },
-  onText: (text: string) => void,
-  onEnd: () => void,
-): MonitorRun | null {
-  let worker: Worker;
-  try {
-    worker = new Worker(program.program, {
-      argv: program.args,
-      stdin: true,
-      stdout: true,
-      stderr: true,
-      resourceLimits: { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 32 },
-    });
-  } catch {
-    return null;
-  }
-  worker.stdout.setEncoding("utf8");
-  worker.stdout.on("data", onText);
-  // Its warnings would otherwise reach the core's own terminal.
-  worker.stderr.resume();
-  worker.on("error", onEnd);
-  worker.on("exit", onEnd);
-  return { end: () => void worker.terminate() };
 }
 
 export interface LiveMonitor {
@@ -88,19 +57,23 @@ export function createLiveMonitor(options: LiveMonitorOptions): LiveMonitor {
   function launch(): void {
     const command = options.collectorCommand("live-monitor", ["-IntervalMs", String(intervalMs)]);
     if (!command.ok) return;
-    if (command.nodeProgram) {
-      const run: MonitorRun | null = runOnThread(
-        command.nodeProgram,
-        (text) => {
-          if (current === run) splitter.push(text);
+    if (command.inCore) {
+      // The Linux monitor's readings are a few small files of procfs and sysfs: the core takes them
+      // itself, which costs far less than a process or a thread of their own. A failed reading ends
+      // only the loop, as an ended process would.
+      const loop = startSampling({
+        intervalMs,
+        write: (line) => {
+          if (current === run) splitter.push(line);
         },
-        () => {
+        onEnd: () => {
           if (current === run) {
             current = null;
             splitter.clear();
           }
         },
-      );
+      });
+      const run: MonitorRun = { end: () => loop.stop() };
       current = run;
       return;
     }

@@ -14,6 +14,7 @@ beforeAll(() => {
   root = freshFolder();
   mkdirSync(join(root, "dist", "collectors", "linux"), { recursive: true });
   writeFileSync(join(root, "dist", "collectors", "linux", "collect.js"), "");
+  writeFileSync(join(root, "dist", "collectors", "linux", "live-monitor.js"), "");
   mkdirSync(join(root, "test", "windows-sim", "machines"), { recursive: true });
   writeFileSync(join(root, "test", "windows-sim", "machines", "desktop-sata.json"), "{}");
   machineFile = join(root, "elsewhere.json");
@@ -48,13 +49,18 @@ describe("collectorCommand", () => {
     });
   });
 
-  it("runs the Linux program with Node, or on a thread of the core", () => {
+  it("runs the Linux program with Node, and marks the live monitor as sampled by the core", () => {
     const program = join(root, "dist", "collectors", "linux", "collect.js");
     expect(collectorCommandIn(root, "collect", SCRIPT_ARGS, { TESSARIM_COLLECTORS: "linux" })).toEqual({
       ok: true,
       command: process.execPath,
       args: [program, ...SCRIPT_ARGS],
-      nodeProgram: { program, args: SCRIPT_ARGS },
+    });
+    expect(collectorCommandIn(root, "live-monitor", [], { TESSARIM_COLLECTORS: "linux" })).toEqual({
+      ok: true,
+      command: process.execPath,
+      args: [join(root, "dist", "collectors", "linux", "live-monitor.js")],
+      inCore: true,
     });
   });
 

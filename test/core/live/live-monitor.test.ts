@@ -1,4 +1,5 @@
 import type { ChildProcess } from "node:child_process";
+import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createLiveMonitor, type LiveMonitor } from "../../../src/core/live/live-monitor.js";
@@ -34,20 +35,22 @@ function start(scenario: string, command = process.execPath): Harness {
   return harness;
 }
 
-/** The same monitor run the way the core runs a Node monitor program: on a thread of its own. */
-function startOnThread(scenario: string): Harness {
+const LAPTOP = fileURLToPath(new URL("../../collectors/linux-live/fixtures/laptop-nvme-battery", import.meta.url));
+
+/** The Linux monitor as the core runs it: its sampling loop inside the core, over a recorded machine. */
+function startInCore(): Harness {
+  vi.stubEnv("TESSARIM_SYSROOT", LAPTOP);
   const events: [string, LiveSample][] = [];
   const monitor = createLiveMonitor({
-    collectorCommand: (_script, args) => ({
-      ok: true,
-      command: "/nonexistent/node",
-      args: [],
-      nodeProgram: { program: standIn, args: [scenario, ...args] },
-    }),
+    collectorCommand: () => ({ ok: true, command: "/nonexistent/node", args: [], inCore: true }),
     broadcast: (event, payload) => events.push([event, payload as LiveSample]),
   });
   harness = { monitor, events, history: [], children: [] };
   return harness;
+}
+
+function openDescriptors(): number {
+  return readdirSync("/proc/self/fd").length;
 }
 
 function samples(h: Harness): LiveSample[] {
@@ -138,30 +141,27 @@ describe("the live stream", () => {
   });
 });
 
-describe("a Node monitor on a thread of the core", () => {
-  it("streams its samples like a monitor process", async () => {
-    const h = startOnThread("split");
-    expect(h.monitor.start({ intervalMs: 2000 })).toEqual({ ok: true, intervalMs: 2000 });
-    await untilEnd(h);
-    expect(samples(h)).toEqual([{ tick: 1, cpuTotal: 5 }]);
+describe.runIf(process.platform === "linux")("the Linux monitor's sampling inside the core", () => {
+  afterEach(() => void vi.unstubAllEnvs());
+
+  it("streams samples of the machine at the interval asked for", async () => {
+    const h = startInCore();
+    expect(h.monitor.start({ intervalMs: 250 })).toEqual({ ok: true, intervalMs: 250 });
+    await vi.waitFor(() => expect(samples(h).length).toBeGreaterThanOrEqual(2), { timeout: 10_000, interval: 20 });
+    expect(samples(h).slice(0, 2).map((sample) => sample["tick"])).toEqual([1, 2]);
+    expect(samples(h)[0]).toMatchObject({ memAvailableBytes: 4_096_000_000, cpuCores: [0, 0] });
     expect(h.monitor.running).toBe(true);
   });
 
-  it("a monitor that fails ends its own thread only, and the next request starts it again", async () => {
-    const h = startOnThread("throws");
-    h.monitor.start({});
-    await vi.waitFor(() => expect(h.monitor.running).toBe(false), { timeout: 10_000, interval: 20 });
-    expect(samples(h)).toEqual([{ tick: 1 }]);
-    h.monitor.start({});
-    await vi.waitFor(() => expect(samples(h)).toHaveLength(2), { timeout: 10_000, interval: 20 });
-  });
-
-  it("stops at once and drops what the thread still writes", async () => {
-    const h = startOnThread("long-line");
-    h.monitor.start({});
+  it("stops at once, sends nothing more and keeps no file open", async () => {
+    const before = openDescriptors();
+    const h = startInCore();
+    h.monitor.start({ intervalMs: 250 });
+    await vi.waitFor(() => expect(samples(h).length).toBeGreaterThanOrEqual(1), { timeout: 10_000, interval: 20 });
     expect(h.monitor.stop()).toEqual({ ok: true });
-    expect(h.monitor.running).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(h.events).toEqual([]);
+    const seen = h.events.length;
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(h.events).toHaveLength(seen);
+    expect(openDescriptors()).toBe(before);
   });
 });

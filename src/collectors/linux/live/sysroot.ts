@@ -11,6 +11,8 @@ export interface SysRoot {
   readAgain(path: string): string | null;
   list(path: string): string[] | null;
   exists(path: string): boolean;
+  /** Closes the descriptors `readAgain` keeps open. */
+  close(): void;
 }
 
 export function createSysRoot(root: string = process.env["TESSARIM_SYSROOT"] || "/"): SysRoot {
@@ -69,6 +71,16 @@ export function createSysRoot(root: string = process.env["TESSARIM_SYSROOT"] || 
       } catch {
         return false;
       }
+    },
+    close() {
+      for (const fd of descriptors.values()) {
+        try {
+          closeSync(fd);
+        } catch {
+          // already closed
+        }
+      }
+      descriptors.clear();
     },
   };
 }
