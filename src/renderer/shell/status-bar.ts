@@ -29,7 +29,7 @@ export function setMeter(key: string, percent: number | null): void {
     show(value, "-");
     return;
   }
-  if (bar) bar.style.width = `${TSM.clamp(percent, 0, 100)}%`;
+  if (bar) bar.style.transform = `translateX(${TSM.clamp(percent, 0, 100) - 100}%)`;
   show(value, `${TSM.nf0(percent)}%`);
 }
 

@@ -21,7 +21,7 @@ describe("live samples", () => {
   it("move the status bar meters, the Live stamp, the history and the current page", async () => {
     await until(page, () => (window as unknown as { TSM: { state: { liveHistory: unknown[] } } }).TSM.state.liveHistory.length >= 2, null, "two live samples");
     expect(await page.textContent('[data-status-value="mem"]')).toBe("75%");
-    expect(await page.getAttribute('[data-status-bar="mem"]', "style")).toContain("width: 75%");
+    expect(await page.getAttribute('[data-status-bar="mem"]', "style")).toContain("translateX(-25%)");
     expect(await page.textContent('[data-status-value="cpu"]')).toBe("0%");
     expect(await page.textContent("#status-live")).toMatch(/^\d{2}:\d{2}:\d{2}$/);
     expect(await page.evaluate(() => (window as unknown as { __liveSeen: number }).__liveSeen)).toBeGreaterThanOrEqual(2);
