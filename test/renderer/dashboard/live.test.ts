@@ -79,4 +79,28 @@ describe("live samples", () => {
     expect(await page.textContent("[data-live-uptime]")).toMatch(/^6h \d+m$/);
     expect(await page.textContent("[data-live-uptime]")).toBe(await page.textContent("#status-uptime"));
   });
+
+  it("writes an uptime text only when it changes, so a tick within the minute leaves the page untouched", async () => {
+    type Watched = { TSM: { state: { uptimeBase: number } }; __uptimeWrites: number };
+    const ticked = (base: number) => (window as unknown as Watched).TSM.state.uptimeBase >= base;
+    const minuteStart = 6 * 3600 + 10 * 60;
+    await page.evaluate((base) => ((window as unknown as Watched).TSM.state.uptimeBase = base), minuteStart);
+    await until(page, ticked, minuteStart + 1, "the first tick of the minute");
+    await page.evaluate(() => {
+      const watched = window as unknown as Watched;
+      watched.__uptimeWrites = 0;
+      const observer = new MutationObserver((records) => (watched.__uptimeWrites += records.length));
+      for (const element of document.querySelectorAll("[data-live-uptime], #status-uptime")) {
+        observer.observe(element, { childList: true, characterData: true, subtree: true });
+      }
+    });
+    await until(page, ticked, minuteStart + 3, "two more ticks within the minute");
+    expect(await page.evaluate(() => (window as unknown as Watched).__uptimeWrites)).toBe(0);
+
+    await page.evaluate((base) => ((window as unknown as Watched).TSM.state.uptimeBase = base), minuteStart + 59);
+    await until(page, ticked, minuteStart + 60, "the tick into the next minute");
+    expect(await page.evaluate(() => (window as unknown as Watched).__uptimeWrites)).toBeGreaterThan(0);
+    expect(await page.textContent("[data-live-uptime]")).toBe("6h 11m");
+    expect(await page.textContent("#status-uptime")).toBe("6h 11m");
+  });
 });
