@@ -12,9 +12,13 @@ function finite(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
 
-function setText(id: string, text: string): void {
-  const element = byId(id);
+/** A text is written only when it changes: every write lays its box out again. */
+function show(element: HTMLElement | null, text: string): void {
   if (element && element.textContent !== text) element.textContent = text;
+}
+
+function setText(id: string, text: string): void {
+  show(byId(id), text);
 }
 
 /** A meter keeps its bar width when the value is missing; its text then reads "-". */
@@ -22,16 +26,16 @@ export function setMeter(key: string, percent: number | null): void {
   const bar = document.querySelector<HTMLElement>(`[data-status-bar="${key}"]`);
   const value = document.querySelector<HTMLElement>(`[data-status-value="${key}"]`);
   if (percent === null) {
-    if (value) value.textContent = "-";
+    show(value, "-");
     return;
   }
-  if (bar) bar.style.width = `${TSM.clamp(percent, 0, 100)}%`;
-  if (value) value.textContent = `${TSM.nf0(percent)}%`;
+  if (bar) bar.style.transform = `translateX(${TSM.clamp(percent, 0, 100) - 100}%)`;
+  show(value, `${TSM.nf0(percent)}%`);
 }
 
 function setRate(key: string, bytesPerSecond: number | null): void {
   const value = document.querySelector<HTMLElement>(`[data-status-value="${key}"]`);
-  if (value) value.textContent = bytesPerSecond === null ? "-" : `${TSM.fmtBytes(bytesPerSecond)}/s`;
+  show(value, bytesPerSecond === null ? "-" : `${TSM.fmtBytes(bytesPerSecond)}/s`);
 }
 
 function batteryText(): string {
@@ -59,5 +63,5 @@ export function showUptime(): void {
   if (state.uptimeBase === null) return;
   const text = TSM.humanDuration(state.uptimeBase);
   setText("status-uptime", text);
-  for (const element of document.querySelectorAll<HTMLElement>("[data-live-uptime]")) element.textContent = text;
+  for (const element of document.querySelectorAll<HTMLElement>("[data-live-uptime]")) show(element, text);
 }

@@ -21,7 +21,7 @@ describe("live samples", () => {
   it("move the status bar meters, the Live stamp, the history and the current page", async () => {
     await until(page, () => (window as unknown as { TSM: { state: { liveHistory: unknown[] } } }).TSM.state.liveHistory.length >= 2, null, "two live samples");
     expect(await page.textContent('[data-status-value="mem"]')).toBe("75%");
-    expect(await page.getAttribute('[data-status-bar="mem"]', "style")).toContain("width: 75%");
+    expect(await page.getAttribute('[data-status-bar="mem"]', "style")).toContain("translateX(-25%)");
     expect(await page.textContent('[data-status-value="cpu"]')).toBe("0%");
     expect(await page.textContent("#status-live")).toMatch(/^\d{2}:\d{2}:\d{2}$/);
     expect(await page.evaluate(() => (window as unknown as { __liveSeen: number }).__liveSeen)).toBeGreaterThanOrEqual(2);
@@ -78,5 +78,29 @@ describe("live samples", () => {
     await until(page, (base) => (window as unknown as { TSM: { state: { uptimeBase: number } } }).TSM.state.uptimeBase > base, first, "the next second");
     expect(await page.textContent("[data-live-uptime]")).toMatch(/^6h \d+m$/);
     expect(await page.textContent("[data-live-uptime]")).toBe(await page.textContent("#status-uptime"));
+  });
+
+  it("writes an uptime text only when it changes, so a tick within the minute leaves the page untouched", async () => {
+    type Watched = { TSM: { state: { uptimeBase: number } }; __uptimeWrites: number };
+    const ticked = (base: number) => (window as unknown as Watched).TSM.state.uptimeBase >= base;
+    const minuteStart = 6 * 3600 + 10 * 60;
+    await page.evaluate((base) => ((window as unknown as Watched).TSM.state.uptimeBase = base), minuteStart);
+    await until(page, ticked, minuteStart + 1, "the first tick of the minute");
+    await page.evaluate(() => {
+      const watched = window as unknown as Watched;
+      watched.__uptimeWrites = 0;
+      const observer = new MutationObserver((records) => (watched.__uptimeWrites += records.length));
+      for (const element of document.querySelectorAll("[data-live-uptime], #status-uptime")) {
+        observer.observe(element, { childList: true, characterData: true, subtree: true });
+      }
+    });
+    await until(page, ticked, minuteStart + 3, "two more ticks within the minute");
+    expect(await page.evaluate(() => (window as unknown as Watched).__uptimeWrites)).toBe(0);
+
+    await page.evaluate((base) => ((window as unknown as Watched).TSM.state.uptimeBase = base), minuteStart + 59);
+    await until(page, ticked, minuteStart + 60, "the tick into the next minute");
+    expect(await page.evaluate(() => (window as unknown as Watched).__uptimeWrites)).toBeGreaterThan(0);
+    expect(await page.textContent("[data-live-uptime]")).toBe("6h 11m");
+    expect(await page.textContent("#status-uptime")).toBe("6h 11m");
   });
 });
