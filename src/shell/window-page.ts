@@ -68,6 +68,8 @@ function consoleText(args: RemoteObject[]): string {
 export class WindowPage {
   private closed = false;
   private readonly closeListeners: (() => void)[] = [];
+  /** Commands sent and not answered yet: a page that goes may never answer them. */
+  private readonly inFlight = new Set<(error: Error) => void>();
   private pageEvents: Promise<unknown> | null = null;
   private runtimeEvents: Promise<unknown> | null = null;
 
@@ -101,12 +103,21 @@ export class WindowPage {
   markClosed(): void {
     if (this.closed) return;
     this.closed = true;
+    for (const fail of this.inFlight) fail(new Error("the window has closed"));
+    this.inFlight.clear();
     for (const listener of this.closeListeners.splice(0)) listener();
   }
 
-  /** A DevTools command for this page. */
+  /** A DevTools command for this page; it fails once the page has gone, answered or not. */
   send<T = Record<string, unknown>>(method: string, params: object = {}): Promise<T> {
-    return this.connection.send<T>(method, params, this.sessionId);
+    if (this.isClosed()) return Promise.reject(new Error("the window has closed"));
+    return new Promise<T>((resolve, reject) => {
+      this.inFlight.add(reject);
+      this.connection
+        .send<T>(method, params, this.sessionId)
+        .then(resolve, reject)
+        .finally(() => this.inFlight.delete(reject));
+    });
   }
 
   /** A command for the browser itself ("Browser.getWindowBounds", …). */
@@ -189,24 +200,26 @@ export class WindowPage {
 
   private async untilLoaded(start: () => Promise<unknown>): Promise<void> {
     await this.enablePageEvents();
-    let stop = () => undefined as unknown;
+    let settle = () => undefined as unknown;
     const loaded = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error("the page did not load in time")), DEFAULT_TIMEOUT_MS);
       const off = this.connection.on("Page.loadEventFired", (_params, sessionId) => {
-        if (sessionId !== this.sessionId) return;
-        resolve();
+        if (sessionId === this.sessionId) resolve();
       });
-      stop = () => {
+      this.inFlight.add(reject);
+      settle = () => {
         clearTimeout(timer);
         off();
+        this.inFlight.delete(reject);
       };
-      this.connection.onClose(() => reject(new Error("the browser has closed")));
     });
+    // It may fail while the navigation is still being asked for: that failure is awaited below.
+    loaded.catch(() => undefined);
     try {
       await start();
       await loaded;
     } finally {
-      stop();
+      settle();
     }
   }
 
