@@ -23,6 +23,8 @@ const QUIET_FLAGS = [
   "--no-first-run",
   "--no-default-browser-check",
   "--no-service-autorun",
+  "--disable-search-engine-choice-screen",
+  "--metrics-recording-only",
 ];
 
 /**
@@ -35,10 +37,9 @@ const WINDOW_FLAGS = [
   "--disable-backgrounding-occluded-windows",
   "--disable-renderer-backgrounding",
   "--disable-back-forward-cache",
-  "--disable-dev-shm-usage",
-  "--disable-search-engine-choice-screen",
-  "--metrics-recording-only",
   "--password-store=basic",
+  // A container's small /dev/shm would otherwise end the renderer of a large page.
+  "--disable-dev-shm-usage",
   // Edge would otherwise start again under its compatibility layer, away from the core's pipe.
   "--edge-skip-compat-layer-relaunch",
 ];
@@ -77,7 +78,11 @@ const ENABLED_FEATURES = [
   "NetworkServiceInProcess2",
 ];
 
-/** A hidden browser for the headless jobs: a desktop-sized screen, no scroll bars in its pictures, no sound. */
+/**
+ * A hidden browser for the headless jobs: a desktop-sized screen, a mouse (a
+ * headless browser assumes no pointer that can hover), no scroll bars in its
+ * pictures, no sound.
+ */
 const HEADLESS_FLAGS = [
   "--headless",
   "--screen-info={1920x1080}",
