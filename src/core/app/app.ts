@@ -195,7 +195,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     saveDialog: overrides.saveDialog ?? systemSaveDialog((child) => childProcesses.register(child)),
   };
   const services = createServices(context, overrides);
-  // The Linux monitor runs on a thread of the core, which only its own stop ends.
+  // The Linux monitor samples inside the core, on a timer that only its own stop ends.
   afterQuit.push(async () => void services.live.stop());
   registry.register(
     buildHandlerTable(context, services, () => ({ ...(host?.versions() ?? {}), transport: "ws" })),

@@ -48,7 +48,7 @@ async function startSampling(harness: AppHarness): Promise<void> {
   });
   expect(answer).toEqual({ ok: true, intervalMs: 500 });
   await harness.page.waitForFunction(() => (window as unknown as SampleWindow).samples.length >= 2, undefined, { timeout: 15_000 });
-  // The Linux monitor runs on a thread of the core: no process of its own to leave behind.
+  // The core samples the Linux monitor itself: no process of its own to leave behind.
   expect(monitorsOf(harness.child.pid!)).toEqual([]);
 }
 
