@@ -16,17 +16,24 @@ export function fixed(value: number, decimals: number): string {
   return (Object.is(rounded, -0) ? 0 : rounded).toFixed(decimals);
 }
 
-const FORMATS = [0, 1, 2, 3].map(
-  (digits) => new Intl.NumberFormat("en-US", { maximumFractionDigits: digits, useGrouping: true }),
-);
+/** Thousands separated by commas, as United States English writes them. */
+function grouped(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+$)/g, ",");
+}
 
+/**
+ * United States English with at most `digits` places and no trailing zeros, written by hand: a number
+ * formatter of the locale library would load its data (about a megabyte) into every window.
+ */
 function numberFormat(digits: number): (value: unknown) => string {
-  const format = FORMATS[digits]!;
   return (value: unknown): string => {
     const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
     if (!Number.isFinite(number)) return DASH;
     const rounded = roundHalfAway(number, digits);
-    return format.format(rounded === 0 ? 0 : rounded);
+    if (rounded === 0) return "0";
+    const [whole = "0", fraction = ""] = Math.abs(rounded).toFixed(digits).split(".");
+    const places = fraction.replace(/0+$/, "");
+    return `${rounded < 0 ? "-" : ""}${grouped(whole)}${places ? `.${places}` : ""}`;
   };
 }
 
