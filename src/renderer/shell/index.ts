@@ -11,7 +11,7 @@ import { attachIntervalSelector, startLive, startUptimeTicker } from "./live.js"
 import { goToInitialPage, onFragmentChange } from "./navigation.js";
 import { refresh } from "./refresh.js";
 import { render, rerender } from "./render.js";
-import { applyReport, updateBrandLine } from "./report-apply.js";
+import { applyReport, reportGeneration, updateBrandLine } from "./report-apply.js";
 import { markBuiltFeatures } from "./features.js";
 import { openReportMenu } from "./report-hooks.js";
 import { installSelftestHooks } from "./selftest-hooks.js";
@@ -96,6 +96,7 @@ async function locale(): Promise<string> {
 }
 
 async function start(): Promise<void> {
+  const startedAt = reportGeneration();
   Object.assign(TSM, { issuesCard, rerender, renderTree, updateTreeToggle, updateStatusBar });
   TSM.loadLang(await locale());
   loadFavorites();
@@ -110,13 +111,15 @@ async function start(): Promise<void> {
   attachLanguageSelector();
   attachIntervalSelector();
   const cached = await cachedReport();
-  if (cached) {
-    applyReport(cached);
-    if (isStale(cached)) void refresh({ silent: true });
-    await goToInitialPage();
-    return;
+  // A report fed while the page started (a headless job's) is newer than the cache or a collection.
+  if (reportGeneration() === startedAt) {
+    if (!cached) {
+      await refresh({ silent: true });
+    } else {
+      applyReport(cached);
+      if (isStale(cached)) void refresh({ silent: true });
+    }
   }
-  await refresh({ silent: true });
   await goToInitialPage();
 }
 

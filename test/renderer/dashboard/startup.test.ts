@@ -92,6 +92,50 @@ describe("start-up", () => {
     }
   });
 
+  it("keeps a report fed while it starts: neither the cache nor a collection replaces it", async () => {
+    // Every collection fails, so nothing is cached and the window opened next starts by collecting.
+    dashboard = await openDashboard({ env: { TESSARIM_COLLECTORS: "none" } });
+    await firstPageShown(dashboard.page);
+    const asked: string[] = [];
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let cacheAsked = (): void => undefined;
+    const cacheWanted = new Promise<void>((resolve) => (cacheAsked = resolve));
+    let cacheAnswered = (): void => undefined;
+    const cacheAnswer = new Promise<void>((resolve) => (cacheAnswered = resolve));
+    let cacheRequestId: number | null = null;
+    // The cached report is answered only once the feed has been applied, as when a job feeds before the page is ready.
+    await dashboard.app.context.routeWebSocket(/\/socket/, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage(async (message) => {
+        const request = JSON.parse(String(message)) as { id?: number; op?: string };
+        if (request.op) asked.push(request.op);
+        if (request.op === "getCachedReport") {
+          cacheRequestId = request.id ?? null;
+          cacheAsked();
+          await held;
+        }
+        server.send(message);
+      });
+      server.onMessage((message) => {
+        socket.send(message);
+        if ((JSON.parse(String(message)) as { id?: number }).id === cacheRequestId) cacheAnswered();
+      });
+    });
+    const page = await dashboard.reopen();
+    await cacheWanted;
+    await page.evaluate(
+      (report) => (window as unknown as { __selftestFeed(fed: unknown): Promise<void> }).__selftestFeed(report),
+      agedReport(fixtureReport("dashboard-laptop.json"), 0),
+    );
+    release();
+    await cacheAnswer;
+    // Start-up acts on the answer at once; a collection it started would be asked for within this pause.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(asked).not.toContain("collect");
+    expect(await brandLine(page)).toBe(CACHED_BRAND);
+  });
+
   it("gives the uptime counted from the last boot when the report has no uptime", async () => {
     const now = Date.parse("2026-03-05T09:00:00.000Z");
     dashboard = await openDashboard({
