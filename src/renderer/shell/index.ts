@@ -111,14 +111,15 @@ async function start(): Promise<void> {
   attachLanguageSelector();
   attachIntervalSelector();
   const cached = await cachedReport();
-  // A report fed while the page started (a headless job's) is newer than the cache or a collection.
-  if (reportGeneration() === startedAt) {
-    if (!cached) {
-      await refresh({ silent: true });
-    } else {
-      applyReport(cached);
-      if (isStale(cached)) void refresh({ silent: true });
-    }
+  if (reportGeneration() !== startedAt) {
+    // A report fed while the page started (a headless job's) is newer than the cache or a collection;
+    // it may have been drawn before the language was known.
+    rerender();
+  } else if (!cached) {
+    await refresh({ silent: true });
+  } else {
+    applyReport(cached);
+    if (isStale(cached)) void refresh({ silent: true });
   }
   await goToInitialPage();
 }
