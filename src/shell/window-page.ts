@@ -182,7 +182,7 @@ export class WindowPage {
     const at = { x: point.x, y: point.y, button: "left", clickCount: 1 };
     await this.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: at.x, y: at.y });
     await this.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at });
-    await this.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });
+    await this.finalStroke("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });
   }
 
   /** Presses and releases one key, as the keyboard would. */
@@ -190,7 +190,14 @@ export class WindowPage {
     const { code, keyCode } = KEYS[key];
     const stroke = { key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode };
     await this.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...stroke });
-    await this.send("Input.dispatchKeyEvent", { type: "keyUp", ...stroke });
+    await this.finalStroke("Input.dispatchKeyEvent", { type: "keyUp", ...stroke });
+  }
+
+  /** The last event of a click or key: a window it closes (a close button, Escape) answers by going, and the stroke is done. */
+  private async finalStroke(method: string, params: object): Promise<void> {
+    await this.send(method, params).catch((error: unknown) => {
+      if (!this.closed) throw error;
+    });
   }
 
   private enablePageEvents(): Promise<unknown> {

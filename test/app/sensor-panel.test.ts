@@ -126,8 +126,8 @@ describe("the sensor panel on an X11 desktop", () => {
   });
 
   it.each([
-    // The page is gone before the key is released.
-    ["the Escape key", (page: WindowPage) => page.press("Escape").catch(() => undefined)],
+    // The page is gone before the key is released, and the key press is still done.
+    ["the Escape key", (page: WindowPage) => page.press("Escape")],
     ["the close button", (page: WindowPage) => page.click("#osd-close")],
   ])("closes with %s, and the live monitor goes on", async (_case, close) => {
     await start();
