@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -122,7 +122,17 @@ describe("the sensor panel on an X11 desktop", () => {
     writeFileSync(boundsFile(), text);
     await start();
     const panel = await openPanel();
-    await expect.poll(() => placeOf(panel)).toEqual(DEFAULT_PLACE);
+    await expect.poll(() => placeOf(panel), { timeout: 5_000 }).toEqual(DEFAULT_PLACE);
+  });
+
+  it("goes back to the default place when moved off every screen while open, and keeps no such place", async () => {
+    await start();
+    const panel = await openPanel();
+    await expect.poll(() => placeOf(panel), { timeout: 5_000 }).toEqual(DEFAULT_PLACE);
+    await x.tool("wmctrl", ["-F", "-r", TITLE, "-e", "0,5200,3900,-1,-1"]);
+    await expect.poll(() => placeOf(panel), { timeout: 10_000 }).not.toEqual(DEFAULT_PLACE);
+    await expect.poll(() => placeOf(panel), { timeout: 10_000 }).toEqual(DEFAULT_PLACE);
+    expect(existsSync(boundsFile()) ? readFileSync(boundsFile(), "utf8") : "").not.toContain("5200");
   });
 
   it.each([

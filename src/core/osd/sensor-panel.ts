@@ -57,28 +57,32 @@ export function createSensorPanel({ dataDir, windows, watchMs = WATCH_MS }: Sens
     return area ? defaultPanelBounds(area) : { ...OSD_SIZE };
   }
 
-  /** A panel left on a screen that is gone comes back to the default place of the screen it is shown on. */
-  async function bringOnScreen(window: AppWindow): Promise<void> {
-    const [place, area] = await Promise.all([placeOf(window), window.workArea()]);
-    if (!place || !area || showsOn(place, area)) return;
+  /**
+   * Whether the panel shows enough of itself on its screen. One that does not (left on a screen
+   * that is gone, clamped to a corner by the window manager, dragged away) goes to the default place there.
+   */
+  async function keepOnScreen(window: AppWindow, place: Place): Promise<boolean> {
+    const area = await window.workArea();
+    if (!area || showsOn(place, area)) return true;
     const home = defaultPanelBounds(area);
     await window.setBounds({ left: home.x, top: home.y });
+    return false;
   }
 
-  /** Saves the place after every move or resize, once it has stopped changing. */
+  /** Saves the place after every move or resize, once it has stopped changing and shows on its screen. */
   function watchPlace(window: AppWindow, start: Place | null): void {
     let saved = start;
     let seen = start;
-    const timer = setInterval(() => {
-      void placeOf(window).then((place) => {
-        if (!place || window.isClosed) return;
-        if (samePlace(place, seen) && !samePlace(place, saved)) {
-          savePanelBounds(dataDir, place);
-          saved = place;
-        }
-        seen = place;
-      });
-    }, watchMs);
+    const look = async (): Promise<void> => {
+      const place = await placeOf(window);
+      if (!place || window.isClosed) return;
+      if (samePlace(place, seen) && !samePlace(place, saved) && (await keepOnScreen(window, place))) {
+        savePanelBounds(dataDir, place);
+        saved = place;
+      }
+      seen = place;
+    };
+    const timer = setInterval(() => void look(), watchMs);
     timer.unref?.();
     window.onClosed(() => clearInterval(timer));
   }
@@ -95,7 +99,8 @@ export function createSensorPanel({ dataDir, windows, watchMs = WATCH_MS }: Sens
     window.onClosed(() => {
       if (panel === window) panel = null;
     });
-    await bringOnScreen(window);
+    const placed = await placeOf(window);
+    if (placed) await keepOnScreen(window, placed);
     void windows.keepOnTop(OSD_TITLE);
     watchPlace(window, await placeOf(window));
     return window;
