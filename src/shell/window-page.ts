@@ -180,24 +180,37 @@ export class WindowPage {
       await pause(POLL_MS);
     }
     const at = { x: point.x, y: point.y, button: "left", clickCount: 1 };
-    await this.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: at.x, y: at.y });
-    await this.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at });
-    await this.finalStroke("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });
+    await this.stroke("Input.dispatchMouseEvent", [
+      { type: "mouseMoved", x: at.x, y: at.y },
+      { type: "mousePressed", ...at },
+      { type: "mouseReleased", ...at },
+    ]);
   }
 
   /** Presses and releases one key, as the keyboard would. */
   async press(key: keyof typeof KEYS): Promise<void> {
     const { code, keyCode } = KEYS[key];
     const stroke = { key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode };
-    await this.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...stroke });
-    await this.finalStroke("Input.dispatchKeyEvent", { type: "keyUp", ...stroke });
+    await this.stroke("Input.dispatchKeyEvent", [
+      { type: "rawKeyDown", ...stroke },
+      { type: "keyUp", ...stroke },
+    ]);
   }
 
-  /** The last event of a click or key: a window it closes (a close button, Escape) answers by going, and the stroke is done. */
-  private async finalStroke(method: string, params: object): Promise<void> {
-    await this.send(method, params).catch((error: unknown) => {
-      if (!this.closed) throw error;
-    });
+  /**
+   * The input events of one click or key. A window that goes once they are on their way has
+   * been closed by them (a close button, Escape), answered or not, and the stroke is done.
+   */
+  private async stroke(method: string, events: readonly object[]): Promise<void> {
+    if (this.closed) throw new Error("the window has closed");
+    for (const params of events) {
+      try {
+        await this.send(method, params);
+      } catch (error) {
+        if (this.closed) return;
+        throw error;
+      }
+    }
   }
 
   private enablePageEvents(): Promise<unknown> {
