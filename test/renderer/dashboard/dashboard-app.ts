@@ -81,7 +81,9 @@ function seedPage(seed: { settings: Record<string, string> }): void {
     }
     const brands = page["__brands"] as string[];
     const brand = document.getElementById("brand-sub")?.textContent ?? null;
-    if (brand !== null && brands[brands.length - 1] !== brand) brands.push(brand);
+    // While the document is parsed the line can be there before its text is.
+    const halfParsed = brand === "" && document.readyState === "loading";
+    if (brand !== null && !halfParsed && brands[brands.length - 1] !== brand) brands.push(brand);
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["disabled", "class"], attributeOldValue: true });
   const testPages = [
     {
