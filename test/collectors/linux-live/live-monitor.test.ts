@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { availableParallelism, tmpdir } from "node:os";
+import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -62,7 +62,8 @@ describe("the Linux live monitor with -Once", () => {
     expect(lines[0]).toMatch(/^[\x20-\x7e]+$/);
     const sample = JSON.parse(lines[0]!);
     expect(sample.tick).toBe(1);
-    expect(sample.cpuCores).toHaveLength(availableParallelism());
+    // Every online processor of the machine, also those this process may not run on.
+    expect(sample.cpuCores).toHaveLength(cpus().length);
     for (const member of ["cpuTotal", "memAvailableBytes", "memTotalBytes", "memUsedPercent", "diskReadBytesPerSec", "netRxBytesPerSec"]) {
       expect(typeof sample[member], member).toBe("number");
     }
