@@ -57,6 +57,10 @@ export interface RequestTable {
     arg: { sizeMB?: number; randomSeconds?: number } | void;
     answer: ({ ok: true } & Record<string, unknown>) | Failure;
   };
+  /** The benchmark results kept in the data folder, oldest first. */
+  readBenchResults: { arg: void; answer: { ok: true; records: Record<string, unknown>[] } | Failure };
+  /** Replaces the kept benchmark results by the newest 40 of the list. */
+  writeBenchResults: { arg: { records: unknown[] }; answer: { ok: true; count: number } | Failure };
   readHistory: {
     arg: { limit?: number } | void;
     answer: { ok: true; count: number; first: unknown; last: unknown; stats: unknown; samples: unknown[] } | Failure;
@@ -88,6 +92,8 @@ export const OPERATION_NAMES: readonly OperationName[] = [
   "startLiveMonitor",
   "stopLiveMonitor",
   "diskBenchmark",
+  "readBenchResults",
+  "writeBenchResults",
   "readHistory",
   "clearHistory",
   "hardwareErrors",

@@ -1,4 +1,5 @@
 import { revealFile } from "../../shell/open-external.js";
+import { benchResultsHandlers } from "../bench-results/bench-results.js";
 import { deepSensorHandlers } from "../deep/deep-sensors.js";
 import { diskBenchmarkHandlers } from "../disk-bench/handlers.js";
 import { reportExportHandlers } from "../export/handlers.js";
@@ -30,7 +31,8 @@ export function buildHandlerTable(
     ...deepSensorHandlers(services.deep),
     ...liveMonitorHandlers(services.live),
     ...historyHandlers(services.history),
-    ...diskBenchmarkHandlers({ tempDir: context.tempDir }),
+    ...diskBenchmarkHandlers({ folders: [context.tempDir, context.dataDir] }),
+    ...benchResultsHandlers(context.dataDir),
     ...hardwareErrorHandlers({ tempDir: context.outputDir }),
     ...reportExportHandlers(context, collection),
     ...sensorPanelHandlers(services.osd),

@@ -15,6 +15,30 @@ export interface BenchSummary {
   hasDiskRandom: boolean;
 }
 
+type BenchRecord = Record<string, unknown>;
+
+function readRecords(page: WindowPage): Promise<BenchRecord[]> {
+  return page.evaluate(() => (globalThis as unknown as { TSM: { loadBenchResults(): Record<string, unknown>[] } }).TSM.loadBenchResults());
+}
+
+const figure = (value: unknown, digits = 2): string => (typeof value === "number" ? value.toFixed(digits) : "-");
+
+/** One result in one line: id, name, unit, score and spread, and the all-thread figure of a CPU test. */
+export function benchLine(record: BenchRecord): string {
+  const head = `bench: ${String(record["id"])} | ${String(record["name"])} | ${String(record["unit"])}`;
+  if (record["id"] === "disk") {
+    const deep = `QD${figure(record["queueDepth"], 0)}`;
+    return (
+      `${head} | sequential write ${figure(record["score"], 1)} | sequential read ${figure(record["score2"], 1)} | ` +
+      `4K QD1 write ${figure(record["randomWriteIOPS"], 0)} IOPS | 4K QD1 read ${figure(record["randomReadIOPS"], 0)} IOPS | ` +
+      `4K ${deep} write ${figure(record["deepWriteIOPS"], 0)} IOPS | 4K ${deep} read ${figure(record["deepReadIOPS"], 0)} IOPS`
+    );
+  }
+  const single = `${head} | score ${figure(record["score"])} | spread ${figure(record["spread"], 1)} % | 1 thread`;
+  if (!("scoreAll" in record)) return single;
+  return `${single} | all ${figure(record["threadsAll"], 0)} threads ${figure(record["scoreAll"])} | spread ${figure(record["spreadAll"], 1)} %`;
+}
+
 function readBenchSummary(page: WindowPage): Promise<BenchSummary> {
   return page.evaluate(() => {
     const g = globalThis as unknown as {
@@ -52,6 +76,7 @@ export const benchJob: SelftestJob = {
       await feedReport(window.page, report, "benchmarks");
       await wait(SETTLE_MS);
       const before = JSON.stringify((await readBenchSummary(window.page)).latest);
+      const clickedAt = new Date().toISOString();
       await window.page.click("[data-bench-run]");
       let summary = await readBenchSummary(window.page);
       for (let poll = 0; poll < POLLS && !finished(summary, before); poll++) {
@@ -59,6 +84,7 @@ export const benchJob: SelftestJob = {
         summary = await readBenchSummary(window.page);
       }
       await writeFile(join(await outputFolder(), "selftest-benchmarks.png"), await window.capture());
+      for (const record of await readRecords(window.page)) if (String(record["at"]) >= clickedAt) out(benchLine(record));
       out(`bench selftest: ${JSON.stringify(summary)}`);
       return true;
     } catch (error) {
