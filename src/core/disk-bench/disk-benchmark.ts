@@ -50,6 +50,8 @@ export interface DiskBenchmarkPlace {
   pid?: number;
   /** Milliseconds since the epoch at the start; names the test file. */
   startedAt?: number;
+  /** The file system's figures of a folder (a full drive cannot be made on demand, so a test may stand in). */
+  statfs?: (folder: string) => Promise<{ type: number; bavail: number; bsize: number }>;
 }
 
 /** File systems held in memory: a file there has no drive under it. */
@@ -73,10 +75,10 @@ function whyNot(folder: string, code: string | null, message: string): string {
 }
 
 /** The file size that fits the folder, or why none does. */
-async function sizeFor(folder: string, askedBytes: number): Promise<{ ok: true; sizeBytes: number } | { ok: false; message: string }> {
+async function sizeFor(folder: string, askedBytes: number, place: DiskBenchmarkPlace): Promise<{ ok: true; sizeBytes: number } | { ok: false; message: string }> {
   let stats;
   try {
-    stats = await statfs(folder);
+    stats = await (place.statfs ?? statfs)(folder);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code ?? null;
     return { ok: false, message: whyNot(folder, code, messageOf(error)) };
@@ -151,7 +153,7 @@ export async function runDiskBenchmark(options: unknown, place: DiskBenchmarkPla
   const startedAt = place.startedAt ?? Date.now();
   const reasons: string[] = [];
   for (const folder of place.folders ?? [tmpdir()]) {
-    const fitted = await sizeFor(folder, settings.sizeBytes);
+    const fitted = await sizeFor(folder, settings.sizeBytes, place);
     if (!fitted.ok) {
       reasons.push(fitted.message);
       continue;
