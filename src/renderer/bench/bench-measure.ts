@@ -57,10 +57,14 @@ export function timedPass(kernel: () => KernelResult, repeats: number, now: () =
   return { amount, ms: now() - started, check };
 }
 
-/** Warm-up: doubles the kernels per pass until one pass lasts at least 25 ms; answers that count. */
+/**
+ * Warm-up: doubles the kernels per pass until one pass lasts at least 25 ms, then runs one more pass of
+ * that length untimed, so the compiler's last tier is in place before the first timed pass; answers the count.
+ */
 export function calibrate(kernel: () => KernelResult): number {
   let repeats = 1;
   while (repeats < MAX_REPEATS && timedPass(kernel, repeats).ms < PASS_MS) repeats *= 2;
+  timedPass(kernel, repeats);
   return repeats;
 }
 

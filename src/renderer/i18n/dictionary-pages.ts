@@ -421,7 +421,7 @@ export const PAGE_SENTENCES: readonly Row[] = [
     "A snapshot taken while this report was generated — not a benchmark. Use the Disk benchmark page for numbers you can compare.",
     "Migawka z chwili tworzenia raportu — to nie test wydajności. Liczby do porównań daje strona testu dysku.",
   ],
-  ["Results saved to the history on this page.", "Wyniki zapisano w historii na tej stronie."],
+  ["Results kept in the application's data folder.", "Wyniki zapisano w folderze danych aplikacji."],
   [
     "Samples persist between runs, so this page answers what the live view cannot: how hot the drive gets on a normal working day, how often memory is really under pressure, whether the battery has been cycling, and the highest processor load in the last week.",
     "Odczyty są zachowywane między uruchomieniami, więc ta strona odpowiada na to, czego nie pokaże widok na żywo: jak bardzo dysk nagrzewa się w zwykły dzień pracy, jak często pamięci naprawdę brakuje, czy bateria przechodziła cykle i jakie było największe obciążenie procesora w ostatnim tygodniu.",
