@@ -1,8 +1,9 @@
 // The disk benchmark's measuring process: direct input and output on one file, each phase timed on its own.
-// It runs apart from the core so that its blocking calls never hold the core up, and so that its thread pool
-// can be as large as the deep queue (UV_THREADPOOL_SIZE is set by the core when it starts this process).
+// It runs apart from the core so that its blocking calls never hold the core up; the deep queue's lanes are
+// threads of this process.
 // Reads one job as JSON from its arguments; writes one result line as JSON.
-import { closeSync, fsyncSync, openSync, read, readSync, rmSync, write, writeSync, constants } from "node:fs";
+import { closeSync, fsyncSync, openSync, readSync, rmSync, writeSync, constants } from "node:fs";
+import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { performance } from "node:perf_hooks";
 import { alignedBuffer, directFlags } from "./direct-io.js";
 
@@ -65,54 +66,68 @@ function queueDepthOne(transfer: Transfer, fd: number, block: Buffer, job: Direc
   return { ops, ms: now - started };
 }
 
-function transferAsync(kind: "read" | "write", fd: number, buffer: Buffer, position: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = (error: NodeJS.ErrnoException | null, bytes: number) => {
-      if (error) reject(error);
-      else if (bytes !== buffer.length) reject(Object.assign(new Error(`a direct transfer moved ${bytes} of ${buffer.length} bytes`), { code: "EIO" }));
-      else resolve();
-    };
-    if (kind === "read") read(fd, buffer, 0, buffer.length, position, done);
-    else write(fd, buffer, 0, buffer.length, position, done);
-  });
+/** One lane of the deep queue, on a thread of its own: operations one after another until its time is up. */
+function laneLoop(kind: "read" | "write", fd: number, block: Buffer, job: DirectJob): number {
+  const transfer = kind === "read" ? readBlock : writeBlock;
+  const blocks = Math.floor(job.sizeBytes / job.randomBytes);
+  const deadline = performance.now() + job.randomMs;
+  let ops = 0;
+  while (performance.now() < deadline) {
+    transferAll(transfer, fd, block, randomPosition(blocks, job.randomBytes));
+    ops++;
+  }
+  return ops;
 }
 
-/** `queueDepth` operations kept in flight, each lane starting its next as soon as its last has ended. */
-async function deepQueue(kind: "read" | "write", fd: number, lanes: readonly Buffer[], job: DirectJob): Promise<Phase> {
-  const blocks = Math.floor(job.sizeBytes / job.randomBytes);
-  const started = performance.now();
-  const deadline = started + job.randomMs;
-  let ops = 0;
-  const lane = async (buffer: Buffer) => {
-    while (performance.now() < deadline) {
-      await transferAsync(kind, fd, buffer, randomPosition(blocks, job.randomBytes));
-      ops++;
-    }
-  };
-  await Promise.all(lanes.map(lane));
-  return { ops, ms: performance.now() - started };
+interface LaneOrder {
+  kind: "read" | "write";
+  fd: number;
+  job: DirectJob;
+}
+
+/**
+ * `queueDepth` operations kept in flight: one thread per lane, each making blocking calls as fio's
+ * synchronous engine does with as many jobs, so no event loop stands between the drive and the count.
+ */
+async function deepQueue(kind: "read" | "write", fd: number, job: DirectJob): Promise<Phase> {
+  const lanes = Array.from({ length: job.queueDepth }, () => new Worker(new URL(import.meta.url), { workerData: { kind, fd, job } satisfies LaneOrder }));
+  const next = (lane: Worker) =>
+    new Promise<unknown>((resolve, reject) => {
+      lane.once("message", resolve);
+      lane.once("error", reject);
+    });
+  try {
+    await Promise.all(lanes.map(next));
+    const counts = lanes.map(next);
+    const started = performance.now();
+    for (const lane of lanes) lane.postMessage("go");
+    const ops = (await Promise.all(counts)).reduce((sum: number, count) => sum + Number(count), 0);
+    return { ops, ms: performance.now() - started };
+  } finally {
+    await Promise.all(lanes.map((lane) => lane.terminate()));
+  }
 }
 
 async function measure(job: DirectJob, fd: number, stage: (name: string) => void): Promise<DirectFigures> {
   stage("buffer");
-  const memory = alignedBuffer(fd, job.sequentialBytes + job.queueDepth * job.randomBytes, job.randomBytes);
+  const memory = alignedBuffer(fd, job.sequentialBytes + job.randomBytes, job.randomBytes);
   if (!memory) throw Object.assign(new Error("the file system accepts no direct writes"), { code: "EINVAL" });
   const block = memory.subarray(0, job.sequentialBytes);
-  const lanes = Array.from({ length: job.queueDepth }, (_, i) => memory.subarray(job.sequentialBytes + i * job.randomBytes, job.sequentialBytes + (i + 1) * job.randomBytes));
+  const single = memory.subarray(job.sequentialBytes);
   stage("sequential write");
   const writeMs = sequential(writeBlock, fd, block, job.sizeBytes) + timed(() => fsyncSync(fd));
   stage("sequential read");
   const readMs = sequential(readBlock, fd, block, job.sizeBytes);
   stage("random write");
-  const randomWrite = queueDepthOne(writeBlock, fd, lanes[0]!, job);
+  const randomWrite = queueDepthOne(writeBlock, fd, single, job);
   fsyncSync(fd);
   stage("random read");
-  const randomRead = queueDepthOne(readBlock, fd, lanes[0]!, job);
+  const randomRead = queueDepthOne(readBlock, fd, single, job);
   stage("deep-queue write");
-  const deepWrite = await deepQueue("write", fd, lanes, job);
+  const deepWrite = await deepQueue("write", fd, job);
   fsyncSync(fd);
   stage("deep-queue read");
-  const deepRead = await deepQueue("read", fd, lanes, job);
+  const deepRead = await deepQueue("read", fd, job);
   return { ok: true, writeSeconds: writeMs / 1000, readSeconds: readMs / 1000, randomWrite, randomRead, deepWrite, deepRead };
 }
 
@@ -139,8 +154,14 @@ export async function runDirectJob(job: DirectJob): Promise<DirectRunAnswer> {
   }
 }
 
-const asked = process.argv[2];
-if (asked !== undefined) {
+if (!isMainThread) {
+  const order = workerData as LaneOrder;
+  const block = alignedBuffer(order.fd, order.job.randomBytes, order.job.randomBytes);
+  if (!block) throw Object.assign(new Error("the file system accepts no direct writes"), { code: "EINVAL" });
+  parentPort!.once("message", () => parentPort!.postMessage(laneLoop(order.kind, order.fd, block, order.job)));
+  parentPort!.postMessage("ready");
+} else if (process.argv[2] !== undefined) {
+  const asked = process.argv[2];
   const answer = await runDirectJob(JSON.parse(asked) as DirectJob);
   process.stdout.write(`${JSON.stringify(answer)}\n`);
 }

@@ -15,13 +15,18 @@ export function directFlags(platform: NodeJS.Platform = process.platform): numbe
   return typeof constants.O_DIRECT === "number" ? constants.O_DIRECT : null;
 }
 
+const WASM_PAGE_BYTES = 65_536;
+/** The engine's WebAssembly namespace, which the core's type library leaves out. */
+const wasm = (globalThis as unknown as { WebAssembly: { Memory: new (size: { initial: number }) => { buffer: ArrayBuffer } } }).WebAssembly;
+
 /**
- * Memory for direct input and output: Node cannot allocate aligned memory, so a larger buffer is taken and
- * the first offset at which the system accepts a direct write of `probeBytes` at the file's start is kept.
+ * Memory for direct input and output, which the drive may ask to be aligned to its block size. Node has no
+ * aligned allocation, but a WebAssembly memory starts on a page of its own; should a system still refuse it,
+ * the first offset at which it accepts a direct write of `probeBytes` at the file's start is kept.
  * Answers null when no offset is accepted (the file system takes no direct writes).
  */
 export function alignedBuffer(fd: number, bytes: number, probeBytes: number): Buffer | null {
-  const raw = Buffer.allocUnsafeSlow(bytes + PAGE_BYTES);
+  const raw = Buffer.from(new wasm.Memory({ initial: Math.ceil((bytes + PAGE_BYTES) / WASM_PAGE_BYTES) }).buffer);
   fillPattern(raw);
   for (let offset = 0; offset <= PAGE_BYTES; offset += PROBE_STEP) {
     try {

@@ -94,7 +94,6 @@ async function sizeFor(folder: string, askedBytes: number, place: DiskBenchmarkP
 function runDirect(job: DirectJob): Promise<DirectRunAnswer> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [DIRECT_RUN, JSON.stringify(job)], {
-      env: { ...process.env, UV_THREADPOOL_SIZE: String(job.queueDepth) },
       stdio: ["ignore", "pipe", "pipe"],
       windowsHide: true,
     });
