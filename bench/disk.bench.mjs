@@ -1,7 +1,7 @@
 // The disk benchmark beside fio --direct=1 on the same folder, with the same file size and block sizes,
 // alternating round by round: sequential 1 MiB write (onto a new file, flushed at the end) and read, random
 // 4 KiB write and read one at a time (psync, queue depth 1), and for information random 4 KiB at queue depth 32
-// (fio's libaio; the benchmark keeps 32 operations in flight on 32 threads).
+// (fio's libaio, and fio's psync with 32 jobs, which is how the benchmark keeps 32 operations in flight).
 // Targets: sequential within 20 % of fio, random 4K QD1 within 25 %. Installs Debian's fio when missing (as root).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -39,6 +39,8 @@ function fioRound(folder) {
       randRead: fio(file, ["--rw=randread", "--ioengine=psync", ...random]).read.iops,
       deepWrite: fio(file, ["--rw=randwrite", "--ioengine=libaio", "--iodepth=32", ...random]).write.iops,
       deepRead: fio(file, ["--rw=randread", "--ioengine=libaio", "--iodepth=32", ...random]).read.iops,
+      // The benchmark's own way to keep 32 in flight: 32 threads of blocking calls.
+      deepReadJobs: fio(file, ["--rw=randread", "--ioengine=psync", "--numjobs=32", "--group_reporting", ...random]).read.iops,
     };
   } finally {
     rmSync(file, { force: true });
@@ -72,6 +74,7 @@ try {
   row("random 4K read QD1", our("randomReadIOPS"), fios("randRead"), "IOPS ", 0.25);
   row("random 4K write QD32", our("deepWriteIOPS"), fios("deepWrite"), "IOPS ");
   row("random 4K read QD32", our("deepReadIOPS"), fios("deepRead"), "IOPS ");
+  row("4K read 32 psync jobs", our("deepReadIOPS"), fios("deepReadJobs"), "IOPS ");
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }
