@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { compareReports } from "../../src/shared/changes/compare-reports.js";
 import type { ReportChange } from "../../src/shared/changes/change-types.js";
 
-type Report = Record<string, any>;
+type Report = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 function fixture(name: string): Report {
   return JSON.parse(readFileSync(new URL(`../fixtures/reports/${name}.json`, import.meta.url), "utf8")) as Report;
