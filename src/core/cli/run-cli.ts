@@ -9,6 +9,7 @@ import type { ReportDocument } from "../../shared/report.js";
 import { computeHealth } from "../../renderer/health/compute-health.js";
 import { tempDir, userDataDir } from "../../shell/paths.js";
 import { APP_VERSION } from "../app/app-info.js";
+import { createReportArchive } from "../archive/report-archive.js";
 import { collectorCommand } from "../collection/collector-host.js";
 import type { CommandResolver } from "../collection/run-section.js";
 import { createCollectionService, type CollectionService } from "../collection/service.js";
@@ -99,6 +100,7 @@ export async function runCli(args: readonly string[], deps: CliDeps): Promise<nu
   }
   const dataDir = userDataDir(deps.env);
   const collection = createCollectionService({
+    archive: createReportArchive(dataDir).keep,
     dataDir,
     tempDir: tempDir(),
     broadcast: () => undefined,
