@@ -18,7 +18,8 @@ function monthLater(change: (report: Report) => void, name = "windows-laptop"): 
   return { before, after };
 }
 
-const brief = (changes: ReportChange[]) => changes.map(({ group, kind, subject, item, before, after, tone }) => ({ group, kind, subject, item, before, after, tone }));
+const brief = (changes: ReportChange[]) =>
+  changes.map(({ group, kind, subject, item, before, after, tone }) => ({ group, kind, subject, item, before, after, tone }));
 
 describe("comparing two reports of one machine", () => {
   it("finds nothing between a report and itself", () => {

@@ -3,17 +3,14 @@
  * hardware digest and why the file is kept), so neither has to open a file.
  */
 
-/** "day": the last report of its day; "change": the first report after the hardware or firmware changed. */
-export type ArchiveKind = "day" | "change";
+import type { ArchivedReportEntry } from "../../shared/api.js";
 
-export interface ArchiveEntry {
-  name: string;
-  /** The machine's own date of the report (YYYY-MM-DD). */
-  day: string;
-  /** When the report was read, UTC to the millisecond. */
-  collectedAt: string;
+/** "day": the last report of its day; "change": the first report after the hardware or firmware changed. */
+export type ArchiveKind = ArchivedReportEntry["kind"];
+
+/** `day` is the machine's own date of the report, `collectedAt` the UTC time it was read. */
+export interface ArchiveEntry extends ArchivedReportEntry {
   fingerprint: string;
-  kind: ArchiveKind;
   sizeBytes: number;
 }
 

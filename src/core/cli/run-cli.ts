@@ -17,6 +17,7 @@ import { createDeepOverlay } from "../deep/deep-overlay.js";
 import { exportFormat } from "../export/export-formats.js";
 import { exportContent } from "../export/export-report.js";
 import { USAGE, parseArguments, type CliCommand } from "./arguments.js";
+import { changesOutput } from "./changes-command.js";
 import { writeExposition } from "./exposition.js";
 import { HELP_TEXT } from "./help.js";
 import { reportMetrics } from "./metrics.js";
@@ -37,6 +38,7 @@ export interface CliDeps {
 
 type ReportCommand = Extract<CliCommand, { command: "report" }>;
 type MetricsCommand = Extract<CliCommand, { command: "metrics" }>;
+type ChangesCommand = Extract<CliCommand, { command: "changes" }>;
 type Made = { ok: true; text: string } | { ok: false; message: string };
 
 function messageOf(error: unknown): string {
@@ -86,6 +88,16 @@ async function runMetrics(run: MetricsCommand, collection: CollectionService, da
   return EXIT_DONE;
 }
 
+async function runChanges(run: ChangesCommand, collection: CollectionService, dataDir: string, deps: CliDeps): Promise<number> {
+  const made = await changesOutput(run, collection, dataDir);
+  if (!made.ok) {
+    deps.err(`tessarim changes failed: ${made.message}`);
+    return EXIT_FAILED;
+  }
+  await deps.stdout.write(made.text);
+  return EXIT_DONE;
+}
+
 export async function runCli(args: readonly string[], deps: CliDeps): Promise<number> {
   const parsed = parseArguments(args);
   if (!parsed.ok) {
@@ -108,6 +120,7 @@ export async function runCli(args: readonly string[], deps: CliDeps): Promise<nu
     collectorCommand: deps.collectorCommand ?? ((script, scriptArgs) => collectorCommand(script, scriptArgs, deps.env)),
   });
   try {
+    if (run.command === "changes") return await runChanges(run, collection, dataDir, deps);
     return run.command === "report"
       ? await runReport(run, collection, dataDir, deps)
       : await runMetrics(run, collection, dataDir, deps);

@@ -12,6 +12,9 @@ export type ChangeTone = "info" | "attention" | "problem";
 
 export type ChangeValue = string | number | null;
 
+/** The unit of numeric before and after values; "" for counts, scores and texts. */
+export type ChangeUnit = "" | "%" | "mWh";
+
 export interface ReportChange {
   group: ChangeGroup;
   kind: ChangeKind;
@@ -21,6 +24,7 @@ export interface ReportChange {
   item: string;
   before: ChangeValue;
   after: ChangeValue;
+  unit: ChangeUnit;
   tone: ChangeTone;
 }
 

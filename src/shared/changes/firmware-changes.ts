@@ -6,7 +6,7 @@ import { bothHold, list, obj, text, type Record_ } from "./read.js";
 
 function updated(subject: string, item: string, before: string, after: string): ReportChange[] {
   return before !== "" && after !== "" && before !== after
-    ? [{ group: "firmware", kind: "updated", subject, item, before, after, tone: "info" }]
+    ? [{ group: "firmware", kind: "updated", subject, item, before, after, unit: "", tone: "info" }]
     : [];
 }
 

@@ -15,7 +15,7 @@ function sizeText(bytes: number | null): string {
 const joined = (...parts: string[]): string => parts.filter((part) => part !== "").join(" ");
 
 function hardware(kind: "added" | "removed" | "replaced", subject: string, item: string, before: string | null, after: string | null): ReportChange {
-  return { group: "hardware", kind, subject, item, before, after, tone: kind === "added" ? "info" : "attention" };
+  return { group: "hardware", kind, subject, item, before, after, unit: "", tone: kind === "added" ? "info" : "attention" };
 }
 
 function listChanges(subject: string, before: Record_[], after: Record_[], key: (entry: Record_) => string, label: (entry: Record_) => string): ReportChange[] {

@@ -2,7 +2,7 @@
  * Health that moved between two reports: drive counters that rose, wear, battery capacity,
  * unexpected shutdowns in the period between them, and the health score with its factors.
  */
-import type { ChangeTone, ReportChange } from "./change-types.js";
+import type { ChangeTone, ChangeUnit, ReportChange } from "./change-types.js";
 import { driveKey, driveLabel } from "./drive-identity.js";
 import { keyedDiff } from "./keyed-diff.js";
 import { bothHold, list, num, obj, reportTime, text, type Record_ } from "./read.js";
@@ -26,8 +26,8 @@ const RISING_COUNTERS: ReadonlyArray<{ member: string; subject: string; tone: Ch
 /** Wear this close to the rated endurance is a problem rather than a trend. */
 const WORN_PERCENT = 90;
 
-function moved(subject: string, item: string, before: number, after: number, tone: ChangeTone): ReportChange {
-  return { group: "health", kind: after > before ? "rose" : "fell", subject, item, before, after, tone };
+function moved(subject: string, item: string, before: number, after: number, tone: ChangeTone, unit: ChangeUnit = ""): ReportChange {
+  return { group: "health", kind: after > before ? "rose" : "fell", subject, item, before, after, unit, tone };
 }
 
 function driveHealth(was: Record_, now: Record_): ReportChange[] {
@@ -43,15 +43,15 @@ function driveHealth(was: Record_, now: Record_): ReportChange[] {
   const wearFrom = num(before.wearPercent);
   const wearTo = num(after.wearPercent);
   if (wearFrom !== null && wearTo !== null && wearTo > wearFrom) {
-    changes.push(moved("Wear", item, wearFrom, wearTo, wearTo >= WORN_PERCENT ? "problem" : "info"));
+    changes.push(moved("Wear", item, wearFrom, wearTo, wearTo >= WORN_PERCENT ? "problem" : "info", "%"));
   }
   const spareFrom = num(before.availableSparePercent);
   const spareTo = num(after.availableSparePercent);
-  if (spareFrom !== null && spareTo !== null && spareTo < spareFrom) changes.push(moved("Available spare", item, spareFrom, spareTo, "attention"));
+  if (spareFrom !== null && spareTo !== null && spareTo < spareFrom) changes.push(moved("Available spare", item, spareFrom, spareTo, "attention", "%"));
   const warningFrom = num(before.criticalWarning);
   const warningTo = num(after.criticalWarning);
   if (warningTo !== null && warningTo !== 0 && warningTo !== warningFrom) {
-    changes.push({ group: "health", kind: "rose", subject: "Critical warning", item, before: warningFrom, after: warningTo, tone: "problem" });
+    changes.push({ group: "health", kind: "rose", subject: "Critical warning", item, before: warningFrom, after: warningTo, unit: "", tone: "problem" });
   }
   return changes;
 }
@@ -75,7 +75,7 @@ function batteryChanges(before: Record_, after: Record_): ReportChange[] {
   if (from === null || to === null || to >= from) return [];
   const design = num(now.designCapacityMWh);
   const notable = design !== null && design > 0 && (from - to) / design >= NOTABLE_LOSS_SHARE;
-  return [moved("Battery full-charge capacity", "", from, to, notable ? "attention" : "info")];
+  return [moved("Battery full-charge capacity", "", from, to, notable ? "attention" : "info", "mWh")];
 }
 
 /** Work periods that began after the earlier report and ended without a clean shutdown. */
@@ -89,7 +89,7 @@ function unexpectedShutdowns(before: Record_, after: Record_): ReportChange[] {
   }).length;
   return count === 0
     ? []
-    : [{ group: "health", kind: "rose", subject: "Unexpected shutdowns", item: "", before: 0, after: count, tone: "attention" }];
+    : [{ group: "health", kind: "rose", subject: "Unexpected shutdowns", item: "", before: 0, after: count, unit: "", tone: "attention" }];
 }
 
 /** A fall of this many points in the score is more than the day-to-day swing of a reading. */

@@ -20,7 +20,7 @@ function osChanges(before: Record_, after: Record_): ReportChange[] {
     const from = text(was[member]);
     const to = text(now[member]);
     return from !== "" && to !== "" && from !== to
-      ? [{ group: "system", kind: "updated", subject, item: "", before: from, after: to, tone: "info" } satisfies ReportChange]
+      ? [{ group: "system", kind: "updated", subject, item: "", before: from, after: to, unit: "", tone: "info" } satisfies ReportChange]
       : [];
   });
 }
@@ -43,16 +43,16 @@ function programChanges(subject: string, before: Record_[], after: Record_[]): R
   const version = (program: Record_) => text(program.version) || null;
   return [
     ...diff.added.map(
-      (program): ReportChange => ({ group: "software", kind: "added", subject, item: text(program.name), before: null, after: version(program), tone: "info" }),
+      (program): ReportChange => ({ group: "software", kind: "added", subject, item: text(program.name), before: null, after: version(program), unit: "", tone: "info" }),
     ),
     ...diff.removed.map(
-      (program): ReportChange => ({ group: "software", kind: "removed", subject, item: text(program.name), before: version(program), after: null, tone: "info" }),
+      (program): ReportChange => ({ group: "software", kind: "removed", subject, item: text(program.name), before: version(program), after: null, unit: "", tone: "info" }),
     ),
     ...diff.kept.flatMap(([was, now]): ReportChange[] => {
       const from = text(was.version);
       const to = text(now.version);
       return from !== to && to !== ""
-        ? [{ group: "software", kind: "updated", subject, item: text(now.name), before: from || null, after: to, tone: "info" }]
+        ? [{ group: "software", kind: "updated", subject, item: text(now.name), before: from || null, after: to, unit: "", tone: "info" }]
         : [];
     }),
   ];
@@ -67,6 +67,7 @@ function newEntries(subject: string, before: Record_[], after: Record_[], key: (
     item: text(entry.displayName) || text(entry.name),
     before: null,
     after: text(entry.command) || text(entry.path) || null,
+    unit: "",
     tone,
   }));
 }
