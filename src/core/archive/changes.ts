@@ -25,6 +25,20 @@ export function chooseBase(entries: readonly ArchiveEntry[], current: ReportDocu
   return before[before.length - 1] ?? earlier[0] ?? null;
 }
 
+/** The archive's reports and the given one (counted once), for the trends. */
+async function trendReports(archive: ReportArchive, current: ReportDocument) {
+  const { reports, notes } = await archive.readAll();
+  // The newest archived copy is often the current report itself: it counts once.
+  const older = reports.filter((entry) => entry.report.collectedAt !== current.collectedAt);
+  return { reports, notes, trends: wearTrends([...older.map((entry) => entry.report), current]) };
+}
+
+/** Each drive's projected date of 100 % wear, by its identity across reports. */
+export async function projectedWearOut(archive: ReportArchive, current: ReportDocument): Promise<Map<string, string>> {
+  const { trends } = await trendReports(archive, current);
+  return new Map(trends.flatMap((trend) => (trend.subject === "Wear" && trend.projection ? [[trend.key, trend.projection.date]] : [])));
+}
+
 export interface ChangesRequest {
   /** The archived report to compare with, by name; chosen by `since` when absent. */
   base?: string;
@@ -39,10 +53,7 @@ export async function changesAnswer(
 ): Promise<ReportChangesAnswer | Failure> {
   if (current === null) return { ok: false, message: "There is no report yet: collect one first." };
   const entries = await archive.list();
-  const { reports, notes } = await archive.readAll();
-  // The newest archived copy is often the current report itself: it counts once.
-  const older = reports.filter((entry) => entry.report.collectedAt !== current.collectedAt).map((entry) => entry.report);
-  const trends = wearTrends([...older, current]);
+  const { reports, notes, trends } = await trendReports(archive, current);
   const currentAt = Date.parse(current.collectedAt);
   const since = request.since ?? new Date((Number.isFinite(currentAt) ? currentAt : Date.now()) - DEFAULT_SINCE_DAYS * DAY_MS);
   const base = request.base !== undefined ? entries.find((entry) => entry.name === request.base) ?? null : chooseBase(entries, current, since);

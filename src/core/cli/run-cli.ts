@@ -10,6 +10,7 @@ import { computeHealth } from "../../renderer/health/compute-health.js";
 import { tempDir, userDataDir } from "../../shell/paths.js";
 import { APP_VERSION } from "../app/app-info.js";
 import { createReportArchive } from "../archive/report-archive.js";
+import { projectedWearOut } from "../archive/changes.js";
 import { collectorCommand } from "../collection/collector-host.js";
 import type { CommandResolver } from "../collection/run-section.js";
 import { createCollectionService, type CollectionService } from "../collection/service.js";
@@ -82,7 +83,8 @@ async function runMetrics(run: MetricsCommand, collection: CollectionService, da
     return EXIT_FAILED;
   }
   const { report, collectionSeconds } = obtained;
-  const families = reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds });
+  const wearOutDates = await projectedWearOut(createReportArchive(dataDir), report);
+  const families = reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds, wearOutDates });
   // The exporter reading the file runs as a user of its own; the metrics name no serial number.
   await writeOutput(writeExposition(families), run.out, deps.stdout, { fileMode: SHARED_FILE_MODE, folderMode: SHARED_FOLDER_MODE });
   return EXIT_DONE;

@@ -23,6 +23,8 @@ export interface Projection {
 
 export interface Trend {
   subject: TrendSubject;
+  /** What the trend follows: a drive's identity across reports, or "battery". */
+  key: string;
   /** The drive's model; empty for the battery. */
   item: string;
   unit: "%" | "B" | "mWh";
@@ -63,13 +65,13 @@ function fit(points: readonly TrendPoint[]): { perDay: number; meanDay: number; 
 
 const isoDate = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
-function trend(subject: TrendSubject, item: string, unit: Trend["unit"], series: TrendPoint[], target: number | null): Trend {
+function trend(subject: TrendSubject, key: string, item: string, unit: Trend["unit"], series: TrendPoint[], target: number | null): Trend {
   const points = [...series].sort((a, b) => a.at - b.at);
   const first = points[0]?.at ?? 0;
   const last = points[points.length - 1];
   const spanDays = last ? (last.at - first) / DAY_MS : 0;
   const line = fit(points);
-  const base = { subject, item, unit, points, spanDays, perDay: line?.perDay ?? null };
+  const base = { subject, key, item, unit, points, spanDays, perDay: line?.perDay ?? null };
   if (target === null) return { ...base, projection: null, withoutProjection: null };
   const refuse = (reason: string): Trend => ({ ...base, projection: null, withoutProjection: reason });
   if (points.length < MIN_POINTS) return refuse(`fewer than ${MIN_POINTS} reports`);
@@ -106,8 +108,8 @@ function driveTrends(reports: readonly Record_[]): Trend[] {
     }
   }
   return [
-    ...[...wear.values()].map((entry) => trend("Wear", entry.label, "%", entry.points, 100)),
-    ...[...written.values()].map((entry) => trend("Data written", entry.label, "B", entry.points, null)),
+    ...[...wear].map(([key, entry]) => trend("Wear", key, entry.label, "%", entry.points, 100)),
+    ...[...written].map(([key, entry]) => trend("Data written", key, entry.label, "B", entry.points, null)),
   ];
 }
 
@@ -124,7 +126,7 @@ function batteryTrend(reports: readonly Record_[]): Trend[] {
   }
   if (points.length === 0) return [];
   const target = design !== null && design > 0 ? Math.round(design * BATTERY_WORN_SHARE) : null;
-  return [trend("Battery full-charge capacity", "", "mWh", points, target)];
+  return [trend("Battery full-charge capacity", "battery", "", "mWh", points, target)];
 }
 
 /** The trends of a set of reports of one machine, in any order. */
