@@ -6,6 +6,8 @@ import { healthCard } from "./health-card.js";
 import { celsius, count, esc, filled, ghz, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
 import { num, rec, rows, str, sum, type Rec } from "./read.js";
 import type { KvEntry } from "../kit/widgets.js";
+import type { ReportDocument } from "../../shared/report.js";
+import { changesFor } from "./changes-state.js";
 
 const QUICK_TILES = [
   { page: "sensors", title: "Czujniki", subtitle: "Obciążenie i temperatury na żywo", icon: "thermo" },
@@ -219,6 +221,22 @@ function hero(report: unknown, health: ReturnType<typeof TSM.computeHealth>, dri
   );
 }
 
+/** One line on what changed since about a month ago, leading to the page that tells it; nothing without an earlier report. */
+function changesLine(report: unknown): string {
+  if (TSM.page("changes") === undefined) return "";
+  const answer = changesFor(report as ReportDocument);
+  const comparison = answer?.comparison;
+  if (!answer?.base || !comparison) return "";
+  const text = TSM.fillCount(
+    "Since {date}: {count} change, {attention} that need attention",
+    "Since {date}: {count} changes, {attention} that need attention",
+    comparison.changes.length,
+    { date: TSM.fmtDate(answer.base.collectedAt), attention: comparison.needAttention },
+  );
+  const tone = comparison.needAttention > 0 ? " warn" : "";
+  return `<button type="button" class="pg-changes${tone}" data-goto="changes">${TSM.icon("clock")}<span>${esc(text)}</span></button>`;
+}
+
 function render(report: unknown): string {
   const root = rec(report);
   const device = rec(root.device);
@@ -232,6 +250,7 @@ function render(report: unknown): string {
   return (
     TSM.pageHead("Computer summary", subtitle, chips) +
     hero(report, health, drives) +
+    changesLine(report) +
     `<div class="pg-split">${healthCard("Health checks", health, false)}${quickTiles()}</div>` +
     // One two-column grid: the groups pair up in this order, and a group that vanished leaves no hole.
     pair(
