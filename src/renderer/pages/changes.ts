@@ -153,6 +153,7 @@ export const changesPage: PageRecord = {
   title: "What changed",
   icon: "clock",
   subtitle: "Hardware, firmware, programs and health since an earlier report",
+  inReports: false,
   render: (report) => render(report),
 };
 
