@@ -1,3 +1,4 @@
+/* global structuredClone */
 // What changed: comparing two reports of the largest fixture, and what archiving adds to a collection
 // (the stored report is written either way; the archive's copy is compressed and written beside it).
 // Run after a build: node bench/changes.bench.mjs
