@@ -1,4 +1,5 @@
 import { revealFile } from "../../shell/open-external.js";
+import { reportArchiveHandlers } from "../archive/handlers.js";
 import { benchResultsHandlers } from "../bench-results/bench-results.js";
 import { deepSensorHandlers } from "../deep/deep-sensors.js";
 import { diskBenchmarkHandlers } from "../disk-bench/handlers.js";
@@ -31,6 +32,7 @@ export function buildHandlerTable(
     ...deepSensorHandlers(services.deep),
     ...liveMonitorHandlers(services.live),
     ...historyHandlers(services.history),
+    ...reportArchiveHandlers(services.archive, collection),
     ...diskBenchmarkHandlers({ folders: [context.tempDir, context.dataDir] }),
     ...benchResultsHandlers(context.dataDir),
     ...hardwareErrorHandlers({ tempDir: context.outputDir }),
