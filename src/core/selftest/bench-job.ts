@@ -57,8 +57,8 @@ function readBenchSummary(page: WindowPage): Promise<BenchSummary> {
 }
 
 /**
- * Whether the suite has ended: "Done", a failure, or saved results with the page drawn again (its status back
- * at idle), since the runner renders the page again as soon as the suite is done.
+ * Whether the suite has ended: "Done" (which the page keeps when the runner draws it again), a failure, or
+ * saved results with a status that no longer says "Running" (a page in another language).
  */
 function finished(summary: BenchSummary, latestBefore: string): boolean {
   if (summary.status === "Done" || summary.status.startsWith("Failed")) return true;

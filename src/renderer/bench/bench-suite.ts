@@ -20,7 +20,7 @@ export interface BenchContext {
 
 const STEPS = 8;
 const REPAINT_PAUSE_MS = 30;
-export const IDLE_STATUS = "Idle — press “Run all tests”.";
+const IDLE_STATUS = "Idle — press “Run all tests”.";
 export const DONE_STATUS = "Done";
 
 /** The status line of the last suite in this window, which a new drawing of the page shows again. */

@@ -2,7 +2,7 @@
 // processor), the disk test in the core, and the results the core keeps.
 import { BENCH_TESTS, type BenchTest } from "../bench/bench-tests.js";
 import { isCurrentMethod, latestOf, loadBenchResults, readBenchResults, saveBenchResults, type BenchRecord } from "../bench/bench-store.js";
-import { lastSuiteStatus, runBench } from "../bench/bench-suite.js";
+import { DONE_STATUS, lastSuiteStatus, runBench } from "../bench/bench-suite.js";
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, dimCell } from "./extra-parts.js";
@@ -137,7 +137,7 @@ function render(): string {
     "The processor, memory and disk tests that system-information tools commonly run, carried out inside the application and with direct disk input and output.",
     chips,
   );
-  const done = lastSuiteStatus() === "Done";
+  const done = lastSuiteStatus() === DONE_STATUS;
   const progress = TSM.card(
     "Progress",
     "activity",
