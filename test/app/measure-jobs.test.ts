@@ -42,8 +42,9 @@ describe("the measuring jobs", () => {
     expect(figures.map((line) => line.split(" | ")[0])).toEqual(
       ["cpu-int", "cpu-float", "cpu-hash", "mem-read", "mem-write", "mem-copy", "mem-latency", "disk"].map((id) => `bench: ${id}`),
     );
-    for (const line of figures.slice(0, 3)) expect(line).toMatch(/ \| score [\d.]+ \| spread [\d.]+ % \| 1 thread \| all \d+ threads [\d.]+ \| spread [\d.]+ %$/);
-    for (const line of figures.slice(3, 7)) expect(line).toMatch(/ \| (MiB\/s|ns) \| score [\d.]+ \| spread [\d.]+ % \| 1 thread$/);
+    const spread = String.raw`spread [\d.]+ %(?: \(unsteady\))?`;
+    for (const line of figures.slice(0, 3)) expect(line).toMatch(new RegExp(String.raw` \| score [\d.]+ \| ${spread} \| 1 thread \| all \d+ threads [\d.]+ \| ${spread}$`));
+    for (const line of figures.slice(3, 7)) expect(line).toMatch(new RegExp(String.raw` \| (MiB/s|ns) \| score [\d.]+ \| ${spread} \| 1 thread$`));
     expect(figures[7]).toMatch(/sequential write [\d.]+ \| sequential read [\d.]+ \| 4K QD1 write \d+ IOPS .* 4K QD32 read \d+ IOPS$/);
     expect(code).toBe(0);
   }, 180_000);

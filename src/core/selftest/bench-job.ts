@@ -1,5 +1,6 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { isUnsteady } from "../../shared/bench-spread.js";
 import type { WindowPage } from "../../shell/window-page.js";
 import { messageOf, type SelftestJob } from "./context.js";
 import { feedReport, readReportFile, wait } from "./dashboard-page.js";
@@ -22,6 +23,7 @@ function readRecords(page: WindowPage): Promise<BenchRecord[]> {
 }
 
 const figure = (value: unknown, digits = 2): string => (typeof value === "number" ? value.toFixed(digits) : "-");
+const spreadText = (spread: unknown): string => `spread ${figure(spread, 1)} %${isUnsteady(spread) ? " (unsteady)" : ""}`;
 
 /** One result in one line: id, name, unit, score and spread, and the all-thread figure of a CPU test. */
 export function benchLine(record: BenchRecord): string {
@@ -34,9 +36,9 @@ export function benchLine(record: BenchRecord): string {
       `4K ${deep} write ${figure(record["deepWriteIOPS"], 0)} IOPS | 4K ${deep} read ${figure(record["deepReadIOPS"], 0)} IOPS`
     );
   }
-  const single = `${head} | score ${figure(record["score"])} | spread ${figure(record["spread"], 1)} % | 1 thread`;
+  const single = `${head} | score ${figure(record["score"])} | ${spreadText(record["spread"])} | 1 thread`;
   if (!("scoreAll" in record)) return single;
-  return `${single} | all ${figure(record["threadsAll"], 0)} threads ${figure(record["scoreAll"])} | spread ${figure(record["spreadAll"], 1)} %`;
+  return `${single} | all ${figure(record["threadsAll"], 0)} threads ${figure(record["scoreAll"])} | ${spreadText(record["spreadAll"])}`;
 }
 
 function readBenchSummary(page: WindowPage): Promise<BenchSummary> {

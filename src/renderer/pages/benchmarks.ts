@@ -3,6 +3,7 @@
 import { BENCH_TESTS, type BenchTest } from "../bench/bench-tests.js";
 import { isCurrentMethod, latestOf, loadBenchResults, readBenchResults, saveBenchResults, type BenchRecord } from "../bench/bench-store.js";
 import { DONE_STATUS, lastSuiteStatus, runBench } from "../bench/bench-suite.js";
+import { isUnsteady } from "../../shared/bench-spread.js";
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, dimCell } from "./extra-parts.js";
@@ -11,8 +12,6 @@ import { num, str } from "./read.js";
 import "./measure.css";
 
 const TILE_DASH = "-";
-/** A figure whose passes spread wider than this is marked as unsteady. */
-export const UNSTEADY_SPREAD = 10;
 
 /** "1 234.5 ± 0.8 %", with a warning badge when the spread is over 10 %. */
 function figureCell(score: unknown, spread: unknown): string {
@@ -21,7 +20,7 @@ function figureCell(score: unknown, spread: unknown): string {
   const wide = num(spread);
   if (wide === null) return esc(TSM.nf2(value));
   const text = `${esc(TSM.nf2(value))} <span class="dim">± ${esc(TSM.nf1(wide))} %</span>`;
-  return wide > UNSTEADY_SPREAD ? `${text} ${badge("unsteady", "warn")}` : text;
+  return isUnsteady(wide) ? `${text} ${badge("unsteady", "warn")}` : text;
 }
 
 function button(label: string, iconName: string, marker: string, primary = false): string {

@@ -138,3 +138,20 @@ describe("the suite", () => {
     expect(await page.evaluate(async () => (await (globalThis as unknown as { tessarim: { readBenchResults(): Promise<unknown> } }).tessarim.readBenchResults()))).toEqual({ ok: true, records: [] });
   });
 });
+
+describe("the page's figures", () => {
+  it("shows each figure with its spread, marks one over 10 % unsteady, and gives both thread counts", async () => {
+    const at = "2027-01-02T09:00:00.000Z";
+    writeFileSync(
+      keptFile,
+      JSON.stringify([
+        { id: "cpu-int", name: "CPU integer", unit: "M marks/s", method: 2, score: 850, spread: 12.5, passes: 9, threads: 1, scoreAll: 8000, spreadAll: 3.25, threadsAll: 15, elapsedMs: 900, at },
+        { id: "cpu-float", name: "CPU floating point", unit: "M terms/s", method: 2, score: 55, spread: 1.5, passes: 9, threads: 1, scoreAll: 600, spreadAll: 10.5, threadsAll: 15, elapsedMs: 900, at },
+      ]),
+    );
+    await reopen();
+    const row = (name: string) => page.locator("#view .card", { hasText: "What it measures" }).locator("tr", { hasText: name }).first().innerText();
+    expect((await row("CPU integer"))!.replace(/\s+/g, " ")).toMatch(/850(\.00)? ± 12\.5 % unsteady 8,000(\.00)? ± 3\.3 % \(15 threads\)/);
+    expect((await row("CPU floating point"))!.replace(/\s+/g, " ")).toMatch(/55(\.00)? ± 1\.5 % 600(\.00)? ± 10\.5 % unsteady \(15 threads\)/);
+  });
+});
