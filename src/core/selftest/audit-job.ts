@@ -14,9 +14,16 @@ export interface AuditRecord extends PageAudit {
   consoleErrors: string[];
 }
 
+/** A page that shows no title, or still its loading line, never rendered: that is a problem, not a pass. */
 export function hasProblems(record: AuditRecord): boolean {
   return (
-    record.failed || record.uncollected || record.consoleErrors.length > 0 || record.objectText !== 0 || record.nanText !== 0
+    record.failed ||
+    record.uncollected ||
+    record.loading ||
+    record.title === null ||
+    record.consoleErrors.length > 0 ||
+    record.objectText !== 0 ||
+    record.nanText !== 0
   );
 }
 
@@ -26,7 +33,7 @@ export function auditLines(records: readonly AuditRecord[]): string[] {
   for (const r of troubled) {
     lines.push(
       `  ! ${r.id}: failed=${r.failed} uncollected=${r.uncollected} console=${r.consoleErrors.length} ` +
-        `nan=${r.nanText} obj=${r.objectText} undef=${r.undefinedText}`,
+        `nan=${r.nanText} obj=${r.objectText} undef=${r.undefinedText} loading=${r.loading} untitled=${r.title === null}`,
     );
   }
   for (const r of records) {
