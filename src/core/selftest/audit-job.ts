@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { PageAudit } from "../../shared/page-audit.js";
 import { messageOf, type SelftestJob } from "./context.js";
 import { recordPageErrors } from "../../shell/window-page.js";
-import { feedReport, readReportFile, wait, type DashboardGlobals } from "./dashboard-page.js";
+import { feedReport, reportToFeed, wait, type DashboardGlobals } from "./dashboard-page.js";
 
 const SETTLE_MS = 900;
 const ERRORS_PER_PAGE = 3;
@@ -50,10 +50,10 @@ export const auditJob: SelftestJob = {
   name: "audit",
   switches: ["--audit"],
   selects: ({ args }) => args.includes("--audit"),
-  async run({ commandLine, app, window, outputFolder, out, err }) {
+  async run({ commandLine, services, window, outputFolder, out, err }) {
     const errors = recordPageErrors(window.page);
     try {
-      const report = await readReportFile(commandLine, app.dataDir);
+      const report = await reportToFeed(commandLine, services.collection);
       await feedReport(window.page, report);
       await wait(SETTLE_MS);
       const ids = await window.page.evaluate(() =>

@@ -2,7 +2,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { argValue } from "../app/command-line.js";
 import { messageOf, type SelftestJob } from "./context.js";
-import { delayMs, feedReport, readReportFile, wait, waitForDashboard, type DashboardGlobals } from "./dashboard-page.js";
+import { delayMs, feedReport, reportToFeed, wait, waitForDashboard, type DashboardGlobals } from "./dashboard-page.js";
 
 const DEFAULT_TAB = "overview";
 /** The tab becomes part of a file name, so only page-id characters are allowed. */
@@ -13,9 +13,9 @@ export const defaultJob: SelftestJob = {
   name: "default",
   switches: [],
   selects: () => true,
-  async run({ commandLine, app, window, outputFolder, out, err }) {
+  async run({ commandLine, services, window, outputFolder, out, err }) {
     try {
-      const report = await readReportFile(commandLine, app.dataDir);
+      const report = await reportToFeed(commandLine, services.collection);
       const tab = argValue(commandLine.args, "tab") || DEFAULT_TAB;
       if (!PAGE_ID.test(tab)) throw new Error(`"${tab}" is not a page id`);
       const lang = argValue(commandLine.args, "lang");

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { WindowPage } from "../../shell/window-page.js";
 import { argValue, type CommandLine } from "../app/command-line.js";
 import { messageOf, type SelftestJob } from "./context.js";
-import { feedReport, readReportFile, wait } from "./dashboard-page.js";
+import { feedReport, reportToFeed, wait } from "./dashboard-page.js";
 
 const SETTLE_MS = 900;
 const AFTER_RUN_MS = 4000;
@@ -73,11 +73,11 @@ export const stressJob: SelftestJob = {
   name: "stress",
   switches: ["--stress="],
   selects: ({ args }) => args.some((arg) => arg.startsWith("--stress=")),
-  async run({ commandLine, app, window, consoleErrors, outputFolder, out, err }) {
+  async run({ commandLine, services, window, consoleErrors, outputFolder, out, err }) {
     const ms = stressMs(commandLine);
     let step = "feed";
     try {
-      const report = await readReportFile(commandLine, app.dataDir);
+      const report = await reportToFeed(commandLine, services.collection);
       await feedReport(window.page, report, "stability");
       await wait(SETTLE_MS);
       step = "start";

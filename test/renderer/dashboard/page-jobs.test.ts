@@ -152,6 +152,24 @@ describe("the strings job", () => {
   });
 });
 
+describe("the jobs that feed the cached report, on a fresh data folder", () => {
+  it.each([
+    ["--tree", /^tree selftest: simple=\{/],
+    ["--strings", /^strings: \d+ unique visible strings written to ui-strings\.json$/],
+    ["--html-export", /^selftest report written: /],
+  ])("%s collects first, as the dashboard's first start does, and runs", async (job, resultLine) => {
+    const cache = join(folder, "data", "last-report.json");
+    rmSync(cache);
+    const { code, out, err } = await runJob([job]);
+    expect(err).toEqual([]);
+    expect(out[0]).toMatch(resultLine);
+    expect(code).toBe(0);
+    expect(JSON.parse(readFileSync(cache, "utf8"))).toMatchObject({
+      sections: expect.arrayContaining(["system", "storage", "battery", "boot", "network"]),
+    });
+  });
+});
+
 describe("the picture jobs", () => {
   it("writes the default picture of the Overview page", async () => {
     const { code, out, err } = await runJob([`--report=${REPORT}`, "--delay=0"]);
