@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -183,6 +183,21 @@ describe("the picture jobs", () => {
     const { code, err } = await runJob([`--report=${REPORT}`, "--delay=0", "--tab=../../escape"]);
     expect(code).toBe(1);
     expect(err).toEqual(['selftest failed: "../../escape" is not a page id']);
+  });
+
+  it("refuses a page that does not exist, with the list of the pages, and writes no picture", async () => {
+    const { code, out, err } = await runJob([`--report=${REPORT}`, "--delay=0", "--tab=nonexistent"]);
+    expect(code).toBe(1);
+    expect(out).toEqual([]);
+    expect(err).toHaveLength(1);
+    expect(err[0]).toMatch(/^selftest failed: "nonexistent" is not a page; the pages are: summary, overview, cpu, .*\bstability\b/);
+    expect(existsSync(join(outDir, "selftest-nonexistent.png"))).toBe(false);
+  });
+
+  it("refuses a language the dashboard does not have, with the list of its languages", async () => {
+    const { code, err } = await runJob([`--report=${REPORT}`, "--delay=0", "--lang=de"]);
+    expect(code).toBe(1);
+    expect(err).toEqual(['selftest failed: "de" is not an interface language; the languages are: en, pl']);
   });
 
   it("writes the dashboard's live picture for --screenshot", async () => {
