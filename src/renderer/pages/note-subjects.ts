@@ -23,8 +23,8 @@ const NOTE_SUBJECTS = {
   input: /input devices|\/proc\/bus\/input/i,
   printers: /printers?\b|printing|lpstat|lpoptions|\bCUPS\b/i,
   problem: /problem devices?|error code/i,
-  adapters: /adapters?\b|Wi-Fi|traffic|\baddress(?:es)?\b|\broutes?\b|\bip\b/i,
-  ports: /\bTCP\b|\bUDP\b|connections|listening|\bports?\b|\bsockets?\b|\bshares?\b/i,
+  adapters: /adapters?\b|traffic|\baddress(?:es)?\b|\broutes?\b|\bip\b/i,
+  ports: /\bTCP\b|\bUDP\b|connections|listening|\bports?\b|\bsockets?\b|\bshares?\b|Wi-Fi|\bwireless\b/i,
 } as const satisfies Record<string, RegExp>;
 
 export type NoteSubject = keyof typeof NOTE_SUBJECTS;

@@ -290,6 +290,8 @@ const LINUX_NOTES = [
   { section: "security", message: "No antivirus is registered: Microsoft Defender does not run on Linux, and no known scanner service (such as ClamAV) is installed and running." },
   { section: "security", message: "Reading the firewall rules needs administrator rights (nft: Operation not permitted)." },
   { section: "security", message: "Licensing does not apply: Linux has no product activation or product keys." },
+  { section: "network", message: "Traffic counters could not be read (/proc/net/dev)." },
+  { section: "network", message: "The Wi-Fi link of wlan0 could not be read: iw exited with code 1" },
 ];
 
 describe("what the collector reported", () => {
@@ -302,6 +304,8 @@ describe("what the collector reported", () => {
     "devices.input": [],
     "devices.problem": [],
     "security.firewall": [],
+    "netDetail.adapters": [],
+    "netDetail.listeningPorts": [],
   });
 
   it.each([
@@ -322,6 +326,8 @@ describe("what the collector reported", () => {
       "firewall",
       ["What the collector reported (warn): Reading the firewall rules needs administrator rights (nft: Operation not permitted)."],
     ],
+    ["net-adapters", ["What the collector reported (warn): Traffic counters could not be read (/proc/net/dev)."]],
+    ["net-ports", ["What the collector reported (warn): The Wi-Fi link of wlan0 could not be read: iw exited with code 1"]],
   ])("%s shows the notes of its own subject, facts apart from warnings", (id, notes) => {
     expect(collectorCallouts(render(id, emptied))).toEqual(notes);
   });
