@@ -112,7 +112,14 @@ function runDirect(job: DirectJob): Promise<DirectRunAnswer> {
   });
 }
 
-function figures(folder: string, sizeBytes: number, answer: Extract<DirectRunAnswer, { ok: true }>, startedAt: number, file: string): DiskBenchmarkResult {
+interface Measured {
+  folder: string;
+  blockSize: number | null;
+  job: DirectJob;
+}
+
+function figures({ folder, blockSize, job }: Measured, answer: Extract<DirectRunAnswer, { ok: true }>, startedAt: number): DiskBenchmarkResult {
+  const { sizeBytes, randomBytes, file } = job;
   const perSecond = (phase: { ops: number; ms: number }) => (phase.ms > 0 ? (phase.ops * 1000) / phase.ms : 0);
   const latencyUs = (phase: { ops: number; ms: number }) => (phase.ops > 0 ? (phase.ms * 1000) / phase.ops : 0);
   const randomWriteIOPS = perSecond(answer.randomWrite);
@@ -122,19 +129,19 @@ function figures(folder: string, sizeBytes: number, answer: Extract<DirectRunAns
     method: "direct",
     folder,
     sizeBytes,
-    logicalBlockSize: logicalBlockSize(folder),
+    logicalBlockSize: blockSize,
     writeMBps: sizeBytes / MiB / answer.writeSeconds,
     readMBps: sizeBytes / MiB / answer.readSeconds,
     randomWriteIOPS,
     randomReadIOPS,
-    randomWriteMBps: (randomWriteIOPS * RANDOM_BLOCK_BYTES) / MiB,
-    randomReadMBps: (randomReadIOPS * RANDOM_BLOCK_BYTES) / MiB,
+    randomWriteMBps: (randomWriteIOPS * randomBytes) / MiB,
+    randomReadMBps: (randomReadIOPS * randomBytes) / MiB,
     randomWriteLatencyUs: latencyUs(answer.randomWrite),
     randomReadLatencyUs: latencyUs(answer.randomRead),
     randomWriteOps: answer.randomWrite.ops,
     randomReadOps: answer.randomRead.ops,
-    randomBlockSize: RANDOM_BLOCK_BYTES,
-    queueDepth: DEEP_QUEUE_DEPTH,
+    randomBlockSize: randomBytes,
+    queueDepth: job.queueDepth,
     deepWriteIOPS: perSecond(answer.deepWrite),
     deepReadIOPS: perSecond(answer.deepRead),
     elapsedMs: Date.now() - startedAt,
@@ -158,16 +165,18 @@ export async function runDiskBenchmark(options: unknown, place: DiskBenchmarkPla
       continue;
     }
     const file = join(folder, benchmarkFileName(place.pid ?? process.pid, startedAt));
+    const blockSize = logicalBlockSize(folder);
     const job: DirectJob = {
       file,
       sizeBytes: fitted.sizeBytes,
       sequentialBytes: SEQUENTIAL_BLOCK_BYTES,
-      randomBytes: RANDOM_BLOCK_BYTES,
+      // Direct transfers are whole logical blocks: a drive of blocks above 4 KiB is tested with its own.
+      randomBytes: Math.max(RANDOM_BLOCK_BYTES, blockSize ?? 0),
       randomMs: settings.randomBudgetMs,
       queueDepth: DEEP_QUEUE_DEPTH,
     };
     const answer = await runDirect(job).finally(() => rm(file, { force: true }).catch(() => undefined));
-    if (answer.ok) return figures(folder, fitted.sizeBytes, answer, startedAt, file);
+    if (answer.ok) return figures({ folder, blockSize, job }, answer, startedAt);
     reasons.push(answer.stage === "open" || answer.stage === "buffer" ? whyNot(folder, answer.code, answer.message) : `${whyNot(folder, answer.code, answer.message)} during the ${answer.stage}`);
     // A failure after the file was measured is about the drive, not the folder: no other folder is tried.
     if (answer.stage !== "open" && answer.stage !== "buffer") break;
