@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { parseArguments } from "../../../src/collectors/linux/arguments.js";
 import { dmiSizeBytes, dmiSpeed, parseDmidecode } from "../../../src/collectors/linux/dmidecode.js";
@@ -11,6 +12,8 @@ import { parseLastOutput } from "../../../src/collectors/linux/sections/boot.js"
 import { parseMounts, realMounts, usedPercent } from "../../../src/collectors/linux/sections/volumes.js";
 import { naturalCompare } from "../../../src/collectors/linux/sysroot.js";
 import { unescapeUdev } from "../../../src/collectors/linux/udev.js";
+import { walkBootEvents } from "../../../src/shared/boot-walk.js";
+import { fixtureRoot } from "./run-collector.js";
 
 describe("section output text", () => {
   it("writes whole numbers held as bigint with all their digits", () => {
@@ -169,6 +172,27 @@ describe("wtmp boot records", () => {
   ])("%s", (_, text, expected) => {
     const events = parseLastOutput(`${text}\nwtmp begins 2026-12-01T00:00:00+00:00\n`);
     expect(events.map((event) => [event.kind, new Date(event.timeMs).toISOString().slice(8, 16)])).toEqual(expected);
+  });
+
+  it("counts a crashed login before the first boot once, and a crashed login inside a boot that a reboot ended not again", () => {
+    // `last -f rotated-crash.wtmp -x --time-format iso` of a wtmp that begins inside a boot, whose reboot line was rotated away.
+    const text = readFileSync(`${fixtureRoot("wtmp")}/rotated-crash.last.txt`, "utf8");
+    const events = parseLastOutput(text);
+    expect(events.map((event) => [event.kind, new Date(event.timeMs).toISOString().slice(8, 16)])).toEqual([
+      ["unclean-end", "19T09:45"],
+      ["start", "19T20:00"],
+      ["clean-end", "19T23:00"],
+      ["start", "20T07:00"],
+      ["unclean-end", "20T07:01"],
+      ["start", "20T18:00"],
+    ]);
+    const history = walkBootEvents(events, Date.parse("2026-12-20T22:00:00Z"));
+    expect(history).toMatchObject({ bootEvents: 3, uncleanShutdowns: 2, sessionsLogged: 3 });
+    expect(history!.sessions.map((s) => [s.start?.slice(0, 16), s.minutes, s.unclean])).toEqual([
+      ["2026-12-19T20:00", 180, false],
+      ["2026-12-20T07:00", 1, true],
+      ["2026-12-20T18:00", 240, false],
+    ]);
   });
 });
 
