@@ -417,4 +417,9 @@ export const EXTRA_MESSAGES: readonly Row[] = [
   ["latest {date}", "najnowsza: {date}"],
   ["{n} updates installed", "{n} {n:zainstalowana aktualizacja|zainstalowane aktualizacje|zainstalowanych aktualizacji}"],
   ["{n} local accounts", "{n} {n:konto lokalne|konta lokalne|kont lokalnych}"],
+  ["event log not read", "dziennik zdarzeń nieodczytany"],
+  ["journal not read", "dziennik systemowy nieodczytany"],
+  ["The event log could not be read.", "Nie udało się odczytać dziennika zdarzeń."],
+  ["No system journal could be read.", "Nie udało się odczytać żadnego dziennika systemowego."],
+  ["not read", "nie odczytano"],
 ];

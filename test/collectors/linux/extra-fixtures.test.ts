@@ -1,12 +1,16 @@
-import { cpSync, readFileSync, rmSync, utimesSync } from "node:fs";
+import { cpSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EXTRA_KEYS, EXTRA_OUTPUT_HEAD, extraProblems } from "./extra-shape.js";
+import { JOURNAL_QUERY } from "../../../src/collectors/linux/extra/journal.js";
+import { recordedName } from "../../../src/collectors/linux/tools.js";
 import { ensureBuilt, fixtureRoot, freshFolder, runExtraCollector } from "./run-collector.js";
 
 type Data = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const MACHINES = ["debian-desktop", "fedora-laptop", "container"] as const;
+/** The recorded-answer name of the collector's journal query. */
+const JOURNAL_ANSWER = recordedName(JOURNAL_QUERY);
 const SECTIONS = Object.keys(EXTRA_KEYS);
 
 let work: string;
@@ -244,7 +248,22 @@ describe("os", () => {
     expect(log.recentErrors.map((entry: Data) => entry.message)).toEqual(["Warn \uFFFD!", "JS ERROR: TypeError: this._settings is null"]);
     expect(issues("fedora-laptop", "os")).toContain("Only this user's own journal entries are counted: the system journal needs administrator rights.");
     expect(issues("container", "os")).toContain("The system journal could not be read: journalctl is not installed");
-    expect(data("container", "os").eventLog).toEqual({ critical: 0, error: 0, warning: 0, recentErrors: [] });
+    expect(data("container", "os").eventLog).toBeNull();
+  });
+
+  it("says that no journal could be read, and why, where journalctl finds no journal files", () => {
+    const root = join(work, "container-no-journal");
+    cpSync(fixtureRoot("container"), root, { recursive: true, verbatimSymlinks: true });
+    // journalctl 252 run by a user on a machine that keeps no journal: nothing on standard output, exit code 0.
+    const answer = join(root, ".tool-output/journalctl", JOURNAL_ANSWER);
+    mkdirSync(join(root, ".tool-output/journalctl"), { recursive: true });
+    writeFileSync(`${answer}.out`, "");
+    writeFileSync(`${answer}.stderr`, "No journal files were found.\n");
+    const output = collect(root, "container-no-journal", "os");
+    expect(output.osExtra.eventLog).toBeNull();
+    const messages = output.issues.map((issue: { message: string }) => issue.message);
+    expect(messages).toContain('No system journal could be read: journalctl answers "No journal files were found."; warnings and errors are not counted.');
+    expect(messages.join("\n")).not.toContain("No warnings or errors");
   });
 });
 

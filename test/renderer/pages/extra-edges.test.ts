@@ -189,3 +189,28 @@ describe("device, DirectX and network pages", () => {
     ]);
   });
 });
+
+describe("Linux machines whose journal or service manager could not be read", () => {
+  const linux = (changes: Record<string, unknown>) => variant("extra-linux", changes);
+  const noJournal = () =>
+    linux({
+      "osExtra.eventLog": null,
+      issues: [{ section: "os", message: 'No system journal could be read: journalctl answers "No journal files were found."; warnings and errors are not counted.' }],
+    });
+
+  it("the Event log page says no journal could be read and why, never zero critical in the good tone", () => {
+    const markup = render("events", noJournal());
+    expect(chips(markup)).toEqual(["journal not read [warn]"]);
+    const text = textOf(markup);
+    expect(text).toContain("No system journal could be read.");
+    expect(text).toContain("No journal files were found.");
+    expect(text).not.toContain("Nothing logged in the last seven days.");
+    expect(textOf(cardOf(markup, "Critical"))).toContain("—");
+  });
+
+  it("the Operating system page's recent problems say the journal was not read", () => {
+    const card = cardOf(render("os", noJournal()), "Recent system problems");
+    expect(textOf(card)).toContain("No system journal could be read.");
+    expect(textOf(card)).not.toContain("No warnings or errors");
+  });
+});

@@ -29,6 +29,11 @@ const LEVELS: Readonly<Record<string, "Critical" | "Error" | "Warning">> = {
 /** journalctl's hint that only the user's own journal could be opened. */
 export const LIMITED_JOURNAL = /insufficient permissions|not seeing messages from other users and the system/i;
 
+/** journalctl's answer on a machine that keeps no journal at all: no entries, and its notice saying so. */
+export function noJournalFound(stdout: string, stderr: string): boolean {
+  return stdout.trim() === "" && /No journal files were found/i.test(stderr);
+}
+
 type JournalValue = string | number[] | null | undefined;
 
 /** A journal field: text, or bytes when it was not valid UTF-8. */
@@ -75,17 +80,22 @@ export function parseJournal(text: string): JournalEntry[] | null {
   return entries;
 }
 
-export async function readEventSummary(issues: IssueList): Promise<Record<string, unknown>> {
-  const summary = { critical: 0, error: 0, warning: 0, recentErrors: [] as Record<string, unknown>[] };
+/** The journal's warnings and errors; null, with an issue saying why, when no journal could be read. */
+export async function readEventSummary(issues: IssueList): Promise<Record<string, unknown> | null> {
   const result = await runTool("journalctl", JOURNAL_QUERY);
   if (!result.ok || result.exitCode !== 0) {
     issues.add("os", `The system journal could not be read: ${toolFailureText("journalctl", result)}`);
-    return summary;
+    return null;
   }
-  const entries = parseJournal(result.stdout.toString("utf8"));
+  const text = result.stdout.toString("utf8");
+  if (noJournalFound(text, result.stderr)) {
+    issues.add("os", `No system journal could be read: journalctl answers "${result.stderr.split("\n")[0]!.trim()}"; warnings and errors are not counted.`);
+    return null;
+  }
+  const entries = parseJournal(text);
   if (entries === null) {
-    issues.add("os", "The system journal gave entries of an unexpected form; no events are listed.");
-    return summary;
+    issues.add("os", "The system journal gave entries of an unexpected form; warnings and errors are not counted.");
+    return null;
   }
   if (LIMITED_JOURNAL.test(result.stderr)) {
     issues.add("os", `Only this user's own journal entries are counted: the system journal ${NEEDS_ADMIN}.`);
@@ -94,6 +104,7 @@ export async function readEventSummary(issues: IssueList): Promise<Record<string
     const reason = result.stderr.split("\n")[0]?.trim();
     issues.add("os", `No warnings or errors were found in the system journal for the last seven days${reason ? `: ${reason}` : "."}`);
   }
+  const summary = { critical: 0, error: 0, warning: 0, recentErrors: [] as Record<string, unknown>[] };
   for (const entry of entries) {
     if (entry.level === "Critical") summary.critical += 1;
     else if (entry.level === "Error") summary.error += 1;
