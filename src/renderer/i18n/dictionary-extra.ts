@@ -422,4 +422,7 @@ export const EXTRA_MESSAGES: readonly Row[] = [
   ["The event log could not be read.", "Nie udało się odczytać dziennika zdarzeń."],
   ["No system journal could be read.", "Nie udało się odczytać żadnego dziennika systemowego."],
   ["not read", "nie odczytano"],
+  ["states unknown", "stany nieznane"],
+  ["State unknown", "Stan nieznany"],
+  ["Whether they run is unknown: the service manager gave no states.", "Nie wiadomo, czy działają: menedżer usług nie podał ich stanów."],
 ];
