@@ -510,4 +510,5 @@ export const PAGE_MESSAGES: readonly Row[] = [
   ["Disk {n}", "Dysk {n}"],
   [" after {hours} of work", " po {hours} pracy"],
   ["The drive reports {wear} of its rated write endurance used{after}.", "Dysk zgłasza zużycie {wear} znamionowej wytrzymałości zapisu{after}."],
+  ["install smartmontools", "zainstaluj smartmontools"],
 ];

@@ -449,6 +449,21 @@ describe("sources that answer with something unreadable", () => {
     });
   });
 
+  it.each([
+    ["empty", "", "smartctl gave an empty answer (exit code 0)."],
+    ["not JSON", "Smartctl open device: /dev/nvme0n1 failed: No such device\n", "smartctl's answer is not JSON (exit code 0): Smartctl open device: /dev/nvme0n1 failed: No such device."],
+  ])("an NVMe drive whose smartctl answer is %s, without nvme-cli, is told as such, not as two missing tools", (label, answer, reason) => {
+    const name = `laptop-smartctl-${label.replace(" ", "-")}`;
+    const root = variant("laptop", name, { ".tool-output/smartctl/-j -x -n standby _dev_nvme0n1.out": answer });
+    rmSync(join(root, ".tool-output/nvme"), { recursive: true });
+    const { issues } = collectFixture(root, name, "storage");
+    expect(issues).toContainEqual({ section: "storage", message: `Drive nvme0n1 health counters could not be read: ${reason}` });
+    expect(issues).toContainEqual({
+      section: "nvme",
+      message: "Drive 0 did not answer the NVMe health query: nvme-cli is not installed and smartctl gave no health log.",
+    });
+  });
+
   it("an empty battery attribute reads as unknown, not as false", () => {
     const bat = "sys/class/power_supply/BAT0";
     const root = variant("laptop", "laptop-empty-attributes", { [`${bat}/status`]: "\n", [`${bat}/capacity_level`]: "" });

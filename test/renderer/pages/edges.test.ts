@@ -184,6 +184,20 @@ describe("Graphics adapter and Monitors", () => {
 
 describe("Drives & SMART", () => {
   it.each([
+    ["smartctl missing on a run with full rights", false, "Drive health counters could not be read: smartctl is not installed (package smartmontools).", "install smartmontools"],
+    ["counters that need rights", true, "Drive nvme0n1 health counters need administrator rights.", "SMART locked"],
+  ])("%s: the chip names what stands in the way", (_, needsAdmin, message, chip) => {
+    const report = variant("pages-linux-laptop", {
+      "storage.smartAvailable": false,
+      "storage.smartNeedsAdmin": needsAdmin,
+      issues: [{ section: "storage", message }],
+    });
+    const head = render("storage", report).split("</header>")[0]!;
+    expect(textOf(head)).toContain(chip);
+    expect(textOf(head)).not.toContain(chip === "SMART locked" ? "install smartmontools" : "SMART locked");
+  });
+
+  it.each([
     ["Unhealthy", "bad"],
     ["Warning", "bad"],
     ["Healthy", "good"],
