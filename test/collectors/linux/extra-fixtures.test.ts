@@ -445,7 +445,7 @@ describe("network detail", () => {
     });
   });
 
-  it("sums traffic without the loopback, counts TCP states and sorts listening ports with their processes", () => {
+  it("sums the traffic of the listed adapters only (not the loopback, docker0 or a veth), counts TCP states and sorts listening ports with their processes", () => {
     const net = data("debian-desktop", "network");
     expect(net.totals).toEqual({ bytesSent: 812345678, bytesReceived: 9812345678, packetsSent: 2345678, packetsReceived: 7345123, errorsIn: 2, errorsOut: 0, discardsIn: 14, discardsOut: 3 });
     expect(net.tcp).toEqual({ established: 1, listening: 3, timeWait: 1, total: 5 });
