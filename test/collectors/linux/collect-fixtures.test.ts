@@ -305,6 +305,28 @@ function variant(base: string, name: string, files: Record<string, string | Uint
   return root;
 }
 
+describe("firmware placeholders", () => {
+  it("board makers' template texts read as no value", () => {
+    const dmi = "sys/class/dmi/id";
+    const root = variant("desktop", "desktop-placeholders", {
+      [`${dmi}/sys_vendor`]: "System manufacturer\n",
+      [`${dmi}/product_name`]: "System Product Name\n",
+      [`${dmi}/product_family`]: "To Be Filled By O.E.M.\n",
+      [`${dmi}/product_sku`]: "SKU\n",
+      [`${dmi}/board_vendor`]: "Default string\n",
+      [`${dmi}/board_name`]: "Not  Specified\n",
+      [`${dmi}/board_serial`]: "Base Board Serial Number\n",
+      [`${dmi}/chassis_serial`]: "Chassis Serial Number\n",
+      [`${dmi}/product_serial`]: "System Serial Number\n",
+    });
+    const { device } = collectFixture(root, "desktop-placeholders", "system");
+    expect(device).toMatchObject({ manufacturer: "", model: "", family: "", serial: "" });
+    // A real value that only looks short stays.
+    expect(device.sku).toBe("SKU");
+    expect(device.board).toEqual({ vendor: "", product: "", serial: "" });
+  });
+});
+
 describe("base clock of the laptop's processor", () => {
   const cpuinfo = () => readFileSync(join(fixtureRoot("laptop"), "proc/cpuinfo"), "utf8").replaceAll(" @ 2.80GHz", "");
   const base = "sys/devices/system/cpu/cpu0/cpufreq/base_frequency";
