@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { parseArguments } from "../../../src/collectors/linux/arguments.js";
 import { dmiSizeBytes, dmiSpeed, parseDmidecode } from "../../../src/collectors/linux/dmidecode.js";
 import { toJsonText } from "../../../src/collectors/linux/json-text.js";
-import { cpuLoadPercent, cpuSignature, parseCpuinfo } from "../../../src/collectors/linux/sections/cpu.js";
+import { collectCpu, cpuLoadPercent, cpuSignature, parseCpuinfo } from "../../../src/collectors/linux/sections/cpu.js";
+import { IssueList } from "../../../src/collectors/linux/issues.js";
 import { biosDate } from "../../../src/collectors/linux/sections/device.js";
 import { diskPerf, parseDiskstats } from "../../../src/collectors/linux/sections/disk-perf.js";
 import { linkSpeedText, macText, statusText } from "../../../src/collectors/linux/sections/network.js";
@@ -142,6 +143,18 @@ describe("network", () => {
 
   it("writes MAC addresses in upper case with dashes", () => {
     expect(macText("a4:b1:c1:12:34:56")).toBe("A4-B1-C1-12-34-56");
+  });
+});
+
+describe("processor identifier", () => {
+  it.each([
+    ["every field", "cpu family\t: 6\nmodel\t\t: 140\nstepping\t: 1\n", "Intel64 Family 6 Model 140 Stepping 1"],
+    ["no stepping", "cpu family\t: 6\nmodel\t\t: 140\n", null],
+    ["no family, model or stepping", "", null],
+  ])("a cpuinfo block with %s gives %j", (_, fields, identifier) => {
+    const blocks = parseCpuinfo(`processor\t: 0\nvendor_id\t: GenuineIntel\n${fields}model name\t: Intel(R) Core(TM) i7-1165G7 @ 2.80GHz\n\n`);
+    const { cpuRegistry } = collectCpu(blocks, null, null, new IssueList(), true);
+    expect(cpuRegistry[0]!.identifier).toBe(identifier);
   });
 });
 

@@ -118,6 +118,16 @@ describe("Memory", () => {
 });
 
 describe("CPU", () => {
+  it.each([
+    [1, 1, "1 core / 1 thread"],
+    [1, 2, "1 core / 2 threads"],
+    [4, 8, "4 cores / 8 threads"],
+  ])("%i cores and %i threads read %s on the CPU page and the Overview", (cores, threads, words) => {
+    const report = laptop({ "cpu.cores": cores, "cpu.threads": threads });
+    expect(render("cpu", report).split("</header>")[0]).toContain(words);
+    expect(render("overview", report).split("</header>")[0]).toContain(words);
+  });
+
   it("a revision of 10 shows 10 (0xA)", () => {
     expect(renderText("cpu", laptop({ "cpu.revision": 10 }))).toContain("Revision 10 (0xA)");
   });

@@ -204,10 +204,12 @@ export function collectCpu(
     const blockFlags = cpuFlags(block);
     const blockHas = (...names: string[]) => names.some((name) => blockFlags.includes(name));
     const mhz = Number(block["cpu MHz"]);
+    const signature = [block["cpu family"], block.model, block.stepping];
     return {
       index: block.processor ?? "",
+      // Some kernels and hypervisors leave out family, model or stepping: no identifier then, not "undefined".
       identifier:
-        vendorPrefix === null
+        vendorPrefix === null || signature.some((field) => field === undefined || field === "")
           ? null
           : `${vendorPrefix} Family ${block["cpu family"]} Model ${block.model} Stepping ${block.stepping}`,
       vendor: block.vendor_id ?? null,
