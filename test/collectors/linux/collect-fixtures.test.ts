@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectorTimestamp } from "../../../src/shared/timestamp.js";
@@ -304,6 +304,43 @@ function variant(base: string, name: string, files: Record<string, string | Uint
   }
   return root;
 }
+
+describe("temperatures of a two-socket server", () => {
+  it("tells two coretemp devices apart by their package and leaves out an implausible zone with a note", () => {
+    const hwmon = "sys/class/hwmon";
+    const coretemp = (n: number, label: string, milli: number) => ({
+      [`${hwmon}/hwmon${n + 2}/name`]: "coretemp\n",
+      [`${hwmon}/hwmon${n + 2}/temp1_label`]: `${label}\n`,
+      [`${hwmon}/hwmon${n + 2}/temp1_input`]: `${milli}\n`,
+      [`${hwmon}/hwmon${n + 2}/temp2_label`]: "Core 0\n",
+      [`${hwmon}/hwmon${n + 2}/temp2_input`]: `${milli - 2000}\n`,
+    });
+    // Kernels before 3.x labelled the package sensor "Physical id"; each package's readings sit under its coretemp.N device.
+    const root = variant("desktop", "server-thermal", {
+      // An Intel server: the desktop's AMD k10temp goes.
+      [`${hwmon}/hwmon1/name`]: null,
+      [`${hwmon}/hwmon1/temp1_label`]: null,
+      [`${hwmon}/hwmon1/temp1_input`]: null,
+      "sys/class/thermal/thermal_zone0/type": "acpitz\n",
+      "sys/class/thermal/thermal_zone0/temp": "-44000\n",
+      ...coretemp(0, "Physical id 0", 52000),
+      ...coretemp(1, "Physical id 0", 47000),
+    });
+    for (const n of [0, 1]) symlinkSync(`../../../devices/platform/coretemp.${n}`, join(root, `${hwmon}/hwmon${n + 2}/device`));
+    const { thermal, issues } = collectFixture(root, "server-thermal", "system");
+    expect(thermal).toEqual([
+      { zone: "coretemp package 0 Physical id 0", celsius: 52 },
+      { zone: "coretemp package 0 Core 0", celsius: 50 },
+      { zone: "coretemp package 1 Physical id 0", celsius: 47 },
+      { zone: "coretemp package 1 Core 0", celsius: 45 },
+    ]);
+    expect(issues).toContainEqual({
+      section: "thermal",
+      message: "acpitz reads -44 °C, outside what a temperature sensor can read (-40 °C to 150 °C); it is left out.",
+    });
+    expect(issues.map((issue: Output) => issue.message)).not.toContain("Thermal zones are not exposed to this process (normally needs administrator rights).");
+  });
+});
 
 describe("firmware placeholders", () => {
   it("board makers' template texts read as no value", () => {
