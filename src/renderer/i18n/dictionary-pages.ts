@@ -514,4 +514,5 @@ export const PAGE_MESSAGES: readonly Row[] = [
   ["{cores} core / {threads} thread", "{cores} {cores:rdzeń|rdzenie|rdzeni} / {threads} {threads:wątek|wątki|wątków}"],
   ["{cores} core / {threads} threads", "{cores} {cores:rdzeń|rdzenie|rdzeni} / {threads} {threads:wątek|wątki|wątków}"],
   ["{cores} cores / {threads} thread", "{cores} {cores:rdzeń|rdzenie|rdzeni} / {threads} {threads:wątek|wątki|wątków}"],
+  ["Rated MHz", "MHz znamionowe"],
 ];

@@ -157,7 +157,7 @@ function render(report: unknown): string {
         "Per logical processor",
         "chip",
         TSM.table(
-          [{ label: "#", cls: "num", width: 44 }, "Identifier", { label: "MHz", cls: "num" }, "Feature mask", "Microcode"],
+          [{ label: "#", cls: "num", width: 44 }, "Identifier", { label: "Rated MHz", cls: "num" }, "Feature mask", "Microcode"],
           registry.map((entry) => {
             const mask = featureMaskHex(entry.featureSet);
             return [

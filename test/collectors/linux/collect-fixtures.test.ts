@@ -169,6 +169,9 @@ describe("desktop with SATA drives and no battery", () => {
   it("takes the base clock from dmidecode's current speed when neither the model name nor cpufreq gives it", () => {
     // acpi-cpufreq's cpuinfo_max_freq (4650 MHz) is the boost clock, not the rated one.
     expect(outputs.desktop!.cpu).toMatchObject({ name: "AMD Ryzen 5 5600X 6-Core Processor", maxClockMHz: 3700, family: "Zen" });
+    // Each logical processor's clock is the same rated clock, not cpufreq's turbo maximum.
+    expect(new Set(outputs.desktop!.cpuRegistry.map((entry: Output) => entry.mhz))).toEqual(new Set([3700]));
+    expect(new Set(outputs.laptop!.cpuRegistry.map((entry: Output) => entry.mhz))).toEqual(new Set([outputs.laptop!.cpu.maxClockMHz]));
   });
 
   it("treats firmware placeholders as empty and a desktop chassis as no laptop", () => {
