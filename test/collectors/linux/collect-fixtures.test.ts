@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectorTimestamp } from "../../../src/shared/timestamp.js";
@@ -528,9 +528,24 @@ describe("sources that answer with something unreadable", () => {
 
   it("an empty battery attribute reads as unknown, not as false", () => {
     const bat = "sys/class/power_supply/BAT0";
-    const root = variant("laptop", "laptop-empty-attributes", { [`${bat}/status`]: "\n", [`${bat}/capacity_level`]: "" });
+    const root = variant("laptop", "laptop-empty-attributes", {
+      [`${bat}/status`]: "\n",
+      [`${bat}/capacity_level`]: "",
+      "sys/class/power_supply/AC/online": "",
+    });
     const { battery } = collectFixture(root, "laptop-empty-attributes", "battery");
-    expect(battery).toMatchObject({ charging: null, critical: null, dischargeRateW: null, chargeRateW: null });
+    expect(battery).toMatchObject({ charging: null, critical: null, dischargeRateW: null, chargeRateW: null, acOnline: null });
+  });
+
+  it("a battery whose capacities are all empty adds no capacity-history record", () => {
+    const bat = "sys/class/power_supply/BAT0";
+    const root = variant("laptop", "laptop-no-capacities", {
+      [`${bat}/energy_full`]: "",
+      [`${bat}/energy_full_design`]: "\n",
+    });
+    const { battery } = collectFixture(root, "laptop-no-capacities", "battery");
+    expect(battery).toMatchObject({ designCapacityMWh: null, fullCapacityMWh: null, capacityHistory: [] });
+    expect(existsSync(join(work, "laptop-no-capacities", "data", "battery-capacity-history.json"))).toBe(false);
   });
 });
 
