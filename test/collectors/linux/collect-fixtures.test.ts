@@ -549,6 +549,28 @@ describe("sources that answer with something unreadable", () => {
   });
 });
 
+describe("block devices without a size", () => {
+  const sizeless = (name: string) =>
+    `${name} is listed in /sys/block without a size (no medium in it, or its size could not be read); it is left out.`;
+
+  it("a drive whose size cannot be read gets its own note, not the note that no drive is listed", () => {
+    const root = variant("vm", "vm-sizeless", { "sys/block/vda/size": "" });
+    const { storage, issues } = collectFixture(root, "vm-sizeless", "storage");
+    expect(storage.physical).toEqual([]);
+    const messages = issues.map((issue: Output) => issue.message);
+    expect(messages).toContain(sizeless("vda"));
+    expect(messages).not.toContain("No physical drives are listed in /sys/block.");
+  });
+
+  it("an empty card reader beside a drive is named, and the drive is still read", () => {
+    // An SD reader without a card: the kernel lists the disk with size 0.
+    const root = variant("vm", "vm-card-reader", { "sys/block/sda/size": "0\n", "sys/block/sda/removable": "1\n" });
+    const { storage, issues } = collectFixture(root, "vm-card-reader", "storage");
+    expect(storage.physical.map((drive: Output) => drive.id)).toEqual(["vda"]);
+    expect(issues).toContainEqual({ section: "storage", message: sizeless("sda") });
+  });
+});
+
 describe("bare virtual machine", () => {
   it("has null identity fields and says so once, with an issue for every missing source", () => {
     const output = outputs.vm!;

@@ -43,8 +43,11 @@ const VIRTIO_BUS = "Virtio";
 export const SMARTCTL_MISSING =
   "Drive health counters could not be read: smartctl is not installed (package smartmontools).";
 
-export function physicalDriveNames(): string[] {
-  return listDir("/sys/block").filter((name) => !VIRTUAL_BLOCK.test(name) && (readInt(`/sys/block/${name}/size`) ?? 0) > 0);
+/** The physical block devices: those with a size are the drives; the rest (an empty card reader, say) are listed apart. */
+export function physicalBlockDevices(): { drives: string[]; sizeless: string[] } {
+  const names = listDir("/sys/block").filter((name) => !VIRTUAL_BLOCK.test(name));
+  const sized = (name: string) => (readInt(`/sys/block/${name}/size`) ?? 0) > 0;
+  return { drives: names.filter(sized), sizeless: names.filter((name) => !sized(name)) };
 }
 
 export function partitionNames(disk: string): string[] {
