@@ -2,6 +2,7 @@
 import { toCollectorTimestamp } from "../../../shared/timestamp.js";
 import type { IssueList } from "../issues.js";
 import { NEEDS_ADMIN } from "../issues.js";
+import { listDir } from "../sysroot.js";
 import { runTool, toolFailureText } from "../tools.js";
 import { sortDescending } from "./order.js";
 import { oneLine } from "./text.js";
@@ -29,9 +30,24 @@ const LEVELS: Readonly<Record<string, "Critical" | "Error" | "Warning">> = {
 /** journalctl's hint that only the user's own journal could be opened. */
 export const LIMITED_JOURNAL = /insufficient permissions|not seeing messages from other users and the system/i;
 
-/** journalctl's answer on a machine that keeps no journal at all: no entries, and its notice saying so. */
-export function noJournalFound(stdout: string, stderr: string): boolean {
-  return stdout.trim() === "" && /No journal files were found/i.test(stderr);
+/** Where journald keeps its files: persistent, then volatile. */
+const JOURNAL_FOLDERS = ["/var/log/journal", "/run/log/journal"];
+
+const hasJournalFiles = (): boolean =>
+  JOURNAL_FOLDERS.some((folder) =>
+    listDir(folder).some((entry) => entry.endsWith(".journal") || listDir(`${folder}/${entry}`).some((file) => /\.journal~?$/.test(file))),
+  );
+
+/**
+ * Why a journalctl answer without entries comes from a machine that keeps no journal at all, or null when it
+ * does keep one: journalctl's own notice (given to users), or no journal files where journald keeps them
+ * (root gets no notice).
+ */
+export function noJournalReason(stdout: string, stderr: string): string | null {
+  if (stdout.trim() !== "") return null;
+  const notice = stderr.split("\n").find((line) => /No journal files were found/i.test(line));
+  if (notice !== undefined) return `journalctl answers "${notice.trim()}"`;
+  return hasJournalFiles() ? null : `there are no journal files in ${JOURNAL_FOLDERS.join(" or ")}`;
 }
 
 type JournalValue = string | number[] | null | undefined;
@@ -88,8 +104,9 @@ export async function readEventSummary(issues: IssueList): Promise<Record<string
     return null;
   }
   const text = result.stdout.toString("utf8");
-  if (noJournalFound(text, result.stderr)) {
-    issues.add("os", `No system journal could be read: journalctl answers "${result.stderr.split("\n")[0]!.trim()}"; warnings and errors are not counted.`);
+  const absent = noJournalReason(text, result.stderr);
+  if (absent !== null) {
+    issues.add("os", `No system journal could be read: ${absent}; warnings and errors are not counted.`);
     return null;
   }
   const entries = parseJournal(text);
