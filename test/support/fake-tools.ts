@@ -26,8 +26,10 @@ export function createFakeTools(): FakeTools {
     add(name, { stdout = "", exitCode = 0 } = {}) {
       const script = [
         "#!/bin/sh",
-        `for arg in "$@"; do printf '%s\\036' "$arg"; done >> '${log(name)}'`,
-        `printf '\\n' >> '${log(name)}'`,
+        // One write per call: runs at the same time (flatpak --app and --runtime) must not interleave their lines.
+        "sep=$(printf '\\036'); entry=''",
+        'for arg in "$@"; do entry="$entry$arg$sep"; done',
+        `printf '%s\\n' "$entry" >> '${log(name)}'`,
         `printf '%s' '${stdout.replaceAll("'", "'\\''")}'`,
         `exit ${exitCode}`,
       ].join("\n");
