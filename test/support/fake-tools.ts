@@ -26,10 +26,9 @@ export function createFakeTools(): FakeTools {
     add(name, { stdout = "", exitCode = 0 } = {}) {
       const script = [
         "#!/bin/sh",
-        // One write per call: runs at the same time (flatpak --app and --runtime) must not interleave their lines.
-        "sep=$(printf '\\036'); entry=''",
-        'for arg in "$@"; do entry="$entry$arg$sep"; done',
-        `printf '%s\\n' "$entry" >> '${log(name)}'`,
+        // One write per call: calls that run side by side must not interleave their arguments.
+        `line=''; for arg in "$@"; do line="$line$(printf '%s\\036' "$arg")"; done`,
+        `printf '%s\\n' "$line" >> '${log(name)}'`,
         `printf '%s' '${stdout.replaceAll("'", "'\\''")}'`,
         `exit ${exitCode}`,
       ].join("\n");
