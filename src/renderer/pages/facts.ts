@@ -46,7 +46,6 @@ export function batteryFacts(report: unknown): BatteryFacts {
   return { record, present: record.present === true, health: num(record.healthPercent), cycles: num(record.cycles) };
 }
 
-/** The head chips that Summary and Overview share: cores/threads, RAM, storage. */
 /** "{cores} cores / {threads} threads" with each word in its number: one core, one thread. */
 const CORES_THREADS: Readonly<Record<string, string>> = {
   "one/one": "{cores} core / {threads} thread",
@@ -65,6 +64,7 @@ export function coresAndThreads(cpu: Rec): string {
   });
 }
 
+/** The head chips that Summary and Overview share: cores/threads, RAM, storage. */
 export function sizeChips(report: unknown, capacity: number): string[] {
   const root = rec(report);
   return [

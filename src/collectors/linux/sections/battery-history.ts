@@ -39,11 +39,9 @@ const complete = (entry: CapacityEntry) => entry.design !== null && entry.full !
 /**
  * Appends today's capacities when the last entry is from another day, or replaces today's entry when it
  * lacks a capacity that this reading has, and gives the last entries, oldest first. A reading without
- * either capacity adds nothing. A damaged or
- * unwritable file only costs the history.
+ * either capacity adds nothing. A damaged or unwritable file only costs the history.
  */
 export function updateCapacityHistory(now: CapacityEntry): CapacityEntry[] {
-  // A reading without either capacity records nothing.
   const known = now.design !== null || now.full !== null;
   const folder = userDataDir();
   if (folder === null) return known ? [now] : [];
