@@ -308,6 +308,16 @@ function variant(base: string, name: string, files: Record<string, string | Uint
   return root;
 }
 
+describe("boots from a real wtmp that begins inside a crashed boot", () => {
+  it("counts the crash marked on a login before the first boot, and the boot that a reboot ended, once each", () => {
+    const last = readFileSync(join(fixtureRoot("wtmp"), "rotated-crash.last.txt"));
+    const root = variant("vm", "vm-rotated-wtmp", { ".tool-output/last/-x --time-format iso.out": last });
+    const { boot } = collectFixture(root, "vm-rotated-wtmp", "boot");
+    expect(boot).toMatchObject({ source: "wtmp", bootEvents: 3, uncleanShutdowns: 2, sessionsLogged: 3 });
+    expect(Date.parse(boot.firstLoggedBoot)).toBe(Date.parse("2026-12-19T20:00:00Z"));
+  });
+});
+
 describe("temperatures of a two-socket server", () => {
   it("tells two coretemp devices apart by their package and leaves out an implausible zone with a note", () => {
     const hwmon = "sys/class/hwmon";
