@@ -5,6 +5,7 @@ import { fmtDate, fmtNumber, fmtPercent } from "../kit/format.js";
 import { nf1 } from "../kit/numbers.js";
 import { clamp, has, list, obj, text, toNumber } from "../kit/values.js";
 import { hasSmartReadings } from "../../shared/smart-record.js";
+import { assessDrive } from "../../shared/drive-status.js";
 import { systemVolume } from "../../shared/system-volume.js";
 import { scoreGrade, type Grade } from "./grade.js";
 
@@ -63,10 +64,18 @@ function storageFactor(report: Record<string, unknown>): HealthFactor | null {
   for (const entry of drives) {
     const drive = obj(entry);
     const status = text(drive.healthStatus);
-    if (reportedStatus(status)) statusRead = true;
-    if (/unhealthy|warning/i.test(status)) {
+    const assessed = assessDrive(drive);
+    if (reportedStatus(status) || assessed.status !== "Unknown") statusRead = true;
+    const model = text(drive.model) || "drive";
+    if (assessed.status === "Bad") {
       score -= 45;
-      notes.push(fill("{model} reports {healthStatus}", { model: text(drive.model) || "drive", healthStatus: status }));
+      notes.push(fill("{model} is failing", { model }));
+    } else if (/warning/i.test(status)) {
+      score -= 45;
+      notes.push(fill("{model} reports {healthStatus}", { model, healthStatus: status }));
+    } else if (assessed.status === "Caution") {
+      score -= 10;
+      notes.push(fill("{model} needs attention", { model }));
     }
     if (!hasSmartReadings(drive.smart)) continue;
     const smart = obj(drive.smart);

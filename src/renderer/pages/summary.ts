@@ -110,8 +110,10 @@ function storageGroup(storage: Rec, drives: ReturnType<typeof TSM.driveSummary>)
     return parts.some(Boolean) ? parts.join("/") : "";
   });
   const smart = drives.hasSmart ? TSM.chip("available", "good") : TSM.chip("not published", "warn");
+  const statusTone = { Good: "good", Caution: "warn", Bad: "bad", Unknown: null } as const;
   return TSM.kvGroup("Storage", [
     { k: "Drive", v: esc(listValue(physical.map((drive) => drive.model))), small: true },
+    { k: "Drive status", v: drives.status === "Unknown" ? "" : TSM.chip(drives.status, statusTone[drives.status]) },
     { k: "Type", v: esc(listValue(types)), small: true },
     { k: "Capacity", v: physical.length ? esc(TSM.fmtBytes(drives.capacity)) : "" },
     {
