@@ -18,8 +18,12 @@ export type DriveStatus = "Good" | "Caution" | "Bad" | "Unknown";
 /** "bad" and "caution" set the status; a "note" is told beside it and leaves the status alone. */
 export type FindingLevel = "bad" | "caution" | "note";
 
+/** What a finding rests on, so a reader that already weighs some evidence (a counter) need not count it twice. */
+export type FindingSource = "verdict" | "attribute" | "sectors" | "cable" | "nvme-warning" | "media-errors" | "spare" | "self-test";
+
 export interface DriveFinding {
   level: FindingLevel;
+  source: FindingSource;
   /** An English template; its {placeholders} are filled from `values`. */
   text: string;
   values: Record<string, string | number>;
@@ -56,8 +60,9 @@ const CRC_ERRORS = 199;
 /** Available spare within this many points of its threshold is close to running out. */
 const SPARE_MARGIN = 10;
 
-const finding = (level: FindingLevel, template: string, values: Record<string, string | number> = {}): DriveFinding => ({
+const finding = (level: FindingLevel, source: FindingSource, template: string, values: Record<string, string | number> = {}): DriveFinding => ({
   level,
+  source,
   text: template,
   values,
 });
@@ -66,17 +71,17 @@ function attributeFindings(attributes: readonly Rec[]): DriveFinding[] {
   const findings: DriveFinding[] = [];
   for (const attribute of attributes) {
     const values = { name: text(attribute.name), id: num(attribute.id) ?? "?", value: num(attribute.value) ?? "?", threshold: num(attribute.threshold) ?? "?" };
-    if (attribute.failing === "now") findings.push(finding("bad", "{name} ({id}) is at or below its failure threshold: {value} against {threshold}", values));
-    else if (attribute.failing === "past") findings.push(finding("caution", "{name} ({id}) fell to its failure threshold in the past", values));
+    if (attribute.failing === "now") findings.push(finding("bad", "attribute", "{name} ({id}) is at or below its failure threshold: {value} against {threshold}", values));
+    else if (attribute.failing === "past") findings.push(finding("caution", "attribute", "{name} ({id}) fell to its failure threshold in the past", values));
   }
   const rawOf = (id: number) => num(attributes.find((attribute) => attribute.id === id)?.raw);
   for (const counter of SECTOR_COUNTERS) {
     const count = rawOf(counter.id);
-    if (count !== null && count > 0) findings.push(finding("caution", counter.text, { count }));
+    if (count !== null && count > 0) findings.push(finding("caution", "sectors", counter.text, { count }));
   }
   const crc = rawOf(CRC_ERRORS);
   if (crc !== null && crc > 0) {
-    findings.push(finding("note", "{count} interface CRC errors (attribute 199): check the cable and the port; this is not wear of the drive", { count: crc }));
+    findings.push(finding("note", "cable", "{count} interface CRC errors (attribute 199): check the cable and the port; this is not wear of the drive", { count: crc }));
   }
   return findings;
 }
@@ -85,14 +90,14 @@ function nvmeFindings(smart: Rec): DriveFinding[] {
   const findings: DriveFinding[] = [];
   const warning = num(smart.criticalWarning);
   for (const { bit, words } of CRITICAL_WARNING_WORDS) {
-    if (warning !== null && (warning & bit) !== 0) findings.push(finding("bad", "The drive raised a critical warning: {words}", { words }));
+    if (warning !== null && (warning & bit) !== 0) findings.push(finding("bad", "nvme-warning", "The drive raised a critical warning: {words}", { words }));
   }
   const mediaErrors = num(smart.mediaErrors);
-  if (mediaErrors !== null && mediaErrors > 0) findings.push(finding("caution", "{count} media and data integrity errors", { count: mediaErrors }));
+  if (mediaErrors !== null && mediaErrors > 0) findings.push(finding("caution", "media-errors", "{count} media and data integrity errors", { count: mediaErrors }));
   const spare = num(smart.availableSparePercent);
   const threshold = num(smart.spareThresholdPercent);
   if (spare !== null && threshold !== null && threshold > 0 && spare <= threshold + SPARE_MARGIN && (warning === null || (warning & 0x01) === 0)) {
-    findings.push(finding("caution", "Available spare {spare} % is close to its threshold of {threshold} %", { spare, threshold }));
+    findings.push(finding("caution", "spare", "Available spare {spare} % is close to its threshold of {threshold} %", { spare, threshold }));
   }
   return findings;
 }
@@ -100,16 +105,16 @@ function nvmeFindings(smart: Rec): DriveFinding[] {
 function selfTestFindings(selfTests: readonly Rec[]): DriveFinding[] {
   const last = selfTests.find((entry) => entry.passed !== null && entry.passed !== undefined);
   return last?.passed === false
-    ? [finding("caution", "The last self-test ({type}) ended: {status}", { type: text(last.type), status: text(last.status) })]
+    ? [finding("caution", "self-test", "The last self-test ({type}) ended: {status}", { type: text(last.type), status: text(last.status) })]
     : [];
 }
 
 /** The drive's verdict, or where none was read, the status the operating system has from it. */
 function verdictFindings(drive: Rec): DriveFinding[] {
-  if (drive.smartVerdict === "failed") return [finding("bad", "The drive's own SMART verdict is FAILED: it expects to fail")];
-  const health = text(drive.healthStatus).toLowerCase();
-  if (health === "unhealthy") return [finding("bad", "The drive reports itself unhealthy")];
-  return health === "warning" ? [finding("caution", "The drive reports a warning")] : [];
+  if (drive.smartVerdict === "failed") return [finding("bad", "verdict", "The drive's own SMART verdict is FAILED: it expects to fail")];
+  const health = text(drive.healthStatus);
+  if (/unhealthy/i.test(health)) return [finding("bad", "verdict", "The drive reports itself unhealthy")];
+  return /warning/i.test(health) ? [finding("caution", "verdict", "The drive reports a warning")] : [];
 }
 
 const list = (value: unknown): Rec[] => (Array.isArray(value) ? value.map(rec) : []);
@@ -117,15 +122,12 @@ const list = (value: unknown): Rec[] => (Array.isArray(value) ? value.map(rec) :
 /** Whether anything the drive itself reported was read: without it the status is Unknown, never Good. */
 function hasEvidence(drive: Rec): boolean {
   const smart = rec(drive.smart);
-  const health = text(drive.healthStatus).toLowerCase();
   return (
     drive.smartVerdict === "passed" ||
     drive.smartVerdict === "failed" ||
     list(drive.attributes).length > 0 ||
     num(smart.criticalWarning) !== null ||
-    health === "healthy" ||
-    health === "warning" ||
-    health === "unhealthy"
+    /^(healthy|warning|unhealthy)/i.test(text(drive.healthStatus))
   );
 }
 

@@ -129,10 +129,10 @@ function drivePanel(drive: Rec, linux: boolean, elevated: boolean): string {
   const assessment = assessDrive(drive);
   const name =
     `<div class="pg-drive-name"><span class="pg-drive-model">${esc(str(drive.model) || TSM.t("Drive"))}</span>` +
-    statusChip(assessment) +
     statusBadge(drive) +
     (temperature === null ? "" : temperatureBadge(temperature)) +
     (source ? valueBadge(source, "accent") : "") +
+    statusChip(assessment) +
     `</div>`;
   const bus = str(drive.busType);
   const serial = str(drive.serial);
