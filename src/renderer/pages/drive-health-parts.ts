@@ -12,6 +12,11 @@ const FINDING_TONES = { bad: "bad", caution: "warn", note: "accent" } as const;
 /** The attributes that tell most of a failing drive come first, in this order; the rest follow by id. */
 const FIRST_ATTRIBUTES = [5, 187, 188, 197, 198, 199];
 
+/** A status as a chip in its tone; nothing for Unknown, which the summaries leave out. */
+export function driveStatusChip(status: DriveStatus): string {
+  return status === "Unknown" ? "" : TSM.chip(status, STATUS_TONES[status]);
+}
+
 export function statusChip(assessment: DriveAssessment): string {
   return TSM.chip(TSM.fill("Status: {status}", { status: TSM.t(assessment.status) }), STATUS_TONES[assessment.status], "shield");
 }

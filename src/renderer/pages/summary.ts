@@ -1,5 +1,6 @@
 // Summary: every headline fact about the machine on one page, with the health assessment.
 import { TSM } from "../kit/tsm.js";
+import { driveStatusChip } from "./drive-health-parts.js";
 import type { PageRecord, RenderContext } from "../kit/types.js";
 import { batteryFacts, collectedText, DRIVE_COUNT_HINT, hottestZone, platformOf, sizeChips } from "./facts.js";
 import { healthCard } from "./health-card.js";
@@ -110,10 +111,9 @@ function storageGroup(storage: Rec, drives: ReturnType<typeof TSM.driveSummary>)
     return parts.some(Boolean) ? parts.join("/") : "";
   });
   const smart = drives.hasSmart ? TSM.chip("available", "good") : TSM.chip("not published", "warn");
-  const statusTone = { Good: "good", Caution: "warn", Bad: "bad", Unknown: null } as const;
   return TSM.kvGroup("Storage", [
     { k: "Drive", v: esc(listValue(physical.map((drive) => drive.model))), small: true },
-    { k: "Drive status", v: drives.status === "Unknown" ? "" : TSM.chip(drives.status, statusTone[drives.status]) },
+    { k: "Drive status", v: driveStatusChip(drives.status) },
     { k: "Type", v: esc(listValue(types)), small: true },
     { k: "Capacity", v: physical.length ? esc(TSM.fmtBytes(drives.capacity)) : "" },
     {
