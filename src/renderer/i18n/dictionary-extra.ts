@@ -50,6 +50,7 @@ export const EXTRA_CARDS: readonly Row[] = [
   ["Most recent entries", "Najnowsze wpisy"],
   ["last 7 days", "ostatnie 7 dni"],
   ["What the collector reported", "Co zgłosił moduł zbierający"],
+  ["What the collector noted", "Co odnotował moduł zbierający"],
   ["Activation", "Aktywacja"],
   ["What the status means", "Co oznacza ten stan"],
   ["All licensed products", "Wszystkie licencjonowane produkty"],

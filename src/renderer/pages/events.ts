@@ -42,7 +42,7 @@ function render(report: unknown): string {
       { empty: "Nothing logged in the last seven days." },
     ),
   );
-  return head + counts + recent + (entries.length === 0 ? collectorNotes(report, "os") : "");
+  return head + counts + recent + (entries.length === 0 ? collectorNotes(report, "os", ["events"]) : "");
 }
 
 export const eventsPage: PageRecord = {

@@ -125,7 +125,7 @@ function render(report: unknown): string {
     pair(installation, bootCard) +
     pair(region, paging) +
     recentProblems(extra) +
-    (rows(rec(extra.eventLog).recentErrors).length === 0 ? collectorNotes(report, "os") : "")
+    (rows(rec(extra.eventLog).recentErrors).length === 0 ? collectorNotes(report, "os", ["events", "settings"]) : "")
   );
 }
 

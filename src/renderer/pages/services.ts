@@ -68,7 +68,7 @@ function renderServices(report: unknown): string {
     "",
     search ? TSM.fill("{n} shown", { n: TSM.nf0(shown.length) }) : null,
   );
-  return head + overview + notRunning + all + (services.length === 0 ? collectorNotes(report, "system") : "");
+  return head + overview + notRunning + all + (services.length === 0 ? collectorNotes(report, "system", ["services"]) : "");
 }
 
 const DRIVER_WORDING = {
@@ -108,7 +108,7 @@ function renderDrivers(report: unknown): string {
     "",
     search ? TSM.fill("{n} shown of {total}", { n: TSM.nf0(shown.length), total: TSM.nf0(drivers.length) }) : TSM.fill("{n} total", { n: TSM.nf0(drivers.length) }),
   );
-  return head + loaded + all + (drivers.length === 0 ? collectorNotes(report, "system") : "");
+  return head + loaded + all + (drivers.length === 0 ? collectorNotes(report, "system", ["drivers"]) : "");
 }
 
 export const servicesPage: PageRecord = {
