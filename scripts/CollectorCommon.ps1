@@ -52,6 +52,13 @@ function ISO($Value) {
     return $date.ToString('yyyy-MM-ddTHH:mm:sszzz', [Globalization.CultureInfo]::InvariantCulture)
 }
 
+# Seconds from a moment until now; null when the moment cannot be read.
+function Get-SecondsSince($Value) {
+    $date = ConvertTo-Date $Value
+    if ($null -eq $date) { return $null }
+    return [Math]::Round(((Get-Date) - $date).TotalSeconds)
+}
+
 # Beyond 2^53 a JSON reader no longer holds whole numbers exactly, and no reading of this collector is that large.
 $PlausibleLimit = 9007199254740992
 
