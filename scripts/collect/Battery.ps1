@@ -35,21 +35,20 @@ function New-CapacityRecord($Stamp, $Node) {
     return [ordered]@{ timestamp = Get-Plain $Stamp; design = $design; full = $full }
 }
 
-# One period of the report's history: its time on battery, active and in connected standby, and the energy
-# the battery gave in it.
+# One period of the report's history: its time on battery, active and in connected standby, and the energy the
+# battery gave in that time (often several times its capacity over a week of charging and discharging). A negative
+# connected-standby energy, a battery that gained charge while the machine slept, counts as it is.
 function New-PeriodUsageRecord($Stamp, $Entry) {
     $energy = $null
     foreach ($name in @('ActiveDcEnergy', 'CsDcEnergy')) {
         $mwh = Num (Get-XmlValue $Entry $name)
-        if ($null -ne $mwh -and $mwh -ge 0) { $energy = [double]$energy + $mwh }
+        if ($null -ne $mwh) { $energy = [double]$energy + $mwh }
     }
-    $delta = ''
-    if ($null -ne $energy) { $delta = '{0} mWh' -f (0 - $energy).ToString('0', [Globalization.CultureInfo]::InvariantCulture) }
     return [ordered]@{
-        timestamp     = Get-Plain $Stamp
-        active        = Get-Plain (Get-XmlValue $Entry 'ActiveDcTime')
-        connected     = Get-Plain (Get-XmlValue $Entry 'CsDcTime')
-        capacityDelta = $delta
+        timestamp      = Get-Plain $Stamp
+        active         = Get-Plain (Get-XmlValue $Entry 'ActiveDcTime')
+        connected      = Get-Plain (Get-XmlValue $Entry 'CsDcTime')
+        energyDrawnMWh = $energy
     }
 }
 
@@ -73,11 +72,15 @@ function Read-BatteryReport {
             if ($null -ne $cap) {
                 [void]$capacity.Add((New-CapacityRecord (Get-XmlValue $entry 'LocalTimestamp') $cap))
             } elseif ($null -ne $use) {
+                # The older form gives the change of the battery's charge: a drop of it is energy drawn.
+                $change = Num (Get-XmlValue $use 'BatteryCapacityChange')
+                $drawn = $null
+                if ($null -ne $change) { $drawn = 0 - $change }
                 [void]$usage.Add([ordered]@{
-                        timestamp     = Get-Plain (Get-XmlValue $entry 'LocalTimestamp')
-                        active        = Get-Plain (Get-XmlValue $use 'ActiveAcTime')
-                        connected     = Get-Plain (Get-XmlValue $use 'ConnectedStandbyTime')
-                        capacityDelta = Get-Plain (Get-XmlValue $use 'BatteryCapacityChange')
+                        timestamp      = Get-Plain (Get-XmlValue $entry 'LocalTimestamp')
+                        active         = Get-Plain (Get-XmlValue $use 'ActiveAcTime')
+                        connected      = Get-Plain (Get-XmlValue $use 'ConnectedStandbyTime')
+                        energyDrawnMWh = $drawn
                     })
             } elseif ($null -ne (Get-XmlValue $entry 'LocalStartDate')) {
                 $stamp = Get-XmlValue $entry 'LocalStartDate'
@@ -156,7 +159,7 @@ function Invoke-BatterySection {
     $minutes = $null
     if ($null -ne $win) {
         $run = Num $win.EstimatedRunTime
-        if ($null -ne $run -and $run -ne 0 -and $run -lt 71582788) { $minutes = [int64]$run }
+        if ($null -ne $run -and $run -ne 0 -and $run -lt 71582788) { $minutes = Get-Possible 'battery' 'remaining battery time in minutes' ([int64]$run) { param($v) $v -gt 0 } }
     }
     $fromStatus = { param($v) if ($null -eq $status) { $null } else { Get-BoolOrNull $v } }
     $fromReport = { param($key) if ($null -eq $report) { $null } else { $report[$key] } }

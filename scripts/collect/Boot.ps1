@@ -38,6 +38,16 @@ function Get-CrashTime($Record) {
     return $null
 }
 
+# Adds the period that a crash ended: at the crash time an event 6008 names when that lies inside the period, else
+# at the period's last record in the log, else at its last boot event.
+function Close-CrashedPeriod($Periods, $Crashed, $End) {
+    if ($null -eq $End -or $End -lt $Crashed.start -or $End -gt $Crashed.bootAt) { $End = Get-LastRecordTime $Crashed.start $Crashed.bootAt }
+    if ($null -eq $End) { $End = $Crashed.lastAt }
+    if ($null -eq $End) { return }
+    $period = New-Period $Crashed.start $End $true
+    if ($period.minutes -ge 0) { [void]$Periods.Add($period) }
+}
+
 # The last record of any kind that the System log holds between two moments; null when there is none.
 function Get-LastRecordTime($After, $Before) {
     $filter = @{ LogName = 'System'; StartTime = $After; EndTime = $Before.AddMilliseconds(-1) }
@@ -91,13 +101,14 @@ function Invoke-BootSection {
         $boot.lastLoggedBoot = ISO $starts[$starts.Count - 1].TimeCreated
     }
 
-    # Windows writes 41 and 6008 during the start that follows a crash, seconds after its 12 and 6005: they
-    # close the period that the new start left without an end, count once per crash, and leave the new period
-    # open. A 6005 right after a 12 is the same start.
+    # Windows writes 41 and 6008 during the start that follows a crash, 41 soon after its 12 and 6008 with the
+    # EventLog service's 6005: they close the period that the new start left without an end, count once per crash,
+    # and leave the new period open. The crash time of a 6008 ends that period whichever of the two comes first;
+    # without a 6008 the period closes on its last record once the start is over. A 6005 right after a 12 is the
+    # same start.
     $periods = New-Object System.Collections.ArrayList
     $open = $null
     $openById = 0
-    $bootAt = $null
     $crashed = $null
     $reported = $false
     $lastAt = $null
@@ -107,14 +118,15 @@ function Invoke-BootSection {
         $at = [datetime]$e.TimeCreated
         if ($BootStartIds -contains $id) {
             if (-not ($null -ne $open -and $openById -eq 12 -and $id -eq 6005)) {
+                if ($null -ne $crashed -and $crashed.pending) { Close-CrashedPeriod $periods $crashed $null }
                 $crashed = $null
-                if ($null -ne $open) { $crashed = @{ start = $open; lastAt = $lastAt } }
+                if ($null -ne $open) { $crashed = @{ start = $open; lastAt = $lastAt; bootAt = $at; pending = $false } }
                 $reported = $false
-                $bootAt = $at
             }
             $open = $at
             $openById = $id
         } elseif ($CleanEndIds -contains $id) {
+            if ($null -ne $crashed -and $crashed.pending) { Close-CrashedPeriod $periods $crashed $null }
             if ($null -ne $open) {
                 $period = New-Period $open $at $false
                 if ($period.minutes -ge 0) { [void]$periods.Add($period) }
@@ -125,19 +137,17 @@ function Invoke-BootSection {
             if (-not $reported) { $unclean++ }
             $reported = $true
             if ($null -ne $crashed) {
-                $end = $null
-                if ($id -eq 6008) { $end = Get-CrashTime $e }
-                if ($null -eq $end -or $end -lt $crashed.start -or $end -gt $bootAt) { $end = Get-LastRecordTime $crashed.start $bootAt }
-                if ($null -eq $end) { $end = $crashed.lastAt }
-                if ($null -ne $end) {
-                    $period = New-Period $crashed.start $end $true
-                    if ($period.minutes -ge 0) { [void]$periods.Add($period) }
+                if ($id -eq 6008) {
+                    Close-CrashedPeriod $periods $crashed (Get-CrashTime $e)
+                    $crashed = $null
+                } else {
+                    $crashed.pending = $true
                 }
-                $crashed = $null
             }
         }
         $lastAt = $at
     }
+    if ($null -ne $crashed -and $crashed.pending) { Close-CrashedPeriod $periods $crashed $null }
     if ($null -ne $open) {
         $last = New-Period $open $now $false
         $last.end = $null

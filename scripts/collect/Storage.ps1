@@ -52,6 +52,8 @@ function Get-DriveRecord($Disk, $State) {
     if ($null -ne $counter) {
         $State.available = $true
         foreach ($pair in $CounterMembers) { $smart[$pair[1]] = Num $counter.($pair[0]) }
+        # Many drives, NVMe ones above all, report no peak temperature and give 0 for it.
+        if ($smart.temperatureMaxC -eq 0) { $smart.temperatureMaxC = $null }
     }
     $usable = ($null -ne $smart.powerOnHours) -or ($null -ne $smart.temperatureC)
 

@@ -47,6 +47,8 @@ public static class CpuFeatureApi
 $ThermalNotExposed = 'Thermal zones are not exposed to this process (normally needs administrator rights).'
 $MemoryNote = 'Firmware reports module sizes that do not add up to the installed total (typical for soldered LPDDR memory). The installed total is authoritative.'
 $CpuKey = 'HKLM:\HARDWARE\DESCRIPTION\System\CentralProcessor'
+# A clock the processor can run at: 0xFFFFFFFF, as some firmware gives, is none.
+$PossibleClock = { param($v) $v -ge 0 -and $v -lt 100000 }
 
 function ConvertTo-UnsignedMask($Value) {
     if ($null -eq $Value) { return $null }
@@ -124,7 +126,7 @@ function Get-OsRecord {
         $kib = Num $os.TotalVisibleMemorySize
         if ($null -ne $kib -and $kib -ne 0) { $total = $kib * 1024 }
         $kib = Num $os.FreePhysicalMemory
-        if ($null -ne $kib -and $kib -ne 0) { $free = $kib * 1024 }
+        if ($null -ne $kib -and $kib -ne 0) { $free = Get-Possible 'os' 'free memory in bytes' ($kib * 1024) { param($v) $v -gt 0 } }
     }
     return [ordered]@{
         caption       = $(if ($null -eq $os) { $null } else { Get-Trimmed $os.Caption })
@@ -152,9 +154,9 @@ function Get-CpuRecord {
         manufacturer           = Get-Trimmed $p.Manufacturer
         cores                  = Get-Count $p.NumberOfCores
         threads                = Get-Count $p.NumberOfLogicalProcessors
-        maxClockMHz            = Get-Int $p.MaxClockSpeed
-        curClockMHz            = Get-Int $p.CurrentClockSpeed
-        extClockMHz            = Get-Int $p.ExtClock
+        maxClockMHz            = Get-Possible 'cpu' 'maximum clock in MHz' (Get-Int $p.MaxClockSpeed) $PossibleClock
+        curClockMHz            = Get-Possible 'cpu' 'current clock in MHz' (Get-Int $p.CurrentClockSpeed) $PossibleClock
+        extClockMHz            = Get-Possible 'cpu' 'bus clock in MHz' (Get-Int $p.ExtClock) $PossibleClock
         socket                 = Get-Plain $p.SocketDesignation
         l2CacheKB              = Get-Count $p.L2CacheSize
         l3CacheKB              = Get-Count $p.L3CacheSize
@@ -370,7 +372,7 @@ function Get-MonitorList {
                 product      = ConvertFrom-ByteString $m.ProductCodeID
                 name         = ConvertFrom-ByteString $m.UserFriendlyName
                 serial       = $serial
-                year         = Get-IntOrNull $m.YearOfManufacture
+                year         = Get-Possible 'display' 'monitor year of manufacture' (Get-IntOrNull $m.YearOfManufacture) { param($v) $v -ge 1990 }
                 week         = $week
                 active       = Get-BoolOrNull $m.Active
             })
