@@ -795,7 +795,8 @@ function desktop() {
       "root/securitycenter2": {
         AntiVirusProduct: [
           { displayName: "ESET Security", productState: 266240, pathToSignedProductExe: "C:\\Program Files\\ESET\\ESET Security\\ecmds.exe" },
-          { displayName: "Windows Defender", productState: 393472, pathToSignedProductExe: "windowsdefender://" },
+          // Off, its signatures 41 days old: 0x060110.
+          { displayName: "Windows Defender", productState: 393488, pathToSignedProductExe: "windowsdefender://" },
           { displayName: "Contoso AV", pathToSignedProductExe: null },
         ],
       },

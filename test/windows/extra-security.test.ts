@@ -95,7 +95,7 @@ describe("extended collector: security", () => {
     expect(s.deviceGuard).toEqual({ virtualizationBasedSecurity: 2, credentialGuard: false, memoryIntegrity: true });
     const d = security("desktop security");
     expect(d.defender).toMatchObject({ available: true, enabled: false, threatsDetected: 2, signatureAgeDays: 41 });
-    expect(d.antivirus.map((a) => [a["stateText"], a["signatures"]])).toEqual([["on", "up to date"], ["off", "up to date"], [null, null]]);
+    expect(d.antivirus.map((a) => [a["stateText"], a["signatures"]])).toEqual([["on", "up to date"], ["off", "out of date"], [null, null]]);
     expect(d.deviceGuard).toEqual({ virtualizationBasedSecurity: 0, credentialGuard: false, memoryIntegrity: false });
     expect(d.uac).toEqual({ enabled: true, consentPromptBehaviorAdmin: 0, promptOnSecureDesktop: false });
   });
