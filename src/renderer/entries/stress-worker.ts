@@ -1,5 +1,6 @@
-// The stress worker: bursts of load for 200 ms, a progress report, an 8 ms pause, until told to stop.
-import { cpuBurst, DEFAULT_SEED, memoryBuffer, memoryBurst } from "../stability/stress-load.js";
+// The stress worker: checked bursts of load for 200 ms, a progress report, an 8 ms pause, until told to stop.
+// The first burst that gives a wrong result ends the worker's load and is reported at once.
+import { checkedCpuBurst, cpuBurst, DEFAULT_SEED, patternBuffer, patternBurst, type PatternBuffer } from "../stability/stress-load.js";
 
 const LOAD_PERIOD_MS = 200;
 const PAUSE_MS = 8;
@@ -9,6 +10,8 @@ interface StartRequest {
   mode?: string;
   memMB?: number;
   seed?: number;
+  /** The result every CPU burst from the seed must give. */
+  expected?: number;
 }
 
 const scope = globalThis as unknown as { postMessage(message: unknown): void; onmessage: ((event: MessageEvent) => void) | null };
@@ -17,7 +20,8 @@ let running = false;
 let memory = false;
 let bursts = 0;
 let seed = DEFAULT_SEED;
-let buffer: Float64Array | null = null;
+let expected = cpuBurst(DEFAULT_SEED);
+let buffer: PatternBuffer | null = null;
 
 function loadPeriod(): void {
   if (!running) {
@@ -27,8 +31,14 @@ function loadPeriod(): void {
   const until = performance.now() + LOAD_PERIOD_MS;
   let done = 0;
   while (performance.now() < until) {
-    seed = memory && buffer ? memoryBurst(buffer, seed) : cpuBurst(seed);
+    const wrong = memory && buffer ? patternBurst(buffer) : checkedCpuBurst(seed, expected);
     done++;
+    if (wrong) {
+      running = false;
+      buffer = null;
+      scope.postMessage({ type: "wrong", kind: memory ? "memory" : "cpu", ...wrong, iterations: bursts + done });
+      return;
+    }
   }
   bursts += done;
   scope.postMessage({ type: "progress", iterations: bursts });
@@ -39,7 +49,8 @@ function start(request: StartRequest): void {
   memory = request.mode === "memory";
   bursts = 0;
   seed = typeof request.seed === "number" && Number.isFinite(request.seed) ? request.seed | 0 : DEFAULT_SEED;
-  buffer = memory ? memoryBuffer(request.memMB) : null;
+  expected = typeof request.expected === "number" && Number.isInteger(request.expected) ? request.expected : cpuBurst(seed);
+  buffer = memory ? patternBuffer(request.memMB) : null;
   if (running) return;
   running = true;
   loadPeriod();

@@ -6,7 +6,8 @@ import { percentOf, sampleTemperature } from "../kit/live-readings.js";
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { hardwareErrorsRequest, lookForHardwareErrors } from "../stability/hardware-check.js";
-import { appendRun, loadRunHistory, runStart, type RunRecord } from "../stability/run-history.js";
+import { appendRun, loadRunHistory, runStart, type RunRecord, type WrongResultRecord } from "../stability/run-history.js";
+import { cpuBurst, memoryShareMB } from "../stability/stress-load.js";
 import { hardwareVerdict, lastRunCard, checkWording, type Verdict } from "../stability/stability-verdict.js";
 import { esc } from "./parts.js";
 import "./measure.css";
@@ -17,7 +18,6 @@ const SECOND_LOOK_MS = 60_000;
 const SILENT_WORKER_MS = 5000;
 const MAX_WORKERS = 16;
 const ASSUMED_PROCESSORS = 4;
-const MEMORY_MB = 64;
 const CHART_WINDOW = 240;
 const LOAD_COLOUR = { color: "#5b93c9", fill: "rgba(91, 147, 201, 0.22)" };
 const TEMP_COLOUR = "#c39a52";
@@ -35,6 +35,8 @@ export const REASONS = {
   user: "stopped by the user",
   leaving: "stopped by leaving the page",
   workerFailed: "stopped because a load worker failed",
+  wrongResult: "the processor computed a wrong result",
+  wrongMemory: "a memory pattern read back wrong",
 } as const;
 
 interface WorkerSlot {
@@ -61,6 +63,8 @@ interface RunState {
   timer: ReturnType<typeof setInterval> | null;
   /** Why a worker failed, when one did. */
   workerFailure: string | null;
+  /** The first wrong result a worker found. */
+  wrongResult: WrongResultRecord | null;
   /** Hardware-error counters read when the run started. */
   baseline: HardwareCounter[];
   verdict: Verdict | null;
@@ -76,6 +80,7 @@ const freshFigures = () => ({
   maxTempC: null,
   result: null,
   workerFailure: null,
+  wrongResult: null,
   baseline: [],
   verdict: null,
 });
@@ -109,7 +114,10 @@ const rerender = (): void => {
   if (TSM.state.pageId === "stability" && typeof TSM.rerender === "function") TSM.rerender();
 };
 
-function startWorker(index: number, mode: "cpu" | "memory"): WorkerSlot | null {
+/** The seed of worker `index`; every CPU burst of that worker must give the result of this seed. */
+const workerSeed = (index: number): number => 1000 + index * 7919;
+
+function startWorker(index: number, mode: "cpu" | "memory", memMB: number): WorkerSlot | null {
   let thread: Worker;
   try {
     thread = new Worker(new URL("stress-worker.js", document.baseURI), { type: "module", name: `stress-worker-${index}` });
@@ -118,7 +126,8 @@ function startWorker(index: number, mode: "cpu" | "memory"): WorkerSlot | null {
   }
   const slot: WorkerSlot = { thread, iterations: 0, lastReportAt: Date.now() };
   thread.onmessage = (event: MessageEvent) => {
-    const report = event.data as { iterations?: unknown } | null;
+    const report = event.data as { type?: unknown; iterations?: unknown } | null;
+    if (report?.type === "wrong") return wrongResult(index, report as Record<string, unknown>);
     if (typeof report?.iterations !== "number") return;
     slot.iterations = report.iterations;
     slot.lastReportAt = Date.now();
@@ -129,7 +138,8 @@ function startWorker(index: number, mode: "cpu" | "memory"): WorkerSlot | null {
     workerFailed(event.message || "the worker thread ended with an error");
   };
   thread.onmessageerror = () => workerFailed("the worker sent a message that could not be read");
-  thread.postMessage({ type: "start", mode, memMB: MEMORY_MB, seed: 1000 + index * 7919 });
+  const seed = workerSeed(index);
+  thread.postMessage({ type: "start", mode, memMB, seed, expected: cpuBurst(seed) });
   return slot;
 }
 
@@ -137,6 +147,23 @@ function workerFailed(message: string): void {
   if (!run.active) return;
   run.workerFailure = message;
   stopRun(REASONS.workerFailed);
+}
+
+const wholeOrNull = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
+
+/** A wrong result ends the run at once: nothing after it can make the run a clean one. */
+function wrongResult(index: number, report: Record<string, unknown>): void {
+  if (!run.active || run.startedAt === null) return;
+  const memory = report["kind"] === "memory";
+  run.wrongResult = {
+    worker: index + 1,
+    afterMs: Date.now() - run.startedAt,
+    kind: memory ? "memory" : "cpu",
+    expected: wholeOrNull(report["expected"]),
+    got: wholeOrNull(report["got"]),
+    offset: wholeOrNull(report["offset"]),
+  };
+  stopRun(memory ? REASONS.wrongMemory : REASONS.wrongResult);
 }
 
 function readSample(): void {
@@ -178,8 +205,9 @@ export function startRun(durationMs: unknown, mode: unknown): void {
   const duration = typeof durationMs === "number" && Number.isFinite(durationMs) && durationMs > 0 ? durationMs : 0;
   const workers: WorkerSlot[] = [];
   const count = runWorkerCount();
+  const memMB = memoryShareMB(TSM.state.live ? wholeOrNull(TSM.state.live["memAvailableBytes"]) : null, count);
   for (let index = 0; index < count; index++) {
-    const slot = startWorker(index, kind);
+    const slot = startWorker(index, kind, memMB);
     if (slot) workers.push(slot);
   }
   if (workers.length === 0) {
@@ -232,6 +260,7 @@ export function stopRun(reason: string = REASONS.completed): void {
       maxCpu: run.maxCpu === null ? null : Math.round(run.maxCpu),
       maxTempC: run.maxTempC,
       reason,
+      wrongResult: run.wrongResult,
     };
     appendRun(record);
     run.result = record;

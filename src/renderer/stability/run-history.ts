@@ -4,6 +4,17 @@ import { readRecords, writeSetting } from "../kit/settings.js";
 export const STABILITY_KEY = "tessarim.stability.v1";
 const KEEP = 25;
 
+/** The first wrong result of a run: which worker (from 1), how far into the run, and what was due and what came. */
+export interface WrongResultRecord {
+  worker: number;
+  afterMs: number;
+  kind: "cpu" | "memory";
+  expected: number | null;
+  got: number | null;
+  /** The word of the worker's buffer that read back wrong (memory load). */
+  offset: number | null;
+}
+
 export interface RunRecord {
   at: string;
   mode: "cpu" | "memory";
@@ -13,6 +24,8 @@ export interface RunRecord {
   maxCpu: number | null;
   maxTempC: number | null;
   reason: string;
+  /** Absent in records kept before runs checked their results. */
+  wrongResult?: WrongResultRecord | null;
 }
 
 export const loadRunHistory = (): RunRecord[] =>

@@ -4,7 +4,7 @@ import type { HardwareEvent } from "../../shared/api.js";
 import { TSM } from "../kit/tsm.js";
 import { platformOf } from "../pages/facts.js";
 import type { CheckOutcome } from "./hardware-check.js";
-import { runStart, type RunRecord } from "./run-history.js";
+import { runStart, type RunRecord, type WrongResultRecord } from "./run-history.js";
 
 const TABLE_LIMIT = 12;
 const MESSAGE_LIMIT = 180;
@@ -57,7 +57,8 @@ export function lastRunCard(record: RunRecord): string {
     { k: "Peak temperature", v: esc(record.maxTempC === null ? TSM.t("no sensor") : `${TSM.nf1(record.maxTempC)} °C`) },
     { k: "Ended", v: esc(TSM.t(record.reason === "completed" ? "finished normally" : record.reason)), small: true },
   ];
-  return TSM.card("Last run", "check", TSM.kvGroup("Summary", items));
+  const wrong = record.wrongResult ? wrongResultCallout(record.wrongResult) : "";
+  return TSM.card("Last run", wrong ? "alert" : "check", wrong + TSM.kvGroup("Summary", items));
 }
 
 function eventTable(events: readonly HardwareEvent[]): string {
@@ -94,10 +95,31 @@ function failedRunCallout(verdict: Verdict): string {
   );
 }
 
+const shownNumber = (value: number | null, kind: WrongResultRecord["kind"]): string =>
+  value === null ? "-" : kind === "memory" ? `0x${(value >>> 0).toString(16).padStart(8, "0")}` : String(value);
+
+/** The run's first wrong result, which no clean log can outweigh. */
+export function wrongResultCallout(wrong: WrongResultRecord): string {
+  const values = {
+    worker: String(wrong.worker),
+    time: TSM.humanDuration(wrong.afterMs / 1000),
+    expected: shownNumber(wrong.expected, wrong.kind),
+    got: shownNumber(wrong.got, wrong.kind),
+    offset: wrong.offset === null ? "-" : TSM.nf0(wrong.offset),
+  };
+  const [title, text] =
+    wrong.kind === "memory"
+      ? ["A memory pattern read back wrong", "Worker {worker} read {got} at word {offset} of its buffer where {expected} was written, {time} into the run."]
+      : ["The processor computed a wrong result", "Worker {worker} got {got} where {expected} is the only right result, {time} into the run."];
+  const advice = "A processor or memory that is not stable under load gives wrong results before it crashes: the run was stopped at once, and this machine is not stable as it is set up.";
+  return TSM.callout(title, `${esc(TSM.fill(text, values))} ${esc(TSM.phrase(advice))}`, { tone: "bad", iconName: "alert" });
+}
+
 export function hardwareVerdict(verdict: Verdict): string {
   const wording = WORDING[verdict.system];
   const title = "Hardware errors during the test";
-  const failedRun = verdict.record.reason === "stopped because a load worker failed" ? failedRunCallout(verdict) : "";
+  const wrong = verdict.record.wrongResult ? wrongResultCallout(verdict.record.wrongResult) : "";
+  const failedRun = wrong + (verdict.record.reason === "stopped because a load worker failed" ? failedRunCallout(verdict) : "");
   if (!verdict.outcome.ok) {
     return TSM.card(title, "alert", failedRun + `<p class="note">${esc(TSM.fill(wording.unreadable, { message: verdict.outcome.message }))}</p>`);
   }

@@ -128,6 +128,43 @@ describe("a worker that fails", () => {
   }, 60_000);
 });
 
+describe("a worker fed a wrong expected result", () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openStability("pages-linux-laptop");
+    // The real worker computes its bursts as always; only the result it must match is made wrong.
+    await session.page.evaluate(() => {
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+        const request = message as { type?: string; expected?: number };
+        const sent = request?.type === "start" ? { ...request, expected: (request.expected ?? 0) + 1 } : message;
+        return post.call(this, sent, ...rest);
+      } as typeof Worker.prototype.postMessage;
+    });
+  }, 60_000);
+  afterAll(async () => session?.close());
+
+  it("ends the run at once with the wrong-result verdict, naming the worker, the time, what was due and what came", async () => {
+    const { page } = session;
+    await start(page, 60_000);
+    await page.waitForFunction(() => !(globalThis as unknown as StabilityGlobals).TSM.stability.run.active, undefined, { timeout: 20_000 });
+    const [record] = (await history(page)).slice(-1) as unknown as {
+      reason: string;
+      durationMs: number;
+      wrongResult: { worker: number; kind: string; expected: number; got: number; afterMs: number };
+    }[];
+    expect(record!.reason).toBe("the processor computed a wrong result");
+    expect(record!.durationMs).toBeLessThan(20_000);
+    expect(record!.wrongResult).toMatchObject({ kind: "cpu" });
+    expect(record!.wrongResult.expected).toBe(record!.wrongResult.got + 1);
+    await waitForVerdict(page, "The processor computed a wrong result");
+    const text = await verdictText(page);
+    expect(text).toContain(`Worker ${record!.wrongResult.worker} got ${record!.wrongResult.got} where ${record!.wrongResult.expected} is the only right result`);
+    expect(text).toMatch(/\d+s into the run/);
+    expect(text).not.toContain("No hardware errors were recorded");
+  }, 60_000);
+});
+
 describe("the hardware-error check on a simulated Windows machine", () => {
   let folder: string;
   let machine: string;
