@@ -1,4 +1,4 @@
-export const SUMMARY_METRICS = ["cpu", "mem", "disk", "net", "bat", "temp"] as const;
+export const SUMMARY_METRICS = ["cpu", "mem", "disk", "net", "bat", "temp", "pkg", "fan", "mhz", "pw"] as const;
 export type SummaryMetric = (typeof SUMMARY_METRICS)[number];
 
 export interface MetricSummary {
@@ -21,6 +21,10 @@ const PLAUSIBLE: Record<SummaryMetric, readonly [number, number]> = {
   net: [0, 2 ** 53],
   bat: [0, 100],
   temp: [-60, 250],
+  pkg: [-60, 250],
+  fan: [0, 30_000],
+  mhz: [1, 20_000],
+  pw: [0, 5000],
 };
 
 function summariseMetric(records: readonly Record<string, unknown>[], metric: SummaryMetric): MetricSummary {

@@ -427,8 +427,8 @@ export const PAGE_SENTENCES: readonly Row[] = [
     "Odczyty są zachowywane między uruchomieniami, więc ta strona odpowiada na to, czego nie pokaże widok na żywo: jak bardzo dysk nagrzewa się w zwykły dzień pracy, jak często pamięci naprawdę brakuje, czy bateria przechodziła cykle i jakie było największe obciążenie procesora w ostatnim tygodniu.",
   ],
   [
-    "The history is capped at roughly four megabytes (about four days of continuous running) and then rotates, keeping one older generation. Nothing is ever sent anywhere.",
-    "Historia ma limit około czterech megabajtów (mniej więcej cztery dni ciągłej pracy), po czym jest zastępowana nową, a jedno starsze pokolenie zostaje zachowane. Nic nigdy nie jest nigdzie wysyłane.",
+    "The history is capped at roughly four megabytes (about three days of continuous running) and then rotates, keeping one older generation. Nothing is ever sent anywhere.",
+    "Historia ma limit około czterech megabajtów (mniej więcej trzy dni ciągłej pracy), po czym jest zastępowana nową, a jedno starsze pokolenie zostaje zachowane. Nic nigdy nie jest nigdzie wysyłane.",
   ],
   [
     "A sample is written every ten seconds while the app is open. After it has run for a while, this page shows minimum, maximum and average values and a chart.",
