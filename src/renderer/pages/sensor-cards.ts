@@ -13,8 +13,32 @@ interface Extremes {
 /** Lowest and highest value of every reading since the page was opened, by kind, device and label. */
 const extremes = new Map<string, Extremes>();
 
+/** Sensor members that a monitor may read only in its slow samples (the first and every third one). */
+const SLOW_SENSOR_MEMBERS = ["temps", "fans", "voltages", "powers", "passiveLimitPercent", "throttleReasons", "gpuLoadPercent"] as const;
+/** The sensor members of the newest slow sample, which stand for the samples in between. */
+let slowMembers: Record<string, unknown> = {};
+
 export function forgetExtremes(): void {
   extremes.clear();
+  slowMembers = {};
+}
+
+const isSlowSample = (sample: LiveSample): boolean => {
+  const tick = sample["tick"];
+  return typeof tick !== "number" || tick === 1 || tick % 3 === 0;
+};
+
+/**
+ * The sample with the sensor members it lacks taken from the newest slow sample, so that a reading
+ * taken every third sample does not vanish in between. A slow sample replaces them all: what it lacks is gone.
+ */
+export function withSlowMembers(sample: LiveSample | null): LiveSample | null {
+  if (!sample) return null;
+  if (isSlowSample(sample)) {
+    slowMembers = Object.fromEntries(SLOW_SENSOR_MEMBERS.filter((member) => member in sample).map((member) => [member, sample[member]]));
+    return sample;
+  }
+  return { ...slowMembers, ...sample };
 }
 
 function seen(key: string, value: number): Extremes {

@@ -5,7 +5,7 @@ import type { LiveSample } from "../../shared/api.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import { ringGeometry } from "../kit/widgets.js";
 import { platformOf } from "./facts.js";
-import { forgetExtremes, sensorCardBodies, sensorCards, sensorKindsOf, temperatureTable } from "./sensor-cards.js";
+import { forgetExtremes, sensorCardBodies, sensorCards, sensorKindsOf, temperatureTable, withSlowMembers } from "./sensor-cards.js";
 import { compactStats, DASH, esc, fillTone, kvRows, note, pair } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 import "./live-pages.css";
@@ -172,14 +172,15 @@ function batteryCard(report: unknown, sample: LiveSample | null): string {
 
 function render(report: unknown): string {
   const sample = TSM.state.live;
+  const sensorSample = withSlowMembers(sample);
   const charts = CHARTS.map(chartCard);
   return (
     head(sample) +
     `<div class="grid-3 pg-row sensor-top">${processorCard(sample)}${memoryCard(sample)}${storageCard(report, sample)}</div>` +
     pair(charts[0]!, charts[1]!) +
     pair(charts[2]!, charts[3]!) +
-    pair(temperaturesCard(report, sample), batteryCard(report, sample)) +
-    `<div data-sensor-kinds="${sensorKindsOf(sample)}">${sensorCards(sample)}</div>` +
+    pair(temperaturesCard(report, sensorSample), batteryCard(report, sample)) +
+    `<div data-sensor-kinds="${sensorKindsOf(sensorSample)}">${sensorCards(sensorSample)}</div>` +
     TSM.card("How this works", "info", note(HOW_IT_WORKS[platformOf(report)]))
   );
 }
@@ -249,7 +250,8 @@ function onLive(): void {
 }
 
 /** The kind cards follow the sample in place; they are built anew only when a kind comes or goes. */
-function updateSensorCards(view: ParentNode, sample: LiveSample): void {
+function updateSensorCards(view: ParentNode, latest: LiveSample): void {
+  const sample = withSlowMembers(latest);
   const temps = view.querySelector<HTMLElement>('[data-sensor="temps"]');
   if (temps) {
     const markup = temperatureSlot(sample, temps.dataset["alone"] === "true");
