@@ -3,6 +3,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { LiveSample } from "../../shared/api.js";
 import { baseClock, coreClocks, passiveLimit, sensorReadings, throttleCount, type SensorKind, type SensorReading } from "../../shared/sensor-readings.js";
+import { createSlowMemberFill } from "../kit/slow-members.js";
 import { DASH, esc, kvRows, note } from "./parts.js";
 
 interface Extremes {
@@ -13,33 +14,15 @@ interface Extremes {
 /** Lowest and highest value of every reading since the page was opened, by kind, device and label. */
 const extremes = new Map<string, Extremes>();
 
-/** Sensor members that a monitor may read only in its slow samples (the first and every third one). */
-const SLOW_SENSOR_MEMBERS = ["temps", "fans", "voltages", "powers", "passiveLimitPercent", "throttleReasons", "gpuLoadPercent"] as const;
-/** The sensor members of the newest slow sample, which stand for the samples in between. */
-let slowMembers: Record<string, unknown> = {};
+const slowMembers = createSlowMemberFill();
 
 export function forgetExtremes(): void {
   extremes.clear();
-  slowMembers = {};
+  slowMembers.forget();
 }
 
-const isSlowSample = (sample: LiveSample): boolean => {
-  const tick = sample["tick"];
-  return typeof tick !== "number" || tick === 1 || tick % 3 === 0;
-};
-
-/**
- * The sample with the sensor members it lacks taken from the newest slow sample, so that a reading
- * taken every third sample does not vanish in between. A slow sample replaces them all: what it lacks is gone.
- */
-export function withSlowMembers(sample: LiveSample | null): LiveSample | null {
-  if (!sample) return null;
-  if (isSlowSample(sample)) {
-    slowMembers = Object.fromEntries(SLOW_SENSOR_MEMBERS.filter((member) => member in sample).map((member) => [member, sample[member]]));
-    return sample;
-  }
-  return { ...slowMembers, ...sample };
-}
+/** The sample with its slow sensor members carried over from the newest slow sample. */
+export const withSlowMembers = (sample: LiveSample | null): LiveSample | null => slowMembers.fill(sample);
 
 function seen(key: string, value: number): Extremes {
   const known = extremes.get(key);

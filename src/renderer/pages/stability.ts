@@ -3,6 +3,9 @@
 import type { HardwareCounter } from "../../shared/api.js";
 import { coreTimestamp } from "../../shared/timestamp.js";
 import { percentOf, sampleTemperature } from "../kit/live-readings.js";
+import { createSlowMemberFill } from "../kit/slow-members.js";
+import { cpuPackageTemperature } from "../../shared/sensor-readings.js";
+import { clockPercentOfBase, createThrottleWatch, observeThrottling, type ThrottleWatch } from "../stability/throttle-watch.js";
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { hardwareErrorsRequest, lookForHardwareErrors } from "../stability/hardware-check.js";
@@ -21,6 +24,7 @@ const ASSUMED_PROCESSORS = 4;
 const CHART_WINDOW = 240;
 const LOAD_COLOUR = { color: "#5b93c9", fill: "rgba(91, 147, 201, 0.22)" };
 const TEMP_COLOUR = "#c39a52";
+const CLOCK_COLOUR = "#61a877";
 
 const DURATIONS: readonly [number, string][] = [
   [60_000, "1 minute"],
@@ -55,7 +59,9 @@ interface RunState {
   durationMs: number;
   mode: "cpu" | "memory";
   iterations: number;
-  samples: { cpu: number; temp: number }[];
+  samples: { cpu: number; temp: number; clock: number | null }[];
+  /** Throttling seen in the run's samples. */
+  throttle: ThrottleWatch;
   minCpu: number | null;
   maxCpu: number | null;
   maxTempC: number | null;
@@ -75,6 +81,7 @@ interface RunState {
 const freshFigures = () => ({
   iterations: 0,
   samples: [],
+  throttle: createThrottleWatch(),
   minCpu: null,
   maxCpu: null,
   maxTempC: null,
@@ -166,17 +173,20 @@ function wrongResult(index: number, report: Record<string, unknown>): void {
   stopRun(memory ? REASONS.wrongMemory : REASONS.wrongResult);
 }
 
+const slowMembers = createSlowMemberFill();
+
 function readSample(): void {
-  const sample = TSM.state.live;
+  const sample = slowMembers.fill(TSM.state.live);
   if (!sample) return;
-  const temp = sampleTemperature(sample);
+  const temp = cpuPackageTemperature(sample) ?? sampleTemperature(sample);
   const cpu = percentOf(sample, "cpuTotal");
+  observeThrottling(run.throttle, sample, cpu, temp);
   if (temp !== null) run.maxTempC = run.maxTempC === null ? temp : Math.max(run.maxTempC, temp);
   if (cpu !== null) {
     run.minCpu = run.minCpu === null ? cpu : Math.min(run.minCpu, cpu);
     run.maxCpu = run.maxCpu === null ? cpu : Math.max(run.maxCpu, cpu);
   }
-  run.samples.push({ cpu: cpu ?? 0, temp: temp ?? 0 });
+  run.samples.push({ cpu: cpu ?? 0, temp: temp ?? 0, clock: clockPercentOfBase(sample) });
 }
 
 function tick(): void {
@@ -216,6 +226,7 @@ export function startRun(durationMs: unknown, mode: unknown): void {
   }
   const now = Date.now();
   clearSecondLook();
+  slowMembers.forget();
   Object.assign(run, {
     active: true,
     workers,
@@ -261,6 +272,7 @@ export function stopRun(reason: string = REASONS.completed): void {
       maxTempC: run.maxTempC,
       reason,
       wrongResult: run.wrongResult,
+      throttling: run.throttle.record.measured ? { ...run.throttle.record } : null,
     };
     appendRun(record);
     run.result = record;
@@ -351,9 +363,17 @@ export function updateProgress(): void {
     ];
     // A machine that reports no temperature gets no temperature line: zeros would read as a reading.
     if (run.maxTempC !== null) series.push({ values: run.samples.map((sample) => sample.temp), color: TEMP_COLOUR });
+    const clocks = run.samples.map((sample) => sample.clock);
+    let topClock = 0;
+    if (clocks.some((clock) => clock !== null)) {
+      let last = 0;
+      const values = clocks.map((clock) => (last = clock ?? last));
+      topClock = Math.max(...values);
+      series.push({ values, color: CLOCK_COLOUR });
+    }
     TSM.drawSeries(page.querySelector<HTMLCanvasElement>("canvas[data-stability-chart]"), series, {
       count: CHART_WINDOW,
-      max: Math.max(100, peak + 10),
+      max: Math.max(100, peak + 10, topClock + 10),
     });
   }
 }
@@ -391,7 +411,8 @@ function testCard(): string {
 function progressCard(): string {
   const legend =
     `<div class="history-legend"><span style="--swatch:${LOAD_COLOUR.color}">${esc(TSM.t("CPU load %"))}</span>` +
-    `<span style="--swatch:${TEMP_COLOUR}">${esc(TSM.t("Temperature °C"))}</span></div>`;
+    `<span style="--swatch:${TEMP_COLOUR}">${esc(TSM.t("Temperature °C"))}</span>` +
+    `<span style="--swatch:${CLOCK_COLOUR}">${esc(TSM.t("Clock % of base"))}</span></div>`;
   const body =
     `<p class="ms-status" data-stability-clock>${esc(TSM.t(run.active ? "running" : "idle"))}</p>` +
     `<div class="meter-track ms-bar"><div class="meter-fill accent" data-stability-bar style="width:0%"></div></div>` +

@@ -1,5 +1,6 @@
 // The stability history: the newest 25 run records in the page's settings store, oldest first.
 import { readRecords, writeSetting } from "../kit/settings.js";
+import type { ThrottleRecord } from "./throttle-watch.js";
 
 export const STABILITY_KEY = "tessarim.stability.v1";
 const KEEP = 25;
@@ -26,6 +27,8 @@ export interface RunRecord {
   reason: string;
   /** Absent in records kept before runs checked their results. */
   wrongResult?: WrongResultRecord | null;
+  /** What the run's samples told of throttling; none when the machine reports none of its signs. */
+  throttling?: ThrottleRecord | null;
 }
 
 export const loadRunHistory = (): RunRecord[] =>

@@ -5,6 +5,7 @@ import { TSM } from "../kit/tsm.js";
 import { platformOf } from "../pages/facts.js";
 import type { CheckOutcome } from "./hardware-check.js";
 import { runStart, type RunRecord, type WrongResultRecord } from "./run-history.js";
+import type { ThrottleRecord } from "./throttle-watch.js";
 
 const TABLE_LIMIT = 12;
 const MESSAGE_LIMIT = 180;
@@ -48,6 +49,45 @@ const cut = (text: string): string => (text.length > MESSAGE_LIMIT ? text.slice(
 const cpuRange = (record: RunRecord): string =>
   record.minCpu === null || record.maxCpu === null ? "-" : `${TSM.nf0(record.minCpu)}-${TSM.nf0(record.maxCpu)}%`;
 
+/** The run's throttling in words: how long and how hot, then each sign that was seen. */
+export function throttleRows(throttling: ThrottleRecord | null | undefined): { k: string; v: string }[] {
+  if (!throttling || !throttling.measured) return [{ k: "Throttling", v: TSM.t("not measured on this machine") }];
+  if (throttling.seconds === 0) return [{ k: "Throttling", v: TSM.t("none seen") }];
+  const time = TSM.humanDuration(throttling.seconds);
+  const rows = [
+    {
+      k: "Throttling",
+      v:
+        throttling.peakTempC === null
+          ? TSM.fill("throttled for {time}", { time })
+          : TSM.fill("throttled for {time} at {temp}", { time, temp: `${TSM.nf1(throttling.peakTempC)} °C` }),
+    },
+  ];
+  if (throttling.counterRise > 0) rows.push({ k: "Throttle counters", v: TSM.fill("rose by {n}", { n: TSM.nf0(throttling.counterRise) }) });
+  if (throttling.lowestPassivePercent !== null) {
+    rows.push({ k: "Passive cooling limit", v: TSM.fill("down to {percent}", { percent: TSM.fmtPercent(throttling.lowestPassivePercent) }) });
+  }
+  if (throttling.belowBaseSeconds > 0 && throttling.lowestClockMHz !== null && throttling.baseMHz !== null) {
+    rows.push({
+      k: "Clock under full load",
+      v: TSM.fill("down to {clock}, below the {base} base clock for {time}", {
+        clock: `${TSM.nf0(throttling.lowestClockMHz)} MHz`,
+        base: `${TSM.nf0(throttling.baseMHz)} MHz`,
+        time: TSM.humanDuration(throttling.belowBaseSeconds),
+      }),
+    });
+  }
+  return rows;
+}
+
+function throttleCallout(record: RunRecord): string {
+  if (!record.throttling || record.throttling.seconds === 0) return "";
+  const text = throttleRows(record.throttling)
+    .map((row) => `${TSM.t(row.k)}: ${row.v}`)
+    .join(" · ");
+  return TSM.callout("The processor throttled during the test", esc(text), { tone: "warn", iconName: "thermo" });
+}
+
 export function lastRunCard(record: RunRecord): string {
   const items = [
     { k: "Started", v: esc(TSM.fmtDate(new Date(runStart(record)).toISOString(), true)), small: true },
@@ -56,6 +96,7 @@ export function lastRunCard(record: RunRecord): string {
     { k: "CPU range", v: esc(cpuRange(record)) },
     { k: "Peak temperature", v: esc(record.maxTempC === null ? TSM.t("no sensor") : `${TSM.nf1(record.maxTempC)} °C`) },
     { k: "Ended", v: esc(TSM.t(record.reason === "completed" ? "finished normally" : record.reason)), small: true },
+    ...throttleRows(record.throttling).map((row) => ({ k: row.k, v: esc(row.v) })),
   ];
   const wrong = record.wrongResult ? wrongResultCallout(record.wrongResult) : "";
   return TSM.card("Last run", wrong ? "alert" : "check", wrong + TSM.kvGroup("Summary", items));
@@ -120,16 +161,17 @@ export function hardwareVerdict(verdict: Verdict): string {
   const title = "Hardware errors during the test";
   const wrong = verdict.record.wrongResult ? wrongResultCallout(verdict.record.wrongResult) : "";
   const failedRun = wrong + (verdict.record.reason === "stopped because a load worker failed" ? failedRunCallout(verdict) : "");
+  const throttled = throttleCallout(verdict.record);
   if (!verdict.outcome.ok) {
-    return TSM.card(title, "alert", failedRun + `<p class="note">${esc(TSM.fill(wording.unreadable, { message: verdict.outcome.message }))}</p>`);
+    return TSM.card(title, "alert", failedRun + throttled + `<p class="note">${esc(TSM.fill(wording.unreadable, { message: verdict.outcome.message }))}</p>`);
   }
   const events = verdict.outcome.events;
   if (events.length > 0) {
     const heading = `${TSM.nf0(events.length)} ${events.length === 1 ? "hardware event" : "hardware events"} logged while the machine was under load`;
     const callout = TSM.callout(heading, esc(TSM.phrase(wording.surfaced)), { tone: "bad", iconName: "alert" });
-    return TSM.card(title, "alert", failedRun + callout + eventTable(events) + secondLookNote(verdict));
+    return TSM.card(title, "alert", failedRun + callout + throttled + eventTable(events) + secondLookNote(verdict));
   }
-  if (failedRun) return TSM.card(title, "alert", failedRun + secondLookNote(verdict));
+  if (failedRun) return TSM.card(title, "alert", failedRun + throttled + secondLookNote(verdict));
   const clean = TSM.callout("No hardware errors were recorded", esc(TSM.phrase(wording.clean)), { iconName: "check" });
-  return TSM.card(title, "check", clean + secondLookNote(verdict));
+  return TSM.card(title, throttled ? "thermo" : "check", clean + throttled + secondLookNote(verdict));
 }

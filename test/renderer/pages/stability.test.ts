@@ -1,6 +1,6 @@
 // The stability test in real Chromium against the real core: workers, the run record, leaving the page,
 // a failing worker, and the hardware-error check on simulated Windows and on a Linux machine root.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
@@ -238,5 +238,38 @@ describe("the hardware-error check on a Linux machine root", () => {
     expect(text).toContain("2 hardware events logged while the machine was under load");
     expect(text).toContain("something the kernel recorded");
     expect(text).toContain("rose from 0 to 2 during the test");
+  }, 60_000);
+});
+
+describe("throttling during a run on a recorded laptop with coretemp and cpufreq", () => {
+  let root: string;
+  let session: Session;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "tessarim-stability-throttle-"));
+    cpSync(join(import.meta.dirname, "..", "..", "collectors", "linux-live", "fixtures", "laptop-coretemp-fan"), root, { recursive: true });
+    session = await openStability("pages-linux-laptop", { TESSARIM_SYSROOT: root });
+  }, 60_000);
+  afterAll(async () => {
+    await session?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("gives a verdict row that says how long the processor throttled and how hot it was", async () => {
+    const { page } = session;
+    await start(page, 4000);
+    await page.waitForFunction(() => (globalThis as unknown as StabilityGlobals).TSM.stability.run.maxTempC === 52, undefined, { timeout: 20_000 });
+    for (const cpu of [0, 1]) writeFileSync(join(root, `sys/devices/system/cpu/cpu${cpu}/thermal_throttle/package_throttle_count`), "7\n");
+    writeFileSync(join(root, "sys/class/hwmon/hwmon2/temp1_input"), "95000\n");
+    // The recorded tree holds no kernel log: the verdict says so and still gives the throttling.
+    await waitForVerdict(page, "The processor throttled during the test");
+    const text = await verdictText(page);
+    expect(text).toContain("The processor throttled during the test");
+    expect(text).toMatch(/Throttling: throttled for \ds at 95 °C/);
+    expect(text).toContain("Throttle counters: rose by 4");
+    expect(text).not.toContain("No hardware errors were recorded");
+    const [record] = (await history(page)).slice(-1) as unknown as { throttling: { counterRise: number; peakTempC: number } }[];
+    expect(record!.throttling).toMatchObject({ counterRise: 4, peakTempC: 95 });
+    await feedFixture(page, "pages-linux-laptop", "stability");
+    expect(await verdictText(page)).toMatch(/Throttlingthrottled for \ds at 95 °C/);
   }, 60_000);
 });
