@@ -11,7 +11,7 @@ import type { PageRecord } from "../kit/types.js";
 import { hardwareErrorsRequest, lookForHardwareErrors } from "../stability/hardware-check.js";
 import { appendRun, loadRunHistory, runStart, type RunRecord, type WrongResultRecord } from "../stability/run-history.js";
 import { cpuBurst, memoryShareMB } from "../stability/stress-load.js";
-import { hardwareVerdict, lastRunCard, checkWording, type Verdict } from "../stability/stability-verdict.js";
+import { hardwareVerdict, lastRunCard, checkWording, tooShortForVerdict, type Verdict } from "../stability/stability-verdict.js";
 import { esc } from "./parts.js";
 import "./measure.css";
 
@@ -33,6 +33,8 @@ const DURATIONS: readonly [number, string][] = [
   [0, "Until stopped"],
 ];
 const DEFAULT_DURATION_MS = 300_000;
+/** The shortest duration offered: a run shorter than this is too short for a verdict. */
+const SHORTEST_DURATION_MS = Math.min(...DURATIONS.map(([ms]) => ms).filter((ms) => ms > 0));
 
 export const REASONS = {
   completed: "completed",
@@ -266,6 +268,7 @@ export function stopRun(reason: string = REASONS.completed): void {
       at: coreTimestamp(endedAt),
       mode: run.mode,
       durationMs: endedAt.getTime() - run.startedAt,
+      plannedMs: run.durationMs,
       iterations: run.iterations,
       minCpu: run.minCpu === null ? null : Math.round(run.minCpu),
       maxCpu: run.maxCpu === null ? null : Math.round(run.maxCpu),
@@ -300,7 +303,14 @@ async function look(record: RunRecord, second: boolean): Promise<void> {
   const outcome = read ? await lookForHardwareErrors(read, startMs, run.baseline) : { ok: false as const, message: "the application offers no hardware-error request" };
   if (run.result !== record) return;
   const secondLookAt = second ? null : Date.now() + SECOND_LOOK_MS;
-  run.verdict = { record, workerFailure: run.workerFailure, outcome, secondLookAt, system: checkWording(TSM.state.report, outcome).system };
+  run.verdict = {
+    record,
+    workerFailure: run.workerFailure,
+    outcome,
+    secondLookAt,
+    system: checkWording(TSM.state.report, outcome).system,
+    tooShort: tooShortForVerdict(record, SHORTEST_DURATION_MS),
+  };
   if (!second && outcome.ok) {
     clearSecondLook();
     run.secondLook = setTimeout(() => void lookAgain(), SECOND_LOOK_MS);
@@ -395,8 +405,8 @@ function button(label: string, iconName: string, marker: string, enabled: boolea
 function testCard(): string {
   const row = (key: string, value: string): string => `<div class="ms-row"><span class="ms-key">${esc(TSM.t(key))}</span>${value}</div>`;
   const body =
-    row("Duration", selector("duration", DURATIONS.map(([ms, label]) => [String(ms), label]), String(DEFAULT_DURATION_MS))) +
-    row("Load", selector("mode", [["cpu", "CPU only"], ["memory", "CPU + memory"]], "cpu")) +
+    row("Duration", selector("duration", DURATIONS.map(([ms, label]) => [String(ms), label]), String(run.active ? run.durationMs : DEFAULT_DURATION_MS))) +
+    row("Load", selector("mode", [["cpu", "CPU only"], ["memory", "CPU + memory"]], run.active ? run.mode : "cpu")) +
     row("Workers", `<span>${esc(TSM.nf0(predictedWorkerCount()))}</span>`) +
     row("Warning", `<span class="badge warn">${esc(TSM.t("makes the machine hot"))}</span>`) +
     `<div class="ms-actions">${button("Start test", "play", "data-stability-start", !run.active, true)}${button("Stop", "pause", "data-stability-stop", run.active)}</div>` +

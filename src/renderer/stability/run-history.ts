@@ -20,6 +20,8 @@ export interface RunRecord {
   at: string;
   mode: "cpu" | "memory";
   durationMs: number;
+  /** The duration chosen for the run, 0 for until stopped; absent in records kept before it was. */
+  plannedMs?: number;
   iterations: number;
   minCpu: number | null;
   maxCpu: number | null;

@@ -17,7 +17,22 @@ export interface Verdict {
   /** When the second look is due (ms since 1970), none once it has been taken. */
   secondLookAt: number | null;
   system: "windows" | "linux";
+  /** The run ended before its planned end or lasted less than the shortest duration offered. */
+  tooShort: boolean;
 }
+
+/** Reasons after which a run's length decides whether its clean log means anything. */
+const LENGTH_DECIDES = new Set(["completed", "stopped by the user", "stopped by leaving the page"]);
+
+/** Whether the run was too short for its clean log to vouch for the machine. */
+export function tooShortForVerdict(record: RunRecord, shortestMs: number): boolean {
+  if (!LENGTH_DECIDES.has(record.reason)) return false;
+  const planned = record.plannedMs ?? 0;
+  return record.durationMs < shortestMs || (record.reason !== "completed" && planned > 0 && record.durationMs < planned);
+}
+
+const shortRunText = (record: RunRecord): string =>
+  TSM.fill("stopped after {time}: too short for a verdict", { time: TSM.humanDuration(record.durationMs / 1000) });
 
 const WORDING = {
   windows: {
@@ -115,6 +130,7 @@ function eventTable(events: readonly HardwareEvent[]): string {
 
 function secondLookNote(verdict: Verdict): string {
   if (verdict.secondLookAt === null) {
+    if (verdict.tooShort) return `<p class="note" data-stability-short>${esc(shortRunText(verdict.record))}</p>`;
     return `<p class="note">${esc(TSM.phrase("Looked again a minute after the run: this is the final verdict."))}</p>`;
   }
   const at = TSM.fmtTime(new Date(verdict.secondLookAt).toISOString());
@@ -172,6 +188,14 @@ export function hardwareVerdict(verdict: Verdict): string {
     return TSM.card(title, "alert", failedRun + callout + throttled + eventTable(events) + secondLookNote(verdict));
   }
   if (failedRun) return TSM.card(title, "alert", failedRun + throttled + secondLookNote(verdict));
+  if (verdict.tooShort) {
+    const short = TSM.callout(
+      shortRunText(verdict.record),
+      esc(TSM.phrase("No hardware errors were recorded in that time, but a run this short does not show whether the machine stays stable under load.")),
+      { iconName: "info" },
+    );
+    return TSM.card(title, "info", short + throttled + secondLookNote(verdict));
+  }
   const clean = TSM.callout("No hardware errors were recorded", esc(TSM.phrase(wording.clean)), { iconName: "check" });
   return TSM.card(title, throttled ? "thermo" : "check", clean + throttled + secondLookNote(verdict));
 }

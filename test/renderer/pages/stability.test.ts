@@ -82,10 +82,25 @@ describe("a run on this machine", () => {
     await waitForVerdict(page, "Second look pending");
     expect(await verdictText(page)).toMatch(/hardware errors|hardware events? logged/i);
     await page.click("#view [data-stability-look]");
-    await waitForVerdict(page, "Looked again");
+    // Two and a half seconds are shorter than the shortest duration offered: no final verdict for them.
+    await waitForVerdict(page, "too short for a verdict");
+    expect(await verdictText(page)).toMatch(/stopped after \ds: too short for a verdict/);
+    expect(await verdictText(page)).not.toContain("this is the final verdict");
     await feedFixture(page, "pages-linux-laptop", "stability");
     expect(await page.textContent("#view [data-stability-verdict]")).toContain("finished normally");
   }, 90_000);
+
+  it("keeps the running run's duration and load in its selects, and calls a run stopped early too short for a verdict", async () => {
+    const { page } = session;
+    await page.evaluate(() => (globalThis as unknown as StabilityGlobals).TSM.stability.startRun(0, "memory"));
+    await page.waitForFunction(() => document.querySelector<HTMLSelectElement>("#view [data-stability-duration]")?.disabled === true);
+    expect(await page.inputValue("#view [data-stability-duration]")).toBe("0");
+    expect(await page.inputValue("#view [data-stability-mode]")).toBe("memory");
+    await page.click("#view [data-stability-stop]");
+    await waitForVerdict(page, "too short for a verdict");
+    expect(await verdictText(page)).not.toContain("That is the result you want");
+    expect((await history(page)).slice(-1)[0]).toMatchObject({ reason: "stopped by the user", plannedMs: 0 });
+  }, 60_000);
 
   it("stops every worker when the page is left, keeping the newest 25 runs", async () => {
     const { page } = session;
