@@ -436,14 +436,6 @@ export const PAGE_SENTENCES: readonly Row[] = [
   ],
   ["The request interface is not available.", "Interfejs żądań jest niedostępny."],
   ["The history could not be read.", "Nie udało się odczytać historii."],
-  [
-    "A small sampling process reads the Windows performance counters once a second and streams one JSON line per sample. The app keeps that one process running, so the charts stay smooth without starting a process for every refresh. The values are what Windows itself reports: no kernel driver is installed, so per-core clock speeds and voltages are not available. The interval is set from the toolbar.",
-    "Mały proces próbkujący co sekundę odczytuje liczniki wydajności Windows i przesyła jeden wiersz JSON na odczyt. Aplikacja utrzymuje ten jeden proces, więc wykresy są płynne bez uruchamiania procesu przy każdym odświeżeniu. Wartości są takie, jakie podaje sam Windows: nie jest instalowany żaden sterownik jądra, więc taktowania i napięcia poszczególnych rdzeni są niedostępne. Częstotliwość ustawia się na pasku narzędzi.",
-  ],
-  [
-    "A small sampling process reads the kernel's counters in /proc and /sys once a second and streams one JSON line per sample. The app keeps that one process running, so the charts stay smooth without starting a process for every refresh. The values are what the kernel itself reports: no driver or root helper is installed, so per-core clock speeds and voltages are not shown. The interval is set from the toolbar.",
-    "Mały proces próbkujący co sekundę odczytuje liczniki jądra w /proc i /sys i przesyła jeden wiersz JSON na odczyt. Aplikacja utrzymuje ten jeden proces, więc wykresy są płynne bez uruchamiania procesu przy każdym odświeżeniu. Wartości są takie, jakie podaje samo jądro: nie jest instalowany żaden sterownik ani pomocnik z uprawnieniami roota, więc taktowania i napięcia poszczególnych rdzeni nie są pokazywane. Częstotliwość ustawia się na pasku narzędzi.",
-  ],
 ];
 
 export const PAGE_MESSAGES: readonly Row[] = [

@@ -144,7 +144,7 @@ function chartCard(samples: readonly Rec[]): string {
   return TSM.card("CPU and memory over time", "activity", `<canvas class="history-chart" data-history-chart></canvas>${legend}`, "", extra);
 }
 
-const SENSOR_COLUMN_TITLES: Record<string, string> = { pkg: "CPU temp", fan: "Fan", mhz: "Clock", pw: "Power" };
+const SENSOR_COLUMN_TITLES: Record<string, string> = { pkg: "CPU temp", fan: "Fan", mhz: "Clock", pw: "Power draw" };
 
 function recentCard(samples: readonly Rec[]): string {
   const newest = samples.slice(-TABLE_ROWS).reverse();

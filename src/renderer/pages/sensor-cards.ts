@@ -42,7 +42,7 @@ const FORMATS: Record<SensorKind | "clocks", (value: number) => string> = {
 const CARDS: readonly { kind: SensorKind; title: string; icon: string }[] = [
   { kind: "fans", title: "Fans", icon: "gauge" },
   { kind: "voltages", title: "Voltages", icon: "zap" },
-  { kind: "powers", title: "Power", icon: "power" },
+  { kind: "powers", title: "Power draw", icon: "power" },
 ];
 
 const HEADERS = ["Device", "Sensor", { label: "Now", cls: "num" }, { label: "Min", cls: "num" }, { label: "Max", cls: "num" }];
