@@ -192,6 +192,42 @@ function Add-GpuEngineLoad($Sample) {
     $Sample.gpuLoadPercent = [int64][Math]::Min(100, [Math]::Max(0, $busiest))
 }
 
+# nvidia-smi, which the NVIDIA driver installs on the path: each GPU's temperature, board power and fan
+# speed (percent of its maximum, as the tool gives it). A value the GPU does not report reads "[N/A]".
+# A machine without the tool is asked once only.
+$script:nvidiaSmiMissing = $false
+
+function ConvertTo-NvidiaReading([string]$Text, [double]$Low, [double]$High) {
+    $value = 0.0
+    if (-not [double]::TryParse($Text.Trim(), [Globalization.NumberStyles]::Float, [Globalization.CultureInfo]::InvariantCulture, [ref]$value)) { return $null }
+    if ($value -lt $Low -or $value -gt $High) { return $null }
+    return $value
+}
+
+function Add-NvidiaSensors($Sample) {
+    if ($script:nvidiaSmiMissing) { return }
+    $lines = @()
+    try { $lines = @(& 'nvidia-smi.exe' '--query-gpu=name,temperature.gpu,power.draw,fan.speed' '--format=csv,noheader,nounits' 2>$null) }
+    catch [System.Management.Automation.CommandNotFoundException] { $script:nvidiaSmiMissing = $true; return }
+    $temps = New-Object System.Collections.ArrayList
+    $powers = New-Object System.Collections.ArrayList
+    $fans = New-Object System.Collections.ArrayList
+    foreach ($line in $lines) {
+        $fields = @("$line" -split ',')
+        if ($fields.Count -lt 4) { continue }
+        $name = $fields[0].Trim()
+        $celsius = ConvertTo-NvidiaReading $fields[1] $ColdestC $HottestC
+        if ($null -ne $celsius) { [void]$temps.Add([ordered]@{ device = $name; label = 'GPU'; tempC = [Math]::Round($celsius, 1) }) }
+        $watts = ConvertTo-NvidiaReading $fields[2] 0 5000
+        if ($null -ne $watts) { [void]$powers.Add([ordered]@{ device = $name; label = 'Board'; watts = [Math]::Round($watts, 2) }) }
+        $percent = ConvertTo-NvidiaReading $fields[3] 0 100
+        if ($null -ne $percent) { [void]$fans.Add([ordered]@{ device = $name; label = 'Fan'; percent = [int64]$percent }) }
+    }
+    if ($temps.Count -gt 0) { $Sample.temps = @(@($Sample.temps | Where-Object { $null -ne $_ }) + $temps.ToArray()) }
+    if ($fans.Count -gt 0) { $Sample.fans = $fans.ToArray() }
+    if ($powers.Count -gt 0) { $Sample.powers = $powers.ToArray() }
+}
+
 # The core holds this process's standard input open as a pipe and never writes
 # to it: end of file there means the core has gone, however it ended, and the
 # monitor must not outlive it.
@@ -228,6 +264,7 @@ while ($true) {
     if ($slow) {
         try { Add-ThermalZoneCounters $sample } catch { Write-Verbose $_.Exception.Message }
         try { Add-GpuEngineLoad $sample } catch { Write-Verbose $_.Exception.Message }
+        try { Add-NvidiaSensors $sample } catch { Write-Verbose $_.Exception.Message }
     }
     $sample.time = (Get-Date).ToString('HH:mm:ss', [Globalization.CultureInfo]::InvariantCulture)
     [Console]::Out.WriteLine((ConvertTo-Json -InputObject $sample -Depth 5 -Compress))

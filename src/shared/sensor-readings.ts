@@ -20,6 +20,8 @@ export interface SensorReading {
   device: string;
   label: string;
   value: number;
+  /** A fan that gives its speed as a share of its maximum (a graphics card's, through nvidia-smi) rather than in RPM. */
+  percent?: true;
 }
 
 function numberIn(value: unknown, low: number, high: number): number | null {
@@ -38,8 +40,14 @@ export function sensorReadings(sample: Sample, kind: SensorKind): SensorReading[
   const { unit, low, high } = SENSOR_KINDS[kind];
   const readings: SensorReading[] = [];
   for (const item of records(sample?.[kind])) {
+    const device = text(item["device"]);
+    const label = text(item["label"]);
     const value = numberIn(item[unit], low, high);
-    if (value !== null) readings.push({ device: text(item["device"]), label: text(item["label"]), value });
+    if (value !== null) readings.push({ device, label, value });
+    else if (kind === "fans" && !(unit in item)) {
+      const share = numberIn(item["percent"], 0, 100);
+      if (share !== null) readings.push({ device, label, value: share, percent: true });
+    }
   }
   return readings;
 }
@@ -68,7 +76,7 @@ export function cpuPackageTemperature(sample: Sample): number | null {
 
 /** The first fan of the sample that reports a speed, in RPM. */
 export function firstFanRpm(sample: Sample): number | null {
-  return sensorReadings(sample, "fans")[0]?.value ?? null;
+  return sensorReadings(sample, "fans").find((reading) => !reading.percent)?.value ?? null;
 }
 
 /** Each logical processor's clock in MHz; an impossible value is left out. */

@@ -91,6 +91,26 @@ describe("live monitor", () => {
     });
   });
 
+  it.each([
+    [
+      "a desktop graphics card",
+      "NVIDIA GeForce RTX 3060, 47, 18.43, 30",
+      {
+        temps: [{ device: "NVIDIA GeForce RTX 3060", label: "GPU", tempC: 47 }],
+        powers: [{ device: "NVIDIA GeForce RTX 3060", label: "Board", watts: 18.43 }],
+        fans: [{ device: "NVIDIA GeForce RTX 3060", label: "Fan", percent: 30 }],
+      },
+    ],
+    ["a laptop graphics chip without power and fan readings", "NVIDIA GeForce RTX 4060 Laptop GPU, 52, [N/A], [N/A]", { temps: [{ device: "NVIDIA GeForce RTX 4060 Laptop GPU", label: "GPU", tempC: 52 }] }],
+  ])("reads nvidia-smi on %s", async (_name, line, expected) => {
+    const machine = loadMachine("desktop");
+    machine["programs"] = { "nvidia-smi.exe": [line] };
+    const result = await runSimulated(writeMachine(temp.path, `desktop-nvidia-${line.length}`, machine), "live-monitor", ["-Once"]);
+    const sample = JSON.parse(result.stdout.trim()) as Sample;
+    expect(sample).toMatchObject(expected);
+    for (const member of ["temps", "powers", "fans"]) if (!(member in expected)) expect(sample).not.toHaveProperty(member);
+  });
+
   it("drops impossible counter values and goes on without a counter set the machine lacks", async () => {
     const machine = loadMachine("laptop");
     const cim = (machine["cim"] as Record<string, Record<string, unknown>>)["root/cimv2"]!;
@@ -122,7 +142,7 @@ describe("live monitor", () => {
   it("leaves out battery and drive members on a machine without them", async () => {
     const result = await runSimulated(machinePath("desktop"), "live-monitor", ["-Once"]);
     const sample = JSON.parse(result.stdout.trim()) as Sample;
-    for (const member of [...SLOW, "cpuClocksMHz", "temps", "passiveLimitPercent", "gpuLoadPercent"]) expect(sample).not.toHaveProperty(member);
+    for (const member of [...SLOW, "cpuClocksMHz", "passiveLimitPercent", "gpuLoadPercent"]) expect(sample).not.toHaveProperty(member);
     expect(sample).toMatchObject({ tick: 1, netRxBytesPerSec: 120000, diskQueueLength: 1 });
   });
 

@@ -48,9 +48,9 @@ const CARDS: readonly { kind: SensorKind; title: string; icon: string }[] = [
 const HEADERS = ["Device", "Sensor", { label: "Now", cls: "num" }, { label: "Min", cls: "num" }, { label: "Max", cls: "num" }];
 
 function readingRows(kind: SensorKind, readings: readonly SensorReading[]): string[][] {
-  const format = FORMATS[kind];
   return readings.map((reading) => {
-    const range = seen(`${kind}|${reading.device}|${reading.label}`, reading.value);
+    const format = reading.percent ? (value: number) => TSM.fmtPercent(value) : FORMATS[kind];
+    const range = seen(`${kind}|${reading.device}|${reading.label}|${reading.percent ? "%" : ""}`, reading.value);
     return [esc(reading.device || DASH), esc(reading.label || DASH), esc(format(reading.value)), esc(format(range.min)), esc(format(range.max))];
   });
 }

@@ -49,6 +49,7 @@ describe("historyRecord", () => {
     ["no battery and no temperature", {}, { cpu: null, mem: null, disk: 0, net: 0, bat: null, ac: null, temp: null, pkg: null, fan: null, mhz: null, pw: null }],
     ["an AMD processor's die temperature", { temps: [{ device: "k10temp", label: "Tctl", tempC: 70 }, { device: "k10temp", label: "Tccd1", tempC: 61 }] }, { pkg: 70 }],
     ["a Windows thermal zone that names the processor", { temps: [{ device: "ACPI thermal zone", label: "\\_TZ.CPUZ", tempC: 64.8 }] }, { pkg: 64.8 }],
+    ["a graphics card's fan, which gives a share of its maximum and no RPM", { fans: [{ device: "NVIDIA GeForce RTX 3060", label: "Fan", percent: 30 }] }, { fan: null }],
     ["a fan and a clock that cannot be", { fans: [{ rpm: 65_535_000 }], cpuClocksMHz: [0, -5] }, { fan: null, mhz: null }],
     ["a drive without a temperature", { disks: [{ tempC: null }], thermalC: [45.25, 51] }, { temp: 51 }],
     ["a single drive record", { disks: { tempC: 38.25 } }, { temp: 38.3 }],
