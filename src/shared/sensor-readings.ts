@@ -5,16 +5,24 @@ type Sample = Record<string, unknown> | null | undefined;
 
 export type SensorKind = "temps" | "fans" | "voltages" | "powers";
 
+/** What a sound sensor can report, by quantity; a value outside is a damaged or absent reading. */
+export const SENSOR_RANGES = {
+  celsius: [-60, 250],
+  rpm: [0, 30_000],
+  volts: [-100, 100],
+  watts: [0, 5000],
+  mhz: [1, 20_000],
+} as const;
+
 /** The member of each kind's records that holds the value, and what a sound sensor can report. */
 export const SENSOR_KINDS: Record<SensorKind, { unit: string; low: number; high: number }> = {
-  temps: { unit: "tempC", low: -60, high: 250 },
-  fans: { unit: "rpm", low: 0, high: 30_000 },
-  voltages: { unit: "volts", low: -100, high: 100 },
-  powers: { unit: "watts", low: 0, high: 5000 },
+  temps: { unit: "tempC", low: SENSOR_RANGES.celsius[0], high: SENSOR_RANGES.celsius[1] },
+  fans: { unit: "rpm", low: SENSOR_RANGES.rpm[0], high: SENSOR_RANGES.rpm[1] },
+  voltages: { unit: "volts", low: SENSOR_RANGES.volts[0], high: SENSOR_RANGES.volts[1] },
+  powers: { unit: "watts", low: SENSOR_RANGES.watts[0], high: SENSOR_RANGES.watts[1] },
 };
 
-const LOWEST_MHZ = 1;
-const HIGHEST_MHZ = 20_000;
+const [LOWEST_MHZ, HIGHEST_MHZ] = SENSOR_RANGES.mhz;
 
 export interface SensorReading {
   device: string;

@@ -1,3 +1,5 @@
+import { SENSOR_RANGES } from "../../shared/sensor-readings.js";
+
 export const SUMMARY_METRICS = ["cpu", "mem", "disk", "net", "bat", "temp", "pkg", "fan", "mhz", "pw"] as const;
 export type SummaryMetric = (typeof SUMMARY_METRICS)[number];
 
@@ -21,10 +23,10 @@ const PLAUSIBLE: Record<SummaryMetric, readonly [number, number]> = {
   net: [0, 2 ** 53],
   bat: [0, 100],
   temp: [-60, 250],
-  pkg: [-60, 250],
-  fan: [0, 30_000],
-  mhz: [1, 20_000],
-  pw: [0, 5000],
+  pkg: SENSOR_RANGES.celsius,
+  fan: SENSOR_RANGES.rpm,
+  mhz: SENSOR_RANGES.mhz,
+  pw: SENSOR_RANGES.watts,
 };
 
 function summariseMetric(records: readonly Record<string, unknown>[], metric: SummaryMetric): MetricSummary {

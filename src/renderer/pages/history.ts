@@ -3,6 +3,7 @@ import { TSM } from "../kit/tsm.js";
 import { bytesOf, celsiusOf, percentOf } from "../kit/live-readings.js";
 import type { PageRecord } from "../kit/types.js";
 import type { TessarimApi } from "../../shared/api.js";
+import { SENSOR_RANGES } from "../../shared/sensor-readings.js";
 import { esc, note, pair } from "./parts.js";
 import { rec, str, type Rec } from "./read.js";
 import "./live-pages.css";
@@ -14,8 +15,6 @@ const MISSING = "-";
 
 type Kind = "percent" | "rate" | "degrees" | "rpm" | "mhz" | "watts";
 
-/** What a sound reading of the sensor kinds can be; a value outside comes from a damaged line. */
-const SENSOR_RANGE: Record<"rpm" | "mhz" | "watts", readonly [number, number]> = { rpm: [0, 30_000], mhz: [1, 20_000], watts: [0, 5000] };
 const PACKAGE_COLOUR = "#d9734e";
 
 /** `sensor`: a metric only machines with that sensor record; its rows and lines appear only where it has values. */
@@ -56,7 +55,7 @@ function reading(value: unknown, kind: Kind): number | null {
   if (kind === "percent") return percentOf(holder, "value");
   if (kind === "rate") return bytesOf(holder, "value");
   if (kind === "degrees") return celsiusOf(value);
-  const [low, high] = SENSOR_RANGE[kind];
+  const [low, high] = SENSOR_RANGES[kind];
   return typeof value === "number" && Number.isFinite(value) && value >= low && value <= high ? value : null;
 }
 

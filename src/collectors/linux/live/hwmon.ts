@@ -1,4 +1,5 @@
 import { roundHalfEven } from "../../../shared/rounding.js";
+import { SENSOR_RANGES } from "../../../shared/sensor-readings.js";
 import { readAttribute, type SysRoot } from "./sysroot.js";
 
 /** One hwmon reading: the chip's `name`, the channel's label (or its file name) and the value in the record's unit. */
@@ -32,10 +33,10 @@ interface KindRule {
 const CHANNEL = /^(temp|fan|in|power)(\d+)_(input|average)$/;
 
 const RULES: Record<string, KindRule> = {
-  temp: { kind: "temps", inputs: ["input"], scale: 1 / 1000, decimals: 1, low: -60, high: 250 },
-  fan: { kind: "fans", inputs: ["input"], scale: 1, decimals: 0, low: 0, high: 30_000 },
-  in: { kind: "voltages", inputs: ["input"], scale: 1 / 1000, decimals: 3, low: -100, high: 100 },
-  power: { kind: "powers", inputs: ["input", "average"], scale: 1 / 1e6, decimals: 2, low: 0, high: 5000 },
+  temp: { kind: "temps", inputs: ["input"], scale: 1 / 1000, decimals: 1, low: SENSOR_RANGES.celsius[0], high: SENSOR_RANGES.celsius[1] },
+  fan: { kind: "fans", inputs: ["input"], scale: 1, decimals: 0, low: SENSOR_RANGES.rpm[0], high: SENSOR_RANGES.rpm[1] },
+  in: { kind: "voltages", inputs: ["input"], scale: 1 / 1000, decimals: 3, low: SENSOR_RANGES.volts[0], high: SENSOR_RANGES.volts[1] },
+  power: { kind: "powers", inputs: ["input", "average"], scale: 1 / 1e6, decimals: 2, low: SENSOR_RANGES.watts[0], high: SENSOR_RANGES.watts[1] },
 };
 
 /** The channels of one chip: each channel once, by its first input file that exists. */

@@ -1,10 +1,10 @@
+import { SENSOR_RANGES } from "../../../shared/sensor-readings.js";
 import { readNumber, type SysRoot } from "./sysroot.js";
 
 const CPU_DIR = "sys/devices/system/cpu";
 const LOGICAL_PROCESSOR = /^cpu\d+$/;
 /** Clocks outside this are a driver that has not settled or a damaged attribute. */
-const LOWEST_MHZ = 1;
-const HIGHEST_MHZ = 20_000;
+const [LOWEST_MHZ, HIGHEST_MHZ] = SENSOR_RANGES.mhz;
 
 /** Where each logical processor's clock and throttle counters are, found once. */
 export interface ProcessorFiles {

@@ -1,10 +1,11 @@
 import { roundHalfEven } from "../../../shared/rounding.js";
+import { SENSOR_RANGES } from "../../../shared/sensor-readings.js";
 import { readAttribute, readNumber, type SysRoot } from "./sysroot.js";
 
 const POWERCAP = "sys/class/powercap";
 /** Top-level zones only ("intel-rapl:0"); their subzones ("intel-rapl:0:0") are parts of the package. */
 const PACKAGE_ZONE = /^intel-rapl:\d+$/;
-const HIGHEST_W = 5000;
+const HIGHEST_W = SENSOR_RANGES.watts[1];
 
 export interface RaplZone {
   name: string;
