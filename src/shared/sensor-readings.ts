@@ -62,7 +62,8 @@ export function sensorReadings(sample: Sample, kind: SensorKind): SensorReading[
 
 /**
  * Which sensors measure the processor package, best first: coretemp's package sensor, AMD's die and
- * control temperatures, the SoC sensor of ARM boards, and an ACPI zone that names the processor.
+ * control temperatures, the SoC sensor of ARM boards, an ACPI zone that names the processor, and then on
+ * Windows the hottest ACPI zone, the one by which the firmware throttles the processor.
  */
 const PACKAGE_SENSORS: readonly { device: RegExp; label: RegExp }[] = [
   { device: /^coretemp$/, label: /^Package id \d+$/ },
@@ -70,6 +71,7 @@ const PACKAGE_SENSORS: readonly { device: RegExp; label: RegExp }[] = [
   { device: /^(k10temp|zenpower)$/, label: /^Tctl$/ },
   { device: /^(cpu|soc)_thermal$/, label: /./ },
   { device: /^ACPI thermal zone$/, label: /CPU/i },
+  { device: /^ACPI thermal zone$/, label: /./ },
 ];
 
 /** The processor package temperature: the hottest reading of the best kind of package sensor present. */

@@ -85,6 +85,20 @@ describe("a sample on the panel", () => {
     expect(view.fan).toBe("2650 RPM");
   });
 
+  it("shows the hottest thermal zone of a standard Windows run as the package temperature, before the drive's", () => {
+    const view = panelView(
+      {
+        tick: 3,
+        disks: [{ name: "SAMSUNG MZVL2512HCJQ-00BL7", tempC: 37.9 }],
+        temps: [{ device: "ACPI thermal zone", label: "\\_TZ.THM0", tempC: 52.1 }, { device: "ACPI thermal zone", label: "\\_TZ.THM1", tempC: 40.1 }],
+      },
+      emptyMemory(),
+      NOON,
+    );
+    expect(view.temperature).toEqual({ text: "CPU 52.1 \u00b0C", tone: "" });
+    expect(view.fan).toBeNull();
+  });
+
   it("says there is no temperature sensor and leaves the battery out once a sample that reads every sensor had neither", () => {
     const memory = emptyMemory();
     const between = panelView({ tick: 2, cpuTotal: 5 }, memory, NOON);
