@@ -63,6 +63,11 @@ export function temperatureTable(sample: LiveSample | null): string {
   return readings.length === 0 ? "" : TSM.table(HEADERS, readingRows("temps", readings));
 }
 
+function gpuLoad(sample: LiveSample | null): number | null {
+  const value = sample?.["gpuLoadPercent"];
+  return typeof value === "number" && Number.isFinite(value) && value >= 0 && value <= 100 ? value : null;
+}
+
 function clockBody(sample: LiveSample | null): string {
   const clocks = coreClocks(sample);
   const rows = clocks.map((mhz, index) => {
@@ -78,8 +83,8 @@ function clockBody(sample: LiveSample | null): string {
   if (pkg !== null) facts.push({ k: "Package throttling events", v: TSM.nf0(pkg) });
   const limit = passiveLimit(sample);
   if (limit !== null) facts.push({ k: "Passive cooling limit", v: TSM.fmtPercent(limit) });
-  const gpu = sample?.["gpuLoadPercent"];
-  if (typeof gpu === "number" && Number.isFinite(gpu) && gpu >= 0 && gpu <= 100) facts.push({ k: "GPU engine load", v: TSM.fmtPercent(gpu) });
+  const gpu = gpuLoad(sample);
+  if (gpu !== null) facts.push({ k: "GPU engine load", v: TSM.fmtPercent(gpu) });
   const table = rows.length === 0 ? "" : TSM.table(["Processor", { label: "Now", cls: "num" }, { label: "Min", cls: "num" }, { label: "Max", cls: "num" }], rows);
   return table + (facts.length > 0 ? kvRows(facts.map((fact) => ({ k: fact.k, v: esc(fact.v) }))) : "");
 }
@@ -90,23 +95,45 @@ const hasClockFacts = (sample: LiveSample | null): boolean =>
   throttleCount(sample, "coreThrottleCount") !== null ||
   throttleCount(sample, "packageThrottleCount") !== null ||
   passiveLimit(sample) !== null ||
-  typeof sample?.["gpuLoadPercent"] === "number";
+  gpuLoad(sample) !== null;
 
 /** Which kind cards the sample fills: the page rebuilds them only when that changes. */
 export function sensorKindsOf(sample: LiveSample | null): string {
-  const kinds = CARDS.filter((card) => sensorReadings(sample, card.kind).length > 0).map((card) => card.kind);
-  if (hasClockFacts(sample)) kinds.push("clocks" as SensorKind);
+  const kinds: string[] = CARDS.filter((card) => sensorReadings(sample, card.kind).length > 0).map((card) => card.kind);
+  if (hasClockFacts(sample)) kinds.push("clocks");
   return kinds.join(",");
+}
+
+interface KindCard {
+  slot: string;
+  title: string;
+  icon: string;
+  body: string;
+  note?: string;
+}
+
+/** The kind cards the sample has readings for, each with its body for the sample. */
+function kindCards(sample: LiveSample | null): KindCard[] {
+  const cards: KindCard[] = [];
+  for (const card of CARDS) {
+    const readings = sensorReadings(sample, card.kind);
+    if (readings.length > 0) cards.push({ slot: `kind-${card.kind}`, title: card.title, icon: card.icon, body: TSM.table(HEADERS, readingRows(card.kind, readings)) });
+  }
+  if (hasClockFacts(sample)) {
+    cards.push({
+      slot: "kind-clocks",
+      title: "Clocks",
+      icon: "chip",
+      body: clockBody(sample),
+      note: "Each logical processor's clock as the system reports it, with its lowest and highest since this page was opened.",
+    });
+  }
+  return cards;
 }
 
 /** The kind cards the sample has readings for, two to a row. */
 export function sensorCards(sample: LiveSample | null): string {
-  const cards = CARDS.filter((card) => sensorReadings(sample, card.kind).length > 0).map((card) =>
-    TSM.card(card.title, card.icon, slot(`kind-${card.kind}`, TSM.table(HEADERS, readingRows(card.kind, sensorReadings(sample, card.kind))))),
-  );
-  if (hasClockFacts(sample)) {
-    cards.push(TSM.card("Clocks", "chip", slot("kind-clocks", clockBody(sample)) + note("Each logical processor's clock as the system reports it, with its lowest and highest since this page was opened.")));
-  }
+  const cards = kindCards(sample).map((card) => TSM.card(card.title, card.icon, slot(card.slot, card.body) + (card.note ? note(card.note) : "")));
   const rows: string[] = [];
   for (let index = 0; index < cards.length; index += 2) rows.push(`<div class="grid-2 pg-row">${cards.slice(index, index + 2).join("")}</div>`);
   return rows.join("");
@@ -114,10 +141,5 @@ export function sensorCards(sample: LiveSample | null): string {
 
 /** The markup of each kind card's body for the sample, by slot name. */
 export function sensorCardBodies(sample: LiveSample | null): [string, string][] {
-  const bodies: [string, string][] = CARDS.filter((card) => sensorReadings(sample, card.kind).length > 0).map((card) => [
-    `kind-${card.kind}`,
-    TSM.table(HEADERS, readingRows(card.kind, sensorReadings(sample, card.kind))),
-  ]);
-  if (hasClockFacts(sample)) bodies.push(["kind-clocks", clockBody(sample)]);
-  return bodies;
+  return kindCards(sample).map((card) => [card.slot, card.body]);
 }
