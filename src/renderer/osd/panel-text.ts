@@ -1,7 +1,7 @@
 // What the sensor panel shows for a sample. Pure: no DOM.
 import { booleanOf, percentOf, rateSum, sampleTemperature } from "../kit/live-readings.js";
 import type { LiveSample } from "../../shared/api.js";
-import { cpuPackageTemperature, firstFanRpm, sensorReadings } from "../../shared/sensor-readings.js";
+import { averageClock, cpuPackageTemperature, firstFanRpm, sensorReadings } from "../../shared/sensor-readings.js";
 
 export const DISK_FULL_BAR = 524_288_000;
 export const NET_FULL_BAR = 104_857_600;
@@ -136,8 +136,10 @@ export function panelView(sample: LiveSample, memory: PanelMemory, now = new Dat
           ? "AC power"
           : "-";
   const time = sample["time"];
+  const mhz = averageClock(sample);
+  const load = cpu === null ? "-" : `${cpu}%`;
   return {
-    cpu: { width: bounded(cpu ?? 0), text: cpu === null ? "-" : `${cpu}%` },
+    cpu: { width: bounded(cpu ?? 0), text: mhz === null ? load : `${load} ${(mhz / 1000).toFixed(1)} GHz` },
     ram: { width: bounded(ram ?? 0), text: ram === null ? "-" : `${Math.floor(ram + 0.5)}%` },
     disk: rateRow(sample, "diskReadBytesPerSec", "diskWriteBytesPerSec", DISK_FULL_BAR),
     net: rateRow(sample, "netRxBytesPerSec", "netTxBytesPerSec", NET_FULL_BAR),

@@ -77,12 +77,15 @@ describe("a sample on the panel", () => {
         disks: [{ tempC: 38.9 }],
         temps: [{ device: "nvme", label: "Composite", tempC: 38.9 }, { device: "coretemp", label: "Package id 0", tempC: 71.5 }],
         fans: [{ device: "thinkpad", label: "fan1", rpm: 2650 }],
+        cpuTotal: 37,
+        cpuClocksMHz: [2800, 3100],
       },
       emptyMemory(),
       NOON,
     );
     expect(view.temperature).toEqual({ text: "CPU 71.5 \u00b0C", tone: "bad" });
     expect(view.fan).toBe("2650 RPM");
+    expect(view.cpu).toEqual({ width: 37, text: "37% 3.0 GHz" });
   });
 
   it("shows the hottest thermal zone of a standard Windows run as the package temperature, before the drive's", () => {
