@@ -18,11 +18,19 @@ function setRow(key: string, row: PanelRow): void {
   setText(document.querySelector<HTMLElement>(`[data-osd-value="${key}"]`), row.text);
 }
 
+/** A footer item with its text, or hidden when the machine has nothing to show there. */
+function showItem(element: HTMLElement | null, text: string | null): void {
+  if (!element) return;
+  element.hidden = text === null;
+  if (text !== null) setText(element, text);
+}
+
 export function applySample(sample: LiveSample): void {
   (globalThis as { __osdLastSample?: LiveSample }).__osdLastSample = sample;
   const view = panelView(sample, memory);
   for (const key of ROWS) setRow(key, view[key]);
-  setText(byId("osd-battery"), view.battery);
+  showItem(byId("osd-battery"), view.battery);
+  showItem(byId("osd-fan"), view.fan);
   const temperature = byId("osd-temp");
   setText(temperature, view.temperature.text);
   if (temperature) temperature.className = view.temperature.tone;
