@@ -4,7 +4,7 @@
 import type { Row } from "./dictionary.js";
 
 export const PAGE_SHELL: readonly Row[] = [
-  ["Zasilanie sieciowe", "Zasilanie sieciowe"],
+  ["AC power", "Zasilanie sieciowe"],
   ["Polski", "Polski"],
   ["English", "English"],
   ["Pages", "Strony"],
@@ -183,7 +183,8 @@ export const PAGE_LABELS: readonly Row[] = [
   ["Identifier", "Identyfikator"],
   ["Cores", "Rdzenie"],
   ["Threads", "Wątki"],
-  ["Packages", "Układy"],
+  ["Packages", "Pakiety"],
+  ["Processor packages", "Fizyczne procesory"],
   ["Status", "Stan"],
   ["Load right now", "Obciążenie w tej chwili"],
   ["Logical processors", "Procesory logiczne"],

@@ -109,6 +109,7 @@ export const directxPage: PageRecord = {
   title: "DirectX & audio",
   icon: "gpu",
   subtitle: "Graphics runtime libraries, adapters and audio endpoints",
+  linux: { title: "Graphics & multimedia", subtitle: "Graphics libraries, adapters and audio devices" },
   needs: "directx",
   render,
 };

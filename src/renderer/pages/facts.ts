@@ -2,20 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
-export type Platform = "windows" | "linux";
-
-/**
- * Which collectors wrote the report. Linux collectors put mount points where Windows has drive
- * letters and "sysfs" as the battery source; a caption that names another system also counts.
- */
-export function platformOf(report: unknown): Platform {
-  const root = rec(report);
-  if (str(rec(root.battery).source) === "sysfs") return "linux";
-  const caption = str(rec(root.os).caption);
-  if (caption !== "" && !/windows/i.test(caption)) return "linux";
-  if (rows(rec(root.storage).volumes).some((volume) => str(volume.letter).startsWith("/"))) return "linux";
-  return "windows";
-}
+export { platformOf, type Platform } from "../../shared/platform.js";
 
 /** The hottest thermal zone; the earlier zone wins a tie. */
 export function hottestZone(report: unknown): Rec | null {

@@ -135,6 +135,7 @@ export const osPage: PageRecord = {
   title: "Windows",
   icon: "shield",
   subtitle: "Edition, build, boot configuration and locales",
+  linux: { title: "Operating system", subtitle: "Distribution, kernel, boot configuration and locales" },
   needs: "os",
   render,
 };

@@ -180,6 +180,7 @@ export const securityPages: PageRecord[] = [
     title: "Antivirus & Defender",
     icon: "shield",
     subtitle: "Real-time protection, signatures and scan history",
+    linux: { title: "Antivirus", subtitle: "Antivirus software and what it protects" },
     needs: "security",
     render: renderDefender,
   },

@@ -117,6 +117,7 @@ export const servicesPage: PageRecord = {
   title: "Services",
   icon: "settings",
   subtitle: "Windows services, their state and start mode",
+  linux: { title: "Services", subtitle: "System services, their state and start mode" },
   needs: "sysinfo",
   render: renderServices,
 };
@@ -127,6 +128,7 @@ export const driversPage: PageRecord = {
   title: "Drivers",
   icon: "board",
   subtitle: "Kernel drivers Windows has loaded",
+  linux: { title: "Drivers", subtitle: "Kernel modules the system has loaded" },
   needs: "sysinfo",
   render: renderDrivers,
 };

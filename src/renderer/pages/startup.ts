@@ -43,6 +43,7 @@ export const startupPage: PageRecord = {
   title: "Startup",
   icon: "zap",
   subtitle: "Programs Windows launches for you at sign-in",
+  linux: { title: "Startup", subtitle: "Programs the desktop starts for you at sign-in" },
   needs: "sysinfo",
   render,
 };

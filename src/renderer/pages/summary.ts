@@ -8,12 +8,12 @@ import { num, rec, rows, str, sum, type Rec } from "./read.js";
 import type { KvEntry } from "../kit/widgets.js";
 
 const QUICK_TILES = [
-  { page: "sensors", title: "Czujniki", subtitle: "Obciążenie i temperatury na żywo", icon: "thermo" },
-  { page: "battery", title: "Bateria", subtitle: "Stan i zużycie ogniwa", icon: "battery" },
-  { page: "storage", title: "Dyski", subtitle: "SMART, zużycie i wolne miejsce", icon: "drive" },
-  { page: "boot-hours", title: "Godziny pracy", subtitle: "Ile ten komputer ma za sobą", icon: "power" },
-  { page: "benchmarks", title: "Testy wydajności", subtitle: "Zmierz procesor, pamięć i dysk", icon: "zap" },
-  { page: "stability", title: "Test stabilności", subtitle: "Sprawdź, czy sprzęt się nie sypie", icon: "shield" },
+  { page: "sensors", title: "Sensors", subtitle: "Live load and temperatures", icon: "thermo" },
+  { page: "battery", title: "Battery", subtitle: "Condition and wear of the cell", icon: "battery" },
+  { page: "storage", title: "Drives", subtitle: "SMART, wear and free space", icon: "drive" },
+  { page: "boot-hours", title: "Hours of work", subtitle: "How much this computer has behind it", icon: "power" },
+  { page: "benchmarks", title: "Benchmarks", subtitle: "Measure the processor, memory and disk", icon: "zap" },
+  { page: "stability", title: "Stability test", subtitle: "Check that the hardware holds up", icon: "shield" },
 ] as const;
 
 /** A formatted value when the source is present, else "" so the row drops out. */
@@ -28,8 +28,8 @@ function quickTiles(): string {
   const tiles = QUICK_TILES.filter((tile) => TSM.page(tile.page) !== undefined).map(
     (tile) =>
       `<button type="button" class="pg-tile" data-goto="${tile.page}">${TSM.icon(tile.icon)}` +
-      `<span class="pg-tile-text"><span class="pg-tile-title">${esc(tile.title)}</span>` +
-      `<span class="pg-tile-sub">${esc(tile.subtitle)}</span></span></button>`,
+      `<span class="pg-tile-text"><span class="pg-tile-title">${esc(TSM.t(tile.title))}</span>` +
+      `<span class="pg-tile-sub">${esc(TSM.t(tile.subtitle))}</span></span></button>`,
   );
   return `<div class="pg-tiles">${tiles.join("")}</div>`;
 }

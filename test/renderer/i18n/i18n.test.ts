@@ -35,7 +35,7 @@ describe("t", () => {
     ["Poor", "Zły"],
     ["Unknown", "Nieznany"],
     ["Windows", "Windows"],
-    ["Godziny pracy", "Godziny pracy"],
+    ["Hours of work", "Godziny pracy"],
     ["Operating System", "System"],
     ["Drives & SMART", "Dyski i SMART"],
   ])("in Polish %o is %o", (english, expected) => {
