@@ -195,6 +195,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     broadcast: (event, payload) => transport.broadcast(event, payload),
     windows,
     saveDialog: overrides.saveDialog ?? systemSaveDialog((child) => childProcesses.register(child)),
+    servesBrowser: serveMode,
   };
   const services = createServices(context, overrides);
   // The Linux monitor samples inside the core, on a timer that only its own stop ends.

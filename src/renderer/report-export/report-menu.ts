@@ -1,4 +1,5 @@
 // The report menu (title-bar "Report" and Ctrl+S) and the page-side half of exporting.
+import type { ReportDownload } from "../../shared/api.js";
 import { SHARE_SAFE_NOTE } from "../../shared/share-safe.js";
 import { TSM } from "../kit/tsm.js";
 import { api } from "../shell/env.js";
@@ -8,6 +9,7 @@ import { fullTextReport } from "./text-report.js";
 
 const MENU_TIMEOUT_MS = 14_000;
 const SAVED_TIMEOUT_MS = 9000;
+const DOWNLOAD_RELEASE_MS = 60_000;
 
 const MENU_BUTTONS: readonly (readonly [label: string, iconName: string, marker: string])[] = [
   ["HTML", "monitor", 'data-export="html"'],
@@ -45,11 +47,30 @@ function textFor(format: string): string {
   return "";
 }
 
+/** Hands the file to the browser, which saves it as any download, under the name the core chose. */
+function download(file: ReportDownload): void {
+  const address = URL.createObjectURL(new Blob([file.content], { type: `${file.mimeType};charset=utf-8` }));
+  const link = document.createElement("a");
+  link.href = address;
+  link.download = file.fileName;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser has taken the file once the click is handled; the address is only released after that.
+  setTimeout(() => URL.revokeObjectURL(address), DOWNLOAD_RELEASE_MS);
+  TSM.toast("Report downloaded", file.fileName, { tone: "good", timeout: SAVED_TIMEOUT_MS });
+}
+
 /** Runs one export; a cancelled dialog shows nothing. */
 export async function exportReport(format: string): Promise<void> {
   const request = api();
   if (!request) return;
   const answer = await request.exportReport({ format, text: textFor(format), shareSafe: shareSafeOn() });
+  if (answer.ok && "download" in answer) {
+    download(answer.download);
+    return;
+  }
   if (answer.ok) {
     TSM.toast("Report saved", answer.filePath, {
       tone: "good",
