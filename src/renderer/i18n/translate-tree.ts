@@ -4,7 +4,7 @@
 import { applyPhraseRules, i18n } from "./i18n.js";
 
 const SKIPPED = "script, style, .mono, [data-no-i18n], .osd";
-const ATTRIBUTES = ["title", "placeholder"] as const;
+const ATTRIBUTES = ["title", "placeholder", "aria-label"] as const;
 
 /** English originals of what the pass changed, so English can be put back. */
 const textOriginals = new WeakMap<Text, { en: string; pl: string }>();
@@ -36,7 +36,7 @@ function textPieces(root: Node): Text[] {
 
 function elementsUnder(root: Node): Element[] {
   const found: Element[] = root instanceof Element ? [root] : [];
-  if ("querySelectorAll" in root) found.push(...(root as ParentNode).querySelectorAll("[title], [placeholder]"));
+  if ("querySelectorAll" in root) found.push(...(root as ParentNode).querySelectorAll("[title], [placeholder], [aria-label]"));
   return found;
 }
 

@@ -38,6 +38,7 @@ export function render(): void {
     view.scrollTop = 0;
     TSM.animateRings(view);
     TSM.translateTree(view);
+    TSM.markScrollableRegions(view);
     page.onLive?.(state.live ?? null);
     if (!firstPageShown) {
       firstPageShown = true;

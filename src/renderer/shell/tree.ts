@@ -35,7 +35,7 @@ function itemMarkup(page: PageRecord): string {
     TSM.icon(page.icon || "info") +
     `<span class="tree-text">${TSM.esc(title)}</span>` +
     `<span class="tree-star${pinned ? " lit" : ""}" data-fav="${TSM.esc(page.id)}" title="${starTip}"` +
-    ` role="button" aria-pressed="${pinned}">★</span></div>`
+    ` role="button" tabindex="-1" aria-label="${starTip}" aria-pressed="${pinned}">★</span></div>`
   );
 }
 
