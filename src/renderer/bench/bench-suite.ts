@@ -2,6 +2,7 @@
 // appended to the history and saved. A failing page test ends the suite before anything is saved.
 import { coreTimestamp } from "../../shared/timestamp.js";
 import type { TessarimApi } from "../../shared/api.js";
+import { fill, t } from "../i18n/i18n.js";
 import { toast } from "../kit/toast.js";
 import { BENCH_TESTS, FULL_SIZES, type BenchSizes, type RawValue } from "./bench-tests.js";
 import { saveBenchResults, type BenchRecord } from "./bench-store.js";
@@ -46,7 +47,7 @@ function diskRecord(answer: Record<string, unknown>): BenchRecord {
 async function runDiskTest(sizes: BenchSizes, add: (record: BenchRecord) => void, context: BenchContext): Promise<void> {
   const diskBenchmark = requestInterface()?.diskBenchmark;
   if (typeof diskBenchmark !== "function") return;
-  context.status("Running disk benchmark (sequential + random 4K)...");
+  context.status(t("Running disk benchmark (sequential + random 4K)..."));
   context.progress(7 / STEPS);
   try {
     const answer = await diskBenchmark(sizes.disk);
@@ -66,7 +67,7 @@ export async function runBench(context: BenchContext): Promise<BenchRecord[]> {
     context.renderLive([...results]);
   };
   for (const test of BENCH_TESTS) {
-    context.status(`Running ${test.name}…`);
+    context.status(fill("Running {name}…", { name: t(test.name) }));
     context.progress(results.length / STEPS);
     await pause(REPAINT_PAUSE_MS);
     const started = performance.now();
@@ -76,7 +77,7 @@ export async function runBench(context: BenchContext): Promise<BenchRecord[]> {
   }
   await runDiskTest(sizes, add, context);
   context.progress(1);
-  context.status("Done");
+  context.status(t("Done"));
   saveBenchResults(context.history);
   return results;
 }

@@ -100,7 +100,10 @@ export type PluralForm = "one" | "few" | "many" | "fraction";
  * A count given as formatted text ("1,234") is read without its group separators.
  */
 export function pluralForm(count: unknown): PluralForm {
-  const number = typeof count === "number" ? count : Number(String(count ?? "").replace(/[,\s\u00a0]/g, ""));
+  // Polish text writes "57 000,5"; English "57,000.5".
+  const written = String(count ?? "");
+  const plain = i18n.lang === "pl" ? written.replace(/[\s\u00a0]/g, "").replace(",", ".") : written.replace(/[,\s\u00a0]/g, "");
+  const number = typeof count === "number" ? count : Number(plain);
   if (!Number.isFinite(number)) return "many";
   if (!Number.isInteger(number)) return "fraction";
   const whole = Math.abs(number);

@@ -14,7 +14,16 @@ function documentOf(root: Node): Document | null {
   return root.nodeType === Node.DOCUMENT_NODE ? (root as Document) : root.ownerDocument;
 }
 
+let polishTexts: { dict: Record<string, string>; values: Set<string> } | null = null;
+
+/** Polish texts that are also English keys ("Profile", the Polish of "Profiles"): a widget already translated them. */
+function alreadyPolish(text: string): boolean {
+  if (polishTexts?.dict !== i18n.dict) polishTexts = { dict: i18n.dict, values: new Set(Object.values(i18n.dict)) };
+  return polishTexts.values.has(text) && i18n.dict[text] !== text;
+}
+
 function translated(trimmed: string): string | null {
+  if (alreadyPolish(trimmed)) return null;
   if (Object.prototype.hasOwnProperty.call(i18n.dict, trimmed)) return i18n.dict[trimmed] ?? null;
   const ruled = applyPhraseRules(trimmed);
   return ruled !== trimmed ? ruled : null;

@@ -142,7 +142,7 @@ function renderSecureBoot(report: unknown): string {
     "key",
     kvRows([
       { k: "Present", v: yesNoBadge(tpm.present) },
-      { k: "Ready", v: yesNoBadge(tpm.ready) },
+      { k: "Ready for use", v: yesNoBadge(tpm.ready) },
       { k: "Enabled", v: yesNoBadge(tpm.enabled) },
       { k: "Version", v: txtOr(tpm.version), small: true },
       { k: "Manufacturer", v: txtOr(tpm.manufacturer), small: true },

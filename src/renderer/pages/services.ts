@@ -32,7 +32,7 @@ function renderServices(report: unknown): string {
       TSM.stat("Services", esc(TSM.nf0(total))),
       TSM.stat("Running", esc(TSM.nf0(runningCount))),
       TSM.stat("Automatic start", esc(TSM.nf0(automatic.length))),
-      TSM.stat("Stopped", esc(TSM.nf0(services.length - running.length))),
+      TSM.stat("Not running", esc(TSM.nf0(services.length - running.length))),
     ),
   );
   const notRunning = TSM.card(

@@ -283,9 +283,9 @@ export async function verifyHardwareErrors(record: RunRecord): Promise<void> {
 
 function clockLine(): string {
   if (run.startedAt === null) return TSM.t("idle");
-  const elapsed = Math.max(0, Date.now() - run.startedAt) / 1000;
-  const left = run.endsAt === null ? "" : ` · ${TSM.humanDuration(Math.max(0, run.endsAt - Date.now()) / 1000)} left`;
-  return `${TSM.humanDuration(elapsed)} elapsed${left}`;
+  const elapsed = TSM.humanDuration(Math.max(0, Date.now() - run.startedAt) / 1000);
+  if (run.endsAt === null) return TSM.fill("{elapsed} elapsed", { elapsed });
+  return TSM.fill("{elapsed} elapsed · {left} left", { elapsed, left: TSM.humanDuration(Math.max(0, run.endsAt - Date.now()) / 1000) });
 }
 
 function progressPercent(): number {

@@ -86,7 +86,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   [
     "extra-windows-laptop",
     "services",
-    ["Services 8 services 5 running 6 automatic", "Services 8 Running 5 Automatic start 6 Stopped 3", "Automatic services that are not running Service Start mode Account Google Update Service (gupdate) Auto LocalSystem All services", "DNS Client Dnscache Running Auto NT AUTHORITY\\NetworkService 1888"],
+    ["Services 8 services 5 running 6 automatic", "Services 8 Running 5 Automatic start 6 Not running 3", "Automatic services that are not running Service Start mode Account Google Update Service (gupdate) Auto LocalSystem All services", "DNS Client Dnscache Running Auto NT AUTHORITY\\NetworkService 1888"],
   ],
   ["extra-windows-laptop", "drivers", ["Drivers 6 drivers 4 running", "Loaded drivers", "All drivers reported by Windows 6 total", "Beep Beep Stopped System"]],
   ["extra-windows-laptop", "startup", ["Startup programs 3 entries lean", "SecurityHealth %windir%\\system32\\SecurityHealthSystray.exe", "AppX startup extension"]],
