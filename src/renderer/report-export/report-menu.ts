@@ -10,6 +10,7 @@ import { fullTextReport } from "./text-report.js";
 const MENU_TIMEOUT_MS = 14_000;
 const SAVED_TIMEOUT_MS = 9000;
 const DOWNLOAD_RELEASE_MS = 60_000;
+const MENU_GAP_PX = 6;
 
 const MENU_BUTTONS: readonly (readonly [label: string, iconName: string, marker: string])[] = [
   ["HTML", "monitor", 'data-export="html"'],
@@ -30,6 +31,16 @@ function menuMarkup(): string {
   );
 }
 
+/** The menu opens under the title bar's Report button, its right edge on the button's. */
+function placeBesideButton(panel: HTMLElement): void {
+  const button = document.getElementById("btn-report");
+  if (!button || button.offsetParent === null) return;
+  const place = button.getBoundingClientRect();
+  panel.classList.add("beside-button");
+  panel.style.top = `${Math.round(place.bottom + MENU_GAP_PX)}px`;
+  panel.style.right = `${Math.max(MENU_GAP_PX, Math.round(window.innerWidth - place.right))}px`;
+}
+
 /** Adds one more menu panel to the toast stack; choosing a button leaves it open. */
 export function reportMenu(): void {
   const panel = TSM.toast("Report", "HTML is a single self-contained file; text is a plain report of every page.", {
@@ -37,6 +48,7 @@ export function reportMenu(): void {
     action: menuMarkup(),
   });
   panel?.classList.add("report-menu");
+  if (panel) placeBesideButton(panel);
   const toggle = panel?.querySelector<HTMLInputElement>("input[data-share-safe]");
   toggle?.addEventListener("change", () => setShareSafe(toggle.checked));
 }

@@ -127,6 +127,19 @@ describe("saving reports from the dashboard served to a browser", () => {
   });
 });
 
+describe("the report menu", () => {
+  it("opens beside the title bar's Report button", async () => {
+    const { page } = dashboard;
+    await page.click("#btn-report");
+    const menu = page.locator(".report-menu").last();
+    await menu.waitFor();
+    const [button, panel] = await Promise.all([page.locator("#btn-report").boundingBox(), menu.boundingBox()]);
+    expect(panel!.y).toBeGreaterThanOrEqual(button!.y + button!.height);
+    expect(panel!.y).toBeLessThan(button!.y + button!.height + 20);
+    expect(Math.abs(panel!.x + panel!.width - (button!.x + button!.width))).toBeLessThanOrEqual(2);
+  });
+});
+
 describe("the share-safe option", () => {
   it("is off at first, remembered, and hides identities in every format and copy", async () => {
     const { page } = dashboard;
