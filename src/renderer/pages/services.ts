@@ -40,7 +40,8 @@ function renderServices(report: unknown): string {
     "alert",
     TSM.table(
       ["Service", "Start mode", "Account"],
-      automatic
+      // The search narrows every table of the page, this one too.
+      matching(automatic, SEARCHED, search)
         .filter((entry) => !isRunning(entry))
         .slice(0, 20)
         .map((entry) => [txtOr(entry.displayName), txtOr(entry.startMode), txtOr(entry.account)]),

@@ -230,6 +230,13 @@ describe("the search filter", () => {
     expect(text).toContain("1 shown");
     expect(text).toContain(`filter: ${search}`);
   });
+
+  it("narrows every table of the page it filters, the services that are not running too", () => {
+    const report = fixture("extra-windows-laptop");
+    expect(textOf(cardOf(render("services", report), "Automatic services that are not running"))).toContain("Google Update Service");
+    TSM.state.filter = "spooler";
+    expect(textOf(cardOf(render("services", report), "Automatic services that are not running"))).not.toContain("Google Update Service");
+  });
 });
 
 describe("failed sources and bad input", () => {
