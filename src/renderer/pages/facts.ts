@@ -47,7 +47,8 @@ export function sizeChips(report: unknown, capacity: number): string[] {
       }),
     ),
     TSM.chip(TSM.fill("{size} RAM", { size: TSM.fmtBytes(num(rec(root.memory).totalBytes)) })),
-    TSM.chip(TSM.fill("{size} storage", { size: TSM.fmtBytes(capacity) })),
+    // A machine whose drives report no size gets no chip rather than "0 B storage".
+    ...(capacity > 0 ? [TSM.chip(TSM.fill("{size} storage", { size: TSM.fmtBytes(capacity) }))] : []),
   ];
 }
 

@@ -34,9 +34,11 @@ function freeRightNow(osRecord: Record<string, unknown>): string {
 function recentProblems(extra: Record<string, unknown>): string {
   const log = rec(extra.eventLog);
   const entries = rows(log.recentErrors);
-  const extraText = TSM.fill("{errors} errors · {warnings} warnings in 7 days", {
-    errors: TSM.nf0(num(log.error) ?? 0),
-    warnings: TSM.nf0(num(log.warning) ?? 0),
+  const errors = num(log.error) ?? 0;
+  const warnings = num(log.warning) ?? 0;
+  const extraText = TSM.fill(`{errors} ${errors === 1 ? "error" : "errors"} · {warnings} ${warnings === 1 ? "warning" : "warnings"} in 7 days`, {
+    errors: TSM.nf0(errors),
+    warnings: TSM.nf0(warnings),
   });
   const body = entries.length
     ? TSM.table(

@@ -71,7 +71,7 @@ function renderFirewall(report: unknown): string {
   const profiles = rows(section(report, "security").firewall);
   const chips = profiles.map((profile) => TSM.chip(str(profile.profile) || "?", profile.enabled === true ? "good" : "bad"));
   return (
-    TSM.pageHead("Firewall", TSM.fill("{n} profiles", { n: TSM.nf0(profiles.length) }), chips) +
+    TSM.pageHead("Firewall", TSM.fillCount("{n} profile", "{n} profiles", profiles.length, { n: TSM.nf0(profiles.length) }), chips) +
     TSM.card(
       "Profiles",
       "shield",

@@ -74,7 +74,7 @@ function renderPrograms(report: unknown): string {
 function renderRuntimes(report: unknown): string {
   const runtimes = rows(section(report, "software").runtimes);
   return (
-    TSM.pageHead("Runtimes & frameworks", TSM.fill("{n} entries", { n: TSM.nf0(runtimes.length) })) +
+    TSM.pageHead("Runtimes & frameworks", TSM.fillCount("{n} entry", "{n} entries", runtimes.length, { n: TSM.nf0(runtimes.length) })) +
     TSM.card(
       "Runtimes",
       "chip",

@@ -23,9 +23,10 @@ const when = (value: unknown, format: (present: unknown) => string): string =>
 /** A group inside its own panel; nothing when every row dropped out. */
 const panel = (group: string): string => (group === "" ? "" : `<div class="card pg-panel">${group}</div>`);
 
-function quickTiles(): string {
-  // A tile leads only to a page that exists.
-  const tiles = QUICK_TILES.filter((tile) => TSM.page(tile.page) !== undefined).map(
+function quickTiles(report: unknown): string {
+  // A tile leads only to a page that exists, and the battery tile not on a machine that reports no battery.
+  const noBattery = rec(rec(report).battery).present === false;
+  const tiles = QUICK_TILES.filter((tile) => TSM.page(tile.page) !== undefined && !(tile.page === "battery" && noBattery)).map(
     (tile) =>
       `<button type="button" class="pg-tile" data-goto="${tile.page}">${TSM.icon(tile.icon)}` +
       `<span class="pg-tile-text"><span class="pg-tile-title">${esc(TSM.t(tile.title))}</span>` +
@@ -201,7 +202,7 @@ function hero(report: unknown, health: ReturnType<typeof TSM.computeHealth>, dri
   const root = rec(report);
   const device = rec(root.device);
   const battery = batteryFacts(report);
-  const meta = [str(device.hostname), str(rec(root.os).caption), str(device.chassis)].map(esc).join(" \u00b7 ");
+  const meta = [str(device.hostname), str(rec(root.os).caption), str(device.chassis)].filter(Boolean).map(esc).join(" \u00b7 ");
   const firstModule = rows(rec(root.memory).modules)[0] ?? {};
   const score = `${health.score === null ? "\u2014" : health.score}<span class="pg-of"> / 100</span>`;
   const batteryValue = battery.present ? esc(TSM.fmtPercent(battery.health, 1)) : esc(TSM.t("no battery"));
@@ -232,7 +233,7 @@ function render(report: unknown): string {
   return (
     TSM.pageHead("Computer summary", subtitle, chips) +
     hero(report, health, drives) +
-    `<div class="pg-split">${healthCard("Health checks", health, false)}${quickTiles()}</div>` +
+    `<div class="pg-split">${healthCard("Health checks", health, false)}${quickTiles(report)}</div>` +
     // One two-column grid: the groups pair up in this order, and a group that vanished leaves no hole.
     pair(
       panel(computerGroup(device)),

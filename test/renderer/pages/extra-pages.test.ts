@@ -33,7 +33,7 @@ describe("registration", () => {
       ["dev-problem", "Devices", "Problem devices", "alert", "Hardware Windows is unhappy about", "devices"],
       ["net-adapters", "Network", "Adapters", "wifi", "Physical network interfaces and their state", "netdetail"],
       ["net-ports", "Network", "Ports & connections", "plug", "TCP state and which process is listening where", "netdetail"],
-      ["directx", "Display", "DirectX & audio", "gpu", "Graphics runtime libraries, adapters and audio endpoints", "directx"],
+      ["directx", "Display", "DirectX & audio", "layers", "Graphics runtime libraries, adapters and audio endpoints", "directx"],
       ["licensing", "Security", "Licensing", "key", "Windows and Office activation state", "security"],
     ]);
     expect(ours.every((page) => page.onLive === undefined && page.unmount === undefined && page.live === undefined)).toBe(true);
