@@ -197,7 +197,7 @@ export const EXTRA_LABELS: readonly Row[] = [
   ["Display language", "Język wyświetlania"],
   ["Physical memory", "Pamięć fizyczna"],
   ["Page file", "Plik stronicowania"],
-  ["Allocated", "Przydzielono"],
+  ["Allocated", "Przydział"],
   ["In use", "W użyciu"],
   ["Peak", "Szczyt"],
   ["Handles", "Dojścia"],
