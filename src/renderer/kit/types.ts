@@ -19,6 +19,8 @@ export interface PageRecord {
   linux?: { title: string; subtitle: string };
   needs?: string | string[];
   live?: boolean;
+  /** False for a page that tells of the archive rather than of the report: the text and CSV reports leave it out. */
+  inReports?: boolean;
   render: (report: ReportDocument, context: RenderContext) => string;
   onLive?: (sample: LiveSample | null) => void;
   unmount?: () => void;
