@@ -9,6 +9,12 @@ export function englishPageName(page: PageRecord): [title: string, subtitle: str
   return own ? [own.title, own.subtitle] : [page.title, page.subtitle ?? ""];
 }
 
+/** Whether the page table of the interface language names this page; English names every page. */
+export function tableNames(page: PageRecord): boolean {
+  const own = Object.prototype.hasOwnProperty;
+  return TSM.i18n.lang === "en" || own.call(TSM.i18n.pages, page.id) || (platformOf(state.report) === "linux" && own.call(TSM.i18n.linuxPages, page.id));
+}
+
 export function pageName(page: PageRecord): [title: string, subtitle: string] {
   const [title, subtitle] = englishPageName(page);
   return TSM.i18n.page(page.id, title, subtitle, platformOf(state.report));

@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import { byId, errorMessage } from "./env.js";
 import { navigate } from "./navigation.js";
-import { englishPageName, pageName } from "./page-names.js";
+import { englishPageName, pageName, tableNames } from "./page-names.js";
 import { reportHas } from "./sections.js";
 import { findPage, interfaceLanguage, state, type PageRecord } from "./state.js";
 
@@ -13,7 +13,8 @@ import { findPage, interfaceLanguage, state, type PageRecord } from "./state.js"
 function localisePageHead(view: HTMLElement, page: PageRecord): void {
   if (interfaceLanguage() === "en") return;
   const titleElement = view.querySelector(".view-title");
-  if (titleElement) titleElement.textContent = pageName(page)[0];
+  // A page the table does not name keeps its own head, which the translation pass then takes.
+  if (titleElement && tableNames(page)) titleElement.textContent = pageName(page)[0];
 }
 
 export function failureView(page: PageRecord, title: string, message: string, tone: "warn" | "bad"): string {
