@@ -197,6 +197,7 @@ export const EXTRA_LABELS: readonly Row[] = [
   ["Display language", "Język wyświetlania"],
   ["Physical memory", "Pamięć fizyczna"],
   ["Page file", "Plik stronicowania"],
+  ["Swap area", "Obszar wymiany"],
   ["Allocated", "Przydział"],
   ["In use", "W użyciu"],
   ["Peak", "Szczyt"],

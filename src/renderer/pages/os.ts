@@ -12,12 +12,14 @@ const WORDING = {
     title: "Windows",
     pendingText: "Windows has updates or file operations waiting for a reboot.",
     noPageFile: "No page file reported by Windows.",
+    pageFile: "Page file",
     folder: "Windows folder",
   },
   linux: {
     title: "Operating system",
     pendingText: "The system has updates or file operations waiting for a reboot.",
     noPageFile: "No swap space reported by the system.",
+    pageFile: "Swap area",
     folder: null,
   },
 } as const;
@@ -116,7 +118,7 @@ function render(report: unknown): string {
     ]) +
       (pageFiles.length
         ? TSM.table(
-            ["Page file", { label: "Allocated", cls: "num" }, { label: "In use", cls: "num" }, { label: "Peak", cls: "num" }],
+            [wording.pageFile, { label: "Allocated", cls: "num" }, { label: "In use", cls: "num" }, { label: "Peak", cls: "num" }],
             pageFiles.map((file) => [txtOr(file.name), size(file.allocatedBytes), size(file.currentUsageBytes), size(file.peakUsageBytes)]),
           )
         : `<p class="note">${esc(TSM.phrase(wording.noPageFile))}</p>`),

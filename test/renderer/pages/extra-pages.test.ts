@@ -145,7 +145,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   ["extra-windows-desktop", "directx", ["1 adapter ·", "no Vulkan loader", "No recording endpoints found.", "No Vulkan runtime is installed."]],
   ["extra-windows-laptop", "licensing", ["Licensing 2 licensed products Licensed OEM:DM", "Product key ...3V66T", "Grace left 0 days", "Office 21, RETAIL(Subscription) channel Retail ...HKGW6 Licensed 42 d"]],
   ["extra-windows-desktop", "licensing", ["1 licensed product Notification Retail", "status code 5"]],
-  ["extra-linux", "os", ["Operating system Debian GNU/Linux 12 (bookworm)", "Time zone Europe/Warsaw", "/dev/nvme0n1p3 1023 MB 0 B —"]],
+  ["extra-linux", "os", ["Operating system Debian GNU/Linux 12 (bookworm)", "Time zone Europe/Warsaw", "Swap area Allocated In use Peak /dev/nvme0n1p3 1023 MB 0 B —"]],
   ["extra-linux", "updates", ["Updates 0 updates installed", "package manager", "No updates reported."]],
   ["extra-linux", "software", ["Packages 8 packages from 7 maintainers 745 MB estimated", "firefox-esr 115.8.0esr-1~deb12u1 Debian Mozilla Team"]],
   ["extra-linux", "drivers", ["All drivers reported by the kernel 3 total"]],
