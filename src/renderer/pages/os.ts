@@ -14,6 +14,7 @@ const WORDING = {
     noPageFile: "No page file reported by Windows.",
     pageFile: "Page file",
     folder: "Windows folder",
+    unreadLog: "The event log could not be read.",
   },
   linux: {
     title: "Operating system",
@@ -21,6 +22,7 @@ const WORDING = {
     noPageFile: "No swap space reported by the system.",
     pageFile: "Swap area",
     folder: null,
+    unreadLog: "No system journal could be read.",
   },
 } as const;
 
@@ -33,15 +35,19 @@ function freeRightNow(osRecord: Record<string, unknown>): string {
   return size(available ?? osRecord.freeRamBytes);
 }
 
-function recentProblems(extra: Record<string, unknown>): string {
+function recentProblems(extra: Record<string, unknown>, unreadText: string): string {
+  // A log that could not be read is null: its counts are unknown, not zero.
+  const unread = extra.eventLog === null;
   const log = rec(extra.eventLog);
   const entries = rows(log.recentErrors);
   const errors = num(log.error) ?? 0;
   const warnings = num(log.warning) ?? 0;
-  const extraText = TSM.fill(`{errors} ${errors === 1 ? "error" : "errors"} · {warnings} ${warnings === 1 ? "warning" : "warnings"} in 7 days`, {
-    errors: TSM.nf0(errors),
-    warnings: TSM.nf0(warnings),
-  });
+  const extraText = unread
+    ? TSM.t("not read")
+    : TSM.fill(`{errors} ${errors === 1 ? "error" : "errors"} · {warnings} ${warnings === 1 ? "warning" : "warnings"} in 7 days`, {
+        errors: TSM.nf0(errors),
+        warnings: TSM.nf0(warnings),
+      });
   const body = entries.length
     ? TSM.table(
         [{ label: "Time", cls: "pg-nowrap" }, "Level", "Source", { label: "Event", cls: "num" }, "Message"],
@@ -53,7 +59,7 @@ function recentProblems(extra: Record<string, unknown>): string {
           dimCell(esc(cut(entry.message, 160))),
         ]),
       )
-    : TSM.emptyState("No warnings or errors in the last seven days.");
+    : TSM.emptyState(unread ? unreadText : "No warnings or errors in the last seven days.");
   return TSM.card("Recent system problems", "alert", body, "", extraText);
 }
 
@@ -128,8 +134,8 @@ function render(report: unknown): string {
     callout +
     pair(installation, bootCard) +
     pair(region, paging) +
-    recentProblems(extra) +
-    (rows(rec(extra.eventLog).recentErrors).length === 0 ? collectorNotes(report, "os") : "")
+    recentProblems(extra, wording.unreadLog) +
+    (rows(rec(extra.eventLog).recentErrors).length === 0 ? collectorNotes(report, "os", ["events", "settings"]) : "")
   );
 }
 
