@@ -3,6 +3,7 @@
 // the core. A failing page test ends the suite before anything is saved.
 import { coreTimestamp } from "../../shared/timestamp.js";
 import type { TessarimApi } from "../../shared/api.js";
+import { fill, t } from "../i18n/i18n.js";
 import { toast } from "../kit/toast.js";
 import { measureHere } from "./bench-measure.js";
 import { BENCH_TESTS, FULL_SIZES, type BenchSizes, type BenchTest } from "./bench-tests.js";
@@ -58,7 +59,7 @@ function diskRecord(answer: Record<string, unknown>): BenchRecord {
 async function runDiskTest(sizes: BenchSizes, add: (record: BenchRecord) => void, context: BenchContext): Promise<void> {
   const diskBenchmark = requestInterface()?.diskBenchmark;
   if (typeof diskBenchmark !== "function") return;
-  setStatus(context, "Running disk benchmark (direct I/O: sequential, random 4K, deep queue)...");
+  setStatus(context, t("Running disk benchmark (direct I/O: sequential, random 4K, deep queue)..."));
   context.progress(7 / STEPS);
   try {
     const answer = await diskBenchmark(sizes.disk);
@@ -96,7 +97,7 @@ export async function runBench(context: BenchContext): Promise<BenchRecord[]> {
   const threads = typeof Worker === "function" ? startBenchThreads() : null;
   try {
     for (const test of BENCH_TESTS) {
-      setStatus(context, `Running ${test.name}…`);
+      setStatus(context, fill("Running {name}…", { name: t(test.name) }));
       context.progress(results.length / STEPS);
       await pause(REPAINT_PAUSE_MS);
       add(await testRecord(test, sizes, threads));
@@ -110,6 +111,6 @@ export async function runBench(context: BenchContext): Promise<BenchRecord[]> {
   await runDiskTest(sizes, add, context);
   context.progress(1);
   await saveBenchResults(context.history);
-  setStatus(context, DONE_STATUS);
+  setStatus(context, t(DONE_STATUS));
   return results;
 }

@@ -104,6 +104,32 @@ export const MEASURE_SENTENCES: readonly Row[] = [
   ["Windows logged no WHEA, thermal or storage errors while every core was loaded. That is the result you want.", "Windows nie zapisał błędów WHEA, termicznych ani pamięci masowej, gdy wszystkie rdzenie były obciążone. Tego wyniku oczekujesz."],
   ["The kernel logged no machine-check, EDAC, thermal or storage errors while every core was loaded. That is the result you want.", "Jądro nie zapisało błędów machine-check, EDAC, termicznych ani pamięci masowej, gdy wszystkie rdzenie były obciążone. Tego wyniku oczekujesz."],
   ["Looked again a minute after the run: this is the final verdict.", "Sprawdzono ponownie minutę po teście: to ostateczny wynik."],
+  ["Running {name}…", "Trwa: {name}…"],
+  ["Done", "Gotowe"],
+  ["Running disk benchmark (direct I/O: sequential, random 4K, deep queue)...", "Trwa test dysku (bezpośrednie I/O: sekwencyjny, losowy 4K, głęboka kolejka)..."],
+  ["Failed: {message}", "Niepowodzenie: {message}"],
+  ["{elapsed} elapsed", "upłynęło {elapsed}"],
+  ["{elapsed} elapsed · {left} left", "upłynęło {elapsed} · zostało {left}"],
+  [
+    "Second look pending: corrected hardware errors are often written up to a minute after the load ends, so the log is read again at {time}.",
+    "Czeka drugie sprawdzenie: skorygowane błędy sprzętu często trafiają do dziennika do minuty po końcu obciążenia, więc dziennik zostanie odczytany ponownie o {time}.",
+  ],
+  [
+    "A load worker failed: {reason}. The machine was not fully loaded for the whole run, so a clean log does not vouch for it.",
+    "Wątek obciążenia zawiódł: {reason}. Komputer nie był w pełni obciążony przez cały test, więc czysty dziennik niczego nie gwarantuje.",
+  ],
+  [
+    "A load worker failed. The machine was not fully loaded for the whole run, so a clean log does not vouch for it.",
+    "Wątek obciążenia zawiódł. Komputer nie był w pełni obciążony przez cały test, więc czysty dziennik niczego nie gwarantuje.",
+  ],
+  ["a load worker stopped answering", "wątek obciążenia przestał odpowiadać"],
+  ["the worker thread ended with an error", "wątek zakończył się błędem"],
+  ["the worker sent a message that could not be read", "wątek wysłał wiadomość, której nie da się odczytać"],
+  ["{count} hardware event logged while the machine was under load", "{count} zdarzenie sprzętowe w dzienniku podczas obciążenia"],
+  [
+    "{count} hardware events logged while the machine was under load",
+    "{count} {count:zdarzenie sprzętowe|zdarzenia sprzętowe|zdarzeń sprzętowych|zdarzenia sprzętowego} w dzienniku podczas obciążenia",
+  ],
 ];
 
 export const MEASURE_MESSAGES: readonly Row[] = [

@@ -4,7 +4,7 @@
 import type { Row } from "./dictionary.js";
 
 export const PAGE_SHELL: readonly Row[] = [
-  ["Zasilanie sieciowe", "Zasilanie sieciowe"],
+  ["AC power", "Zasilanie sieciowe"],
   ["Polski", "Polski"],
   ["English", "English"],
   ["Pages", "Strony"],
@@ -183,7 +183,8 @@ export const PAGE_LABELS: readonly Row[] = [
   ["Identifier", "Identyfikator"],
   ["Cores", "Rdzenie"],
   ["Threads", "Wątki"],
-  ["Packages", "Układy"],
+  ["Packages", "Pakiety"],
+  ["Processor packages", "Fizyczne procesory"],
   ["Status", "Stan"],
   ["Load right now", "Obciążenie w tej chwili"],
   ["Logical processors", "Procesory logiczne"],
@@ -261,8 +262,8 @@ export const PAGE_LABELS: readonly Row[] = [
   ["Offset", "Przesunięcie"],
   ["(no letter)", "(bez litery)"],
   ["Current charge", "Bieżące naładowanie"],
-  ["% charged", "% naładowania"],
-  ["% of design", "% projektowej"],
+  ["% charged", "% energii"],
+  ["% of design", "% projektu"],
   ["what the cell was built for", "na tyle zaprojektowano ogniwo"],
   ["Full charge capacity", "Pojemność pełnego naładowania"],
   ["what it holds today", "tyle mieści dzisiaj"],

@@ -72,6 +72,23 @@ export const PAGE_TITLES: Readonly<Record<string, readonly [title: string, subti
   changes: ["Co się zmieniło", "Sprzęt, firmware, programy i stan od wcześniejszego raportu"],
 };
 
+/** Page id to Polish title and subtitle on Linux, for the pages whose Windows names do not apply there. */
+export const LINUX_PAGE_TITLES: Readonly<Record<string, readonly [title: string, subtitle: string]>> = {
+  sensors: ["Czujniki", "Odczyt na żywo prosto z liczników jądra"],
+  os: ["System operacyjny", "Dystrybucja, jądro, konfiguracja rozruchu i region"],
+  updates: ["Aktualizacje", "Zainstalowane aktualizacje i ich daty"],
+  services: ["Usługi", "Usługi systemu, ich stan i tryb uruchamiania"],
+  drivers: ["Sterowniki", "Moduły jądra wczytane przez system"],
+  startup: ["Autostart", "Programy uruchamiane przez pulpit przy logowaniu"],
+  software: ["Pakiety", "Wszystko, co zainstalował menedżer pakietów"],
+  runtimes: ["Środowiska uruchomieniowe", "Środowiska języków i biblioteki, od których zależą programy"],
+  "store-apps": ["Aplikacje ze Sklepu", "Funkcja Windows: ten system instaluje pakiety"],
+  defender: ["Antywirus", "Oprogramowanie antywirusowe i to, co chroni"],
+  licensing: ["Licencje", "Aktywacja produktów, której ten system nie używa"],
+  directx: ["Grafika i multimedia", "Biblioteki graficzne, karty i urządzenia dźwiękowe"],
+  "dev-problem": ["Problematyczne urządzenia", "Sprzęt, z którym system sobie nie radzi"],
+};
+
 /** English page titles as registered, for the "groups and page titles" section. */
 const ENGLISH_PAGE_TITLES: Readonly<Record<string, string>> = {
   summary: "Summary",
@@ -175,10 +192,13 @@ const LABELS: Row[] = [
   ["BitLocker", "BitLocker"],
   ["DNS", "DNS"],
   ["Model", "Model"],
-  ["Czujniki", "Czujniki"],
-  ["Bateria", "Bateria"],
-  ["Dyski", "Dyski"],
-  ["Godziny pracy", "Godziny pracy"],
+  ["Live load and temperatures", "Obciążenie i temperatury na żywo"],
+  ["Condition and wear of the cell", "Stan i zużycie ogniwa"],
+  ["SMART, wear and free space", "SMART, zużycie i wolne miejsce"],
+  ["Hours of work", "Godziny pracy"],
+  ["How much this computer has behind it", "Ile ten komputer ma za sobą"],
+  ["Measure the processor, memory and disk", "Zmierz procesor, pamięć i dysk"],
+  ["Check that the hardware holds up", "Sprawdź, czy sprzęt się nie sypie"],
   ["Excellent", "Doskonały"],
   ["Very good", "Bardzo dobry"],
   ["Good", "Dobry"],

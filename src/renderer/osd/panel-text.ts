@@ -2,6 +2,7 @@
 import { booleanOf, percentOf, rateSum, sampleTemperature } from "../kit/live-readings.js";
 import type { LiveSample } from "../../shared/api.js";
 import { averageClock, cpuPackageTemperature, firstFanRpm, sensorReadings } from "../../shared/sensor-readings.js";
+import { panelDecimal, panelWord, type PanelLang } from "./panel-words.js";
 
 export const DISK_FULL_BAR = 524_288_000;
 export const NET_FULL_BAR = 104_857_600;
@@ -65,14 +66,14 @@ function temperatureOf(sample: LiveSample): { value: number; cpu: boolean } | nu
   return sensors.length > 0 ? { value: Math.max(...sensors), cpu: false } : null;
 }
 
-function temperatureText(memory: PanelMemory): { text: string; tone: "" | "warn" | "bad" } {
+function temperatureText(memory: PanelMemory, lang: PanelLang): { text: string; tone: "" | "warn" | "bad" } {
   const remembered = memory.temperature;
-  if (remembered === null) return { text: memory.noTemperature ? "no temperature sensor" : "reading sensor...", tone: "" };
-  const text = `${memory.packageTemperature ? "CPU " : ""}${remembered.toFixed(1)} \u00b0C`;
+  if (remembered === null) return { text: panelWord(memory.noTemperature ? "no temperature sensor" : "reading sensor...", lang), tone: "" };
+  const text = `${memory.packageTemperature ? "CPU " : ""}${panelDecimal(remembered, 1, lang)} \u00b0C`;
   return { text, tone: remembered >= 70 ? "bad" : remembered >= 55 ? "warn" : "" };
 }
 
-export function panelBytes(bytes: number): string {
+export function panelBytes(bytes: number, lang: PanelLang = "en"): string {
   let value = bytes;
   let unit = 0;
   while (value >= 1024 && unit < UNITS.length - 1) {
@@ -80,7 +81,7 @@ export function panelBytes(bytes: number): string {
     unit += 1;
   }
   const decimals = value >= 100 || unit < 2 ? 0 : 1;
-  return `${value.toFixed(decimals)} ${UNITS[unit]}`;
+  return `${panelDecimal(value, decimals, lang)} ${UNITS[unit]}`;
 }
 
 /** The name in the panel's title from the report's device: maker and model without repeating the maker. */
@@ -102,13 +103,13 @@ function clock(now: Date): string {
   return `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }
 
-function rateRow(sample: LiveSample, first: string, second: string, full: number): PanelRow {
+function rateRow(sample: LiveSample, first: string, second: string, full: number, lang: PanelLang): PanelRow {
   const sum = rateSum(sample, first, second);
-  return { width: bounded((sum / full) * 100), text: `${panelBytes(sum)}/s` };
+  return { width: bounded((sum / full) * 100), text: `${panelBytes(sum, lang)}/s` };
 }
 
-/** Takes one sample into the memory and answers everything the panel shows for it. */
-export function panelView(sample: LiveSample, memory: PanelMemory, now = new Date()): PanelView {
+/** Takes one sample into the memory and answers everything the panel shows for it, in the panel's language. */
+export function panelView(sample: LiveSample, memory: PanelMemory, now = new Date(), lang: PanelLang = "en"): PanelView {
   const cpu = percentOf(sample, "cpuTotal");
   const ram = percentOf(sample, "memUsedPercent");
   const battery = percentOf(sample, "batteryPercent");
@@ -129,22 +130,22 @@ export function panelView(sample: LiveSample, memory: PanelMemory, now = new Dat
 
   const batteryText =
     memory.batteryPercent !== null
-      ? `${Math.round(memory.batteryPercent)}%${memory.acOnline === true ? " AC" : " battery"}`
+      ? panelWord(memory.acOnline === true ? "{percent} AC" : "{percent} battery", lang, { percent: `${Math.round(memory.batteryPercent)}%` })
       : memory.noBattery
         ? null
         : memory.acOnline === true
-          ? "AC power"
+          ? panelWord("AC power", lang)
           : "-";
   const time = sample["time"];
   const mhz = averageClock(sample);
   const load = cpu === null ? "-" : `${cpu}%`;
   return {
-    cpu: { width: bounded(cpu ?? 0), text: mhz === null ? load : `${load} ${(mhz / 1000).toFixed(1)} GHz` },
+    cpu: { width: bounded(cpu ?? 0), text: mhz === null ? load : `${load} ${panelDecimal(mhz / 1000, 1, lang)} GHz` },
     ram: { width: bounded(ram ?? 0), text: ram === null ? "-" : `${Math.floor(ram + 0.5)}%` },
-    disk: rateRow(sample, "diskReadBytesPerSec", "diskWriteBytesPerSec", DISK_FULL_BAR),
-    net: rateRow(sample, "netRxBytesPerSec", "netTxBytesPerSec", NET_FULL_BAR),
+    disk: rateRow(sample, "diskReadBytesPerSec", "diskWriteBytesPerSec", DISK_FULL_BAR, lang),
+    net: rateRow(sample, "netRxBytesPerSec", "netTxBytesPerSec", NET_FULL_BAR, lang),
     battery: batteryText,
-    temperature: temperatureText(memory),
+    temperature: temperatureText(memory, lang),
     fan: memory.fanRpm === null ? null : `${Math.round(memory.fanRpm)} RPM`,
     time: typeof time === "string" && time.trim() !== "" ? time.trim() : clock(now),
   };

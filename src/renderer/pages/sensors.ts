@@ -274,6 +274,7 @@ export const sensorsPage: PageRecord = {
   title: "Sensors",
   icon: "thermo",
   subtitle: "Live readings, sampled straight from performance counters",
+  linux: { title: "Sensors", subtitle: "Live readings, sampled straight from the kernel's counters" },
   live: true,
   render: (report) => render(report),
   onLive,

@@ -334,9 +334,9 @@ export async function verifyHardwareErrors(record: RunRecord): Promise<void> {
 
 function clockLine(): string {
   if (run.startedAt === null) return TSM.t("idle");
-  const elapsed = Math.max(0, Date.now() - run.startedAt) / 1000;
-  const left = run.endsAt === null ? "" : ` · ${TSM.humanDuration(Math.max(0, run.endsAt - Date.now()) / 1000)} left`;
-  return `${TSM.humanDuration(elapsed)} elapsed${left}`;
+  const elapsed = TSM.humanDuration(Math.max(0, Date.now() - run.startedAt) / 1000);
+  if (run.endsAt === null) return TSM.fill("{elapsed} elapsed", { elapsed });
+  return TSM.fill("{elapsed} elapsed · {left} left", { elapsed, left: TSM.humanDuration(Math.max(0, run.endsAt - Date.now()) / 1000) });
 }
 
 function progressPercent(): number {
@@ -388,11 +388,11 @@ export function updateProgress(): void {
   }
 }
 
-function selector(name: string, options: readonly [string, string][], chosen: string): string {
+function selector(name: string, label: string, options: readonly [string, string][], chosen: string): string {
   const items = options
     .map(([value, label]) => `<option value="${esc(value)}"${value === chosen ? " selected" : ""}>${esc(TSM.t(label))}</option>`)
     .join("");
-  return `<select class="select ms-select" data-stability-${name}${run.active ? " disabled" : ""}>${items}</select>`;
+  return `<select class="select ms-select" data-stability-${name} aria-label="${esc(TSM.t(label))}"${run.active ? " disabled" : ""}>${items}</select>`;
 }
 
 function button(label: string, iconName: string, marker: string, enabled: boolean, primary = false): string {
@@ -405,8 +405,8 @@ function button(label: string, iconName: string, marker: string, enabled: boolea
 function testCard(): string {
   const row = (key: string, value: string): string => `<div class="ms-row"><span class="ms-key">${esc(TSM.t(key))}</span>${value}</div>`;
   const body =
-    row("Duration", selector("duration", DURATIONS.map(([ms, label]) => [String(ms), label]), String(run.active ? run.durationMs : DEFAULT_DURATION_MS))) +
-    row("Load", selector("mode", [["cpu", "CPU only"], ["memory", "CPU + memory"]], run.active ? run.mode : "cpu")) +
+    row("Duration", selector("duration", "Duration", DURATIONS.map(([ms, label]) => [String(ms), label]), String(run.active ? run.durationMs : DEFAULT_DURATION_MS))) +
+    row("Load", selector("mode", "Load", [["cpu", "CPU only"], ["memory", "CPU + memory"]], run.active ? run.mode : "cpu")) +
     row("Workers", `<span>${esc(TSM.nf0(predictedWorkerCount()))}</span>`) +
     row("Warning", `<span class="badge warn">${esc(TSM.t("makes the machine hot"))}</span>`) +
     `<div class="ms-actions">${button("Start test", "play", "data-stability-start", !run.active, true)}${button("Stop", "pause", "data-stability-stop", run.active)}</div>` +

@@ -54,13 +54,15 @@ export async function runBenchUI(): Promise<void> {
       },
       renderLive: (results) => {
         const target = view.querySelector<HTMLElement>("[data-bench-results]");
-        if (target) target.innerHTML = resultsCard(results);
+        if (!target) return;
+        target.innerHTML = resultsCard(results);
+        TSM.translateTree(target);
       },
     });
     TSM.toast("Benchmarks finished", "Results kept in the application's data folder.", { tone: "good" });
     render();
   } catch (error) {
-    statusElement.textContent = `Failed: ${errorMessage(error)}`;
+    statusElement.textContent = TSM.fill("Failed: {message}", { message: errorMessage(error) });
   }
 }
 

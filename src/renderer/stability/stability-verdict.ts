@@ -144,10 +144,14 @@ function secondLookNote(verdict: Verdict): string {
 }
 
 function failedRunCallout(verdict: Verdict): string {
-  const detail = verdict.workerFailure ? `: ${verdict.workerFailure}` : "";
+  const text = verdict.workerFailure
+    ? TSM.fill("A load worker failed: {reason}. The machine was not fully loaded for the whole run, so a clean log does not vouch for it.", {
+        reason: TSM.t(verdict.workerFailure),
+      })
+    : TSM.fill("A load worker failed. The machine was not fully loaded for the whole run, so a clean log does not vouch for it.");
   return TSM.callout(
     "The test did not run to its end",
-    esc(`A load worker failed${detail}. The machine was not fully loaded for the whole run, so a clean log does not vouch for it.`),
+    esc(text),
     { tone: "bad", iconName: "alert" },
   );
 }
@@ -183,7 +187,12 @@ export function hardwareVerdict(verdict: Verdict): string {
   }
   const events = verdict.outcome.events;
   if (events.length > 0) {
-    const heading = `${TSM.nf0(events.length)} ${events.length === 1 ? "hardware event" : "hardware events"} logged while the machine was under load`;
+    const heading = TSM.fillCount(
+      "{count} hardware event logged while the machine was under load",
+      "{count} hardware events logged while the machine was under load",
+      events.length,
+      { count: TSM.nf0(events.length) },
+    );
     const callout = TSM.callout(heading, esc(TSM.phrase(wording.surfaced)), { tone: "bad", iconName: "alert" });
     return TSM.card(title, "alert", failedRun + callout + throttled + eventTable(events) + secondLookNote(verdict));
   }

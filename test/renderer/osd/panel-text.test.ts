@@ -120,3 +120,15 @@ describe("a sample on the panel", () => {
     expect(panelView({ tick: 3 }, memory, NOON).battery).toBe("64% battery");
   });
 });
+
+describe("the panel in Polish", () => {
+  it("writes its words and decimals in Polish", () => {
+    const memory = emptyMemory();
+    const view = panelView({ batteryPercent: 80, acOnline: false, diskReadBytesPerSec: 1_536_000, disks: [{ tempC: 41.25 }] }, memory, NOON, "pl");
+    expect(view.battery).toBe("80% bateria");
+    expect(view.disk.text).toBe("1,5 MB/s");
+    expect(view.temperature.text).toBe("41,3 \u00b0C");
+    expect(panelView({}, emptyMemory(), NOON, "pl").temperature.text).toBe("odczyt czujnika...");
+    expect(panelView({ acOnline: true }, emptyMemory(), NOON, "pl").battery).toBe("Zasilanie sieciowe");
+  });
+});
