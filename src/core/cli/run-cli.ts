@@ -6,7 +6,8 @@
  */
 import { SHARED_FILE_MODE, SHARED_FOLDER_MODE } from "../../shared/private-files.js";
 import type { ReportDocument } from "../../shared/report.js";
-import { computeHealth } from "../../renderer/health/compute-health.js";
+import { computeHealth } from "../../shared/health/compute-health.js";
+import { PLAIN_WORDING } from "../../shared/health/wording.js";
 import { tempDir, userDataDir } from "../../shell/paths.js";
 import { APP_VERSION } from "../app/app-info.js";
 import { collectorCommand } from "../collection/collector-host.js";
@@ -79,7 +80,7 @@ async function runMetrics(run: MetricsCommand, collection: CollectionService, da
     return EXIT_FAILED;
   }
   const { report, collectionSeconds } = obtained;
-  const families = reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds });
+  const families = reportMetrics({ report, health: computeHealth(report, PLAIN_WORDING), version: APP_VERSION, collectionSeconds });
   // The exporter reading the file runs as a user of its own; the metrics name no serial number.
   await writeOutput(writeExposition(families), run.out, deps.stdout, { fileMode: SHARED_FILE_MODE, folderMode: SHARED_FOLDER_MODE });
   return EXIT_DONE;

@@ -2,7 +2,7 @@
 import type { AppInfo, LiveSample } from "../../shared/api.js";
 import type { ReportDocument } from "../../shared/report.js";
 
-export type Tone = "good" | "accent" | "warn" | "bad";
+export type { Tone } from "../../shared/tone.js";
 
 export interface RenderContext {
   navigate?: (pageId: string, options?: { push?: boolean }) => unknown;

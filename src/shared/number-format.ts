@@ -1,5 +1,5 @@
 // Number formats: United States English, rounded half away from zero, trailing zeros dropped.
-import { DASH } from "./values.js";
+import { DASH, has, toNumber } from "./values.js";
 
 /** Rounds half away from zero at `decimals` places, working on the decimal text so 1.005 rounds to 1.01. */
 export function roundHalfAway(value: number, decimals: number): number {
@@ -41,3 +41,15 @@ export const nf0 = numberFormat(0);
 export const nf1 = numberFormat(1);
 export const nf2 = numberFormat(2);
 export const nf3 = numberFormat(3);
+
+export function fmtNumber(value: unknown, digits = 0): string {
+  if (!has(value) || !Number.isFinite(toNumber(value))) return DASH;
+  const number = toNumber(value);
+  return digits === 2 ? nf2(number) : digits === 1 ? nf1(number) : nf0(number);
+}
+
+export function fmtPercent(value: unknown, digits = 0): string {
+  if (!has(value) || !Number.isFinite(toNumber(value))) return DASH;
+  const number = toNumber(value);
+  return `${digits ? nf1(number) : nf0(number)}%`;
+}

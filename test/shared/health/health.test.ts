@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { computeHealth } from "../../../src/renderer/health/compute-health.js";
-import { driveSummary } from "../../../src/renderer/health/drive-summary.js";
-import { scoreGrade } from "../../../src/renderer/health/grade.js";
+import { computeHealth as computeWorded } from "../../../src/shared/health/compute-health.js";
+import { driveSummary } from "../../../src/shared/health/drive-summary.js";
+import { scoreGrade } from "../../../src/shared/health/grade.js";
+import { PLAIN_WORDING } from "../../../src/shared/health/wording.js";
+
+const computeHealth = (report: unknown) => computeWorded(report, PLAIN_WORDING);
 
 type Report = Record<string, unknown>;
 

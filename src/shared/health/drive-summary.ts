@@ -1,6 +1,6 @@
 // One set of lifetime figures for all physical drives together: the largest
 // value of each counter, so the figures come from the most worn drive.
-import { list, obj, toNumber } from "../kit/values.js";
+import { list, obj, toNumber } from "../values.js";
 
 export interface DriveSummary {
   disks: unknown[];
