@@ -4,10 +4,6 @@ import type { ReportDocument } from "../../shared/report.js";
 
 export type { Tone } from "../../shared/tone.js";
 
-export interface RenderContext {
-  navigate?: (pageId: string, options?: { push?: boolean }) => unknown;
-}
-
 /** One page of the dashboard, registered with `registerPages`. */
 export interface PageRecord {
   id: string;
@@ -17,7 +13,8 @@ export interface PageRecord {
   subtitle?: string;
   needs?: string | string[];
   live?: boolean;
-  render: (report: ReportDocument, context: RenderContext) => string;
+  /** Pure: the page's markup for a report; links to other pages are data-goto targets, so a page needs no router. */
+  render: (report: ReportDocument) => string;
   onLive?: (sample: LiveSample | null) => void;
   unmount?: () => void;
 }

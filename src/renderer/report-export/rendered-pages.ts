@@ -12,7 +12,7 @@ export interface RenderedPage {
 export function renderOffScreen(page: PageRecord, report: ReportDocument): HTMLElement | null {
   try {
     const root = document.createElement("div");
-    root.innerHTML = page.render(report, {});
+    root.innerHTML = page.render(report);
     return root;
   } catch {
     return null;
