@@ -9,7 +9,7 @@ import type { ReportDocument } from "../../shared/report.js";
 import { computeHealth } from "../../shared/health/compute-health.js";
 import { PLAIN_WORDING } from "../../shared/health/wording.js";
 import { tempDir, userDataDir } from "../../shell/paths.js";
-import { APP_VERSION } from "../app/app-info.js";
+import { APP_VERSION, interfaceLocale } from "../app/app-info.js";
 import { collectorCommand } from "../collection/collector-host.js";
 import type { CommandResolver } from "../collection/run-section.js";
 import { createCollectionService, type CollectionService } from "../collection/service.js";
@@ -47,9 +47,9 @@ function messageOf(error: unknown): string {
 async function reportText(report: ReportDocument, run: ReportCommand, env: NodeJS.ProcessEnv): Promise<Made> {
   let pageText = "";
   if (run.format === "txt" || run.format === "csv") {
-    // The browser driver is loaded only for the formats that need a page.
+    // The pages are loaded only for the formats made from them.
     const { pageExport } = await import("./page-export.js");
-    const made = await pageExport(report, run.format, { env, shareSafe: run.shareSafe });
+    const made = await pageExport(report, run.format, { shareSafe: run.shareSafe, locale: interfaceLocale(env) });
     if (!made.ok) return made;
     pageText = made.text;
   }

@@ -1,7 +1,7 @@
 /** Rendering the current page into the view, and the page head shown when that fails. */
 import { TSM } from "../kit/tsm.js";
 import { byId, errorMessage } from "./env.js";
-import { reportHas } from "./sections.js";
+import { reportHas } from "../kit/section-presence.js";
 import { findPage, interfaceLanguage, state, type PageRecord } from "./state.js";
 
 function localisePageHead(view: HTMLElement, page: PageRecord): void {
