@@ -6,10 +6,11 @@
  */
 import { SHARED_FILE_MODE, SHARED_FOLDER_MODE } from "../../shared/private-files.js";
 import type { ReportDocument } from "../../shared/report.js";
-import { computeHealth } from "../../shared/health/compute-health.js";
-import { PLAIN_WORDING } from "../../shared/health/wording.js";
+import { plainHealth } from "../../shared/health/plain-health.js";
 import { tempDir, userDataDir } from "../../shell/paths.js";
 import { APP_VERSION, interfaceLocale } from "../app/app-info.js";
+import { createReportArchive } from "../archive/report-archive.js";
+import { projectedWearOut } from "../archive/changes.js";
 import { collectorCommand } from "../collection/collector-host.js";
 import type { CommandResolver } from "../collection/run-section.js";
 import { createCollectionService, type CollectionService } from "../collection/service.js";
@@ -17,6 +18,7 @@ import { createDeepOverlay } from "../deep/deep-overlay.js";
 import { exportFormat } from "../export/export-formats.js";
 import { exportContent } from "../export/export-report.js";
 import { USAGE, parseArguments, type CliCommand } from "./arguments.js";
+import { changesOutput } from "./changes-command.js";
 import { writeExposition } from "./exposition.js";
 import { HELP_TEXT } from "./help.js";
 import { reportMetrics } from "./metrics.js";
@@ -37,6 +39,7 @@ export interface CliDeps {
 
 type ReportCommand = Extract<CliCommand, { command: "report" }>;
 type MetricsCommand = Extract<CliCommand, { command: "metrics" }>;
+type ChangesCommand = Extract<CliCommand, { command: "changes" }>;
 type Made = { ok: true; text: string } | { ok: false; message: string };
 
 function messageOf(error: unknown): string {
@@ -80,9 +83,20 @@ async function runMetrics(run: MetricsCommand, collection: CollectionService, da
     return EXIT_FAILED;
   }
   const { report, collectionSeconds } = obtained;
-  const families = reportMetrics({ report, health: computeHealth(report, PLAIN_WORDING), version: APP_VERSION, collectionSeconds });
+  const wearOutDates = await projectedWearOut(createReportArchive(dataDir), report);
+  const families = reportMetrics({ report, health: plainHealth(report), version: APP_VERSION, collectionSeconds, wearOutDates });
   // The exporter reading the file runs as a user of its own; the metrics name no serial number.
   await writeOutput(writeExposition(families), run.out, deps.stdout, { fileMode: SHARED_FILE_MODE, folderMode: SHARED_FOLDER_MODE });
+  return EXIT_DONE;
+}
+
+async function runChanges(run: ChangesCommand, collection: CollectionService, dataDir: string, deps: CliDeps): Promise<number> {
+  const made = await changesOutput(run, collection, dataDir);
+  if (!made.ok) {
+    deps.err(`tessarim changes failed: ${made.message}`);
+    return EXIT_FAILED;
+  }
+  await deps.stdout.write(made.text);
   return EXIT_DONE;
 }
 
@@ -100,6 +114,7 @@ export async function runCli(args: readonly string[], deps: CliDeps): Promise<nu
   }
   const dataDir = userDataDir(deps.env);
   const collection = createCollectionService({
+    archive: createReportArchive(dataDir).keep,
     dataDir,
     tempDir: tempDir(),
     broadcast: () => undefined,
@@ -107,6 +122,7 @@ export async function runCli(args: readonly string[], deps: CliDeps): Promise<nu
     collectorCommand: deps.collectorCommand ?? ((script, scriptArgs) => collectorCommand(script, scriptArgs, deps.env)),
   });
   try {
+    if (run.command === "changes") return await runChanges(run, collection, dataDir, deps);
     return run.command === "report"
       ? await runReport(run, collection, dataDir, deps)
       : await runMetrics(run, collection, dataDir, deps);

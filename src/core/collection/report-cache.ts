@@ -29,18 +29,18 @@ export async function readReportFile(path: string): Promise<ReportDocument | nul
 let sideFiles = 0;
 
 /**
- * Writes the text beside the target and then moves it into place, so that a
+ * Writes the content (text in UTF-8) beside the target and then moves it into place, so that a
  * reader never meets a half-written file. Creates the folder on first write;
  * both are the user's alone unless `access` says otherwise.
  */
-export async function replaceFileAtomically(path: string, text: string, access: FileAccess = PRIVATE_ACCESS): Promise<void> {
+export async function replaceFileAtomically(path: string, content: string | Uint8Array, access: FileAccess = PRIVATE_ACCESS): Promise<void> {
   await mkdir(dirname(path), { recursive: true, mode: access.folderMode });
   sideFiles += 1;
   const side = `${path}.${process.pid}.${sideFiles}.tmp`;
   try {
     const handle = await open(side, "w", access.fileMode);
     try {
-      await handle.writeFile(text, "utf8");
+      await handle.writeFile(content);
       await handle.datasync();
     } finally {
       await handle.close();

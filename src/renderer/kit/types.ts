@@ -4,6 +4,11 @@ import type { ReportDocument } from "../../shared/report.js";
 
 export type { Tone } from "../../shared/tone.js";
 
+export interface RenderContext {
+  /** Rendered into the window's view, where a page may lead to pages the reports leave out; off-screen renders are not. */
+  liveView?: boolean;
+}
+
 /** One page of the dashboard, registered with `registerPages`. */
 export interface PageRecord {
   id: string;
@@ -13,8 +18,10 @@ export interface PageRecord {
   subtitle?: string;
   needs?: string | string[];
   live?: boolean;
+  /** False for a page that tells of the archive rather than of the report: the text and CSV reports leave it out. */
+  inReports?: boolean;
   /** Pure: the page's markup for a report; links to other pages are data-goto targets, so a page needs no router. */
-  render: (report: ReportDocument) => string;
+  render: (report: ReportDocument, context?: RenderContext) => string;
   onLive?: (sample: LiveSample | null) => void;
   unmount?: () => void;
 }

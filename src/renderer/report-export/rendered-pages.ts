@@ -24,9 +24,11 @@ export function renderOffScreen(page: PageRecord, report: ReportDocument, host: 
 }
 
 export function renderAllPages(report: ReportDocument, host: Document = document): RenderedPage[] {
-  return TSM.pages.map((page) =>
-    TSM.arr(page.needs).every((section) => reportHas(report, section))
-      ? { page, collected: true, root: renderOffScreen(page, report, host) }
-      : { page, collected: false, root: null },
-  );
+  return TSM.pages
+    .filter((page) => page.inReports !== false)
+    .map((page) =>
+      TSM.arr(page.needs).every((section) => reportHas(report, section))
+        ? { page, collected: true, root: renderOffScreen(page, report, host) }
+        : { page, collected: false, root: null },
+    );
 }

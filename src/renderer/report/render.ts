@@ -25,9 +25,9 @@ import {
   text,
   tone,
 } from "./helpers.js";
-import { computeHealth, HEALTH_CHECKS } from "../../shared/health/compute-health.js";
+import { HEALTH_CHECKS } from "../../shared/health/compute-health.js";
 import { driveSummary, type DriveSummary } from "../../shared/health/drive-summary.js";
-import { PLAIN_WORDING } from "../../shared/health/wording.js";
+import { plainHealth } from "../../shared/health/plain-health.js";
 
 type Data = Record<string, unknown>;
 
@@ -102,7 +102,7 @@ function inside(report: Data): string {
 }
 
 function deviceHealth(report: Data): string {
-  const health = computeHealth(report, PLAIN_WORDING);
+  const health = plainHealth(report);
   const factors = health.factors
     .map(
       (factor) =>

@@ -34,7 +34,7 @@ export function render(): void {
   const view = byId("view");
   if (!page || !state.report || !view) return;
   try {
-    view.innerHTML = page.render(state.report);
+    view.innerHTML = page.render(state.report, { liveView: true });
     localisePageHead(view, page);
     view.scrollTop = 0;
     TSM.animateRings(view);

@@ -10,8 +10,7 @@ import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildHtmlReport } from "../../../src/core/export/html-report.js";
-import { computeHealth } from "../../../src/shared/health/compute-health.js";
-import { PLAIN_WORDING } from "../../../src/shared/health/wording.js";
+import { plainHealth } from "../../../src/shared/health/plain-health.js";
 import { launchTestBrowser } from "../../support/app-harness.js";
 
 const ALL_CARDS = ["At a glance", "Inside", "Device health", "Battery", "Storage", "Boots & hours of work", "Diagnostics"];
@@ -134,7 +133,7 @@ describe("the exported HTML report", () => {
       expect(await opened.page.$$eval(".rpt-rings .ring-value", (values) => values.map((value) => value.textContent))).toEqual(["7.5", "78"]);
       const factors = await opened.page.$$eval(".rpt-factor-row", (rows) => rows.map((row) => row.textContent));
       expect(factors.map((row) => row?.replace(/\d+%$/, ""))).toEqual(["Battery", "Storage", "Thermals", "Stability"]);
-      const health = computeHealth(report, PLAIN_WORDING);
+      const health = plainHealth(report);
       expect(await opened.page.$$eval(".rpt-health .ring-value, .rpt-health .ring-caption", (parts) => parts.map((part) => part.textContent))).toEqual([
         String(health.score),
         health.grade.label,

@@ -1,10 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { computeHealth as computeWorded } from "../../../src/shared/health/compute-health.js";
 import { driveSummary } from "../../../src/shared/health/drive-summary.js";
 import { scoreGrade } from "../../../src/shared/health/grade.js";
-import { PLAIN_WORDING } from "../../../src/shared/health/wording.js";
-
-const computeHealth = (report: unknown) => computeWorded(report, PLAIN_WORDING);
+import { plainHealth as computeHealth } from "../../../src/shared/health/plain-health.js";
 
 type Report = Record<string, unknown>;
 
