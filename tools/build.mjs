@@ -82,8 +82,8 @@ if (existsSync(standaloneDir)) {
     logLevel: "warning",
   });
 }
-// The pages run in Node too, for the command line's text and CSV reports: a module of its own outside
-// the served folder. The DOM-free parser is bundled in: one file loads in a third of the time its many modules take.
+// The pages run in Node too, for the command line's text and CSV reports: a module of its own, outside
+// the served folder.
 const nodePagesDir = join(root, "src/renderer/node");
 if (existsSync(nodePagesDir)) {
   const esbuild = await import("esbuild");

@@ -1,18 +1,19 @@
-// The dashboard's pages in Node: rendered into a document of a DOM-free parser and read with the
+// The dashboard's pages in Node: rendered into the reader of the kit's own markup and read with the
 // walker of the report menu, so the command line's text and CSV reports are the dashboard's own.
-import { parseHTML } from "linkedom";
 import type { PageTextModule, PageTextRequest } from "../../shared/page-text.js";
 import { shareSafeReport } from "../../shared/share-safe.js";
 import { uptimeFromReport } from "../../shared/uptime.js";
 import { TSM } from "../kit/tsm.js";
 import "../pages/index.js";
 import { csvReportOf } from "../report-export/csv-report.js";
+import { markupDocument } from "../report-export/markup-reader.js";
 import { fullTextReportOf } from "../report-export/text-report.js";
 import { issuesCard } from "../shell/diagnostics.js";
 
 Object.assign(TSM, { issuesCard });
 
-const host = parseHTML("<!doctype html><html><head></head><body></body></html>").document as unknown as Document;
+/** The walker asks the reader what it would ask a document, so the reader stands in for one. */
+const host = markupDocument as unknown as Document;
 
 /** The report's own figures: the live readings of the machine are no part of a report, so the live pages show none. */
 export function pageText({ report, format, shareSafe, locale }: PageTextRequest): string {
