@@ -12,7 +12,7 @@ import { acquireInstanceLock, fallbackLockFolder, type InstanceLock } from "../.
 import { startTransport, type TransportServer } from "../../shell/transport/server.js";
 import { stablePorts } from "../../shell/transport/stable-port.js";
 import type { StaticMount } from "../../shell/transport/static-files.js";
-import type { SelftestJob } from "../selftest/context.js";
+import type { SelftestContext, SelftestJob } from "../selftest/context.js";
 import { APP_VERSION } from "./app-info.js";
 import { windowsPowerShellPath } from "../collection/collector-host.js";
 import { childProcesses } from "./child-processes.js";
@@ -215,6 +215,29 @@ async function openMainWindow(held: WindowsHeld, host: BrowserHost, address: str
   return window;
 }
 
+/** The loopback server of the pages and their requests; a resize of any window keeps every window at its minimum. */
+function startPageTransport(mounts: StaticMount[], dataDir: string, registry: RequestRegistry, held: WindowsHeld): Promise<TransportServer> {
+  return startTransport({
+    mounts,
+    preferredPorts: stablePorts(dataDir),
+    dispatch: (op, arg, channel) => registry.dispatch(op, arg, { channel }),
+    onResized: () => {
+      for (const window of held.host?.openWindows() ?? []) void window.enforceMinimum();
+    },
+  });
+}
+
+/** The one job of a "--selftest" run, loaded when asked for; the application quits with its exit code. */
+function runHeadlessJob(job: Omit<SelftestContext, "outputFolder">, env: NodeJS.ProcessEnv, jobs: readonly SelftestJob[] | undefined, quit: (code: number) => Promise<void>): void {
+  void import("../selftest/run.js")
+    .then(({ runSelftest }) => runSelftest(job, env, jobs))
+    .catch((error: unknown) => {
+      job.err(`selftest failed: ${messageOf(error)}`);
+      return 1;
+    })
+    .then((code) => quit(code));
+}
+
 /**
  * Starts the application: the single-instance lock, the request handlers, the
  * loopback transport and the main window (or, without a display or with
@@ -251,18 +274,11 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   const registry = new RequestRegistry();
   const held: WindowsHeld = { host: null, mainWindow: null };
 
-  let transport: TransportServer;
-  try {
-    transport = await startTransport({
-      mounts,
-      preferredPorts: stablePorts(dataDir),
-      dispatch: (op, arg, channel) => registry.dispatch(op, arg, { channel }),
-      onResized: () => {
-        for (const window of held.host?.openWindows() ?? []) void window.enforceMinimum();
-      },
-    });
-  } catch (error) {
+  const transport = await startPageTransport(mounts, dataDir, registry, held).catch((error: unknown) => {
     err(`Tessarim could not start its loopback server: ${messageOf(error)}`);
+    return null;
+  });
+  if (!transport) {
     await heldLock?.release();
     return ended(1);
   }
@@ -327,14 +343,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   }
 
   if (commandLine.selftest) {
-    const job = { commandLine, app: context, services, window, consoleErrors, out, err };
-    void import("../selftest/run.js")
-      .then(({ runSelftest }) => runSelftest(job, env, overrides.selftestJobs))
-      .catch((error: unknown) => {
-        err(`selftest failed: ${messageOf(error)}`);
-        return 1;
-      })
-      .then((code) => quit(code));
+    runHeadlessJob({ commandLine, app: context, services, window, consoleErrors, out, err }, env, overrides.selftestJobs, quit);
   }
   return running;
 }
