@@ -63,9 +63,22 @@ describe("the measuring jobs", () => {
   it.each([
     ["--stress=3000", 3000],
     ["--stress=0", 6000],
-    ["--stress=soon", 6000],
     ["--stress=", 6000],
   ])("%s runs for %i ms", (arg, ms) => {
-    expect(stressMs(parseCommandLine(["--selftest", arg]))).toBe(ms);
+    expect(stressMs(parseCommandLine(["--selftest", arg]))).toEqual({ ok: true, ms });
   });
+
+  it.each(["--stress=abc", "--stress=-5", "--stress=1.5"])(
+    "%s fails at once with the values it takes, and runs nothing",
+    async (arg) => {
+      const { code, out, err } = await headless([arg, `--report=${REPORT}`]);
+      const value = arg.slice("--stress=".length);
+      expect(err).toBe(
+        `stress selftest failed: "${value}" is not a duration for --stress; the values are: a whole number of milliseconds, or 0 or nothing for 6000\n`,
+      );
+      expect(out).toBe("");
+      expect(code).toBe(1);
+    },
+    60_000,
+  );
 });

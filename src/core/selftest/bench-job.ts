@@ -2,7 +2,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { WindowPage } from "../../shell/window-page.js";
 import { messageOf, type SelftestJob } from "./context.js";
-import { feedReport, readReportFile, wait } from "./dashboard-page.js";
+import { feedReport, reportToFeed, wait } from "./dashboard-page.js";
 
 const SETTLE_MS = 900;
 const POLL_MS = 2000;
@@ -46,9 +46,9 @@ export const benchJob: SelftestJob = {
   name: "bench",
   switches: ["--bench"],
   selects: ({ args }) => args.includes("--bench"),
-  async run({ commandLine, app, window, outputFolder, out, err }) {
+  async run({ commandLine, services, window, outputFolder, out, err }) {
     try {
-      const report = await readReportFile(commandLine, app.dataDir);
+      const report = await reportToFeed(commandLine, services.collection);
       await feedReport(window.page, report, "benchmarks");
       await wait(SETTLE_MS);
       const before = JSON.stringify((await readBenchSummary(window.page)).latest);

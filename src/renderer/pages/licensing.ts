@@ -44,7 +44,7 @@ function render(report: unknown): string {
     return (
       TSM.pageHead("Licensing") +
       TSM.card("Licensing", "key", TSM.emptyState("Windows did not report any licensed products.")) +
-      collectorNotes(report, "security")
+      collectorNotes(report, "security", ["licensing"])
     );
   }
   const windowsLicence = security.windowsLicence && typeof security.windowsLicence === "object" ? rec(security.windowsLicence) : null;

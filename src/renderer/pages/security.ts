@@ -25,7 +25,7 @@ function renderDefender(report: unknown): string {
     return (
       TSM.pageHead("Antivirus") +
       TSM.card("Antivirus", "shield", TSM.emptyState("No antivirus product reported by Windows Security Center.")) +
-      collectorNotes(report, "security")
+      collectorNotes(report, "security", ["antivirus"])
     );
   }
   const age = num(defender.signatureAgeDays);
@@ -81,7 +81,7 @@ function renderFirewall(report: unknown): string {
         { empty: "No firewall profiles reported." },
       ),
     ) +
-    (profiles.length === 0 ? collectorNotes(report, "security") : "")
+    (profiles.length === 0 ? collectorNotes(report, "security", ["firewall"]) : "")
   );
 }
 

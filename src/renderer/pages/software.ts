@@ -68,7 +68,7 @@ function renderPrograms(report: unknown): string {
         `${TSM.table(columns, lines.slice(FIRST_ROWS), empty)}</details>`
       : TSM.table(columns, lines, empty);
   const table = TSM.card(wording.card, "download", body, "", TSM.fill("{n} shown", { n: TSM.nf0(shown.length) }));
-  return head + table + (programs.length === 0 ? collectorNotes(report, "software") : "");
+  return head + table + (programs.length === 0 ? collectorNotes(report, "software", ["programs"]) : "");
 }
 
 function renderRuntimes(report: unknown): string {
@@ -84,7 +84,7 @@ function renderRuntimes(report: unknown): string {
         { empty: "No runtime information found." },
       ),
     ) +
-    (runtimes.length === 0 ? collectorNotes(report, "software") : "")
+    (runtimes.length === 0 ? collectorNotes(report, "software", ["runtimes"]) : "")
   );
 }
 
@@ -108,7 +108,7 @@ function renderStoreApps(report: unknown): string {
       "",
       TSM.fill("showing {n}", { n: TSM.nf0(apps.length) }),
     ) +
-    (apps.length === 0 ? collectorNotes(report, "software") : "")
+    (apps.length === 0 ? collectorNotes(report, "software", ["store"]) : "")
   );
 }
 

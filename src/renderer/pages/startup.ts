@@ -33,7 +33,7 @@ function render(report: unknown): string {
       { empty: "No startup entries reported." },
     ),
   );
-  const notes = entries.length === 0 ? collectorNotes(report, "system") : "";
+  const notes = entries.length === 0 ? collectorNotes(report, "system", ["startup"]) : "";
   return head + table + notes + TSM.card("Note", "info", note(worded(report, WORDING).note));
 }
 

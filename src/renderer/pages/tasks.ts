@@ -51,7 +51,7 @@ function render(report: unknown): string {
   return (
     TSM.pageHead("Scheduled tasks", TSM.fill("{n} tasks", { n: TSM.nf0(total) }), chips) +
     table +
-    (tasks.length === 0 ? collectorNotes(report, "system") : "")
+    (tasks.length === 0 ? collectorNotes(report, "system", ["tasks"]) : "")
   );
 }
 

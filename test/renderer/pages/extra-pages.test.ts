@@ -239,7 +239,6 @@ describe("failed sources and bad input", () => {
     ["users", "No local accounts reported.", "Win32_UserAccount failed: Access denied"],
     ["dev-pci", "No PCI devices reported.", "Win32_PnPEntity failed: Invalid namespace"],
     ["defender", "No antivirus product reported by Windows Security Center.", "Get-MpComputerStatus failed"],
-    ["licensing", "Windows did not report any licensed products.", "Secure Boot state is not readable"],
     ["net-adapters", "No network adapters reported.", "Get-NetAdapter failed: Invalid class"],
     ["services", "Every automatic service is running.", "Win32_Service failed: Invalid namespace"],
     ["directx", "No DirectX runtime libraries were found.", "d3d12.dll could not be read"],
@@ -269,6 +268,76 @@ describe("failed sources and bad input", () => {
     expect(renderText("startup", report)).toContain(` ${"x".repeat(120)} — —`);
     expect(renderText("events", report)).toContain(`? — — ${"x".repeat(200)}`);
     expect(renderText("os", report)).toContain(`? — — ${"x".repeat(160)}`);
+  });
+});
+
+/** The notes of each "What the collector …" callout of a page, by its title and tone. */
+function collectorCallouts(markup: string): string[] {
+  const callouts = markup.matchAll(
+    /<div class="callout ?([^"]*)"><svg(?:(?!<\/svg>).)*<\/svg><div class="callout-body"><div class="callout-title">(What the collector [a-z]+)<\/div><div class="callout-text">(.*?<\/div>)<\/div><\/div><\/div>/g,
+  );
+  return [...callouts].flatMap(([, tone, title, text]) => [...text!.matchAll(/pg-note-line">(.*?)<\/div>/g)].map(([, line]) => `${title} (${tone}): ${line}`));
+}
+
+/** Notes as the Linux collector writes them, several pages sharing each area. */
+const LINUX_NOTES = [
+  { section: "os", message: "No warnings or errors were found in the system journal for the last seven days." },
+  { section: "os", message: "Local accounts could not be read (/etc/passwd)." },
+  { section: "os", message: "Linux has no fast startup and no Windows folder; those fields are left empty." },
+  { section: "devices", message: "No printing system is installed (CUPS' lpstat was not found), so no printers are listed." },
+  { section: "devices", message: "No sound cards are known to the kernel (/proc/asound is missing)." },
+  { section: "devices", message: "Access denied" },
+  { section: "security", message: "No antivirus is registered: Microsoft Defender does not run on Linux, and no known scanner service (such as ClamAV) is installed and running." },
+  { section: "security", message: "Reading the firewall rules needs administrator rights (nft: Operation not permitted)." },
+  { section: "security", message: "Licensing does not apply: Linux has no product activation or product keys." },
+  { section: "network", message: "Traffic counters could not be read (/proc/net/dev)." },
+  { section: "network", message: "The Wi-Fi link of wlan0 could not be read: iw exited with code 1" },
+];
+
+describe("what the collector reported", () => {
+  const emptied = variant("extra-linux", {
+    issues: LINUX_NOTES,
+    "osExtra.userAccounts": [],
+    "osExtra.eventLog.recentErrors": [],
+    "devices.printers": [],
+    "devices.sound": [],
+    "devices.input": [],
+    "devices.problem": [],
+    "security.firewall": [],
+    "netDetail.adapters": [],
+    "netDetail.listeningPorts": [],
+  });
+
+  it.each([
+    ["users", ["What the collector reported (warn): Local accounts could not be read (/etc/passwd)."]],
+    [
+      "os",
+      [
+        "What the collector noted (accent): No warnings or errors were found in the system journal for the last seven days.",
+        "What the collector noted (accent): Linux has no fast startup and no Windows folder; those fields are left empty.",
+      ],
+    ],
+    ["dev-problem", ["What the collector reported (warn): Access denied"]],
+    [
+      "dev-printers",
+      ["What the collector reported (warn): Access denied", "What the collector noted (accent): No printing system is installed (CUPS&#39; lpstat was not found), so no printers are listed."],
+    ],
+    [
+      "firewall",
+      ["What the collector reported (warn): Reading the firewall rules needs administrator rights (nft: Operation not permitted)."],
+    ],
+    ["net-adapters", ["What the collector reported (warn): Traffic counters could not be read (/proc/net/dev)."]],
+    ["net-ports", ["What the collector reported (warn): The Wi-Fi link of wlan0 could not be read: iw exited with code 1"]],
+  ])("%s shows the notes of its own subject, facts apart from warnings", (id, notes) => {
+    expect(collectorCallouts(render(id, emptied))).toEqual(notes);
+  });
+
+  it("leaves a Windows report's Secure Boot note to its own subject, off the antivirus and licensing pages", () => {
+    const broken = fixture("extra-windows-broken");
+    expect(collectorCallouts(render("defender", broken))).toEqual([
+      "What the collector reported (warn): Get-MpComputerStatus failed: The extrinsic Method could not be executed.",
+    ]);
+    expect(collectorCallouts(render("licensing", variant("extra-windows-broken", { "security.licensing": [] })))).toEqual([]);
   });
 });
 
