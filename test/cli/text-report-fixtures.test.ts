@@ -2,7 +2,8 @@
  * The text report of every report fixture, as the command line prints it, against
  * the recorded text (without its time stamp and the live pages). The recordings were
  * first written by the hidden browser window the command line used to start; every
- * change since shows in their history.
+ * change since shows in their history. A page that is meant to read otherwise records
+ * its new text with `npx vitest run test/cli/text-report-fixtures.test.ts -u`.
  */
 // Local zone fixed before any date is made, so the dates read the same anywhere.
 process.env.TZ = "UTC";
