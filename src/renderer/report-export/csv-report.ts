@@ -35,13 +35,13 @@ function pageTables(section: string, root: HTMLElement): Table[] {
   return tables;
 }
 
+/** A page told in one note instead of its tables. */
+const noteTable = (section: string, note: string): Table => [["Section", "Note"], [section, note]];
+
 /**
  * Tables follow one another with an empty record between them; every record is
  * padded to the widest table, so a strict reader sees one field count throughout.
  */
-/** A page told in one note instead of its tables. */
-const noteTable = (section: string, note: string): Table => [["Section", "Note"], [section, note]];
-
 export function csvReportOf(report: ReportDocument, maskText: (text: string) => string = (text) => text, host: Document = document): string {
   const tables = renderAllPages(report, host).flatMap(({ page, collected, root }) => {
     const section = `${page.group} - ${page.title}`;

@@ -44,7 +44,6 @@ function parseSelector(selector: string): Compound[] {
 }
 
 export class MarkupText {
-  readonly nodeType = 3;
   parentNode: MarkupElement | null = null;
   constructor(readonly data: string) {}
   get textContent(): string {
@@ -53,7 +52,6 @@ export class MarkupText {
 }
 
 export class MarkupElement {
-  readonly nodeType = 1;
   parentNode: MarkupElement | null = null;
   readonly childNodes: (MarkupElement | MarkupText)[] = [];
   readonly attributes = new Map<string, string>();
@@ -62,14 +60,6 @@ export class MarkupElement {
   };
 
   constructor(readonly localName: string) {}
-
-  get tagName(): string {
-    return this.localName.toUpperCase();
-  }
-
-  getAttribute(name: string): string | null {
-    return this.attributes.get(name) ?? null;
-  }
 
   private classNames(): string[] {
     return (this.attributes.get("class") ?? "").split(/\s+/).filter(Boolean);
@@ -95,10 +85,6 @@ export class MarkupElement {
   append(node: MarkupElement | MarkupText): void {
     node.parentNode = this;
     this.childNodes.push(node);
-  }
-
-  matches(selector: string): boolean {
-    return parseSelector(selector).some((compound) => this.matchesCompound(compound));
   }
 
   private matchesCompound({ tag, id, classes }: Compound): boolean {
