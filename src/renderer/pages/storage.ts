@@ -8,6 +8,7 @@ import { celsius, compactStats, DASH, esc, note, pair, valueBadge } from "./part
 import { nonZero, num, rec, rows, str, sum, type Rec } from "./read.js";
 import { isHealthy, volumeMeter } from "./storage-parts.js";
 import { hasIssue, SMARTCTL_MISSING, toolNotice } from "./tool-notice.js";
+import { assessDrive, attributeTable, attributesNeedDeepSensors, findingsList, selfTestTable, statusChip } from "./drive-health-parts.js";
 
 const present = (value: unknown): boolean => num(value) !== null;
 const counter = (value: unknown): string => (present(value) ? TSM.nf0(num(value)!) : "");
@@ -108,6 +109,7 @@ function driveGroups(drive: Rec, smart: Rec, linux: boolean): string {
           v: mediaErrors === null ? "" : mediaErrors !== 0 ? valueBadge(TSM.nf0(mediaErrors), "bad") : valueBadge("0", "good"),
         },
         { k: "Error log entries", v: counter(smart.errorLogEntries) },
+        { k: "ATA error log", v: counter(drive.errorLogCount) },
         { k: "Read errors (uncorrected)", v: counter(smart.readErrorsUncorrected) },
         { k: "Write errors (uncorrected)", v: counter(smart.writeErrorsUncorrected) },
         { k: "Read errors (corrected)", v: counter(smart.readErrorsCorrected) },
@@ -120,15 +122,17 @@ function driveGroups(drive: Rec, smart: Rec, linux: boolean): string {
   return groups.map(([title, items]) => TSM.kvGroup(title, items)).filter(Boolean).map((group) => `<div class="pg-drive-group">${group}</div>`).join("");
 }
 
-function drivePanel(drive: Rec, linux: boolean): string {
+function drivePanel(drive: Rec, linux: boolean, elevated: boolean): string {
   const smart = rec(drive.smart);
   const temperature = num(smart.temperatureC);
   const source = str(smart.source);
+  const assessment = assessDrive(drive);
   const name =
     `<div class="pg-drive-name"><span class="pg-drive-model">${esc(str(drive.model) || TSM.t("Drive"))}</span>` +
     statusBadge(drive) +
     (temperature === null ? "" : temperatureBadge(temperature)) +
     (source ? valueBadge(source, "accent") : "") +
+    statusChip(assessment) +
     `</div>`;
   const bus = str(drive.busType);
   const serial = str(drive.serial);
@@ -142,8 +146,13 @@ function drivePanel(drive: Rec, linux: boolean): string {
       );
   return (
     `<div class="pg-drive">${name}<div class="pg-drive-sub">${esc(sub)}</div>` +
+    findingsList(assessment) +
     wearBlock(smart) +
-    `<div class="pg-drive-groups">${driveGroups(drive, smart, linux)}</div>${noSmart}</div>`
+    `<div class="pg-drive-groups">${driveGroups(drive, smart, linux)}</div>${noSmart}` +
+    attributesNeedDeepSensors(drive, linux, elevated) +
+    attributeTable(drive) +
+    selfTestTable(drive) +
+    `</div>`
   );
 }
 
@@ -210,7 +219,7 @@ function render(report: unknown): string {
   const drivesCard = TSM.card(
     "Drives",
     "drive",
-    drives.length ? drives.map((drive) => drivePanel(drive, linux)).join("") : TSM.emptyState("No physical drives reported."),
+    drives.length ? drives.map((drive) => drivePanel(drive, linux, rec(report).elevated === true)).join("") : TSM.emptyState("No physical drives reported."),
     "",
     firstSource || TSM.t("basic information only"),
   );

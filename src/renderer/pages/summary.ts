@@ -1,5 +1,6 @@
 // Summary: every headline fact about the machine on one page, with the health assessment.
 import { TSM } from "../kit/tsm.js";
+import { driveStatusChip } from "./drive-health-parts.js";
 import type { PageRecord, RenderContext } from "../kit/types.js";
 import { batteryFacts, collectedText, DRIVE_COUNT_HINT, hottestZone, platformOf, sizeChips } from "./facts.js";
 import { healthCard } from "./health-card.js";
@@ -112,6 +113,7 @@ function storageGroup(storage: Rec, drives: ReturnType<typeof TSM.driveSummary>)
   const smart = drives.hasSmart ? TSM.chip("available", "good") : TSM.chip("not published", "warn");
   return TSM.kvGroup("Storage", [
     { k: "Drive", v: esc(listValue(physical.map((drive) => drive.model))), small: true },
+    { k: "Drive status", v: driveStatusChip(drives.status) },
     { k: "Type", v: esc(listValue(types)), small: true },
     { k: "Capacity", v: physical.length ? esc(TSM.fmtBytes(drives.capacity)) : "" },
     {

@@ -13,6 +13,7 @@ import {
   smartctlText,
   type SmartctlAnswer,
 } from "../smartctl.js";
+import { smartctlAttributes, smartctlErrorLogCount, smartctlSelfTests, smartctlVerdict } from "../smartctl-health.js";
 import { linkTarget, listDir, pathExists, readInt, readValue } from "../sysroot.js";
 import { runTool, toolFailureText } from "../tools.js";
 import { udevProperties, unescapeUdev } from "../udev.js";
@@ -165,6 +166,21 @@ async function readNvmeLog(
   return null;
 }
 
+/** The drive's own verdict and logs; each null when smartctl was not asked or the drive keeps none. */
+function driveJudgement(name: string, report: Record<string, unknown> | null, issues: IssueList) {
+  if (report === null) return { smartVerdict: null, attributes: null, selfTests: null, errorLogCount: null };
+  const { attributes, unreadable } = smartctlAttributes(report);
+  const protocol = (report.device as { protocol?: unknown } | undefined)?.protocol;
+  if (attributes === null && protocol === "ATA") issues.add("storage", `Drive ${name} answered no SMART attribute table.`);
+  if (unreadable > 0) issues.add("storage", `${unreadable} rows of drive ${name}'s SMART attribute table could not be read.`);
+  return {
+    smartVerdict: smartctlVerdict(report),
+    attributes,
+    selfTests: smartctlSelfTests(report),
+    errorLogCount: smartctlErrorLogCount(report),
+  };
+}
+
 export async function readDrive(
   name: string,
   deviceNumber: number,
@@ -229,6 +245,7 @@ export async function readDrive(
     spindleSpeed: rotation,
     partitionCount: partitionNames(name).length,
     smart: mergeSmartRecord(counters, nvmeLog, LINUX_SMART_SOURCES),
+    ...driveJudgement(name, report, issues),
   };
   return { record, smartRead, refused, asleep };
 }
