@@ -63,7 +63,7 @@ function pagesFor(load: string | null, pageRoots: string[]): { mounts: StaticMou
   const mounts: StaticMount[] = pageRoots.map((root) => ({ prefix: "/", root }));
   if (!load) return { mounts, mainPath: "/" };
   const file = resolve(load);
-  mounts.push({ prefix: "/load/", root: dirname(file), inlineScripts: true });
+  mounts.push({ prefix: "/load/", root: dirname(file), isolated: true });
   return { mounts, mainPath: `/load/${encodeURIComponent(basename(file))}` };
 }
 
