@@ -56,14 +56,17 @@ describe.runIf(process.platform !== "win32")("what the application keeps on disk
   it("removes at start what a crashed run left, and leaves what a live run holds", async () => {
     const dead = deadPid();
     mkdirSync(userData);
-    writeFileSync(join(userData, "last-report.json.4242.1.tmp"), "{");
+    writeFileSync(join(userData, `last-report.json.${dead}.1.tmp`), "{");
+    // A headless job or a command running beside the starting one is writing this one.
+    const beside = `last-report.json.${process.pid}.Qx7vR2mW.tmp`;
+    writeFileSync(join(userData, beside), "{");
     mkdirSync(join(temp, `tessarim-run-${dead}-AbC123`));
     writeFileSync(join(temp, `tessarim-run-${dead}-AbC123`, "tsm-system-1-2.json"), "{}");
     writeFileSync(join(temp, `tsm-storage-${dead}-1766480000000.json`), "{}");
     const live = `tessarim-run-${process.pid}-XyZ789`;
     mkdirSync(join(temp, live));
     running = await startAppProcess({ env: environment() });
-    expect(readdirSync(userData).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+    expect(readdirSync(userData).filter((name) => name.endsWith(".tmp"))).toEqual([beside]);
     expect(readdirSync(temp).filter((name) => name.includes(String(dead)))).toEqual([]);
     expect(existsSync(join(temp, live))).toBe(true);
   });

@@ -4,7 +4,7 @@
  * runs beside an open dashboard) and answers with an exit code: 0 done,
  * 1 failed with one line on standard error, 2 bad arguments with the usage line.
  */
-import { SHARED_FILE_MODE, SHARED_FOLDER_MODE } from "../../shared/private-files.js";
+import { SHARED_ACCESS } from "../files/replace-file.js";
 import type { ReportDocument } from "../../shared/report.js";
 import { computeHealth } from "../../renderer/health/compute-health.js";
 import { tempDir, userDataDir } from "../../shell/paths.js";
@@ -81,7 +81,7 @@ async function runMetrics(run: MetricsCommand, collection: CollectionService, da
   const { report, collectionSeconds } = obtained;
   const families = reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds });
   // The exporter reading the file runs as a user of its own; the metrics name no serial number.
-  await writeOutput(writeExposition(families), run.out, deps.stdout, { fileMode: SHARED_FILE_MODE, folderMode: SHARED_FOLDER_MODE });
+  await writeOutput(writeExposition(families), run.out, deps.stdout, SHARED_ACCESS);
   return EXIT_DONE;
 }
 

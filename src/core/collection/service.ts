@@ -15,7 +15,8 @@ import {
   type SectionName,
 } from "../../shared/report.js";
 import { combineSection, mergeSections } from "./merge.js";
-import { LAST_REPORT_FILE, readReportFile, replaceFileAtomically } from "./report-cache.js";
+import { LAST_REPORT_FILE, readReportFile } from "./report-cache.js";
+import { replaceFile } from "../files/replace-file.js";
 import { isPlainObject } from "./json-text.js";
 import { clipText } from "../../shared/clip-text.js";
 import { runPowerShellSection, type CommandResolver, type RunResult } from "./run-section.js";
@@ -75,7 +76,7 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
   /** Writes run one after another, so the file always ends with the report held last. A failed write is ignored. */
   function persist(report: ReportDocument): Promise<void> {
     const text = JSON.stringify(report);
-    writing = writing.then(() => replaceFileAtomically(reportPath, text)).catch(() => undefined);
+    writing = writing.then(() => replaceFile(reportPath, text)).catch(() => undefined);
     return writing;
   }
 
