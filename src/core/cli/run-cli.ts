@@ -56,6 +56,15 @@ async function reportText(report: ReportDocument, run: ReportCommand, env: NodeJ
   return { ok: true, text: await exportContent(exportFormat(run.format), request, report) };
 }
 
+/**
+ * A fresh collection that read nothing answers the report it kept: the
+ * document is still written, marked `fromCache`, but the command has failed.
+ */
+function keptReportLine(command: string, run: { cached: boolean }, report: ReportDocument): string | null {
+  if (run.cached || !report.fromCache) return null;
+  return `tessarim ${command} failed: no section could be read; the report kept from ${report.collectedAt} was written instead`;
+}
+
 async function runReport(run: ReportCommand, collection: CollectionService, dataDir: string, deps: CliDeps): Promise<number> {
   const obtained = await obtainReport(collection, dataDir, run);
   if (!obtained.ok) {
@@ -69,7 +78,9 @@ async function runReport(run: ReportCommand, collection: CollectionService, data
     return EXIT_FAILED;
   }
   await writeOutput(made.text, run.out, deps.stdout);
-  return EXIT_DONE;
+  const kept = keptReportLine("report", run, obtained.report);
+  if (kept !== null) deps.err(kept);
+  return kept === null ? EXIT_DONE : EXIT_FAILED;
 }
 
 async function runMetrics(run: MetricsCommand, collection: CollectionService, dataDir: string, deps: CliDeps): Promise<number> {
@@ -79,10 +90,13 @@ async function runMetrics(run: MetricsCommand, collection: CollectionService, da
     return EXIT_FAILED;
   }
   const { report, collectionSeconds } = obtained;
-  const families = reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds });
+  const fresh = run.cached ? null : !report.fromCache;
+  const families = reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds, fresh });
   // The exporter reading the file runs as a user of its own; the metrics name no serial number.
   await writeOutput(writeExposition(families), run.out, deps.stdout, SHARED_ACCESS);
-  return EXIT_DONE;
+  const kept = keptReportLine("metrics", run, report);
+  if (kept !== null) deps.err(kept);
+  return kept === null ? EXIT_DONE : EXIT_FAILED;
 }
 
 export async function runCli(args: readonly string[], deps: CliDeps): Promise<number> {
