@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -51,6 +51,20 @@ describe.runIf(process.platform !== "win32")("what the application keeps on disk
     expect(readdirSync(temp).filter((name) => name.startsWith("tsm-"))).toEqual([]);
     await running.stop();
     expect(readdirSync(temp).filter((name) => name.startsWith("tessarim-run-"))).toEqual([]);
+  });
+
+  it("closes at start a data folder and files that were left open to others", async () => {
+    mkdirSync(userData, { mode: 0o755 });
+    chmodSync(userData, 0o755);
+    for (const name of ["last-report.json", "sensor-history.jsonl", "battery-capacity-history.json"]) {
+      writeFileSync(join(userData, name), "{}");
+      chmodSync(join(userData, name), 0o644);
+    }
+    running = await startAppProcess({ env: environment() });
+    expect(mode(userData)).toBe(0o700);
+    expect(["last-report.json", "sensor-history.jsonl", "battery-capacity-history.json"].map((name) => mode(join(userData, name)))).toEqual([
+      0o600, 0o600, 0o600,
+    ]);
   });
 
   it("removes at start what a crashed run left, and leaves what a live run holds", async () => {

@@ -21,6 +21,7 @@ import type { AppContext, WindowControl } from "./context.js";
 import { buildHandlerTable } from "./handlers.js";
 import { RequestRegistry } from "./requests.js";
 import { createRunFolder, removeLeftovers } from "./run-folders.js";
+import { tightenDataFolder } from "../files/data-folder.js";
 import { createServices, type ServiceOverrides } from "./services.js";
 
 export const MAIN_WINDOW_SIZE: WindowSize = { width: 1440, height: 940 };
@@ -179,6 +180,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   };
 
   await removeLeftovers(heldLock && persistent ? dataDir : null, tempDir());
+  if (persistent) await tightenDataFolder(dataDir);
   // Without a folder of its own in the temporary folder, collector outputs go to the data folder, which is private too.
   const outputDir = await createRunFolder(tempDir()).catch(() => join(dataDir, "collector-output"));
   afterQuit.push(() => rm(outputDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined));

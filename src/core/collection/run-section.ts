@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { CollectorName, SectionOutput } from "../../shared/report.js";
 import { collectorCommand, type CollectorCommand, type CollectorScript } from "./collector-host.js";
 import { isPlainObject, stripByteOrderMark } from "./json-text.js";
+import { ERROR_OUTPUT_LIMIT, ErrorOutput } from "./error-output.js";
 import { killTree, spawnTree } from "./process-tree.js";
 
 export type RunResult =
@@ -32,8 +33,6 @@ export interface RunnerDeps {
 export const DEFAULT_TIMEOUT_MS = 60_000;
 /** How long the pipes may stay open once the collector has exited or was killed: something it left behind may hold them. */
 const PIPE_GRACE_MS = 2_000;
-/** The part of the error output kept for the message; a collector may write far more. */
-const ERROR_OUTPUT_LIMIT = 64 * 1024;
 export const NO_REPORT_MESSAGE = "collector did not produce a report";
 /**
  * The largest section output read: many times what a real machine writes, and
@@ -78,25 +77,6 @@ function withErrorOutput(message: string, detail: string): string {
 /** The first three lines of the error output, surrounding white space removed, joined by blanks. */
 export function errorDetail(errorOutput: string): string {
   return errorOutput.trim().split(/\r?\n/).slice(0, 3).join(" ");
-}
-
-/** The first bytes of an output stream, up to a limit; the rest is let go. */
-class ErrorOutput {
-  private readonly chunks: Buffer[] = [];
-  private kept = 0;
-
-  constructor(private readonly limit: number) {}
-
-  add(chunk: Buffer): void {
-    if (this.kept >= this.limit) return;
-    const part = chunk.subarray(0, this.limit - this.kept);
-    this.chunks.push(part);
-    this.kept += part.length;
-  }
-
-  text(): string {
-    return Buffer.concat(this.chunks).toString("utf8");
-  }
 }
 
 async function removeOutputFile(path: string): Promise<void> {
