@@ -2,6 +2,8 @@
  * The request interface between pages and the core: every operation a page may
  * call, with its argument and answer. The page side exposes it as `window.tessarim`.
  */
+import type { ReportComparison } from "./changes/change-types.js";
+import type { Trend } from "./changes/trends.js";
 import type { ReportDocument } from "./report.js";
 
 export interface AppInfo {
@@ -45,6 +47,23 @@ export type HardwareErrorsAnswer =
   | { ok: true; system: "windows" | "linux"; readAt: string; events: HardwareEvent[]; counters: HardwareCounter[] }
   | Failure;
 
+/** One report of the archive, as the "What changed" page lists them. */
+export interface ArchivedReportEntry {
+  name: string;
+  day: string;
+  collectedAt: string;
+  kind: "day" | "change";
+}
+
+export interface ReportChangesAnswer {
+  ok: true;
+  archive: ArchivedReportEntry[];
+  base: ArchivedReportEntry | null;
+  comparison: ReportComparison | null;
+  trends: Trend[];
+  notes: string[];
+}
+
 export interface RequestTable {
   appInfo: { arg: void; answer: AppInfo };
   getCachedReport: { arg: void; answer: ReportDocument | null };
@@ -62,6 +81,8 @@ export interface RequestTable {
     answer: { ok: true; count: number; first: unknown; last: unknown; stats: unknown; samples: unknown[] } | Failure;
   };
   clearHistory: { arg: void; answer: { ok: true } | Failure };
+  /** What changed since an archived report (`base`, by name; about a month back when absent). */
+  reportChanges: { arg: { base?: string } | void; answer: ReportChangesAnswer | Failure };
   hardwareErrors: { arg: { since: string }; answer: HardwareErrorsAnswer };
   toggleOsd: { arg: void; answer: { ok: true; visible: boolean } };
   osdClose: { arg: void; answer: { ok: true; visible: false } };
@@ -90,6 +111,7 @@ export const OPERATION_NAMES: readonly OperationName[] = [
   "diskBenchmark",
   "readHistory",
   "clearHistory",
+  "reportChanges",
   "hardwareErrors",
   "toggleOsd",
   "osdClose",

@@ -16,6 +16,11 @@ describe("the command line is read whole", () => {
     ["an option given twice", ["report", "--format=json", "--format=csv"], "--format is given twice"],
     ["an unknown section", ["report", "--sections=storage,disks"], 'unknown section "disks"'],
     ["an empty section name", ["report", "--sections=storage,,boot"], "--sections needs section names"],
+    ["a since that is neither days nor a date", ["changes", "--since=last month"], "--since takes a number of days"],
+    ["an impossible date", ["changes", "--since=2026-13-40"], "--since takes a number of days"],
+    ["one report file", ["changes", "--from=a.json"], "--from and --to go together"],
+    ["files and a since", ["changes", "--since=30d", "--from=a.json", "--to=b.json"], "does not go with --from and --to"],
+    ["an unknown changes format", ["changes", "--format=html"], 'unknown changes format "html"'],
   ])("refuses %s", (_case, args, message) => {
     const parsed = parseArguments(args);
     expect(parsed.ok).toBe(false);
@@ -30,6 +35,10 @@ describe("the command line is read whole", () => {
     ],
     [["metrics", "--out=tessarim.prom"], { command: "metrics", out: "tessarim.prom", cached: false }],
     [["metrics", "--help"], { command: "help" }],
+    [["changes"], { command: "changes", format: "txt", since: null, files: null }],
+    [["changes", "--since=90d", "--format=json"], { command: "changes", format: "json", since: { days: 90 }, files: null }],
+    [["changes", "--since=2026-11-01"], { command: "changes", format: "txt", since: { date: "2026-11-01" }, files: null }],
+    [["changes", "--from=a.json", "--to=b.json"], { command: "changes", format: "txt", since: null, files: { from: "a.json", to: "b.json" } }],
     [["-h"], { command: "help" }],
   ])("reads %j", (args, run) => {
     expect(parseArguments(args)).toEqual({ ok: true, run });

@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createReportArchive } from "../../src/core/archive/report-archive.js";
+import type { ReportDocument } from "../../src/shared/report.js";
 import { REPORT_FIXTURES, reportCollector, runCliHere, runCliProcess } from "./cli-process.js";
 import {
   prometheusToolsMissing,
@@ -156,6 +158,23 @@ describe("what the metrics say", () => {
       "Samsung SSD 870 EVO 1TB",
       "WDC WD20EZBX-00AYRA0",
     ]);
+  });
+
+  it("gives a drive's projected wear-out date once the archive holds a month of rising wear, and none before", async () => {
+    const archive = createReportArchive(userData);
+    const wearOn = (collectedAt: string, wear: number) => {
+      const report = structuredClone(readFixture("windows-laptop.json")) as ReportDocument;
+      report.collectedAt = collectedAt;
+      ((report["storage"] as { physical: Array<{ smart: { wearPercent: number } }> }).physical[0] as { smart: { wearPercent: number } }).smart.wearPercent = wear;
+      return report;
+    };
+    cacheReport(wearOn("2026-12-31T09:00:00Z", 16));
+    expect(readSamples(await writeMetrics()).some((sample) => sample.name === "tessarim_drive_wearout_projected_timestamp_seconds")).toBe(false);
+    await archive.keep(wearOn("2026-11-01T09:00:00Z", 10));
+    await archive.keep(wearOn("2026-12-01T09:00:00Z", 13));
+    const samples = readSamples(await writeMetrics());
+    // 0.1 % a day: the remaining 84 % take 840 days from the last report.
+    expect(valueOf(samples, "tessarim_drive_wearout_projected_timestamp_seconds", LAPTOP_DRIVE)).toBe(Date.parse("2029-04-19") / 1000);
   });
 
   it("gives each drive the same id in every run, with no serial number in clear", async () => {

@@ -26,8 +26,9 @@ export function createFakeTools(): FakeTools {
     add(name, { stdout = "", exitCode = 0 } = {}) {
       const script = [
         "#!/bin/sh",
-        `for arg in "$@"; do printf '%s\\036' "$arg"; done >> '${log(name)}'`,
-        `printf '\\n' >> '${log(name)}'`,
+        // One write per call: calls that run side by side must not interleave their arguments.
+        `line=''; for arg in "$@"; do line="$line$(printf '%s\\036' "$arg")"; done`,
+        `printf '%s\\n' "$line" >> '${log(name)}'`,
         `printf '%s' '${stdout.replaceAll("'", "'\\''")}'`,
         `exit ${exitCode}`,
       ].join("\n");

@@ -1,4 +1,5 @@
 import { revealFile } from "../../shell/open-external.js";
+import { reportArchiveHandlers } from "../archive/handlers.js";
 import { deepSensorHandlers } from "../deep/deep-sensors.js";
 import { diskBenchmarkHandlers } from "../disk-bench/handlers.js";
 import { reportExportHandlers } from "../export/handlers.js";
@@ -30,6 +31,7 @@ export function buildHandlerTable(
     ...deepSensorHandlers(services.deep),
     ...liveMonitorHandlers(services.live),
     ...historyHandlers(services.history),
+    ...reportArchiveHandlers(services.archive, collection),
     ...diskBenchmarkHandlers({ tempDir: context.tempDir }),
     ...hardwareErrorHandlers({ tempDir: context.outputDir }),
     ...reportExportHandlers(context, collection),

@@ -1,3 +1,4 @@
+import { createReportArchive, type ReportArchive } from "../archive/report-archive.js";
 import { collectorCommand } from "../collection/collector-host.js";
 import { createCollectionService, type CollectionService } from "../collection/service.js";
 import type { CommandResolver } from "../collection/run-section.js";
@@ -12,6 +13,7 @@ import type { AppContext } from "./context.js";
 
 /** The core's services, one of each, built once the shell is ready. */
 export interface AppServices {
+  archive: ReportArchive;
   collection: CollectionService;
   deep: DeepSensors;
   history: HistoryStore;
@@ -26,7 +28,9 @@ export interface ServiceOverrides {
 
 export function createServices(context: AppContext, overrides: ServiceOverrides = {}): AppServices {
   const resolveCommand: CommandResolver = overrides.collectorCommand ?? collectorCommand;
+  const archive = createReportArchive(context.dataDir);
   const collection = createCollectionService({
+    archive: archive.keep,
     dataDir: context.dataDir,
     tempDir: context.outputDir,
     broadcast: context.broadcast,
@@ -46,5 +50,5 @@ export function createServices(context: AppContext, overrides: ServiceOverrides 
     trackChild: (child) => childProcesses.register(child),
   });
   const osd = createSensorPanel({ dataDir: context.dataDir, windows: context.windows });
-  return { collection, deep, history, live, osd };
+  return { archive, collection, deep, history, live, osd };
 }

@@ -1,4 +1,4 @@
-/** The command line of `tessarim`: two commands, their options, and nothing left unread. */
+/** The command line of `tessarim`: its commands, their options, and nothing left unread. */
 import { isSectionName, type SectionName } from "../../shared/report.js";
 
 export const REPORT_FORMATS = ["json", "html", "txt", "csv"] as const;
@@ -15,18 +15,34 @@ export type CliCommand =
       /** The sections to keep in the document; null keeps every section. */
       sections: SectionName[] | null;
     }
-  | { command: "metrics"; out: string | null; cached: boolean };
+  | { command: "metrics"; out: string | null; cached: boolean }
+  | {
+      command: "changes";
+      format: ChangesFormat;
+      /** How far back the earlier archived report is looked for; about a month when neither it nor files are given. */
+      since: Since | null;
+      /** Two report files to compare instead of the archive. */
+      files: { from: string; to: string } | null;
+    };
+
+export const CHANGES_FORMATS = ["txt", "json"] as const;
+export type ChangesFormat = (typeof CHANGES_FORMATS)[number];
+
+/** A number of days back, or a date (its start, UTC). */
+export type Since = { days: number } | { date: string };
 
 export type ParsedArguments = { ok: true; run: CliCommand } | { ok: false; message: string };
 
 export const USAGE =
   "usage: tessarim report [--format=json|html|txt|csv] [--out=FILE] [--cached] [--share-safe] [--sections=a,b] | " +
-  "tessarim metrics [--out=FILE] [--cached] | tessarim --help";
+  "tessarim metrics [--out=FILE] [--cached] | " +
+  "tessarim changes [--since=30d|YYYY-MM-DD] [--from=FILE --to=FILE] [--format=txt|json] | tessarim --help";
 
 /** Options each command accepts: a flag or a "--name=value" option. */
 const OPTIONS = {
   report: { format: "value", out: "value", cached: "flag", "share-safe": "flag", sections: "value" },
   metrics: { out: "value", cached: "flag" },
+  changes: { since: "value", from: "value", to: "value", format: "value" },
 } as const satisfies Record<string, Record<string, "flag" | "value">>;
 
 type CommandName = keyof typeof OPTIONS;
@@ -41,6 +57,27 @@ function parseSections(value: string): SectionName[] | string {
   const unknown = names.find((name) => !isSectionName(name));
   if (unknown !== undefined) return `unknown section "${unknown}" in --sections`;
   return [...new Set(names as SectionName[])];
+}
+
+function parseSince(value: string): Since | string {
+  const days = /^(\d{1,5})d$/.exec(value);
+  if (days) return { days: Number(days[1]) };
+  if (/^\d{4}-\d{2}-\d{2}$/.test(value) && Number.isFinite(Date.parse(`${value}T00:00:00Z`))) return { date: value };
+  return `--since takes a number of days (30d) or a date (YYYY-MM-DD), not "${value}"`;
+}
+
+function parseChanges(valueOf: (option: string) => string | null): ParsedArguments {
+  const format = valueOf("format") ?? "txt";
+  if (!(CHANGES_FORMATS as readonly string[]).includes(format)) return refuse(`unknown changes format "${format}"`);
+  const from = valueOf("from");
+  const to = valueOf("to");
+  if ((from === null) !== (to === null)) return refuse("--from and --to go together");
+  const sinceText = valueOf("since");
+  if (sinceText !== null && from !== null) return refuse("--since compares with the archive; it does not go with --from and --to");
+  const since = sinceText === null ? null : parseSince(sinceText);
+  if (typeof since === "string") return refuse(since);
+  const files = from !== null && to !== null ? { from, to } : null;
+  return { ok: true, run: { command: "changes", format: format as ChangesFormat, since, files } };
 }
 
 export function parseArguments(args: readonly string[]): ParsedArguments {
@@ -65,6 +102,7 @@ export function parseArguments(args: readonly string[]): ParsedArguments {
     const value = given.get(option);
     return typeof value === "string" ? value : null;
   };
+  if (name === "changes") return parseChanges(valueOf);
   const out = valueOf("out");
   const cached = given.has("cached");
   if (name === "metrics") return { ok: true, run: { command: "metrics", out, cached } };

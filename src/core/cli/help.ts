@@ -17,8 +17,14 @@ Commands:
               --share-safe    replace serial numbers, addresses and names by placeholders
   metrics   Collects and writes health metrics in the Prometheus text exposition format,
             for a node exporter's textfile collector.
+  changes   Tells what changed since an archived report (hardware, firmware, system,
+            programs, health) and the wear trends, from the cached report and the archive.
+              --since=30d      compare with the report of about 30 days ago (the default),
+              --since=DATE     or of a date (YYYY-MM-DD); the oldest one when none is as old
+              --from=A --to=B  compare two report files (as "report --format=json" writes them)
+              --format=txt     the changes as text (the default); --format=json for scripts
 
-Options of both:
+Options of report and metrics:
   --out=FILE  write to FILE (through a temporary file renamed into place) instead of standard output
   --cached    use the cached report of the last collection instead of collecting
 

@@ -7,6 +7,7 @@
 import { technicalIssues } from "../../shared/issues.js";
 import { SECTIONS, type ReportDocument } from "../../shared/report.js";
 import { isPlainObject } from "../collection/json-text.js";
+import { driveKey } from "../../shared/changes/drive-identity.js";
 import { driveId } from "./drive-id.js";
 import type { MetricFamily, MetricType, Sample } from "./exposition.js";
 
@@ -24,6 +25,8 @@ export interface MetricsInput {
   collectionSeconds: number | null;
   /** Whether this run's collection read the machine (false: it answered a kept report); null with a cached report. */
   fresh: boolean | null;
+  /** Each drive's projected date of 100 % wear (YYYY-MM-DD), by its identity across reports. */
+  wearOutDates?: ReadonlyMap<string, string>;
 }
 
 const SECONDS_PER_HOUR = 3600;
@@ -108,11 +111,12 @@ const DRIVE_READINGS: readonly [string, MetricType, string, (view: DriveView) =>
   ],
 ];
 
-function driveMetrics(report: ReportDocument): MetricFamily[] {
+function driveMetrics(report: ReportDocument, wearOutDates: ReadonlyMap<string, string>): MetricFamily[] {
   const drives: DriveView[] = list(record(report["storage"])["physical"]).map((entry, index) => {
     const drive = record(entry);
     return { drive, smart: record(drive["smart"]), labels: { drive: driveId(drive, index), model: label(drive["model"]) } };
   });
+  const wearOut = drives.map((view) => sample(epochSeconds(wearOutDates.get(driveKey(view.drive))), view.labels));
   const info = drives.map((view) =>
     sample(1, { ...view.labels, media_type: label(view.drive["mediaType"]), bus_type: label(view.drive["busType"]) }),
   );
@@ -120,6 +124,12 @@ function driveMetrics(report: ReportDocument): MetricFamily[] {
     family("tessarim_drive_info", "gauge", "Always 1: a physical drive, with its media and bus type.", info),
     ...DRIVE_READINGS.map(([name, type, help, read]) =>
       family(name, type, help, drives.map((view) => sample(read(view), view.labels))),
+    ),
+    family(
+      "tessarim_drive_wearout_projected_timestamp_seconds",
+      "gauge",
+      "When the drive's wear is projected to reach 100 %, from a straight line through archived reports spanning 30 days or more; in seconds since the Unix epoch.",
+      wearOut,
     ),
   ];
 }
@@ -216,7 +226,7 @@ function collectionMetrics(input: MetricsInput): MetricFamily[] {
 export function reportMetrics(input: MetricsInput): MetricFamily[] {
   return [
     ...healthMetrics(input.health),
-    ...driveMetrics(input.report),
+    ...driveMetrics(input.report, input.wearOutDates ?? new Map()),
     ...batteryMetrics(input.report),
     ...bootMetrics(input.report),
     ...collectionMetrics(input),

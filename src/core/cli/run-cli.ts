@@ -9,6 +9,8 @@ import type { ReportDocument } from "../../shared/report.js";
 import { computeHealth } from "../../renderer/health/compute-health.js";
 import { tempDir, userDataDir } from "../../shell/paths.js";
 import { APP_VERSION } from "../app/app-info.js";
+import { createReportArchive } from "../archive/report-archive.js";
+import { projectedWearOut } from "../archive/changes.js";
 import { collectorCommand } from "../collection/collector-host.js";
 import type { CommandResolver } from "../collection/run-section.js";
 import { createCollectionService, type CollectionService } from "../collection/service.js";
@@ -16,6 +18,7 @@ import { createDeepOverlay } from "../deep/deep-overlay.js";
 import { exportFormat } from "../export/export-formats.js";
 import { exportContent } from "../export/export-report.js";
 import { USAGE, parseArguments, type CliCommand } from "./arguments.js";
+import { changesOutput } from "./changes-command.js";
 import { writeExposition } from "./exposition.js";
 import { HELP_TEXT } from "./help.js";
 import { reportMetrics } from "./metrics.js";
@@ -36,6 +39,7 @@ export interface CliDeps {
 
 type ReportCommand = Extract<CliCommand, { command: "report" }>;
 type MetricsCommand = Extract<CliCommand, { command: "metrics" }>;
+type ChangesCommand = Extract<CliCommand, { command: "changes" }>;
 type Made = { ok: true; text: string } | { ok: false; message: string };
 
 function messageOf(error: unknown): string {
@@ -91,12 +95,23 @@ async function runMetrics(run: MetricsCommand, collection: CollectionService, da
   }
   const { report, collectionSeconds } = obtained;
   const fresh = run.cached ? null : !report.fromCache;
-  const families = reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds, fresh });
+  const wearOutDates = await projectedWearOut(createReportArchive(dataDir), report);
+  const families = reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds, fresh, wearOutDates });
   // The exporter reading the file runs as a user of its own; the metrics name no serial number.
   await writeOutput(writeExposition(families), run.out, deps.stdout, SHARED_ACCESS);
   const kept = keptReportLine("metrics", run, report);
   if (kept !== null) deps.err(kept);
   return kept === null ? EXIT_DONE : EXIT_FAILED;
+}
+
+async function runChanges(run: ChangesCommand, collection: CollectionService, dataDir: string, deps: CliDeps): Promise<number> {
+  const made = await changesOutput(run, collection, dataDir);
+  if (!made.ok) {
+    deps.err(`tessarim changes failed: ${made.message}`);
+    return EXIT_FAILED;
+  }
+  await deps.stdout.write(made.text);
+  return EXIT_DONE;
 }
 
 export async function runCli(args: readonly string[], deps: CliDeps): Promise<number> {
@@ -113,6 +128,7 @@ export async function runCli(args: readonly string[], deps: CliDeps): Promise<nu
   }
   const dataDir = userDataDir(deps.env);
   const collection = createCollectionService({
+    archive: createReportArchive(dataDir).keep,
     dataDir,
     tempDir: tempDir(),
     broadcast: () => undefined,
@@ -120,6 +136,7 @@ export async function runCli(args: readonly string[], deps: CliDeps): Promise<nu
     collectorCommand: deps.collectorCommand ?? ((script, scriptArgs) => collectorCommand(script, scriptArgs, deps.env)),
   });
   try {
+    if (run.command === "changes") return await runChanges(run, collection, dataDir, deps);
     return run.command === "report"
       ? await runReport(run, collection, dataDir, deps)
       : await runMetrics(run, collection, dataDir, deps);

@@ -36,6 +36,8 @@ export interface CollectionServiceDeps {
   collectorCommand?: CommandResolver;
   /** Time-out of every collector run; 60 s when absent. */
   timeoutMs?: number;
+  /** Keeps a copy of every report held, after it is stored; its failure is its own. */
+  archive?: (report: ReportDocument) => Promise<unknown>;
 }
 
 export interface CollectionService {
@@ -77,7 +79,15 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
   /** Writes run one after another, so the file always ends with the report held last. A failed write is ignored. */
   function persist(report: ReportDocument): Promise<void> {
     const text = JSON.stringify(report);
-    writing = writing.then(() => replaceFile(reportPath, text)).catch(() => undefined);
+    const archive = deps.archive;
+    writing = writing
+      .then(() => replaceFile(reportPath, text))
+      .catch(() => undefined)
+      .then(() => archive?.(report))
+      .then(
+        () => undefined,
+        () => undefined,
+      );
     return writing;
   }
 

@@ -66,10 +66,10 @@ export async function makeFolder(folder: string, mode: number): Promise<void> {
 }
 
 /** Writes into a pipe or a terminal-like device, which is another program's and stays what it is. */
-async function writeInto(path: string, text: string): Promise<void> {
+async function writeInto(path: string, content: string | Uint8Array): Promise<void> {
   const handle = await open(path, constants.O_WRONLY | constants.O_NOCTTY);
   try {
-    await handle.writeFile(text, "utf8");
+    await handle.writeFile(content);
   } finally {
     await handle.close();
   }
@@ -85,15 +85,15 @@ function sideName(path: string): string {
 }
 
 /**
- * Replaces a regular file: the text is written to a side file, opened
+ * Replaces a regular file: the content (text in UTF-8) is written to a side file, opened
  * exclusively, given its mode and moved into place. A pipe or a character
  * device (`/dev/stdout`, a FIFO another program reads) is written straight
  * into; any other kind of target is refused. A link stays a link: the file it
  * leads to is the one replaced.
  */
-export async function replaceFile(target: string, text: string, access: FileAccess = PRIVATE_ACCESS): Promise<void> {
+export async function replaceFile(target: string, content: string | Uint8Array, access: FileAccess = PRIVATE_ACCESS): Promise<void> {
   const found = await statOrNull(target);
-  if (found !== null && (found.isFIFO() || found.isCharacterDevice())) return writeInto(target, text);
+  if (found !== null && (found.isFIFO() || found.isCharacterDevice())) return writeInto(target, content);
   if (found !== null && !found.isFile()) throw new Error(`${target} is not a regular file, a pipe or a character device`);
   const path = found === null ? target : await realpath(target);
   await makeFolder(dirname(path), access.folderMode);
@@ -101,7 +101,7 @@ export async function replaceFile(target: string, text: string, access: FileAcce
   try {
     const handle = await open(side, "wx", access.fileMode);
     try {
-      await handle.writeFile(text, "utf8");
+      await handle.writeFile(content);
       await handle.chmod(access.fileMode);
       await handle.datasync();
     } finally {

@@ -1,3 +1,4 @@
+import { CHANGES_TEXTS } from "./dictionary-changes.js";
 import { LIVE_PAGES } from "./live-pages-dictionary.js";
 
 // Polish texts. Keys are English interface texts exactly as shown, without
@@ -66,6 +67,7 @@ export const PAGE_TITLES: Readonly<Record<string, readonly [title: string, subti
   "dev-problem": ["Problematyczne urządzenia", "Sprzęt, z którym Windows sobie nie radzi"],
   "net-adapters": ["Karty sieciowe", "Interfejsy sieciowe i ich stan"],
   "net-ports": ["Porty i połączenia", "Stan TCP i kto na czym nasłuchuje"],
+  changes: ["Co się zmieniło", "Sprzęt, firmware, programy i stan od wcześniejszego raportu"],
 };
 
 /** English page titles as registered, for the "groups and page titles" section. */
@@ -109,6 +111,7 @@ const ENGLISH_PAGE_TITLES: Readonly<Record<string, string>> = {
   "dev-problem": "Problem devices",
   "net-adapters": "Adapters",
   "net-ports": "Ports & connections",
+  changes: "What changed",
 };
 
 const SHELL: Row[] = [
@@ -288,7 +291,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS, ...MEASURE_LABELS],
   [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES, ...MEASURE_EMPTY_STATES],
   [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES, ...MEASURE_SENTENCES],
-  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

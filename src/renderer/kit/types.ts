@@ -17,6 +17,8 @@ export interface PageRecord {
   subtitle?: string;
   needs?: string | string[];
   live?: boolean;
+  /** False for a page that tells of the archive rather than of the report: the text and CSV reports leave it out. */
+  inReports?: boolean;
   render: (report: ReportDocument, context: RenderContext) => string;
   onLive?: (sample: LiveSample | null) => void;
   unmount?: () => void;

@@ -27,7 +27,8 @@ import "./network.js";
 import "./sensors.js";
 import "./benchmarks.js";
 import "./stability.js";
-// Then DirectX & audio, Licensing and, last, the sensor history.
+// Then DirectX & audio, Licensing, the sensor history and, last, what changed.
 import "./directx.js";
 import "./licensing.js";
 import "./history.js";
+import "./changes.js";

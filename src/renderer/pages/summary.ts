@@ -1,11 +1,13 @@
 // Summary: every headline fact about the machine on one page, with the health assessment.
 import { TSM } from "../kit/tsm.js";
-import type { PageRecord } from "../kit/types.js";
+import type { PageRecord, RenderContext } from "../kit/types.js";
 import { batteryFacts, collectedText, DRIVE_COUNT_HINT, hottestZone, platformOf, sizeChips } from "./facts.js";
 import { healthCard } from "./health-card.js";
 import { celsius, count, esc, filled, ghz, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
 import { num, rec, rows, str, sum, type Rec } from "./read.js";
 import type { KvEntry } from "../kit/widgets.js";
+import type { ReportDocument } from "../../shared/report.js";
+import { changesFor } from "./changes-state.js";
 
 const QUICK_TILES = [
   { page: "sensors", title: "Czujniki", subtitle: "Obciążenie i temperatury na żywo", icon: "thermo" },
@@ -219,7 +221,26 @@ function hero(report: unknown, health: ReturnType<typeof TSM.computeHealth>, dri
   );
 }
 
-function render(report: unknown): string {
+/**
+ * One line on what changed since about a month ago, leading to the page that tells it: only in the
+ * live view (which can navigate), since it tells of the archive, not of the report; nothing without an earlier report.
+ */
+function changesLine(report: unknown, context: RenderContext): string {
+  if (context.navigate === undefined || TSM.page("changes") === undefined) return "";
+  const answer = changesFor(report as ReportDocument);
+  const comparison = answer?.comparison;
+  if (!answer?.base || !comparison) return "";
+  const text = TSM.fillCount(
+    "Since {date}: {count} change, {attention} that need attention",
+    "Since {date}: {count} changes, {attention} that need attention",
+    comparison.changes.length,
+    { date: TSM.fmtDate(answer.base.collectedAt), attention: comparison.needAttention },
+  );
+  const tone = comparison.needAttention > 0 ? " warn" : "";
+  return `<button type="button" class="pg-changes${tone}" data-goto="changes">${TSM.icon("clock")}<span>${esc(text)}</span></button>`;
+}
+
+function render(report: unknown, context: RenderContext = {}): string {
   const root = rec(report);
   const device = rec(root.device);
   const health = TSM.computeHealth(report);
@@ -232,6 +253,7 @@ function render(report: unknown): string {
   return (
     TSM.pageHead("Computer summary", subtitle, chips) +
     hero(report, health, drives) +
+    changesLine(report, context) +
     `<div class="pg-split">${healthCard("Health checks", health, false)}${quickTiles()}</div>` +
     // One two-column grid: the groups pair up in this order, and a group that vanished leaves no hole.
     pair(

@@ -20,5 +20,5 @@ export function renderOffScreen(page: PageRecord, report: ReportDocument): HTMLE
 }
 
 export function renderAllPages(report: ReportDocument): RenderedPage[] {
-  return TSM.pages.map((page) => ({ page, root: renderOffScreen(page, report) }));
+  return TSM.pages.filter((page) => page.inReports !== false).map((page) => ({ page, root: renderOffScreen(page, report) }));
 }

@@ -4,9 +4,9 @@
  * small stand-in machine root, settings seeded once per test, and a few test
  * pages registered beside the real ones.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { ReportDocument } from "../../../src/shared/report.js";
 import { PROJECT_ROOT, keyedAddress, launchTestBrowser, startAppProcess, type AppProcess } from "../../support/app-harness.js";
@@ -35,8 +35,8 @@ export interface DashboardOptions {
   fixedTimeMs?: number;
   /** Environment of the core beside the stand-in machine's, which it can replace (another collector host, or one whose every run fails). */
   env?: NodeJS.ProcessEnv;
-  /** Further files of the data folder, by name, written before the core starts. */
-  files?: Record<string, string>;
+  /** Further files of the data folder, by path inside it (text written as UTF-8), written before the core starts. */
+  files?: Record<string, string | Uint8Array>;
 }
 
 export interface DashboardApp extends AppProcess {
@@ -164,7 +164,10 @@ export async function openPage(app: DashboardApp, options: DashboardOptions = {}
 export async function openDashboard(options: DashboardOptions = {}): Promise<Dashboard> {
   const userData = mkdtempSync(join(tmpdir(), "tessarim-dashboard-"));
   if (options.cached) writeFileSync(join(userData, "last-report.json"), JSON.stringify(options.cached), "utf8");
-  for (const [name, text] of Object.entries(options.files ?? {})) writeFileSync(join(userData, name), text, "utf8");
+  for (const [name, content] of Object.entries(options.files ?? {})) {
+    mkdirSync(dirname(join(userData, name)), { recursive: true });
+    writeFileSync(join(userData, name), content);
+  }
   let core: AppProcess | null = null;
   let browser: Browser | null = null;
   const close = async () => {

@@ -65,7 +65,7 @@ describe("the record's page and group lookups", () => {
   });
 
   it("has a Polish title and subtitle for every page id and group", () => {
-    expect(Object.keys(i18n.pages)).toHaveLength(39);
+    expect(Object.keys(i18n.pages)).toHaveLength(40);
     expect(Object.keys(i18n.groups)).toHaveLength(12);
     for (const [title, subtitle] of Object.values(i18n.pages)) expect(title && subtitle).toBeTruthy();
   });
