@@ -5,6 +5,7 @@
 import { lstat, mkdtemp, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { processIsAlive } from "../../shell/process-alive.js";
+import { ownedByMe } from "../files/data-folder.js";
 
 const RUN_FOLDER_PREFIX = "tessarim-run-";
 /** A run's folder, and the loose collector outputs that older versions wrote straight into the temporary folder. */
@@ -15,10 +16,6 @@ const SIDE_FILE = /\.(\d+)\.[^.]+\.tmp$/;
 /** A folder only this user can enter (mkdtemp makes it 0700), named after this process so that a later start can tell it is left over. */
 export function createRunFolder(tempRoot: string): Promise<string> {
   return mkdtemp(join(tempRoot, `${RUN_FOLDER_PREFIX}${process.pid}-`));
-}
-
-function ownedByMe(uid: number): boolean {
-  return process.getuid === undefined || uid === process.getuid();
 }
 
 /** Run folders and collector outputs in the temporary folder whose process is gone. */

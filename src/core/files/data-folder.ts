@@ -10,7 +10,8 @@ import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../../shared/private-fil
 
 const OPEN_TO_OTHERS = 0o077;
 
-function ownedByMe(uid: number): boolean {
+/** Whether a file belongs to the user this process runs as (always, where the system has no user ids). */
+export function ownedByMe(uid: number): boolean {
   return process.getuid === undefined || uid === process.getuid();
 }
 
