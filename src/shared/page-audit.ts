@@ -9,6 +9,8 @@ export interface PageAudit {
   stats: number;
   failed: boolean;
   uncollected: boolean;
+  /** The page still showed its loading line when the wait for its sections ended. */
+  loading: boolean;
   undefinedText: number;
   nanText: number;
   objectText: number;

@@ -128,6 +128,20 @@ function replaceNamed(name: unknown, kind: IdentityKind, names: Placeholders): u
 
 /** Members that hold version numbers, which can look like IPv4 addresses ("12.19.2.45"). */
 const VERSION_MEMBER = /version|driver|firmware|build|revision|release/i;
+/** The members that name a program; in a record that also gives a version they carry that version too ("Tool 1.0.0.0"). */
+const PROGRAM_NAME_MEMBER = /^(name|displayname|caption|productname|title|description)$/i;
+
+function isPathSeparator(character: string | undefined): boolean {
+  return character === "\\" || character === "/";
+}
+
+/**
+ * A dotted quad that is one whole folder of a local path ("…\VantageService\3.13.43.0\…") is a
+ * program's version folder. A host stands after a doubled separator ("\\10.0.0.5\share", "http://").
+ */
+function isVersionFolder(text: string, at: number, length: number): boolean {
+  return isPathSeparator(text[at - 1]) && isPathSeparator(text[at + length]) && at >= 2 && !isPathSeparator(text[at - 2]);
+}
 
 interface Masker {
   /** Replaces registered values, UUIDs, MACs and USB serials; IP addresses too when `findAddresses`. */
@@ -155,7 +169,9 @@ function createMasker(names: Placeholders): Masker {
       masked = masked.replace(UUID_PATTERN, (match) => names.placeholder("uuid", match));
       masked = masked.replace(MAC_PATTERN, (match) => names.placeholder("mac", match));
       if (findAddresses) {
-        masked = masked.replace(IPV4_PATTERN, (match) => names.placeholder("ip", match));
+        masked = masked.replace(IPV4_PATTERN, (match: string, at: number, whole: string) =>
+          isVersionFolder(whole, at, match.length) ? match : names.placeholder("ip", match),
+        );
         masked = masked.replace(IPV6_PATTERN, (match) => names.placeholder("ip", match));
       }
       masked = masked.replace(USB_INSTANCE_SERIAL, (_match, head: string, serial: string) => `${head}${names.placeholder("serial", serial)}`);
@@ -171,9 +187,11 @@ function maskAllTexts(value: unknown, masker: Masker, findAddresses: boolean): u
   if (typeof value === "string") return masker.mask(value, findAddresses);
   if (Array.isArray(value)) return value.map((item) => maskAllTexts(item, masker, findAddresses));
   if (!isRecord(value)) return value;
+  const namesProgram = Object.entries(value).some(([name, member]) => typeof member === "string" && VERSION_MEMBER.test(name));
   const out: Record<string, unknown> = {};
   for (const [name, member] of Object.entries(value)) {
-    out[name] = maskAllTexts(member, masker, findAddresses && !VERSION_MEMBER.test(name));
+    const versionText = VERSION_MEMBER.test(name) || (namesProgram && PROGRAM_NAME_MEMBER.test(name));
+    out[name] = maskAllTexts(member, masker, findAddresses && !versionText);
   }
   return out;
 }

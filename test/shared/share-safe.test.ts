@@ -68,6 +68,21 @@ describe("shareSafeReport", () => {
     ["local accounts", { userAccounts: [{ name: "marek", fullName: "Marek Nowak", enabled: true }] }, { userAccounts: [{ name: "[user-1]", fullName: "[user-2]", enabled: true }] }],
     ["a USB device's own serial", { usb: [{ deviceId: "USB\\VID_0781&PID_5581\\4C530001230212114282" }] }, { usb: [{ deviceId: "USB\\VID_0781&PID_5581\\[serial-1]" }] }],
     ["version numbers that look like addresses", { network: [{ driver: "12.19.2.45" }], os: { version: "10.0.19045" } }, { network: [{ driver: "12.19.2.45" }], os: { version: "10.0.19045" } }],
+    [
+      "a program's name and version that look like an address",
+      { software: { storeApps: [{ name: "Contoso.Tool 1.0.0.0", version: "1.0.0.0", publisher: "Contoso" }] } },
+      { software: { storeApps: [{ name: "Contoso.Tool 1.0.0.0", version: "1.0.0.0", publisher: "Contoso" }] } },
+    ],
+    [
+      "a program's version folder in its path",
+      { processes: [{ name: "LenovoVantageService", path: "C:\\Program Files (x86)\\Lenovo\\VantageService\\3.13.43.0\\LenovoVantageService.exe" }] },
+      { processes: [{ name: "LenovoVantageService", path: "C:\\Program Files (x86)\\Lenovo\\VantageService\\3.13.43.0\\LenovoVantageService.exe" }] },
+    ],
+    [
+      "hosts in a share's path, an address and a message",
+      { note: "\\\\192.168.1.10\\share is offline", url: "http://10.0.0.7/status", services: [{ name: "Sync to 10.0.0.9", state: "Running" }] },
+      { note: "\\\\[ip-1]\\share is offline", url: "http://[ip-2]/status", services: [{ name: "Sync to [ip-3]", state: "Running" }] },
+    ],
   ])("replaces %s", (_case, input, expected) => {
     expect(shareSafeReport(input).report).toEqual(expected);
   });

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { PageAudit } from "../../shared/page-audit.js";
 import { messageOf, type SelftestJob } from "./context.js";
 import { recordPageErrors } from "../../shell/window-page.js";
-import { feedReport, readReportFile, wait, type DashboardGlobals } from "./dashboard-page.js";
+import { feedReport, reportToFeed, wait, type DashboardGlobals } from "./dashboard-page.js";
 
 const SETTLE_MS = 900;
 const ERRORS_PER_PAGE = 3;
@@ -14,9 +14,16 @@ export interface AuditRecord extends PageAudit {
   consoleErrors: string[];
 }
 
+/** A page that shows no title, or still its loading line, never rendered: that is a problem, not a pass. */
 export function hasProblems(record: AuditRecord): boolean {
   return (
-    record.failed || record.uncollected || record.consoleErrors.length > 0 || record.objectText !== 0 || record.nanText !== 0
+    record.failed ||
+    record.uncollected ||
+    record.loading ||
+    record.title === null ||
+    record.consoleErrors.length > 0 ||
+    record.objectText !== 0 ||
+    record.nanText !== 0
   );
 }
 
@@ -26,7 +33,7 @@ export function auditLines(records: readonly AuditRecord[]): string[] {
   for (const r of troubled) {
     lines.push(
       `  ! ${r.id}: failed=${r.failed} uncollected=${r.uncollected} console=${r.consoleErrors.length} ` +
-        `nan=${r.nanText} obj=${r.objectText} undef=${r.undefinedText}`,
+        `nan=${r.nanText} obj=${r.objectText} undef=${r.undefinedText} loading=${r.loading} untitled=${r.title === null}`,
     );
   }
   for (const r of records) {
@@ -43,10 +50,10 @@ export const auditJob: SelftestJob = {
   name: "audit",
   switches: ["--audit"],
   selects: ({ args }) => args.includes("--audit"),
-  async run({ commandLine, app, window, outputFolder, out, err }) {
+  async run({ commandLine, services, window, outputFolder, out, err }) {
     const errors = recordPageErrors(window.page);
     try {
-      const report = await readReportFile(commandLine, app.dataDir);
+      const report = await reportToFeed(commandLine, services.collection);
       await feedReport(window.page, report);
       await wait(SETTLE_MS);
       const ids = await window.page.evaluate(() =>

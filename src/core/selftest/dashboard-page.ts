@@ -3,9 +3,9 @@
  * and driving the dashboard in the hidden window through its hooks.
  */
 import { readFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { WindowPage } from "../../shell/window-page.js";
 import { argValue, type CommandLine } from "../app/command-line.js";
+import type { CollectionService } from "../collection/service.js";
 
 export const DEFAULT_DELAY_MS = 2600;
 const HOOK_WAIT_MS = 30_000;
@@ -35,9 +35,8 @@ export function delayMs(commandLine: CommandLine): number {
   return value.trim() !== "" && Number.isFinite(ms) ? Math.max(0, ms) : 0;
 }
 
-/** "--report={path}", else the cached report in the data folder; plain JSON, no byte-order mark removed. */
-export async function readReportFile(commandLine: CommandLine, dataDir: string): Promise<unknown> {
-  const path = argValue(commandLine.args, "report") || join(dataDir, "last-report.json");
+/** "--report={path}", read as plain JSON, no byte-order mark removed. */
+async function readReportFile(path: string): Promise<unknown> {
   let text: string;
   try {
     text = await readFile(path, "utf8");
@@ -49,6 +48,17 @@ export async function readReportFile(commandLine: CommandLine, dataDir: string):
   } catch (error) {
     throw new Error(`the report file ${path} is not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/**
+ * The report a job works on: the "--report" file, else the one the data folder
+ * holds, else (on a fresh data folder) a silent collection first, as the
+ * dashboard's first start makes.
+ */
+export async function reportToFeed(commandLine: CommandLine, collection: CollectionService): Promise<unknown> {
+  const path = argValue(commandLine.args, "report");
+  if (path) return readReportFile(path);
+  return (await collection.heldReport()) ?? (await collection.collect({ silent: true }));
 }
 
 export function wait(ms: number): Promise<void> {

@@ -2,7 +2,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { buildHtmlReport } from "../export/html-report.js";
 import { messageOf, type SelftestJob } from "./context.js";
-import { readReportFile } from "./dashboard-page.js";
+import { reportToFeed } from "./dashboard-page.js";
 
 const HTML_EXPORT_OUTPUT = "report-export.html";
 
@@ -11,9 +11,9 @@ export const htmlExportJob: SelftestJob = {
   name: "html export",
   switches: ["--html-export"],
   selects: ({ args }) => args.includes("--html-export"),
-  async run({ commandLine, app, outputFolder, out, err }) {
+  async run({ commandLine, services, outputFolder, out, err }) {
     try {
-      const html = await buildHtmlReport(await readReportFile(commandLine, app.dataDir));
+      const html = await buildHtmlReport(await reportToFeed(commandLine, services.collection));
       const path = join(await outputFolder(), HTML_EXPORT_OUTPUT);
       await writeFile(path, html, "utf8");
       out(`selftest report written: ${path}`);

@@ -3,18 +3,24 @@ import { join } from "node:path";
 import type { WindowPage } from "../../shell/window-page.js";
 import { argValue, type CommandLine } from "../app/command-line.js";
 import { messageOf, type SelftestJob } from "./context.js";
-import { feedReport, readReportFile, wait } from "./dashboard-page.js";
+import { feedReport, reportToFeed, wait } from "./dashboard-page.js";
 
 const SETTLE_MS = 900;
 const AFTER_RUN_MS = 4000;
 const DEFAULT_STRESS_MS = 6000;
 const VERDICT_LENGTH = 100;
 
-/** "--stress={ms}"; 0 or a value that is not a number gives 6000 ms. */
-export function stressMs(commandLine: CommandLine): number {
-  const value = argValue(commandLine.args, "stress");
-  const ms = value === null || value.trim() === "" ? Number.NaN : Number(value);
-  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_STRESS_MS;
+const STRESS_VALUES = `a whole number of milliseconds, or 0 or nothing for ${DEFAULT_STRESS_MS}`;
+
+/**
+ * "--stress={ms}"; 0 or an empty value gives 6000 ms. Anything else that is not a
+ * whole number is refused: running the default instead would pass a run nobody asked for.
+ */
+export function stressMs(commandLine: CommandLine): { ok: true; ms: number } | { ok: false; message: string } {
+  const value = argValue(commandLine.args, "stress") ?? "";
+  if (!/^\d*$/.test(value)) return { ok: false, message: `"${value}" is not a duration for --stress; the values are: ${STRESS_VALUES}` };
+  const ms = Number(value);
+  return { ok: true, ms: ms > 0 ? ms : DEFAULT_STRESS_MS };
 }
 
 export interface StressSummary {
@@ -73,11 +79,16 @@ export const stressJob: SelftestJob = {
   name: "stress",
   switches: ["--stress="],
   selects: ({ args }) => args.some((arg) => arg.startsWith("--stress=")),
-  async run({ commandLine, app, window, consoleErrors, outputFolder, out, err }) {
-    const ms = stressMs(commandLine);
+  async run({ commandLine, services, window, consoleErrors, outputFolder, out, err }) {
+    const duration = stressMs(commandLine);
+    if (!duration.ok) {
+      err(`stress selftest failed: ${duration.message}`);
+      return false;
+    }
+    const ms = duration.ms;
     let step = "feed";
     try {
-      const report = await readReportFile(commandLine, app.dataDir);
+      const report = await reportToFeed(commandLine, services.collection);
       await feedReport(window.page, report, "stability");
       await wait(SETTLE_MS);
       step = "start";

@@ -2,7 +2,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { WindowPage } from "../../shell/window-page.js";
 import { messageOf, type SelftestJob } from "./context.js";
-import { feedReport, readReportFile, wait, type DashboardGlobals } from "./dashboard-page.js";
+import { feedReport, reportToFeed, wait, type DashboardGlobals } from "./dashboard-page.js";
 
 const SETTLE_MS = 800;
 const LANG_KEY = "tessarim.language.v1";
@@ -116,9 +116,9 @@ export const stringsJob: SelftestJob = {
   name: "strings",
   switches: ["--strings"],
   selects: ({ args }) => args.includes("--strings"),
-  async run({ commandLine, app, window, outputFolder, out, err }) {
+  async run({ commandLine, services, window, outputFolder, out, err }) {
     try {
-      const report = await readReportFile(commandLine, app.dataDir);
+      const report = await reportToFeed(commandLine, services.collection);
       await feedReport(window.page, report);
       await useLanguage(window.page, "en");
       await wait(SETTLE_MS);

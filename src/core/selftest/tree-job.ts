@@ -1,6 +1,6 @@
 import type { WindowPage } from "../../shell/window-page.js";
 import { messageOf, type SelftestJob } from "./context.js";
-import { feedReport, readReportFile, wait, waitForDashboard, type DashboardGlobals } from "./dashboard-page.js";
+import { feedReport, reportToFeed, wait, waitForDashboard, type DashboardGlobals } from "./dashboard-page.js";
 
 const SIMPLE_KEY = "tessarim.simplemode.v1";
 const SETTLE_MS = 900;
@@ -39,9 +39,9 @@ export const treeJob: SelftestJob = {
   name: "tree",
   switches: ["--tree"],
   selects: ({ args }) => args.includes("--tree"),
-  async run({ commandLine, app, window, out, err }) {
+  async run({ commandLine, services, window, out, err }) {
     try {
-      const report = await readReportFile(commandLine, app.dataDir);
+      const report = await reportToFeed(commandLine, services.collection);
       const page = window.page;
       await waitForDashboard(page);
       await page.evaluate((key: string) => (globalThis as unknown as DashboardGlobals).localStorage.removeItem(key), SIMPLE_KEY);

@@ -5,6 +5,7 @@ import { fmtDate, fmtNumber, fmtPercent } from "../kit/format.js";
 import { nf1 } from "../kit/numbers.js";
 import { clamp, has, list, obj, text, toNumber } from "../kit/values.js";
 import { hasSmartReadings } from "../../shared/smart-record.js";
+import { assessDrive } from "../../shared/drive-status.js";
 import { systemVolume } from "../../shared/system-volume.js";
 import { scoreGrade, type Grade } from "./grade.js";
 
@@ -52,6 +53,26 @@ function batteryFactor(report: Record<string, unknown>): HealthFactor | null {
 /** A status the drive itself reported; "Unknown" (a virtual disk, no SMART) is no reading. */
 const reportedStatus = (status: string): boolean => status !== "" && !/^unknown$/i.test(status);
 
+/** Evidence the counters below do not weigh already: the drive's verdict, its attributes and self-tests. */
+const WEIGHED_BY_COUNTERS: ReadonlySet<string> = new Set(["media-errors", "cable"]);
+
+/**
+ * What a drive's status adds: Bad for a failed verdict, an attribute at its threshold or an NVMe critical
+ * warning; less for warning signs (sectors, a failed self-test). Null when the drive gave no evidence.
+ */
+function driveEvidencePenalty(drive: Record<string, unknown>, status: string): { points: number; note: string | null } | null {
+  const assessed = assessDrive(drive);
+  if (assessed.status === "Unknown") return null;
+  const own = assessed.findings.filter((finding) => !WEIGHED_BY_COUNTERS.has(finding.source));
+  // The status the operating system reported is weighed above; the same verdict is not counted twice.
+  const reported = /unhealthy|warning/i.test(status);
+  if (own.some((finding) => finding.level === "bad" && !(reported && finding.source === "verdict"))) {
+    return { points: reported ? 0 : 45, note: reported ? null : "{model} is failing" };
+  }
+  if (own.some((finding) => finding.level === "caution" && finding.source !== "verdict")) return { points: 10, note: "{model} needs attention" };
+  return { points: 0, note: null };
+}
+
 function storageFactor(report: Record<string, unknown>): HealthFactor | null {
   const storage = obj(report.storage);
   const drives = list(storage.physical);
@@ -63,10 +84,17 @@ function storageFactor(report: Record<string, unknown>): HealthFactor | null {
   for (const entry of drives) {
     const drive = obj(entry);
     const status = text(drive.healthStatus);
+    const model = text(drive.model) || "drive";
     if (reportedStatus(status)) statusRead = true;
     if (/unhealthy|warning/i.test(status)) {
       score -= 45;
-      notes.push(fill("{model} reports {healthStatus}", { model: text(drive.model) || "drive", healthStatus: status }));
+      notes.push(fill("{model} reports {healthStatus}", { model, healthStatus: status }));
+    }
+    const penalty = driveEvidencePenalty(drive, status);
+    if (penalty !== null) {
+      statusRead = true;
+      score -= penalty.points;
+      if (penalty.note) notes.push(fill(penalty.note, { model }));
     }
     if (!hasSmartReadings(drive.smart)) continue;
     const smart = obj(drive.smart);

@@ -1,5 +1,6 @@
 // One set of lifetime figures for all physical drives together: the largest
 // value of each counter, so the figures come from the most worn drive.
+import { assessDrive, type DriveStatus } from "../../shared/drive-status.js";
 import { list, obj, toNumber } from "../kit/values.js";
 
 export interface DriveSummary {
@@ -14,7 +15,11 @@ export interface DriveSummary {
   dataReadBytes: number | null;
   wearPercent: number | null;
   hasSmart: boolean;
+  /** The worst status of any drive. */
+  status: DriveStatus;
 }
+
+const STATUS_ORDER: readonly DriveStatus[] = ["Unknown", "Good", "Caution", "Bad"];
 
 const COUNTERS = {
   temperature: "temperatureC",
@@ -52,5 +57,8 @@ export function driveSummary(report: unknown): DriveSummary {
     const record = obj(smart);
     return present(record.powerOnHours) || present(record.wearPercent);
   });
-  return { disks, count: disks.length, capacity, ...counters, hasSmart };
+  const status = disks
+    .map((disk) => assessDrive(disk).status)
+    .reduce<DriveStatus>((worst, next) => (STATUS_ORDER.indexOf(next) > STATUS_ORDER.indexOf(worst) ? next : worst), "Unknown");
+  return { disks, count: disks.length, capacity, ...counters, hasSmart, status };
 }

@@ -2,6 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, cutOr, monoCell, platformOf, section, worded } from "./extra-parts.js";
+import type { NoteSubject } from "./note-subjects.js";
 import { badge, esc, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
@@ -28,6 +29,7 @@ function devicePage(id: string, title: string, icon: string, subtitle: string, c
     title,
     icon,
     subtitle,
+    ...(LINUX_SUBTITLES[id] ? { linux: { title, subtitle: LINUX_SUBTITLES[id] } } : {}),
     needs: "devices",
     render: (report) => {
       const devices = section(report, "devices");
@@ -39,8 +41,9 @@ function devicePage(id: string, title: string, icon: string, subtitle: string, c
 
 const deviceId = (value: unknown): string => monoCell(cutOr(value, 46), true);
 
-/** What a page shows when its list is empty: the collector's notes on the devices section, if any. */
-const notesWhenEmpty = (list: readonly unknown[], report: unknown): string => (list.length === 0 ? collectorNotes(report, "devices") : "");
+/** What a page shows when its list is empty: the collector's notes on its subjects in the devices section, if any. */
+const notesWhenEmpty = (list: readonly unknown[], report: unknown, subjects: readonly NoteSubject[]): string =>
+  list.length === 0 ? collectorNotes(report, "devices", subjects) : "";
 
 const pci: Content = (devices, report) => {
   const list = rows(devices.pci);
@@ -56,7 +59,7 @@ const pci: Content = (devices, report) => {
         }),
         { empty: "No PCI devices reported." },
       ),
-    ) + notesWhenEmpty(list, report)
+    ) + notesWhenEmpty(list, report, ["pci"])
   );
 };
 
@@ -74,7 +77,7 @@ const usb: Content = (devices, report) => {
         }),
         { empty: "No USB devices reported." },
       ),
-    ) + notesWhenEmpty(list, report)
+    ) + notesWhenEmpty(list, report, ["usb"])
   );
 };
 
@@ -100,7 +103,7 @@ const peripherals: Content = (devices, report) => {
         { empty: "No input devices reported." },
       ),
     ) +
-    notesWhenEmpty([...sound, ...input], report)
+    notesWhenEmpty([...sound, ...input], report, ["sound", "input"])
   );
 };
 
@@ -121,7 +124,7 @@ const printers: Content = (devices, report) => {
         ]),
         { empty: "No printers installed." },
       ),
-    ) + notesWhenEmpty(list, report)
+    ) + notesWhenEmpty(list, report, ["printers"])
   );
 };
 
@@ -135,7 +138,7 @@ const problem: Content = (devices, report) => {
   if (list.length === 0) {
     return (
       TSM.card("Problem devices", "alert", TSM.callout("No problem devices", esc(TSM.phrase(worded(report, PROBLEM_WORDING))), { iconName: "check" })) +
-      collectorNotes(report, "devices")
+      collectorNotes(report, "devices", ["problem"])
     );
   }
   return TSM.card(

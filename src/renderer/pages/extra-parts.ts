@@ -3,6 +3,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { Tone } from "../kit/types.js";
 import { platformOf, type Platform } from "./facts.js";
+import { isPlainFact, noteConcerns, type NoteSubject } from "./note-subjects.js";
 import { badge, esc, valueBadge } from "./parts.js";
 import { rec, rows, str, type Rec } from "./read.js";
 
@@ -52,15 +53,25 @@ export function matching(entries: readonly Rec[], fields: readonly string[], sea
 
 export const filterChip = (): string => TSM.chip(TSM.fill("filter: {text}", { text: str(TSM.state.filter) }), "accent");
 
+const noteLines = (messages: readonly string[]): string => messages.map((message) => `<div class="mono pg-note-line">${esc(message)}</div>`).join("");
+
 /**
- * What the collector noted for one area of the report, as a callout; empty when it noted nothing.
- * Shown where a page has nothing else to show, so an empty page says why it is empty.
+ * What the collector noted for one area of the report, as callouts; empty when it noted nothing.
+ * Shown where a page has nothing else to show, so an empty page says why it is empty. A page that
+ * shares its area with others names its subjects and shows only the notes about them. What could
+ * not be read is a warning; a plain fact about the machine is a note.
  */
-export function collectorNotes(report: unknown, area: string): string {
-  const notes = rows(rec(report).issues).filter((issue) => str(issue.section) === area && str(issue.message) !== "");
-  if (notes.length === 0) return "";
-  const lines = notes.map((issue) => `<div class="mono pg-note-line">${esc(issue.message)}</div>`).join("");
-  return TSM.callout("What the collector reported", lines, { tone: "warn", iconName: "alert" });
+export function collectorNotes(report: unknown, area: string, subjects?: readonly NoteSubject[]): string {
+  const messages = rows(rec(report).issues)
+    .filter((issue) => str(issue.section) === area)
+    .map((issue) => str(issue.message))
+    .filter((message) => message !== "" && (subjects === undefined || noteConcerns(message, subjects)));
+  const warnings = messages.filter((message) => !isPlainFact(message));
+  const facts = messages.filter(isPlainFact);
+  return (
+    (warnings.length > 0 ? TSM.callout("What the collector reported", noteLines(warnings), { tone: "warn", iconName: "alert" }) : "") +
+    (facts.length > 0 ? TSM.callout("What the collector noted", noteLines(facts), { tone: "accent", iconName: "info" }) : "")
+  );
 }
 
 export { platformOf, type Platform };

@@ -2,20 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
-export type Platform = "windows" | "linux";
-
-/**
- * Which collectors wrote the report. Linux collectors put mount points where Windows has drive
- * letters and "sysfs" as the battery source; a caption that names another system also counts.
- */
-export function platformOf(report: unknown): Platform {
-  const root = rec(report);
-  if (str(rec(root.battery).source) === "sysfs") return "linux";
-  const caption = str(rec(root.os).caption);
-  if (caption !== "" && !/windows/i.test(caption)) return "linux";
-  if (rows(rec(root.storage).volumes).some((volume) => str(volume.letter).startsWith("/"))) return "linux";
-  return "windows";
-}
+export { platformOf, type Platform } from "../../shared/platform.js";
 
 /** The hottest thermal zone; the earlier zone wins a tie. */
 export function hottestZone(report: unknown): Rec | null {
@@ -46,21 +33,32 @@ export function batteryFacts(report: unknown): BatteryFacts {
   return { record, present: record.present === true, health: num(record.healthPercent), cycles: num(record.cycles) };
 }
 
+/** "{cores} cores / {threads} threads" with each word in its number: one core, one thread. */
+const CORES_THREADS: Readonly<Record<string, string>> = {
+  "one/one": "{cores} core / {threads} thread",
+  "one/many": "{cores} core / {threads} threads",
+  "many/one": "{cores} cores / {threads} thread",
+  "many/many": "{cores} cores / {threads} threads",
+};
+
+export function coresAndThreads(cpu: Rec): string {
+  const cores = num(cpu.cores);
+  const threads = num(cpu.threads);
+  const form = (count: number | null) => (count === 1 ? "one" : "many");
+  return TSM.fill(CORES_THREADS[`${form(cores)}/${form(threads)}`]!, {
+    cores: cores === null ? "\u2014" : TSM.nf0(cores),
+    threads: threads === null ? "\u2014" : TSM.nf0(threads),
+  });
+}
+
 /** The head chips that Summary and Overview share: cores/threads, RAM, storage. */
 export function sizeChips(report: unknown, capacity: number): string[] {
   const root = rec(report);
-  const cpu = rec(root.cpu);
-  const cores = num(cpu.cores);
-  const threads = num(cpu.threads);
   return [
-    TSM.chip(
-      TSM.fill("{cores} cores / {threads} threads", {
-        cores: cores === null ? "\u2014" : TSM.nf0(cores),
-        threads: threads === null ? "\u2014" : TSM.nf0(threads),
-      }),
-    ),
+    TSM.chip(coresAndThreads(rec(root.cpu))),
     TSM.chip(TSM.fill("{size} RAM", { size: TSM.fmtBytes(num(rec(root.memory).totalBytes)) })),
-    TSM.chip(TSM.fill("{size} storage", { size: TSM.fmtBytes(capacity) })),
+    // A machine whose drives report no size gets no chip rather than "0 B storage".
+    ...(capacity > 0 ? [TSM.chip(TSM.fill("{size} storage", { size: TSM.fmtBytes(capacity) }))] : []),
   ];
 }
 

@@ -44,7 +44,7 @@ function render(report: unknown): string {
     return (
       TSM.pageHead("Licensing") +
       TSM.card("Licensing", "key", TSM.emptyState("Windows did not report any licensed products.")) +
-      collectorNotes(report, "security")
+      collectorNotes(report, "security", ["licensing"])
     );
   }
   const windowsLicence = security.windowsLicence && typeof security.windowsLicence === "object" ? rec(security.windowsLicence) : null;
@@ -82,6 +82,7 @@ export const licensingPage: PageRecord = {
   title: "Licensing",
   icon: "key",
   subtitle: "Windows and Office activation state",
+  linux: { title: "Licensing", subtitle: "Product activation, which this system does not use" },
   needs: "security",
   render,
 };

@@ -78,7 +78,7 @@ function renderAdapters(report: unknown): string {
         ),
       )
     : "";
-  return TSM.pageHead("Network adapters", subtitle, chips) + tiles + interfaces + throughput + (adapters.length === 0 ? collectorNotes(report, "network") : "");
+  return TSM.pageHead("Network adapters", subtitle, chips) + tiles + interfaces + throughput + (adapters.length === 0 ? collectorNotes(report, "network", ["adapters"]) : "");
 }
 
 function renderPorts(report: unknown): string {
@@ -142,7 +142,7 @@ function renderPorts(report: unknown): string {
     tiles +
     `<div class="grid-2 pg-row">${wifiCard}${shares}</div>` +
     listening +
-    (ports.length === 0 ? collectorNotes(report, "network") : "")
+    (ports.length === 0 ? collectorNotes(report, "network", ["ports"]) : "")
   );
 }
 

@@ -12,13 +12,17 @@ const WORDING = {
     title: "Windows",
     pendingText: "Windows has updates or file operations waiting for a reboot.",
     noPageFile: "No page file reported by Windows.",
+    pageFile: "Page file",
     folder: "Windows folder",
+    unreadLog: "The event log could not be read.",
   },
   linux: {
     title: "Operating system",
     pendingText: "The system has updates or file operations waiting for a reboot.",
     noPageFile: "No swap space reported by the system.",
+    pageFile: "Swap area",
     folder: null,
+    unreadLog: "No system journal could be read.",
   },
 } as const;
 
@@ -31,13 +35,19 @@ function freeRightNow(osRecord: Record<string, unknown>): string {
   return size(available ?? osRecord.freeRamBytes);
 }
 
-function recentProblems(extra: Record<string, unknown>): string {
+function recentProblems(extra: Record<string, unknown>, unreadText: string): string {
+  // A log that could not be read is null: its counts are unknown, not zero.
+  const unread = extra.eventLog === null;
   const log = rec(extra.eventLog);
   const entries = rows(log.recentErrors);
-  const extraText = TSM.fill("{errors} errors · {warnings} warnings in 7 days", {
-    errors: TSM.nf0(num(log.error) ?? 0),
-    warnings: TSM.nf0(num(log.warning) ?? 0),
-  });
+  const errors = num(log.error) ?? 0;
+  const warnings = num(log.warning) ?? 0;
+  const extraText = unread
+    ? TSM.t("not read")
+    : TSM.fill(`{errors} ${errors === 1 ? "error" : "errors"} · {warnings} ${warnings === 1 ? "warning" : "warnings"} in 7 days`, {
+        errors: TSM.nf0(errors),
+        warnings: TSM.nf0(warnings),
+      });
   const body = entries.length
     ? TSM.table(
         [{ label: "Time", cls: "pg-nowrap" }, "Level", "Source", { label: "Event", cls: "num" }, "Message"],
@@ -49,7 +59,7 @@ function recentProblems(extra: Record<string, unknown>): string {
           dimCell(esc(cut(entry.message, 160))),
         ]),
       )
-    : TSM.emptyState("No warnings or errors in the last seven days.");
+    : TSM.emptyState(unread ? unreadText : "No warnings or errors in the last seven days.");
   return TSM.card("Recent system problems", "alert", body, "", extraText);
 }
 
@@ -114,7 +124,7 @@ function render(report: unknown): string {
     ]) +
       (pageFiles.length
         ? TSM.table(
-            ["Page file", { label: "Allocated", cls: "num" }, { label: "In use", cls: "num" }, { label: "Peak", cls: "num" }],
+            [wording.pageFile, { label: "Allocated", cls: "num" }, { label: "In use", cls: "num" }, { label: "Peak", cls: "num" }],
             pageFiles.map((file) => [txtOr(file.name), size(file.allocatedBytes), size(file.currentUsageBytes), size(file.peakUsageBytes)]),
           )
         : `<p class="note">${esc(TSM.phrase(wording.noPageFile))}</p>`),
@@ -124,8 +134,8 @@ function render(report: unknown): string {
     callout +
     pair(installation, bootCard) +
     pair(region, paging) +
-    recentProblems(extra) +
-    (rows(rec(extra.eventLog).recentErrors).length === 0 ? collectorNotes(report, "os") : "")
+    recentProblems(extra, wording.unreadLog) +
+    (rows(rec(extra.eventLog).recentErrors).length === 0 ? collectorNotes(report, "os", ["events", "settings"]) : "")
   );
 }
 
@@ -135,6 +145,7 @@ export const osPage: PageRecord = {
   title: "Windows",
   icon: "shield",
   subtitle: "Edition, build, boot configuration and locales",
+  linux: { title: "Operating system", subtitle: "Distribution, kernel, boot configuration and locales" },
   needs: "os",
   render,
 };

@@ -1,5 +1,6 @@
 // Overview: the short version, with the parts that change often.
 import { TSM } from "../kit/tsm.js";
+import { driveStatusChip } from "./drive-health-parts.js";
 import type { PageRecord } from "../kit/types.js";
 import { systemVolume } from "../../shared/system-volume.js";
 import { batteryFacts, collectedText, DRIVE_COUNT_HINT, platformOf, sizeChips } from "./facts.js";
@@ -72,6 +73,7 @@ function lifetimeCard(report: unknown, drives: Drives): string {
       hint: drives.wearPercent === null ? null : TSM.fill("{percent} of endurance left", { percent: TSM.fmtPercent(100 - drives.wearPercent) }),
     },
     { k: "Unsafe shutdowns", v: count(drives.unsafeShutdowns), hint: DRIVE_COUNT_HINT },
+    { k: "Drive status", v: driveStatusChip(drives.status), hint: null },
   ];
   if (battery.present) items.push({ k: "Battery cycles", v: count(battery.cycles) });
   if (battery.present && battery.health !== null) {
@@ -117,7 +119,7 @@ function processorCard(cpu: Rec): string {
       kvRows([
         { k: "Cores", v: count(cpu.cores) },
         { k: "Threads", v: count(cpu.threads) },
-        { k: "Max clock", v: ghz(cpu.maxClockMHz) },
+        { k: "Rated clock", v: ghz(cpu.maxClockMHz) },
         { k: "L3 cache", v: l3 === null ? DASH : esc(TSM.fmtBytes(l3 * 1024)) },
       ]),
   );
@@ -151,7 +153,7 @@ function graphicsCard(gpus: Rec[]): string {
       kvRows([
         { k: "Driver", v: txtOr(gpu.driver), small: true },
         { k: "Resolution", v: txtOr(gpu.resolution), small: true },
-        { k: "Refresh", v: hertz(gpu.refreshHz) },
+        { k: "Refresh rate", v: hertz(gpu.refreshHz) },
         { k: "Video RAM", v: vram === null ? esc(TSM.t("shared")) : esc(TSM.fmtBytes(vram)) },
       ]) +
       `</div>`

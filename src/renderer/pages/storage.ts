@@ -7,7 +7,8 @@ import { DRIVE_COUNT_HINT, platformOf } from "./facts.js";
 import { celsius, compactStats, DASH, esc, note, pair, valueBadge } from "./parts.js";
 import { nonZero, num, rec, rows, str, sum, type Rec } from "./read.js";
 import { isHealthy, volumeMeter } from "./storage-parts.js";
-import { toolNotice } from "./tool-notice.js";
+import { hasIssue, SMARTCTL_MISSING, toolNotice } from "./tool-notice.js";
+import { assessDrive, attributeTable, attributesNeedDeepSensors, findingsList, selfTestTable, statusChip } from "./drive-health-parts.js";
 
 const present = (value: unknown): boolean => num(value) !== null;
 const counter = (value: unknown): string => (present(value) ? TSM.nf0(num(value)!) : "");
@@ -108,6 +109,7 @@ function driveGroups(drive: Rec, smart: Rec, linux: boolean): string {
           v: mediaErrors === null ? "" : mediaErrors !== 0 ? valueBadge(TSM.nf0(mediaErrors), "bad") : valueBadge("0", "good"),
         },
         { k: "Error log entries", v: counter(smart.errorLogEntries) },
+        { k: "ATA error log", v: counter(drive.errorLogCount) },
         { k: "Read errors (uncorrected)", v: counter(smart.readErrorsUncorrected) },
         { k: "Write errors (uncorrected)", v: counter(smart.writeErrorsUncorrected) },
         { k: "Read errors (corrected)", v: counter(smart.readErrorsCorrected) },
@@ -120,15 +122,17 @@ function driveGroups(drive: Rec, smart: Rec, linux: boolean): string {
   return groups.map(([title, items]) => TSM.kvGroup(title, items)).filter(Boolean).map((group) => `<div class="pg-drive-group">${group}</div>`).join("");
 }
 
-function drivePanel(drive: Rec, linux: boolean): string {
+function drivePanel(drive: Rec, linux: boolean, elevated: boolean): string {
   const smart = rec(drive.smart);
   const temperature = num(smart.temperatureC);
   const source = str(smart.source);
+  const assessment = assessDrive(drive);
   const name =
     `<div class="pg-drive-name"><span class="pg-drive-model">${esc(str(drive.model) || TSM.t("Drive"))}</span>` +
     statusBadge(drive) +
     (temperature === null ? "" : temperatureBadge(temperature)) +
     (source ? valueBadge(source, "accent") : "") +
+    statusChip(assessment) +
     `</div>`;
   const bus = str(drive.busType);
   const serial = str(drive.serial);
@@ -142,8 +146,13 @@ function drivePanel(drive: Rec, linux: boolean): string {
       );
   return (
     `<div class="pg-drive">${name}<div class="pg-drive-sub">${esc(sub)}</div>` +
+    findingsList(assessment) +
     wearBlock(smart) +
-    `<div class="pg-drive-groups">${driveGroups(drive, smart, linux)}</div>${noSmart}</div>`
+    `<div class="pg-drive-groups">${driveGroups(drive, smart, linux)}</div>${noSmart}` +
+    attributesNeedDeepSensors(drive, linux, elevated) +
+    attributeTable(drive) +
+    selfTestTable(drive) +
+    `</div>`
   );
 }
 
@@ -191,7 +200,9 @@ function render(report: unknown): string {
   const free = sum(volumes.map((volume) => volume.freeBytes));
   const subtitle = TSM.fillCount("{count} drive \u00b7 {size}", "{count} drives \u00b7 {size}", drives.length, { size: TSM.fmtBytes(capacity) });
   const unlocked = storage.smartAvailable === true;
-  const chips = [unlocked ? TSM.chip("SMART counters available", "good", "shield") : TSM.chip("SMART locked", "warn", "shield")];
+  // Without smartctl nothing is locked: the counters need a package, not rights.
+  const lockChip = hasIssue(report, "storage", SMARTCTL_MISSING) ? TSM.chip("install smartmontools", "warn", "shield") : TSM.chip("SMART locked", "warn", "shield");
+  const chips = [unlocked ? TSM.chip("SMART counters available", "good", "shield") : lockChip];
   if (free !== 0) chips.push(TSM.chip(TSM.fill("{size} free", { size: TSM.fmtBytes(free) })));
   const locked =
     !unlocked && storage.smartNeedsAdmin === true
@@ -208,7 +219,7 @@ function render(report: unknown): string {
   const drivesCard = TSM.card(
     "Drives",
     "drive",
-    drives.length ? drives.map((drive) => drivePanel(drive, linux)).join("") : TSM.emptyState("No physical drives reported."),
+    drives.length ? drives.map((drive) => drivePanel(drive, linux, rec(report).elevated === true)).join("") : TSM.emptyState("No physical drives reported."),
     "",
     firstSource || TSM.t("basic information only"),
   );

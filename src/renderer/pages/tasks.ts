@@ -39,7 +39,7 @@ function render(report: unknown): string {
         bold(entry.name),
         dimCell(esc(str(entry.path) || "\\")),
         stateBadge(entry),
-        when(entry.lastRun),
+        entry.neverRun === true ? esc(TSM.t("never")) : when(entry.lastRun),
         when(entry.nextRun),
         txtOr(entry.author),
       ]),
@@ -51,7 +51,7 @@ function render(report: unknown): string {
   return (
     TSM.pageHead("Scheduled tasks", TSM.fill("{n} tasks", { n: TSM.nf0(total) }), chips) +
     table +
-    (tasks.length === 0 ? collectorNotes(report, "system") : "")
+    (tasks.length === 0 ? collectorNotes(report, "system", ["tasks"]) : "")
   );
 }
 

@@ -41,7 +41,7 @@ function render(report: unknown): string {
     TSM.pageHead("Users & groups", TSM.fill("{n} local accounts", { n: TSM.nf0(accounts.length) }), [chip]) +
     table +
     groupCard +
-    (accounts.length === 0 ? collectorNotes(report, "os") : "")
+    (accounts.length === 0 ? collectorNotes(report, "os", ["accounts"]) : "")
   );
 }
 

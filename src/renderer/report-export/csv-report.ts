@@ -10,9 +10,11 @@ const FACT_HEADER = ["Section", "Item", "Value", "Note"];
 
 /** A spreadsheet runs a cell that begins with one of these as a formula; a leading quote keeps it text. */
 const FORMULA_START = /^[=+\-@\t\r]/;
+/** A signed figure ("-20 %", "-1,234.5") or a lone dash is read as a value, never run, and stays as it is. */
+const PLAIN_VALUE = /^(?:[+-]?\d+(?:[.,\u00a0\u202f]\d+)*(?:[ \u00a0\u202f]?%)?|-)$/;
 
 function csvField(value: string): string {
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  const safe = FORMULA_START.test(value) && !PLAIN_VALUE.test(value) ? `'${value}` : value;
   return `"${safe.replace(/"/g, '""')}"`;
 }
 

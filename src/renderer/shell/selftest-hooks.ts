@@ -6,6 +6,8 @@ import { claimInitialNavigation, navigate } from "./navigation.js";
 import { applyReport } from "./report-apply.js";
 
 const AUDIT_SETTLE_MS = 140;
+/** A page waits for its sections at most this long: past a collector's 60 s time-out the answer is not coming. */
+const SECTION_WAIT_MS = 65_000;
 const EMPTY_TEXT_LIMIT = 70;
 
 function occurrences(text: string, pattern: RegExp): number {
@@ -16,6 +18,17 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Waits for the navigation, but no longer than the limit. */
+async function navigationWithin(navigation: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  try {
+    await Promise.race([navigation, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function selftestFeed(report: ReportDocument, pageId?: string): Promise<void> {
   claimInitialNavigation();
   applyReport(report);
@@ -24,7 +37,7 @@ export async function selftestFeed(report: ReportDocument, pageId?: string): Pro
 
 export async function auditPage(id: string): Promise<PageAudit> {
   const started = performance.now();
-  void navigate(id, { push: false });
+  await navigationWithin(navigate(id, { push: false }), SECTION_WAIT_MS);
   await wait(AUDIT_SETTLE_MS);
   const ms = Math.round(performance.now() - started);
   const view = byId("view");
@@ -43,6 +56,7 @@ export async function auditPage(id: string): Promise<PageAudit> {
     stats: count(".stat"),
     failed: /failed to render/i.test(text),
     uncollected: /could not be collected/i.test(text),
+    loading: view?.querySelector(".view-loading") != null,
     undefinedText: occurrences(text, /undefined/g),
     nanText: occurrences(text, /\bNaN\b/g),
     objectText: occurrences(text, /\[object Object\]/g),

@@ -8,6 +8,7 @@ type Kind =
   | "bool"
   | "bool?"
   | "array"
+  | "array?"
   | "record?"
   | "stamp?"
   | "stamp"
@@ -94,7 +95,13 @@ export const DRIVE: Shape = [
   ["id", "text"], ["deviceNumber", "number"], ["model", "text"], ["serial", "text"], ["firmware", "text"],
   ["mediaType", "text"], ["busType", "text"], ["sizeBytes", "number?"], ["healthStatus", "text"],
   ["operational", "text"], ["spindleSpeed", "number?"], ["partitionCount", "number?"], ["smart", "record?"],
+  ["smartVerdict", "text?"], ["attributes", "array?"], ["selfTests", "array?"], ["errorLogCount", "number?"],
 ];
+export const ATA_ATTRIBUTE: Shape = [
+  ["id", "number"], ["name", "text"], ["value", "number?"], ["worst", "number?"], ["threshold", "number?"],
+  ["raw", "number?"], ["rawText", "text?"], ["prefailure", "bool?"], ["failing", "text?"],
+];
+export const SELF_TEST: Shape = [["type", "text"], ["status", "text"], ["passed", "bool?"], ["hours", "number?"]];
 export const SMART: Shape = [
   ["source", "text?"], ["temperatureC", "number?"], ["temperatureMaxC", "number?"], ["wearPercent", "number?"],
   ["healthPercent", "number?"], ["availableSparePercent", "number?"], ["spareThresholdPercent", "number?"],
@@ -174,6 +181,8 @@ export function sectionProblems(output: Record<string, unknown>): string[] {
     problems.push(...each("storage.physical", storage?.physical, DRIVE));
     for (const [index, drive] of ((storage?.physical as Record<string, unknown>[]) ?? []).entries()) {
       if (drive.smart !== null) problems.push(...shapeProblems(`storage.physical[${index}].smart`, drive.smart, SMART));
+      problems.push(...each(`storage.physical[${index}].attributes`, drive.attributes ?? [], ATA_ATTRIBUTE));
+      problems.push(...each(`storage.physical[${index}].selfTests`, drive.selfTests ?? [], SELF_TEST));
     }
     problems.push(...each("storage.volumes", storage?.volumes, VOLUME));
     problems.push(...each("storage.partitions", storage?.partitions, PARTITION));

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -12,6 +12,8 @@ import { PROJECT_ROOT } from "../../support/app-harness.js";
 import { SYSROOT } from "./dashboard-app.js";
 
 const REPORT = join(PROJECT_ROOT, "test", "fixtures", "reports", "extra-windows-laptop.json");
+/** Only the five base sections: every page that needs another one loads it from the stand-in machine. */
+const BASE_REPORT = join(PROJECT_ROOT, "test", "fixtures", "reports", "pages-linux-laptop.json");
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let folder: string;
@@ -65,6 +67,18 @@ describe("the audit job", () => {
       expect(page).toMatchObject({ failed: false, uncollected: false, nanText: 0, objectText: 0, undefinedText: 0, consoleErrors: [] });
       expect(page.title).not.toBeNull();
     }
+  });
+
+  it("waits for the sections of each page, so a report of the base sections alone renders every page with its title", async () => {
+    const base = { ...JSON.parse(readFileSync(BASE_REPORT, "utf8")), collectedAt: new Date().toISOString() };
+    writeFileSync(join(folder, "data", "last-report.json"), JSON.stringify(base));
+    const { code, out, err } = await runJob(["--audit", `--report=${BASE_REPORT}`]);
+    const written = JSON.parse(readFileSync(join(outDir, "audit.json"), "utf8")) as { pages: AuditRecord[] };
+    const unrendered = written.pages.filter((page) => page.title === null || page.loading).map((page) => page.id);
+    expect(unrendered).toEqual([]);
+    expect(err).toEqual([]);
+    expect(out[0]).toBe(`audit: ${written.pages.length} pages, 0 with problems`);
+    expect(code).toBe(0);
   });
 
   it("fails with its failure line when the report file is missing", async () => {
@@ -138,6 +152,24 @@ describe("the strings job", () => {
   });
 });
 
+describe("the jobs that feed the cached report, on a fresh data folder", () => {
+  it.each([
+    ["--tree", /^tree selftest: simple=\{/],
+    ["--strings", /^strings: \d+ unique visible strings written to ui-strings\.json$/],
+    ["--html-export", /^selftest report written: /],
+  ])("%s collects first, as the dashboard's first start does, and runs", async (job, resultLine) => {
+    const cache = join(folder, "data", "last-report.json");
+    rmSync(cache);
+    const { code, out, err } = await runJob([job]);
+    expect(err).toEqual([]);
+    expect(out[0]).toMatch(resultLine);
+    expect(code).toBe(0);
+    expect(JSON.parse(readFileSync(cache, "utf8"))).toMatchObject({
+      sections: expect.arrayContaining(["system", "storage", "battery", "boot", "network"]),
+    });
+  });
+});
+
 describe("the picture jobs", () => {
   it("writes the default picture of the Overview page", async () => {
     const { code, out, err } = await runJob([`--report=${REPORT}`, "--delay=0"]);
@@ -151,6 +183,21 @@ describe("the picture jobs", () => {
     const { code, err } = await runJob([`--report=${REPORT}`, "--delay=0", "--tab=../../escape"]);
     expect(code).toBe(1);
     expect(err).toEqual(['selftest failed: "../../escape" is not a page id']);
+  });
+
+  it("refuses a page that does not exist, with the list of the pages, and writes no picture", async () => {
+    const { code, out, err } = await runJob([`--report=${REPORT}`, "--delay=0", "--tab=nonexistent"]);
+    expect(code).toBe(1);
+    expect(out).toEqual([]);
+    expect(err).toHaveLength(1);
+    expect(err[0]).toMatch(/^selftest failed: "nonexistent" is not a page; the pages are: summary, overview, cpu, .*\bstability\b/);
+    expect(existsSync(join(outDir, "selftest-nonexistent.png"))).toBe(false);
+  });
+
+  it("refuses a language the dashboard does not have, with the list of its languages", async () => {
+    const { code, err } = await runJob([`--report=${REPORT}`, "--delay=0", "--lang=de"]);
+    expect(code).toBe(1);
+    expect(err).toEqual(['selftest failed: "de" is not an interface language; the languages are: en, pl']);
   });
 
   it("writes the dashboard's live picture for --screenshot", async () => {
@@ -199,6 +246,7 @@ describe("page job helpers", () => {
     stats: 3,
     failed: false,
     uncollected: false,
+    loading: false,
     undefinedText: 0,
     nanText: 0,
     objectText: 0,
@@ -211,6 +259,8 @@ describe("page job helpers", () => {
     { change: { undefinedText: 2 }, problems: false },
     { change: { failed: true }, problems: true },
     { change: { uncollected: true }, problems: true },
+    { change: { loading: true }, problems: true },
+    { change: { title: null }, problems: true },
     { change: { nanText: 1 }, problems: true },
     { change: { objectText: 1 }, problems: true },
     { change: { consoleErrors: ["x"] }, problems: true },
@@ -222,7 +272,7 @@ describe("page job helpers", () => {
     const troubled = { ...clean, id: "cpu", ms: 9, nanText: 2, undefinedText: 1, consoleErrors: ["a", "b"] };
     expect(auditLines([clean, troubled])).toEqual([
       "audit: 2 pages, 1 with problems",
-      "  ! cpu: failed=false uncollected=false console=2 nan=2 obj=0 undef=1",
+      "  ! cpu: failed=false uncollected=false console=2 nan=2 obj=0 undef=1 loading=false untitled=false",
       "  . battery            152 ms  cards= 4 tables= 1 kv= 14 empty=1",
       "  . cpu                  9 ms  cards= 4 tables= 1 kv= 14 empty=1",
     ]);

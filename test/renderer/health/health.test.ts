@@ -100,6 +100,18 @@ describe("computeHealth", () => {
     });
 
     it.each([
+      ["its own verdict failed", { smartVerdict: "failed" }, 55, "WDC is failing"],
+      ["an attribute at its threshold", { attributes: [{ id: 5, name: "Reallocated_Sector_Ct", raw: 535, failing: "now" }] }, 55, "WDC is failing"],
+      ["pending sectors", { attributes: [{ id: 197, name: "Current_Pending_Sector", raw: 8, failing: null }] }, 90, "WDC needs attention"],
+      ["interface CRC errors only", { attributes: [{ id: 199, name: "UDMA_CRC_Error_Count", raw: 14, failing: null }] }, 100, "Drive reports Healthy"],
+      ["a failed verdict the system already reports", { healthStatus: "Unhealthy", smartVerdict: "failed" }, 55, "WDC reports Unhealthy"],
+    ])("a drive whose %s scores %d", (_label, evidence, score, detail) => {
+      const rated = factor(storage([drive({ model: "WDC", ...evidence })]), "storage");
+      expect(rated?.score).toBe(score);
+      expect(rated?.detail).toBe(detail);
+    });
+
+    it.each([
       [{ temperatureC: 55 }, 100],
       [{ temperatureC: 56 }, 98.4],
       [{ temperatureC: 80 }, 82],
@@ -248,6 +260,7 @@ describe("driveSummary", () => {
       dataReadBytes: null,
       wearPercent: null,
       hasSmart: false,
+      status: "Good",
     });
   });
 

@@ -54,10 +54,16 @@ describe("Summary and Overview", () => {
     expect(renderText("overview", report)).toContain("1 of 4 checks measured");
   });
 
-  it("a report without device shows the default title and empty parts between the dots", () => {
+  it("a report without device shows the default title and leaves out the empty parts, dots and all", () => {
     const markup = render("summary", laptop({ device: undefined }));
     expect(textOf(markup)).toContain("This computer");
-    expect(markup).toContain('<div class="pg-hero-meta"> · Microsoft Windows 11 Pro · </div>');
+    expect(markup).toContain('<div class="pg-hero-meta">Microsoft Windows 11 Pro</div>');
+  });
+
+  it("a desktop gets no battery tile and no storage chip when its drives report no size", () => {
+    const markup = render("summary", variant("pages-windows-desktop", { "battery.present": false, "storage.physical": [] }));
+    expect([...markup.matchAll(/class="pg-tile" data-goto="([^"]+)"/g)].map((match) => match[1])).not.toContain("battery");
+    expect(textOf(markup)).not.toContain("0 B storage");
   });
 
   it("Overview factor rows lead to the pages that explain them; Summary rows do not", () => {
@@ -118,6 +124,16 @@ describe("Memory", () => {
 });
 
 describe("CPU", () => {
+  it.each([
+    [1, 1, "1 core / 1 thread"],
+    [1, 2, "1 core / 2 threads"],
+    [4, 8, "4 cores / 8 threads"],
+  ])("%i cores and %i threads read %s on the CPU page and the Overview", (cores, threads, words) => {
+    const report = laptop({ "cpu.cores": cores, "cpu.threads": threads });
+    expect(render("cpu", report).split("</header>")[0]).toContain(words);
+    expect(render("overview", report).split("</header>")[0]).toContain(words);
+  });
+
   it("a revision of 10 shows 10 (0xA)", () => {
     expect(renderText("cpu", laptop({ "cpu.revision": 10 }))).toContain("Revision 10 (0xA)");
   });
@@ -183,6 +199,20 @@ describe("Graphics adapter and Monitors", () => {
 });
 
 describe("Drives & SMART", () => {
+  it.each([
+    ["smartctl missing on a run with full rights", false, "Drive health counters could not be read: smartctl is not installed (package smartmontools).", "install smartmontools"],
+    ["counters that need rights", true, "Drive nvme0n1 health counters need administrator rights.", "SMART locked"],
+  ])("%s: the chip names what stands in the way", (_, needsAdmin, message, chip) => {
+    const report = variant("pages-linux-laptop", {
+      "storage.smartAvailable": false,
+      "storage.smartNeedsAdmin": needsAdmin,
+      issues: [{ section: "storage", message }],
+    });
+    const head = render("storage", report).split("</header>")[0]!;
+    expect(textOf(head)).toContain(chip);
+    expect(textOf(head)).not.toContain(chip === "SMART locked" ? "install smartmontools" : "SMART locked");
+  });
+
   it.each([
     ["Unhealthy", "bad"],
     ["Warning", "bad"],

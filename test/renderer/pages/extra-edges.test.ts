@@ -55,6 +55,18 @@ describe("Windows pages", () => {
     expect(textOf(card)).toContain("Google Update Service (gupdate) Auto LocalSystem");
   });
 
+  it("a task that never ran reads 'never' as its last run, not a date", () => {
+    const tasks = listAt("extra-windows-desktop", "system.scheduledTasks").map((task) => ({ ...task, lastRun: null, neverRun: true }));
+    expect(renderText("tasks", variant("extra-windows-desktop", { "system.scheduledTasks": tasks }))).toContain("Custom job \\Vendor\\ Queued never —");
+  });
+
+  it("a firewall profile left NotConfigured has a neutral chip and an unknown Enabled badge", () => {
+    const profiles = listAt("extra-windows-laptop", "security.firewall").map((profile, index) => ({ ...profile, enabled: index === 0 ? null : profile.enabled }));
+    const markup = render("firewall", laptop({ "security.firewall": profiles }));
+    expect(chips(markup)).toEqual(["Domain", "Private [good]", "Public [good]"]);
+    expect(badges(markup)[0]).toBe("?");
+  });
+
   it("a task state of none of the three words gets an accent badge and counts in no chip", () => {
     const markup = render("tasks", fixture("extra-windows-desktop"));
     expect(badges(markup)).toEqual(["Queued [accent]"]);
@@ -100,10 +112,21 @@ describe("software and security pages", () => {
 
   it.each([
     [{ supported: true, enabled: true }, "Secure Boot on [good]"],
-    [{ supported: false, enabled: null }, "Secure Boot unsupported [warn]"],
+    [{ supported: false, enabled: false }, "Secure Boot unsupported [warn]"],
     [{ supported: null, enabled: false }, "Secure Boot off [warn]"],
+    // A state the process was refused is no "unsupported": a report kept from before reads as unknown.
+    [{ supported: false, enabled: null }, "Secure Boot unknown"],
+    [{ supported: null, enabled: null }, "Secure Boot unknown"],
   ])("Secure Boot %j gives %s", (secureBoot, chip) => {
     expect(chips(render("secureboot", laptop({ "security.secureBoot": secureBoot })))[0]).toBe(chip);
+  });
+
+  it.each([
+    [true, "TPM present [good]"],
+    [false, "no TPM [warn]"],
+    [null, "TPM unknown"],
+  ])("a TPM present %s gives %s", (present, chip) => {
+    expect(chips(render("secureboot", laptop({ "security.tpm.present": present })))[1]).toBe(chip);
   });
 
   it("BitLocker without administrator rights is a callout; after an elevated run without volumes, the empty text", () => {
@@ -187,5 +210,57 @@ describe("device, DirectX and network pages", () => {
       "unplugged",
       "state unknown",
     ]);
+  });
+});
+
+describe("Linux machines whose journal or service manager could not be read", () => {
+  const linux = (changes: Record<string, unknown>) => variant("extra-linux", changes);
+  const noJournal = () =>
+    linux({
+      "osExtra.eventLog": null,
+      issues: [{ section: "os", message: 'No system journal could be read: journalctl answers "No journal files were found."; warnings and errors are not counted.' }],
+    });
+
+  it("the Event log page says no journal could be read and why, never zero critical in the good tone", () => {
+    const markup = render("events", noJournal());
+    expect(chips(markup)).toEqual(["journal not read [warn]"]);
+    const text = textOf(markup);
+    expect(text).toContain("No system journal could be read.");
+    expect(text).toContain("No journal files were found.");
+    expect(text).not.toContain("Nothing logged in the last seven days.");
+    expect(textOf(cardOf(markup, "Critical"))).toContain("—");
+  });
+
+  it("the Operating system page's recent problems say the journal was not read", () => {
+    const card = cardOf(render("os", noJournal()), "Recent system problems");
+    expect(textOf(card)).toContain("No system journal could be read.");
+    expect(textOf(card)).not.toContain("No warnings or errors");
+  });
+});
+
+describe("services whose state could not be read", () => {
+  const unread = () => {
+    const services = listAt("extra-linux", "system.services").map((service) => ({ ...service, state: null, processId: null }));
+    return variant("extra-linux", { "system.services": services, "system.runningCount": 0 });
+  };
+
+  it("count as neither running nor stopped, and no automatic service is listed as not running", () => {
+    const markup = render("services", unread());
+    expect(chips(markup)).toEqual(["states unknown [warn]", "4 automatic"]);
+    const overview = textOf(cardOf(markup, "Overview"));
+    expect(overview).toContain("Running —");
+    expect(overview).toContain("Stopped —");
+    expect(overview).toContain("State unknown 5");
+    const notRunning = cardOf(markup, "Automatic services that are not running");
+    expect(notRunning).not.toContain("<tr><td>");
+    expect(textOf(notRunning)).toContain("Whether they run is unknown");
+    expect(badges(cardOf(markup, "All services"))).toEqual(Array(5).fill("unknown"));
+  });
+
+  it("a state that was read still counts: one unknown among running and stopped ones", () => {
+    const services = listAt("extra-linux", "system.services").map((service, index) => (index === 0 ? { ...service, state: null } : service));
+    const overview = textOf(cardOf(render("services", variant("extra-linux", { "system.services": services })), "Overview"));
+    expect(overview).toContain("State unknown 1");
+    expect(overview).toContain("Stopped 2");
   });
 });

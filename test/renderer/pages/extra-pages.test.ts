@@ -33,7 +33,7 @@ describe("registration", () => {
       ["dev-problem", "Devices", "Problem devices", "alert", "Hardware Windows is unhappy about", "devices"],
       ["net-adapters", "Network", "Adapters", "wifi", "Physical network interfaces and their state", "netdetail"],
       ["net-ports", "Network", "Ports & connections", "plug", "TCP state and which process is listening where", "netdetail"],
-      ["directx", "Display", "DirectX & audio", "gpu", "Graphics runtime libraries, adapters and audio endpoints", "directx"],
+      ["directx", "Display", "DirectX & audio", "layers", "Graphics runtime libraries, adapters and audio endpoints", "directx"],
       ["licensing", "Security", "Licensing", "key", "Windows and Office activation state", "security"],
     ]);
     expect(ours.every((page) => page.onLive === undefined && page.unmount === undefined && page.live === undefined)).toBe(true);
@@ -108,7 +108,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   [
     "extra-windows-laptop",
     "defender",
-    ["Antivirus on Real-time on signatures 1 day old", "Antivirus yes Real-time protection yes Behaviour monitoring yes Tamper protection yes Signature version 1.407.412.0 Signature age 1 days", "Threats detected none Registered products 1", "Windows Defender on windowsdefender://"],
+    ["Antivirus on Real-time on signatures 1 day old", "Antivirus yes Real-time protection yes Behaviour monitoring yes Tamper protection yes Signature version 1.407.412.0 Signature age 1 days", "Threats detected none Registered products 1", "Windows Defender on up to date windowsdefender://"],
   ],
   ["extra-windows-desktop", "defender", ["Antivirus off Real-time off", "Antivirus ?", "Threats detected —", "ESET Security on"]],
   ["extra-windows-laptop", "firewall", ["Firewall 3 profiles Domain Private Public", "Private yes Block Allow"]],
@@ -117,7 +117,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
     "secureboot",
     ["Secure Boot on TPM present", "Supported yes Enabled yes Boot mode UEFI", "Admin prompt behaviour 5", "VBS status 2 0 off · 1 configured · 2 running · 3 running, not secure", "BitLocker state needs administrator rights Run “Deep sensors” once"],
   ],
-  ["extra-windows-desktop", "secureboot", ["Secure Boot unsupported no TPM", "Boot mode BIOS / unknown", "No BitLocker volumes reported."]],
+  ["extra-windows-desktop", "secureboot", ["Secure Boot off no TPM", "Boot mode BIOS / unknown", "No BitLocker volumes reported."]],
   ["extra-windows-laptop", "dev-pci", ["6 pci 4 usb 0 problem 2 sound 3 input 2 printers 2 bluetooth", "NVIDIA GeForce MX550 Display 10DE OK 0 PCI\\VEN_10DE&DEV_1F97&SUBSYS_22DA17AA&REV_01\\3"]],
   ["extra-windows-desktop", "dev-pci", ["PCI Simple Communications Controller Unknown 8086 Error 28"]],
   ["extra-windows-laptop", "dev-usb", ["Integrated Camera Camera OK USB\\VID_5986&PID_2145"]],
@@ -145,7 +145,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   ["extra-windows-desktop", "directx", ["1 adapter ·", "no Vulkan loader", "No recording endpoints found.", "No Vulkan runtime is installed."]],
   ["extra-windows-laptop", "licensing", ["Licensing 2 licensed products Licensed OEM:DM", "Product key ...3V66T", "Grace left 0 days", "Office 21, RETAIL(Subscription) channel Retail ...HKGW6 Licensed 42 d"]],
   ["extra-windows-desktop", "licensing", ["1 licensed product Notification Retail", "status code 5"]],
-  ["extra-linux", "os", ["Operating system Debian GNU/Linux 12 (bookworm)", "Time zone Europe/Warsaw", "/dev/nvme0n1p3 1023 MB 0 B —"]],
+  ["extra-linux", "os", ["Operating system Debian GNU/Linux 12 (bookworm)", "Time zone Europe/Warsaw", "Swap area Allocated In use Peak /dev/nvme0n1p3 1023 MB 0 B —"]],
   ["extra-linux", "updates", ["Updates 0 updates installed", "package manager", "No updates reported."]],
   ["extra-linux", "software", ["Packages 8 packages from 7 maintainers 745 MB estimated", "firefox-esr 115.8.0esr-1~deb12u1 Debian Mozilla Team"]],
   ["extra-linux", "drivers", ["All drivers reported by the kernel 3 total"]],
@@ -230,6 +230,13 @@ describe("the search filter", () => {
     expect(text).toContain("1 shown");
     expect(text).toContain(`filter: ${search}`);
   });
+
+  it("narrows every table of the page it filters, the services that are not running too", () => {
+    const report = fixture("extra-windows-laptop");
+    expect(textOf(cardOf(render("services", report), "Automatic services that are not running"))).toContain("Google Update Service");
+    TSM.state.filter = "spooler";
+    expect(textOf(cardOf(render("services", report), "Automatic services that are not running"))).not.toContain("Google Update Service");
+  });
 });
 
 describe("failed sources and bad input", () => {
@@ -239,7 +246,6 @@ describe("failed sources and bad input", () => {
     ["users", "No local accounts reported.", "Win32_UserAccount failed: Access denied"],
     ["dev-pci", "No PCI devices reported.", "Win32_PnPEntity failed: Invalid namespace"],
     ["defender", "No antivirus product reported by Windows Security Center.", "Get-MpComputerStatus failed"],
-    ["licensing", "Windows did not report any licensed products.", "Secure Boot state is not readable"],
     ["net-adapters", "No network adapters reported.", "Get-NetAdapter failed: Invalid class"],
     ["services", "Every automatic service is running.", "Win32_Service failed: Invalid namespace"],
     ["directx", "No DirectX runtime libraries were found.", "d3d12.dll could not be read"],
@@ -269,6 +275,76 @@ describe("failed sources and bad input", () => {
     expect(renderText("startup", report)).toContain(` ${"x".repeat(120)} — —`);
     expect(renderText("events", report)).toContain(`? — — ${"x".repeat(200)}`);
     expect(renderText("os", report)).toContain(`? — — ${"x".repeat(160)}`);
+  });
+});
+
+/** The notes of each "What the collector …" callout of a page, by its title and tone. */
+function collectorCallouts(markup: string): string[] {
+  const callouts = markup.matchAll(
+    /<div class="callout ?([^"]*)"><svg(?:(?!<\/svg>).)*<\/svg><div class="callout-body"><div class="callout-title">(What the collector [a-z]+)<\/div><div class="callout-text">(.*?<\/div>)<\/div><\/div><\/div>/g,
+  );
+  return [...callouts].flatMap(([, tone, title, text]) => [...text!.matchAll(/pg-note-line">(.*?)<\/div>/g)].map(([, line]) => `${title} (${tone}): ${line}`));
+}
+
+/** Notes as the Linux collector writes them, several pages sharing each area. */
+const LINUX_NOTES = [
+  { section: "os", message: "No warnings or errors were found in the system journal for the last seven days." },
+  { section: "os", message: "Local accounts could not be read (/etc/passwd)." },
+  { section: "os", message: "Linux has no fast startup and no Windows folder; those fields are left empty." },
+  { section: "devices", message: "No printing system is installed (CUPS' lpstat was not found), so no printers are listed." },
+  { section: "devices", message: "No sound cards are known to the kernel (/proc/asound is missing)." },
+  { section: "devices", message: "Access denied" },
+  { section: "security", message: "No antivirus is registered: Microsoft Defender does not run on Linux, and no known scanner service (such as ClamAV) is installed and running." },
+  { section: "security", message: "Reading the firewall rules needs administrator rights (nft: Operation not permitted)." },
+  { section: "security", message: "Licensing does not apply: Linux has no product activation or product keys." },
+  { section: "network", message: "Traffic counters could not be read (/proc/net/dev)." },
+  { section: "network", message: "The Wi-Fi link of wlan0 could not be read: iw exited with code 1" },
+];
+
+describe("what the collector reported", () => {
+  const emptied = variant("extra-linux", {
+    issues: LINUX_NOTES,
+    "osExtra.userAccounts": [],
+    "osExtra.eventLog.recentErrors": [],
+    "devices.printers": [],
+    "devices.sound": [],
+    "devices.input": [],
+    "devices.problem": [],
+    "security.firewall": [],
+    "netDetail.adapters": [],
+    "netDetail.listeningPorts": [],
+  });
+
+  it.each([
+    ["users", ["What the collector reported (warn): Local accounts could not be read (/etc/passwd)."]],
+    [
+      "os",
+      [
+        "What the collector noted (accent): No warnings or errors were found in the system journal for the last seven days.",
+        "What the collector noted (accent): Linux has no fast startup and no Windows folder; those fields are left empty.",
+      ],
+    ],
+    ["dev-problem", ["What the collector reported (warn): Access denied"]],
+    [
+      "dev-printers",
+      ["What the collector reported (warn): Access denied", "What the collector noted (accent): No printing system is installed (CUPS&#39; lpstat was not found), so no printers are listed."],
+    ],
+    [
+      "firewall",
+      ["What the collector reported (warn): Reading the firewall rules needs administrator rights (nft: Operation not permitted)."],
+    ],
+    ["net-adapters", ["What the collector reported (warn): Traffic counters could not be read (/proc/net/dev)."]],
+    ["net-ports", ["What the collector reported (warn): The Wi-Fi link of wlan0 could not be read: iw exited with code 1"]],
+  ])("%s shows the notes of its own subject, facts apart from warnings", (id, notes) => {
+    expect(collectorCallouts(render(id, emptied))).toEqual(notes);
+  });
+
+  it("leaves a Windows report's Secure Boot note to its own subject, off the antivirus and licensing pages", () => {
+    const broken = fixture("extra-windows-broken");
+    expect(collectorCallouts(render("defender", broken))).toEqual([
+      "What the collector reported (warn): Get-MpComputerStatus failed: The extrinsic Method could not be executed.",
+    ]);
+    expect(collectorCallouts(render("licensing", variant("extra-windows-broken", { "security.licensing": [] })))).toEqual([]);
   });
 });
 

@@ -170,4 +170,36 @@ describe.skipIf(process.platform === "win32")("the exported HTML report printed"
       await opened.close();
     }
   });
+
+  it("runs a long table on over the pages, every row whole and none cut off", async () => {
+    const issues = Array.from({ length: 22 }, (_, i) => ({
+      section: "devices",
+      message: `Issue row ${String(i + 1).padStart(2, "0")}: the device driver reported a fault that is long enough to wrap onto a second line of the table cell`,
+    }));
+    const opened = await openReport({ ...fixture("windows-desktop"), issues }, "print-long-table");
+    try {
+      await opened.page.emulateMedia({ media: "print" });
+      const wrap = await opened.page.$eval(".card .table-wrap", (element) => {
+        const box = element.getBoundingClientRect();
+        const rows = [...element.querySelectorAll("tbody tr")].map((row) => row.getBoundingClientRect());
+        return { rows: rows.length, hidden: rows.filter((row) => row.bottom > box.bottom + 0.5).length, cut: element.scrollHeight > element.clientHeight };
+      });
+      expect(wrap).toEqual({ rows: 22, hidden: 0, cut: false });
+      const pdf = join(folder, "long-table.pdf");
+      await opened.page.pdf({ path: pdf, format: "A4", printBackground: true });
+      const printed = spawnSync("pdftotext", ["-layout", pdf, "-"], { encoding: "utf8" });
+      expect(printed.status, printed.stderr).toBe(0);
+      for (const issue of issues) expect(printed.stdout).toContain(issue.message.slice(0, 13));
+      const pictures = join(folder, "long-table-page");
+      const converted = spawnSync("pdftoppm", ["-png", "-r", "60", pdf, pictures], { encoding: "utf8" });
+      expect(converted.status, converted.stderr).toBe(0);
+      if (process.env["TESSARIM_KEEP_PRINTS"]) {
+        for (const page of readdirSync(folder).filter((file) => file.startsWith("long-table-page"))) {
+          writeFileSync(join(process.env["TESSARIM_KEEP_PRINTS"], page), readFileSync(join(folder, page)));
+        }
+      }
+    } finally {
+      await opened.close();
+    }
+  });
 });

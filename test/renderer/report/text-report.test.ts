@@ -113,7 +113,36 @@ describe("the CSV export", () => {
       ["Section", "Item", "Value", "Note"],
       // Markup keeps line breaks as LF alone.
       ["Security - Hostile", "Text", hostile.replace("\r\n", "\n"), ""],
-      ["Security - Hostile", "Count", "'-5", ""],
+      ["Security - Hostile", "Count", "-5", ""],
     ]);
+  });
+
+  it("quotes every cell a spreadsheet would run, and leaves plain figures and a lone dash as they are", async () => {
+    const cells: [string, string][] = [
+      ["-20 %", "-20 %"],
+      ["-", "-"],
+      ["-1,234.5", "-1,234.5"],
+      ["+3", "+3"],
+      ["-12\u00a0873", "-12\u00a0873"],
+      ["=1+1", "'=1+1"],
+      ["-2+3", "'-2+3"],
+      ["+cmd|' /C calc'!A0", "'+cmd|' /C calc'!A0"],
+      ["-cmd|' /C calc'!A0", "'-cmd|' /C calc'!A0"],
+      ["@SUM(A1:A2)", "'@SUM(A1:A2)"],
+      ["-A1", "'-A1"],
+      ["--1", "'--1"],
+      ["-20 % + 1", "'-20 % + 1"],
+      ["- 5", "'- 5"],
+    ];
+    const csv = await kit.page.evaluate((values) => {
+      const { reportText } = globalThis as unknown as { reportText: ReportText & { TSM: { registerPages(pages: unknown[]): void; esc(value: string): string; pages: { id: string }[] } } };
+      const { TSM } = reportText;
+      const kept = TSM.pages.splice(0);
+      TSM.registerPages([{ id: "cells", group: "Computer", title: "Cells", icon: "chip", render: () => values.map((value) => TSM.kvItem("Cell", TSM.esc(value))).join("") }]);
+      const text = reportText.csvReportOf({});
+      TSM.pages.splice(0, TSM.pages.length, ...kept);
+      return text;
+    }, cells.map(([value]) => value));
+    expect(parseCsv(csv).slice(1).map((record) => record[2])).toEqual(cells.map(([, written]) => written));
   });
 });

@@ -1,0 +1,90 @@
+// A drive's status with its findings, its ATA attribute table and its self-test log, for the Drives page.
+import { assessDrive, type DriveAssessment, type DriveStatus } from "../../shared/drive-status.js";
+import { TSM } from "../kit/tsm.js";
+import type { Tone } from "../kit/types.js";
+import { esc, note, valueBadge } from "./parts.js";
+import { num, rows, str, type Rec } from "./read.js";
+import "./drive-health.css";
+
+const STATUS_TONES: Readonly<Record<DriveStatus, Tone | null>> = { Good: "good", Caution: "warn", Bad: "bad", Unknown: null };
+const FINDING_TONES = { bad: "bad", caution: "warn", note: "accent" } as const;
+
+/** The attributes that tell most of a failing drive come first, in this order; the rest follow by id. */
+const FIRST_ATTRIBUTES = [5, 187, 188, 197, 198, 199];
+
+/** A status as a chip in its tone; nothing for Unknown, which the summaries leave out. */
+export function driveStatusChip(status: DriveStatus): string {
+  return status === "Unknown" ? "" : TSM.chip(status, STATUS_TONES[status]);
+}
+
+export function statusChip(assessment: DriveAssessment): string {
+  return TSM.chip(TSM.fill("Status: {status}", { status: TSM.t(assessment.status) }), STATUS_TONES[assessment.status], "shield");
+}
+
+export function findingsList(assessment: DriveAssessment): string {
+  if (assessment.findings.length === 0) return "";
+  const items = assessment.findings.map(
+    (finding) =>
+      `<li class="pg-finding ${FINDING_TONES[finding.level]}">${esc(TSM.fill(finding.text, Object.fromEntries(Object.entries(finding.values).map(([key, value]) => [key, typeof value === "number" ? TSM.fmtNumber(value) : TSM.t(value)]))))}</li>`,
+  );
+  return `<ul class="pg-findings">${items.join("")}</ul>`;
+}
+
+function order(attribute: Rec): number {
+  const id = num(attribute.id) ?? 999;
+  const first = FIRST_ATTRIBUTES.indexOf(id);
+  return first >= 0 ? first - FIRST_ATTRIBUTES.length : id;
+}
+
+function stateCell(attribute: Rec): string {
+  if (attribute.failing === "now") return valueBadge(TSM.t("failing now"), "bad");
+  if (attribute.failing === "past") return valueBadge(TSM.t("failed in the past"), "warn");
+  return "";
+}
+
+const figure = (value: unknown): string => (num(value) === null ? "\u2014" : TSM.nf0(num(value)!));
+
+export function attributeTable(drive: Rec): string {
+  const attributes = rows(drive.attributes);
+  if (attributes.length === 0) return "";
+  const sorted = [...attributes].sort((a, b) => order(a) - order(b));
+  const lines = sorted.map((attribute) => {
+    const id = num(attribute.id) ?? 0;
+    return [
+      `${TSM.nf0(id)} <span class="dim">${esc(id.toString(16).toUpperCase().padStart(2, "0"))}h</span>`,
+      esc(str(attribute.name)),
+      figure(attribute.value),
+      figure(attribute.worst),
+      figure(attribute.threshold),
+      esc(str(attribute.rawText) || figure(attribute.raw)),
+      esc(TSM.t(attribute.prefailure === true ? "Pre-fail" : attribute.prefailure === false ? "Old age" : "\u2014")),
+      stateCell(attribute),
+    ];
+  });
+  const numeric = (label: string) => ({ label, cls: "num" });
+  const headers = ["ID", "Attribute", numeric("Current"), numeric("Worst"), numeric("Threshold"), "Raw value", "Type", "State"];
+  return `<div class="pg-drive-table"><h3 class="pg-drive-table-title">${esc(TSM.t("SMART attributes"))}</h3>${TSM.table(headers, lines)}</div>`;
+}
+
+export function selfTestTable(drive: Rec): string {
+  const tests = rows(drive.selfTests);
+  if (drive.selfTests === null || drive.selfTests === undefined) return "";
+  const lines = tests.map((test) => [
+    esc(str(test.type)),
+    test.passed === false ? valueBadge(str(test.status), "bad") : test.passed === true ? valueBadge(str(test.status), "good") : esc(str(test.status)),
+    num(test.hours) === null ? "\u2014" : esc(TSM.humanHours(num(test.hours)!)),
+  ]);
+  return (
+    `<div class="pg-drive-table"><h3 class="pg-drive-table-title">${esc(TSM.t("Self-test log"))}</h3>` +
+    `${TSM.table(["Test", "Result", { label: "At power-on hours", cls: "num" }], lines, { empty: "The drive has run no self-test." })}</div>`
+  );
+}
+
+/** Where Windows gave no attribute table to a standard process, the page says what would read it. */
+export function attributesNeedDeepSensors(drive: Rec, linux: boolean, elevated: boolean): string {
+  const ata = /^(SATA|ATA)$/i.test(str(drive.busType));
+  if (linux || elevated || !ata || Array.isArray(drive.attributes)) return "";
+  return note("The SMART attribute table of this drive needs administrator rights: Deep sensors in the title bar reads it.");
+}
+
+export { assessDrive };
