@@ -53,6 +53,8 @@ async function openPanel(): Promise<WindowPage> {
   const page = panelWindow()?.page;
   if (!page) throw new Error("no panel page");
   await page.waitForFunction(() => typeof window.tessarim === "object");
+  // A shown sample means the panel's script has run, its keys and buttons listened to.
+  await page.waitForFunction(() => document.getElementById("osd-time")?.textContent !== "-");
   return page;
 }
 
