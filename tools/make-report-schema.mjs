@@ -163,7 +163,7 @@ const RECORDS = {
   firewall: { profile: "text?", enabled: "bool", defaultInbound: "text?", defaultOutbound: "text?" },
   antivirus: { name: "text?", stateText: "text?", path: "text?" },
   secureBoot: { supported: "bool?", enabled: "bool?" },
-  tpm: { present: "bool", ready: "bool?", enabled: "bool?", activated: "bool?", version: "text?", manufacturer: "text?" },
+  tpm: { present: "bool?", ready: "bool?", enabled: "bool?", activated: "bool?", version: "text?", manufacturer: "text?" },
   encryptedVolume: {
     mountPoint: "text?", volumeStatus: "text?", protectionStatus: "text?", encryptionPercent: "number?", encryptionMethod: "text?",
     device: "text",
