@@ -49,17 +49,17 @@ describe("the published report schema", () => {
   });
 
   it.each([
-    ["a later schema version", (r: Record<string, unknown>) => ({ ...r, schema: 2 })],
-    ["a missing bookkeeping member", ({ partial: _partial, ...rest }: Record<string, unknown>) => rest],
-    ["an unknown section name", (r: Record<string, unknown>) => ({ ...r, sections: ["system", "disks"] })],
-    ["an issue with a member too many", (r: Record<string, unknown>) => ({ ...r, issues: [{ section: "boot", message: "m", code: 1 }] })],
-    ["a collection time without its offset", (r: Record<string, unknown>) => ({ ...r, collectedAt: "2026-12-24T03:50:59" })],
-    ["a drive without its model", (r: Record<string, unknown>) => withDrive(r, ({ model: _model, ...drive }) => drive)],
-    ["a drive size as text", (r: Record<string, unknown>) => withDrive(r, (drive) => ({ ...drive, sizeBytes: "512 GB" }))],
-    ["an attribute without its id", (r: Record<string, unknown>) => withDrive(r, (drive) => ({ ...drive, attributes: [{ name: "x" }] }))],
-    ["a present battery without its capacity", (r: Record<string, unknown>) => ({ ...r, battery: { present: true, source: "sysfs" } })],
-  ])("refuses %s", (_case, change) => {
-    expect(complaints(change(readFixture("linux-laptop.json")))).not.toEqual([]);
+    ["a later schema version", (r: Record<string, unknown>) => ({ ...r, schema: 2 }), "/schema"],
+    ["a missing bookkeeping member", ({ partial: _partial, ...rest }: Record<string, unknown>) => rest, "/ "],
+    ["an unknown section name", (r: Record<string, unknown>) => ({ ...r, sections: ["system", "disks"] }), "/sections/1"],
+    ["an issue with a member too many", (r: Record<string, unknown>) => ({ ...r, issues: [{ section: "boot", message: "m", code: 1 }] }), "/issues/0"],
+    ["a collection time without its offset", (r: Record<string, unknown>) => ({ ...r, collectedAt: "2026-12-24T03:50:59" }), "/collectedAt"],
+    ["a drive without its model", (r: Record<string, unknown>) => withDrive(r, ({ model: _model, ...drive }) => drive), "/storage/physical/0 "],
+    ["a drive size as text", (r: Record<string, unknown>) => withDrive(r, (drive) => ({ ...drive, sizeBytes: "512 GB" })), "/storage/physical/0/sizeBytes"],
+    ["an attribute without its id", (r: Record<string, unknown>) => withDrive(r, (drive) => ({ ...drive, attributes: [{ name: "x" }] })), "/storage/physical/0/attributes/0"],
+    ["a present battery without its capacity", (r: Record<string, unknown>) => ({ ...r, battery: { present: true, source: "sysfs" } }), "/battery "],
+  ])("refuses %s", (_case, change, where) => {
+    expect(complaints(change(readFixture("linux-laptop.json"))).filter((line) => line.startsWith(where))).not.toEqual([]);
   });
 
   it("lets a data record carry a member added later", () => {
