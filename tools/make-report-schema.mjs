@@ -272,7 +272,7 @@ function reportSchema() {
     description:
       "The report as `tessarim report --format=json` and the dashboard's JSON report write it. The `schema` member is the version " +
       "of this description; it changes only when a member is removed or changes its meaning or kind. The bookkeeping members " +
-      "(schema to fromCache) are exactly as described. Data members are present when their section was read; each record lists the " +
+      "(schema, app, collectedAt, elevated, deep, deepSensorsAt, deepStale, sections, issues, partial, fromCache) are exactly as described. Data members are present when their section was read; each record lists the " +
       "members it always has, with their kinds, and may hold members added later, so a reader ignores members it does not know. " +
       "Collector timestamps are local time with the UTC offset, to the second.",
     type: "object",
