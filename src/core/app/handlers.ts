@@ -1,5 +1,6 @@
 import { revealFile } from "../../shell/open-external.js";
 import { reportArchiveHandlers } from "../archive/handlers.js";
+import { benchResultsHandlers } from "../bench-results/bench-results.js";
 import { deepSensorHandlers } from "../deep/deep-sensors.js";
 import { diskBenchmarkHandlers } from "../disk-bench/handlers.js";
 import { reportExportHandlers } from "../export/handlers.js";
@@ -32,7 +33,8 @@ export function buildHandlerTable(
     ...liveMonitorHandlers(services.live),
     ...historyHandlers(services.history),
     ...reportArchiveHandlers(services.archive, collection),
-    ...diskBenchmarkHandlers({ tempDir: context.tempDir }),
+    ...diskBenchmarkHandlers({ folders: [context.tempDir, context.dataDir] }),
+    ...benchResultsHandlers(context.dataDir),
     ...hardwareErrorHandlers({ tempDir: context.outputDir }),
     ...reportExportHandlers(context, collection),
     ...sensorPanelHandlers(services.osd),
