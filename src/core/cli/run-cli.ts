@@ -135,8 +135,8 @@ export async function runCli(args: readonly string[], deps: CliDeps): Promise<nu
     return EXIT_BAD_ARGUMENTS;
   }
   const { run } = parsed;
-  if (run.command === "help") {
-    await deps.stdout.write(HELP_TEXT);
+  if (run.command === "help" || run.command === "version") {
+    await deps.stdout.write(run.command === "help" ? HELP_TEXT : `tessarim ${APP_VERSION}\n`);
     return EXIT_DONE;
   }
   const dataDir = userDataDir(deps.env);
