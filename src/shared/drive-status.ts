@@ -49,12 +49,19 @@ const num = (value: unknown): number | null => (typeof value === "number" && Num
 const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
 /** The sector counters whose raw value above zero is a warning sign, with the words for their count. */
-const SECTOR_COUNTERS: ReadonlyArray<{ id: number; text: string }> = [
-  { id: 5, text: "{count} reallocated sectors (attribute 5)" },
-  { id: 187, text: "{count} uncorrectable errors reported to the host (attribute 187)" },
-  { id: 197, text: "{count} sectors pending reallocation (attribute 197)" },
-  { id: 198, text: "{count} sectors found uncorrectable offline (attribute 198)" },
+const SECTOR_COUNTERS: ReadonlyArray<{ id: number; one: string; many: string }> = [
+  { id: 5, one: "{count} reallocated sector (attribute 5)", many: "{count} reallocated sectors (attribute 5)" },
+  {
+    id: 187,
+    one: "{count} uncorrectable error reported to the host (attribute 187)",
+    many: "{count} uncorrectable errors reported to the host (attribute 187)",
+  },
+  { id: 197, one: "{count} sector pending reallocation (attribute 197)", many: "{count} sectors pending reallocation (attribute 197)" },
+  { id: 198, one: "{count} sector found uncorrectable offline (attribute 198)", many: "{count} sectors found uncorrectable offline (attribute 198)" },
 ];
+
+/** The English template for a count: its singular for exactly one. */
+const counted = (count: number, one: string, many: string): string => (count === 1 ? one : many);
 const CRC_ERRORS = 199;
 
 /** Available spare within this many points of its threshold is close to running out. */
@@ -77,11 +84,16 @@ function attributeFindings(attributes: readonly Rec[]): DriveFinding[] {
   const rawOf = (id: number) => num(attributes.find((attribute) => attribute.id === id)?.raw);
   for (const counter of SECTOR_COUNTERS) {
     const count = rawOf(counter.id);
-    if (count !== null && count > 0) findings.push(finding("caution", "sectors", counter.text, { count }));
+    if (count !== null && count > 0) findings.push(finding("caution", "sectors", counted(count, counter.one, counter.many), { count }));
   }
   const crc = rawOf(CRC_ERRORS);
   if (crc !== null && crc > 0) {
-    findings.push(finding("note", "cable", "{count} interface CRC errors (attribute 199): check the cable and the port; this is not wear of the drive", { count: crc }));
+    const text = counted(
+      crc,
+      "{count} interface CRC error (attribute 199): check the cable and the port; this is not wear of the drive",
+      "{count} interface CRC errors (attribute 199): check the cable and the port; this is not wear of the drive",
+    );
+    findings.push(finding("note", "cable", text, { count: crc }));
   }
   return findings;
 }
@@ -93,7 +105,10 @@ function nvmeFindings(smart: Rec): DriveFinding[] {
     if (warning !== null && (warning & bit) !== 0) findings.push(finding("bad", "nvme-warning", "The drive raised a critical warning: {words}", { words }));
   }
   const mediaErrors = num(smart.mediaErrors);
-  if (mediaErrors !== null && mediaErrors > 0) findings.push(finding("caution", "media-errors", "{count} media and data integrity errors", { count: mediaErrors }));
+  if (mediaErrors !== null && mediaErrors > 0) {
+    const text = counted(mediaErrors, "{count} media and data integrity error", "{count} media and data integrity errors");
+    findings.push(finding("caution", "media-errors", text, { count: mediaErrors }));
+  }
   const spare = num(smart.availableSparePercent);
   const threshold = num(smart.spareThresholdPercent);
   if (spare !== null && threshold !== null && threshold > 0 && spare <= threshold + SPARE_MARGIN && (warning === null || (warning & 0x01) === 0)) {

@@ -43,6 +43,7 @@ describe("a drive's status and the findings it rests on", () => {
       ["bad The drive raised a critical warning: {words}", "bad The drive raised a critical warning: {words}"],
     ],
     ["NVMe media errors", { ...healthyNvme, smart: { ...healthyNvme.smart, mediaErrors: 12 } }, "Caution", ["caution {count} media and data integrity errors"]],
+    ["one NVMe media error, in the singular", { ...healthyNvme, smart: { ...healthyNvme.smart, mediaErrors: 1 } }, "Caution", ["caution {count} media and data integrity error"]],
     ["spare close to its threshold", { ...healthyNvme, smart: { ...healthyNvme.smart, availableSparePercent: 18 } }, "Caution", ["caution Available spare {spare} % is close to its threshold of {threshold} %"]],
     [
       "a last self-test that failed, after one that passed",

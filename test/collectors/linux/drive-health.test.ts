@@ -57,7 +57,7 @@ describe("a machine with a failing hard disk, a CRC-error disk and an NVMe drive
         "caution: {name} ({id}) fell to its failure threshold in the past",
         "caution: {count} reallocated sectors (attribute 5)",
         "caution: {count} uncorrectable errors reported to the host (attribute 187)",
-        "caution: {count} sectors pending reallocation (attribute 197)",
+        "caution: {count} sector pending reallocation (attribute 197)",
         "caution: The last self-test ({type}) ended: {status}",
       ],
     });
@@ -65,7 +65,7 @@ describe("a machine with a failing hard disk, a CRC-error disk and an NVMe drive
       status: "Caution",
       findings: [
         "caution: {name} ({id}) fell to its failure threshold in the past",
-        "note: {count} interface CRC errors (attribute 199): check the cable and the port; this is not wear of the drive",
+        "note: {count} interface CRC error (attribute 199): check the cable and the port; this is not wear of the drive",
       ],
     });
     expect(rated("nvme0n1")).toEqual({
