@@ -90,7 +90,7 @@ function storageFactor(report: Record<string, unknown>, words: HealthWording): H
     if (reportedStatus(status)) statusRead = true;
     if (/unhealthy|warning/i.test(status)) {
       score -= 45;
-      notes.push(words.fill("{model} reports {healthStatus}", { model, healthStatus: status }));
+      notes.push(words.fill("{model} reports {healthStatus}", { model, healthStatus: words.t(status) }));
     }
     const penalty = driveEvidencePenalty(drive, status);
     if (penalty !== null) {
