@@ -52,6 +52,21 @@ function ISO($Value) {
     return $date.ToString('yyyy-MM-ddTHH:mm:sszzz', [Globalization.CultureInfo]::InvariantCulture)
 }
 
+# A reading no machine can give (a negative time left, an all-ones clock, a year before the part was made) is
+# left out as null, with an issue naming it.
+function Get-Possible([string]$Area, [string]$What, $Value, [scriptblock]$IsPossible) {
+    if ($null -eq $Value -or (& $IsPossible $Value)) { return $Value }
+    Add-Issue $Area "Windows reported an impossible $What ($Value); it is left out."
+    return $null
+}
+
+# Seconds from a moment until now; null when the moment cannot be read.
+function Get-SecondsSince($Value) {
+    $date = ConvertTo-Date $Value
+    if ($null -eq $date) { return $null }
+    return [Math]::Round(((Get-Date) - $date).TotalSeconds)
+}
+
 # Beyond 2^53 a JSON reader no longer holds whole numbers exactly, and no reading of this collector is that large.
 $PlausibleLimit = 9007199254740992
 

@@ -55,11 +55,27 @@ function Get-AdapterEntries {
     }
 }
 
+# The Vulkan loader finds drivers in two places: current display drivers name their manifests on their adapter's
+# class key (VulkanDriverName for 64-bit programs, VulkanDriverNameWow for 32-bit ones); older installers list them
+# under the Khronos key, where a value of 0 means the driver is in use.
 function Get-VulkanDrivers {
+    $list = New-Object System.Collections.ArrayList
+    $keys = @(Get-ChildItem -LiteralPath $DisplayClassKey -ErrorAction SilentlyContinue | Where-Object { $_.PSChildName -match '^[0-9]{4}$' })
+    foreach ($key in $keys) {
+        $v = Get-QuietValues $key.PSPath
+        if ($null -eq $v) { continue }
+        foreach ($pair in @(@('VulkanDriverName', 64), @('VulkanDriverNameWow', 32))) {
+            foreach ($path in @($v.($pair[0]))) {
+                $text = Text $path
+                if ($null -ne $text) { [void]$list.Add([ordered]@{ path = $text; enabled = $true; source = 'adapter'; bits = $pair[1] }) }
+            }
+        }
+    }
     $values = Get-QuietValues $VulkanDriversKey
-    return , @(foreach ($name in (Get-ValueNames $values)) {
-            [ordered]@{ path = $name; enabled = ("$($values.$name)" -eq '0') }
-        })
+    foreach ($name in (Get-ValueNames $values)) {
+        [void]$list.Add([ordered]@{ path = $name; enabled = ("$($values.$name)" -eq '0'); source = 'khronos'; bits = 64 })
+    }
+    return , $list.ToArray()
 }
 
 function Get-AudioEndpoints {

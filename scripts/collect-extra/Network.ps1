@@ -149,6 +149,15 @@ function Get-ListeningPorts([object[]]$Connections) {
     return Sort-RecordList (@($tcp) + @($udp)) @('localPort')
 }
 
+# netsh writes one block per wireless interface, each opening with its "Name" line: the connected interface's
+# block, else the first one, so that every reading comes from the same adapter.
+function Get-WifiInterfaceBlock([string]$Text) {
+    $blocks = @([regex]::Split($Text, '(?m)^(?=[ \t]*Name[ \t]*:)') | Where-Object { $_ -match '(?m)^[ \t]*Name[ \t]*:' })
+    if ($blocks.Count -eq 0) { return $Text }
+    foreach ($b in $blocks) { if ($b -match '(?im)^[ \t]*State[ \t]*:[ \t]*connected[ \t]*$') { return $b } }
+    return $blocks[0]
+}
+
 function Get-WifiLink {
     $wifi = [ordered]@{
         available = $false; ssid = $null; bssid = $null; signalPercent = $null; channel = $null; radioType = $null
@@ -156,8 +165,9 @@ function Get-WifiLink {
     }
     $text = (@(netsh.exe wlan show interfaces 2>$null) | ForEach-Object { "$_" }) -join "`n"
     if ($text.Trim().Length -eq 0) { return $wifi }
+    $block = Get-WifiInterfaceBlock $text
     foreach ($field in $WifiFields) {
-        $m = [regex]::Match($text, $field[1], 'IgnoreCase, Multiline')
+        $m = [regex]::Match($block, $field[1], 'IgnoreCase, Multiline')
         if (-not $m.Success) { continue }
         $value = $m.Groups[1].Value.Trim()
         switch ($field[2]) {

@@ -124,12 +124,6 @@ function Test-RebootPending {
     return $pending.Count -gt 0
 }
 
-function Get-UptimeSeconds($OperatingSystem) {
-    $booted = ConvertTo-Date $OperatingSystem.LastBootUpTime
-    if ($null -eq $booted) { return $null }
-    return [Math]::Round(((Get-Date) - $booted).TotalSeconds)
-}
-
 function Invoke-OsSection {
     $memberships = Get-Memberships
     $os = Get-Safe 'os' { Get-First (Get-Cim 'Win32_OperatingSystem') }
@@ -145,7 +139,7 @@ function Invoke-OsSection {
             boot          = Get-BootRecord $cs
             eventLog      = Get-EventSummary
             rebootPending = Test-RebootPending
-            uptimeSeconds = Get-UptimeSeconds $os
+            uptimeSeconds = Get-SecondsSince $os.LastBootUpTime
             systemDrive   = Text $env:SystemDrive
             windowsDir    = Text $env:windir
             processorArch = Text $env:PROCESSOR_ARCHITECTURE

@@ -1,6 +1,7 @@
 # Security section: Defender, firewall profiles, Security Center antivirus products, Secure Boot, TPM, BitLocker,
 # User Account Control, virtualisation-based security and the licensing state of Windows and other products.
 # Licensing reads only the partial product key; the TPM provider and BitLocker are asked only when elevated.
+# Windows refuses Confirm-SecureBootUEFI and Get-Tpm to a standard process: what that leaves unread stays null.
 
 $LicenceStatuses = @{
     0 = 'Unlicensed'; 1 = 'Licensed'; 2 = 'Out-of-box grace'; 3 = 'Out-of-tolerance grace'; 4 = 'Non-genuine grace'
@@ -11,6 +12,12 @@ $LicenceProperties = @('Name', 'Description', 'LicenseStatus', 'PartialProductKe
 $TpmNamespace = 'root/cimv2/security/microsofttpm'
 # Without the rights to answer, the TPM provider stalls; a stall longer than this ends the query.
 $TpmTimeoutSeconds = 8
+# Readable by every user: 1 when the firmware booted with Secure Boot on, 0 when it did not.
+$SecureBootStateKey = 'HKLM:\SYSTEM\CurrentControlSet\Control\SecureBoot\State'
+$NeedsAdministrator = 'needs administrator rights (run Tessarim as administrator)'
+# Security Center's productState: bits 12-15 the scanner state, bits 4-7 the signature state.
+$ScannerStates = @{ 0 = 'off'; 1 = 'on'; 2 = 'snoozed'; 3 = 'expired' }
+$SignatureStates = @{ 0 = 'up to date'; 1 = 'out of date' }
 
 function Get-DefenderRecord {
     $defender = [ordered]@{
@@ -38,24 +45,33 @@ function Get-DefenderRecord {
     return $defender
 }
 
+# A profile setting is True, False or NotConfigured (the policy store leaves it to the default): the last is null.
+function Get-ProfileSwitch($Value) {
+    switch ("$Value") {
+        'True' { return $true }
+        'False' { return $false }
+    }
+    return $null
+}
+
 function Get-FirewallProfiles {
     $profiles = @(Get-Safe 'security' { @(Get-NetFirewallProfile -ErrorAction Stop) } @())
     return Get-RecordList 'security' $profiles {
         param($p)
         [ordered]@{
             profile         = Text $p.Name
-            enabled         = [bool]$p.Enabled
+            enabled         = Get-ProfileSwitch $p.Enabled
             defaultInbound  = Text $p.DefaultInboundAction
             defaultOutbound = Text $p.DefaultOutboundAction
         }
     }
 }
 
-# Security Center's productState: the second byte (digits 3 and 4 of six hexadecimal digits) is 10 when on.
-function Get-ProductStateText($State) {
-    if ($null -eq $State) { return $null }
-    $hex = ([int64]$State).ToString('X6')
-    if ($hex.Substring(2, 2) -eq '10') { return 'on' }
+function Get-ProductStatePart($State, [int]$Shift, $Words) {
+    $n = Num $State
+    if ($null -eq $n) { return $null }
+    $code = ([int64]$n -shr $Shift) -band 15
+    if ($Words.ContainsKey([int]$code)) { return $Words[[int]$code] }
     return 'unknown'
 }
 
@@ -63,41 +79,81 @@ function Get-AntivirusProducts {
     $products = @(Get-Safe 'security' { @(Get-Cim 'AntiVirusProduct' 'root/SecurityCenter2') } @())
     return Get-RecordList 'security' $products {
         param($p)
-        [ordered]@{ name = Text $p.displayName; stateText = Get-ProductStateText $p.productState; path = Text $p.pathToSignedProductExe }
+        [ordered]@{
+            name       = Text $p.displayName
+            stateText  = Get-ProductStatePart $p.productState 12 $ScannerStates
+            signatures = Get-ProductStatePart $p.productState 4 $SignatureStates
+            path       = Text $p.pathToSignedProductExe
+        }
     }
 }
 
+# The state key says whether Secure Boot is on; only an elevated Confirm-SecureBootUEFI also tells a firmware
+# without Secure Boot ("Cmdlet not supported on this platform") from one where it is off.
 function Get-SecureBootRecord {
     $record = [ordered]@{ supported = $null; enabled = $null }
+    $state = $null
+    $stateError = $null
     try {
-        $answer = Confirm-SecureBootUEFI -ErrorAction Stop
-        $record.supported = $true
-        $record.enabled = Get-BoolOrNull $answer
+        $values = Get-ItemProperty -LiteralPath $SecureBootStateKey -ErrorAction Stop
+        $state = Get-IntOrNullKeepZero $values.UEFISecureBootEnabled
     } catch {
-        $record.supported = $false
-        Add-Issue 'security' "Secure Boot state is not readable: $(Get-ErrorText $_)"
+        $stateError = Get-ErrorText $_
+    }
+    if ($state -eq 1) { $record.supported = $true; $record.enabled = $true }
+    elseif ($state -eq 0) { $record.enabled = $false }
+    if (-not $script:Elevated) {
+        if ($null -eq $state) {
+            $reason = 'the SecureBoot\State key holds no UEFISecureBootEnabled value'
+            if ($null -ne $stateError) { $reason = $stateError }
+            Add-Issue 'security' "Secure Boot state is not readable ($reason); Confirm-SecureBootUEFI $NeedsAdministrator."
+        }
+        return $record
+    }
+    try {
+        $answer = Get-BoolOrNull (Confirm-SecureBootUEFI -ErrorAction Stop)
+        $record.supported = $true
+        $record.enabled = $answer
+    } catch {
+        $message = Get-ErrorText $_
+        if ($message -match 'not supported on this platform') { $record.supported = $false; $record.enabled = $false }
+        else { Add-Issue 'security' "Secure Boot state is not readable: $message" }
     }
     return $record
 }
 
+# Whether Windows lists a TPM among its devices: every user may read the device entries; null when they cannot be read.
+function Test-TpmDevice {
+    try {
+        $devices = @(Get-CimInstance -ClassName Win32_PnPEntity -Filter "PNPClass = 'SecurityDevices'" -ErrorAction Stop)
+    } catch {
+        Add-Issue 'security' (Get-ErrorText $_)
+        return $null
+    }
+    foreach ($d in @($devices)) { if (Test-ContainsText (Text $d.Name) 'Trusted Platform Module') { return $true } }
+    return $false
+}
+
 function Get-TpmRecord {
-    $tpm = [ordered]@{ present = $false; ready = $null; enabled = $null; activated = $null; version = $null; manufacturer = $null }
+    $tpm = [ordered]@{ present = (Test-TpmDevice); ready = $null; enabled = $null; activated = $null; version = $null; manufacturer = $null }
+    if (-not $script:Elevated) {
+        Add-Issue 'security' "Reading the TPM's state $NeedsAdministrator; only its presence among the devices is shown."
+        return $tpm
+    }
     $state = Get-Safe 'security' { Get-Tpm -ErrorAction Stop }
     if ($null -ne $state) {
-        $tpm.present = [bool]$state.TpmPresent
+        $tpm.present = Get-BoolOrNull $state.TpmPresent
         $tpm.ready = Get-BoolOrNull $state.TpmReady
         $tpm.enabled = Get-BoolOrNull $state.TpmEnabled
         $tpm.activated = Get-BoolOrNull $state.TpmActivated
     }
-    if ($script:Elevated) {
-        $chip = Get-Safe 'security' {
-            Get-First @(Get-CimInstance -ClassName Win32_Tpm -Namespace $TpmNamespace -OperationTimeoutSec $TpmTimeoutSeconds -ErrorAction Stop)
-        }
-        if ($null -ne $chip) {
-            $tpm.present = $true
-            $tpm.version = Text $chip.SpecVersion
-            $tpm.manufacturer = Text $chip.ManufacturerIdTxt
-        }
+    $chip = Get-Safe 'security' {
+        Get-First @(Get-CimInstance -ClassName Win32_Tpm -Namespace $TpmNamespace -OperationTimeoutSec $TpmTimeoutSeconds -ErrorAction Stop)
+    }
+    if ($null -ne $chip) {
+        $tpm.present = $true
+        $tpm.version = Text $chip.SpecVersion
+        $tpm.manufacturer = Text $chip.ManufacturerIdTxt
     }
     return $tpm
 }

@@ -10,6 +10,17 @@ function Get-TaskResult($Value) {
     return [int64][Math]::Round($n)
 }
 
+# SCHED_S_TASK_HAS_NOT_RUN: the task never ran, and its last run time is the scheduler's zero date, 1999-11-30.
+$TaskHasNotRun = 267011
+$TaskZeroDate = New-Object DateTime (1999, 11, 30)
+
+function Test-TaskNeverRan($Info) {
+    if ($null -eq $Info) { return $false }
+    if ((Get-TaskResult $Info.LastTaskResult) -eq $TaskHasNotRun) { return $true }
+    $last = ConvertTo-Date $Info.LastRunTime
+    return ($null -ne $last -and $last.Date -le $TaskZeroDate)
+}
+
 function Get-ServiceList {
     $services = @(Get-Safe 'system' { @(Get-Cim 'Win32_Service') } @())
     $records = Get-RecordList 'system' $services {
@@ -54,12 +65,16 @@ function Get-TaskList {
     $records = Get-RecordList 'system' $tasks {
         param($t)
         $info = Get-Safe 'system' { Get-ScheduledTaskInfo -TaskName $t.TaskName -TaskPath $t.TaskPath -ErrorAction Stop }
+        $neverRun = Test-TaskNeverRan $info
+        $lastRun = $null
+        if (-not $neverRun) { $lastRun = ISO $info.LastRunTime }
         [ordered]@{
             name       = Text $t.TaskName
             path       = Text $t.TaskPath
             state      = Text $t.State
             author     = Text $t.Author
-            lastRun    = ISO $info.LastRunTime
+            lastRun    = $lastRun
+            neverRun   = $neverRun
             nextRun    = ISO $info.NextRunTime
             lastResult = Get-TaskResult $info.LastTaskResult
         }

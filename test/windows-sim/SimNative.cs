@@ -153,3 +153,9 @@ public static class CpuFeatureApi
         return TessarimSim.ProcessorFeatures.Present.Contains(processorFeature);
     }
 }
+
+// The three-way switch of firewall profile settings, as the NetSecurity module hands MSFT_NetFirewallProfile over.
+namespace Microsoft.PowerShell.Cmdletization.GeneratedTypes.NetSecurity
+{
+    public enum GpoBoolean { False = 0, True = 1, NotConfigured = 2 }
+}

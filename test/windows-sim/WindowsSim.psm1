@@ -480,6 +480,16 @@ function Test-Path {
     return $false
 }
 
+# ---------------------------------------------------------------- clock
+
+# With TESSARIM_SIM_NOW (a local time such as 2026-03-02T10:30:00) the machine's clock stands at that moment, so
+# the output of a run, and every time given in days ago, is the same on every run and every day.
+function Get-Date {
+    if ($args.Count -gt 0 -or -not $env:TESSARIM_SIM_NOW) { return Microsoft.PowerShell.Utility\Get-Date @args }
+    $now = [datetime]::Parse($env:TESSARIM_SIM_NOW, [Globalization.CultureInfo]::InvariantCulture)
+    return [datetime]::SpecifyKind($now, [DateTimeKind]::Local)
+}
+
 # ---------------------------------------------------------------- powercfg and Windows PowerShell
 
 function ConvertTo-BatteryReportXml($Report) {
@@ -549,5 +559,5 @@ function powershell.exe {
 . (Join-Path $PSScriptRoot 'WindowsSimExtra.ps1')
 
 Export-ModuleMember -Function Import-SimMachine, Get-CimInstance, Get-PhysicalDisk, Get-StorageReliabilityCounter,
-    Get-Partition, Get-Volume, Get-WinEvent, Get-NetAdapter, Get-ChildItem, Get-ItemProperty, Test-Path,
+    Get-Partition, Get-Volume, Get-WinEvent, Get-NetAdapter, Get-ChildItem, Get-ItemProperty, Test-Path, Get-Date,
     'powercfg.exe', 'powershell.exe'

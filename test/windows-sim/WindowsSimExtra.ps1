@@ -34,6 +34,7 @@ function Merge-SimPart($Base, $Extra) {
     return , $Extra
 }
 
+$script:TpmNamespace = 'root/cimv2/security/microsofttpm'
 $script:WindowsVariables = @('SystemDrive', 'windir', 'SystemRoot', 'PROCESSOR_ARCHITECTURE', 'ProgramFiles')
 
 function Import-SimMachine {
@@ -71,8 +72,12 @@ function Get-SimSource([string]$Name, [switch]$Single) {
 function Get-AppxPackage { [CmdletBinding()] param() Get-SimSource 'Get-AppxPackage' }
 function Get-MpComputerStatus { [CmdletBinding()] param() Get-SimSource 'Get-MpComputerStatus' -Single }
 function Get-MpThreatDetection { [CmdletBinding()] param() Get-SimSource 'Get-MpThreatDetection' }
-function Get-NetFirewallProfile { [CmdletBinding()] param() Get-SimSource 'Get-NetFirewallProfile' }
-function Get-Tpm { [CmdletBinding()] param() Get-SimSource 'Get-Tpm' -Single }
+function Get-Tpm {
+    [CmdletBinding()]
+    param()
+    Assert-SimElevated 'Access denied (Exception from HRESULT: 0x80070005 (E_ACCESSDENIED))'
+    Get-SimSource 'Get-Tpm' -Single
+}
 function Get-BitLockerVolume { [CmdletBinding()] param() Get-SimSource 'Get-BitLockerVolume' }
 function Get-NetAdapterStatistics { [CmdletBinding()] param() Get-SimSource 'Get-NetAdapterStatistics' }
 function Get-NetTCPConnection { [CmdletBinding()] param() Get-SimSource 'Get-NetTCPConnection' }
@@ -82,9 +87,26 @@ function Get-TimeZone { [CmdletBinding()] param() Get-SimSource 'Get-TimeZone' -
 function Get-Culture { [CmdletBinding()] param() Get-SimSource 'Get-Culture' -Single }
 function Get-UICulture { [CmdletBinding()] param() Get-SimSource 'Get-UICulture' -Single }
 
+# What Windows refuses to a process that is not elevated: the call stops with Windows' own message.
+function Assert-SimElevated([string]$Message) {
+    if (-not [TessarimSim.Administrator]::Elevated) { Write-SimError $Message 'PermissionDenied' -Stop }
+}
+
+# Firewall profiles: Enabled is the three-way GpoBoolean of MSFT_NetFirewallProfile (True, False, NotConfigured).
+function Get-NetFirewallProfile {
+    [CmdletBinding()]
+    param()
+    foreach ($firewallProfile in @(Get-SimSource 'Get-NetFirewallProfile')) {
+        if ($null -eq $firewallProfile) { continue }
+        if ($null -ne $firewallProfile.Enabled) { $firewallProfile.Enabled = [Microsoft.PowerShell.Cmdletization.GeneratedTypes.NetSecurity.GpoBoolean]([string]$firewallProfile.Enabled) }
+        $firewallProfile
+    }
+}
+
 function Confirm-SecureBootUEFI {
     [CmdletBinding()]
     param()
+    Assert-SimElevated 'Unable to set proper privileges. Access was denied.'
     $answer = Get-SimSource 'Confirm-SecureBootUEFI' -Single
     if ($null -ne $answer) { return [bool]$answer.enabled }
 }
@@ -97,7 +119,10 @@ function Get-ScheduledTaskInfo {
     $info = Get-MachinePart @('sources', 'Get-ScheduledTaskInfo', "$TaskPath$TaskName")
     if ($null -eq $info) { Write-SimError "The system cannot find the file specified." 'ObjectNotFound'; return }
     if (Test-SimError $info) { Write-FixtureError $info 'PermissionDenied'; return }
-    ConvertTo-SimObject $info -Dates
+    $record = ConvertTo-SimObject $info -Dates
+    # MSFT_TaskDynamicInfo.LastTaskResult is a uint32.
+    if ($null -ne $record.LastTaskResult) { $record.LastTaskResult = [uint32]$record.LastTaskResult }
+    $record
 }
 
 # ---------------------------------------------------------------- network configuration
@@ -226,6 +251,8 @@ function Get-CimInstance {
         [uint32]$OperationTimeoutSec
     )
     Write-SimTrace "cim $($Namespace.Replace('\', '/').ToLowerInvariant()) $ClassName"
+    # The TPM provider's namespace admits administrators only.
+    if ($Namespace.Replace('\', '/') -ieq $script:TpmNamespace -and -not [TessarimSim.Administrator]::Elevated) { Write-SimError 'Access denied' 'PermissionDenied'; return }
     $given = $null
     $classes = Get-MachinePart @('cim', $Namespace.Replace('\', '/').ToLowerInvariant())
     if ($classes -is [System.Collections.IDictionary]) { foreach ($key in $classes.Keys) { if ($key -ieq $ClassName) { $given = $classes[$key] } } }

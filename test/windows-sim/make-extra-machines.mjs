@@ -21,6 +21,9 @@ const UNINSTALL = "SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\Uninstall";
 const HKLM_UNINSTALL = `HKLM:\\${UNINSTALL}`;
 const WOW_UNINSTALL = "HKLM:\\SOFTWARE\\WOW6432Node\\Microsoft\\Windows\\CurrentVersion\\Uninstall";
 const HKCU_UNINSTALL = `HKCU:\\${UNINSTALL}`;
+// The TPM's device entry, which every user may list: Windows files a TPM 2.0 under the SecurityDevices class.
+const TPM_DEVICE = { Name: "Trusted Platform Module 2.0", DeviceID: "ACPI\\MSFT0101\\1", PNPClass: "SecurityDevices", Status: "OK", ConfigManagerErrorCode: 0 };
+const SECURE_BOOT_STATE = "HKLM:\\SYSTEM\\CurrentControlSet\\Control\\SecureBoot\\State";
 const DISPLAY_CLASS = "HKLM:\\SYSTEM\\CurrentControlSet\\Control\\Class\\{4d36e968-e325-11ce-bfc1-08002be10318}";
 const MMDEVICES = "HKLM:\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\MMDevices\\Audio";
 const NDP = "HKLM:\\SOFTWARE\\Microsoft\\NET Framework Setup\\NDP";
@@ -380,7 +383,8 @@ function tasks(rng, count) {
   const folders = ["\\", "\\Microsoft\\Windows\\Defrag\\", "\\Microsoft\\Windows\\UpdateOrchestrator\\", "\\Microsoft\\Windows\\Diagnosis\\", "\\Microsoft\\Office\\", "\\Microsoft\\Windows\\WindowsUpdate\\"];
   const list = [];
   const info = {};
-  const results = [0, 0, 0, 267011, 2147750687, -2147216609, 1];
+  // LastTaskResult is unsigned: 267011 is SCHED_S_TASK_HAS_NOT_RUN, 0x80070005 and 0x8004131F failures.
+  const results = [0, 0, 0, 267011, 2147750687, 2147942405, 1];
   for (let i = 0; i < count; i++) {
     const name = `Task ${String(i).padStart(3, "0")}`;
     const path = folders[i % folders.length];
@@ -390,10 +394,12 @@ function tasks(rng, count) {
       info[`${path}${name}`] = { $error: "The task XML is malformed. (8,30):StartBoundary:" };
       continue;
     }
+    const result = results[i % results.length];
     info[`${path}${name}`] = {
-      LastRunTime: `2026-12-${String(1 + (i % 22)).padStart(2, "0")}T0${i % 10}:${String(i % 60).padStart(2, "0")}:00+01:00`,
+      // A task that never ran reports the task scheduler's zero date, 30 November 1999, as its last run.
+      LastRunTime: result === 267011 ? "1999-11-30T00:00:00" : `2026-12-${String(1 + (i % 22)).padStart(2, "0")}T0${i % 10}:${String(i % 60).padStart(2, "0")}:00+01:00`,
       NextRunTime: state === "Disabled" ? null : `2026-12-${String(24 + (i % 6)).padStart(2, "0")}T03:00:00+01:00`,
-      LastTaskResult: results[i % results.length],
+      LastTaskResult: result,
     };
   }
   return { list, info };
@@ -548,6 +554,7 @@ function laptop() {
           { Name: "PCI Simple Communications Controller", DeviceID: "PCI\\VEN_8086&DEV_51E8&SUBSYS_22FF17AA&REV_01\\3&11583659&0&A8", PNPClass: null, Status: "Error", ConfigManagerErrorCode: 28 },
           { Name: "Contoso USB Serial", DeviceID: "USB\\VID_0403&PID_6001\\A50285BI", PNPClass: "Ports", Status: "Error", ConfigManagerErrorCode: 22 },
           { Name: "Unknown device", DeviceID: "ACPI\\INT3515\\0", PNPClass: null, Status: "Error", ConfigManagerErrorCode: 45 },
+          TPM_DEVICE,
         ]),
         Win32_SoundDevice: [
           { Name: "Realtek(R) Audio", Manufacturer: "Realtek", Status: "OK" },
@@ -597,9 +604,9 @@ function laptop() {
       },
       "Get-MpThreatDetection": [],
       "Get-NetFirewallProfile": [
-        { Name: "Domain", Enabled: true, DefaultInboundAction: "NotConfigured", DefaultOutboundAction: "NotConfigured" },
-        { Name: "Private", Enabled: true, DefaultInboundAction: "Block", DefaultOutboundAction: "Allow" },
-        { Name: "Public", Enabled: true, DefaultInboundAction: "Block", DefaultOutboundAction: "Allow" },
+        { Name: "Domain", Enabled: "True", DefaultInboundAction: "NotConfigured", DefaultOutboundAction: "NotConfigured" },
+        { Name: "Private", Enabled: "True", DefaultInboundAction: "Block", DefaultOutboundAction: "Allow" },
+        { Name: "Public", Enabled: "True", DefaultInboundAction: "Block", DefaultOutboundAction: "Allow" },
       ],
       "Confirm-SecureBootUEFI": { enabled: true },
       "Get-Tpm": { TpmPresent: true, TpmReady: true, TpmEnabled: true, TpmActivated: true },
@@ -625,8 +632,14 @@ function laptop() {
       "HKLM:\\SYSTEM\\CurrentControlSet\\Control\\Session Manager": { PendingFileRenameOperations: { type: "multi", value: [] } },
       "HKLM:\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\Policies\\System": { EnableLUA: { type: "dword", value: 1 }, ConsentPromptBehaviorAdmin: { type: "dword", value: 5 }, PromptOnSecureDesktop: { type: "dword", value: 1 } },
       ...keyRegistry(),
-      "HKLM:\\SOFTWARE\\Khronos\\Vulkan\\Drivers": { "C:\\WINDOWS\\System32\\DriverStore\\FileRepository\\iigd_dch.inf_amd64_1b2c\\igvk64.json": { type: "dword", value: 0 }, "C:\\Program Files\\Contoso\\old_vk.json": { type: "dword", value: 1 } },
-      [`${DISPLAY_CLASS}\\0000`]: { "HardwareInformation.AdapterString": { type: "binary", value: [73, 0, 110, 0, 116, 0, 101, 0, 108, 0] } },
+      [SECURE_BOOT_STATE]: { UEFISecureBootEnabled: { type: "dword", value: 1 } },
+      "HKLM:\\SOFTWARE\\Khronos\\Vulkan\\Drivers": { "C:\\Program Files\\Contoso\\old_vk.json": { type: "dword", value: 1 } },
+      // A current display driver names its Vulkan driver on its adapter's class key, for 64-bit and 32-bit programs.
+      [`${DISPLAY_CLASS}\\0000`]: {
+        "HardwareInformation.AdapterString": { type: "binary", value: [73, 0, 110, 0, 116, 0, 101, 0, 108, 0] },
+        VulkanDriverName: { type: "multi", value: ["C:\\WINDOWS\\System32\\DriverStore\\FileRepository\\iigd_dch.inf_amd64_1b2c\\igvk64.json"] },
+        VulkanDriverNameWow: { type: "multi", value: ["C:\\WINDOWS\\System32\\DriverStore\\FileRepository\\iigd_dch.inf_amd64_1b2c\\igvk32.json"] },
+      },
       ...audioRegistry([
         ["Render", "{0.0.0.00000000}.{7a1c1f2e-1111-4c1d-9a41-0f1e2d3c4b5a}", 1, "Speakers"],
         ["Render", "{0.0.0.00000000}.{7a1c1f2e-2222-4c1d-9a41-0f1e2d3c4b5a}", 8, "", "Headphones"],
@@ -651,9 +664,19 @@ function laptop() {
         "To install additional .NET runtimes or SDKs:",
         "  https://aka.ms/dotnet-download",
       ],
+      // Two adapters, the first a plugged-in USB stick that is not connected: netsh writes one block per interface.
       "netsh wlan show interfaces": [
         "",
-        "There is 1 interface on the system: ",
+        "There are 2 interfaces on the system: ",
+        "",
+        "    Name                   : Wi-Fi 2",
+        "    Description            : TP-Link Wireless USB Adapter",
+        "    GUID                   : 0c2f4a1e-3b5d-4e6f-8a9b-1c2d3e4f5a6b",
+        "    Physical address       : 98:48:27:aa:bb:cc",
+        "    Interface type         : Primary",
+        "    State                  : disconnected",
+        "    Radio status           : Hardware On",
+        "                             Software On",
         "",
         "    Name                   : Wi-Fi ",
         "    Description            : Intel(R) Wi-Fi 6E AX211 160MHz",
@@ -738,6 +761,7 @@ function desktop() {
           { Name: "Karta sieci Wi-Fi (wyłączona)", DeviceID: "PCI\\VEN_14C3&DEV_0608&SUBSYS_E0B71A3B&REV_00\\4&2A7A3F1B&0&00E2", PNPClass: "Net", Status: "Error", ConfigManagerErrorCode: 22 },
           { Name: "Contoso \"Pro\" Tablet\u0001", DeviceID: "USB\\VID_256C&PID_006D\\8&1A2B3C4D&0&2", PNPClass: "HIDClass", Status: "Error", ConfigManagerErrorCode: 10 },
           { Name: null, DeviceID: "PCI\\0000\\NOVENDOR", PNPClass: "System", Status: "OK", ConfigManagerErrorCode: 0 },
+          TPM_DEVICE,
         ]),
         Win32_SoundDevice: [
           { Name: "NVIDIA High Definition Audio", Manufacturer: "NVIDIA", Status: "OK" },
@@ -771,7 +795,8 @@ function desktop() {
       "root/securitycenter2": {
         AntiVirusProduct: [
           { displayName: "ESET Security", productState: 266240, pathToSignedProductExe: "C:\\Program Files\\ESET\\ESET Security\\ecmds.exe" },
-          { displayName: "Windows Defender", productState: 393472, pathToSignedProductExe: "windowsdefender://" },
+          // Off, its signatures 41 days old: 0x060110.
+          { displayName: "Windows Defender", productState: 393488, pathToSignedProductExe: "windowsdefender://" },
           { displayName: "Contoso AV", pathToSignedProductExe: null },
         ],
       },
@@ -789,9 +814,9 @@ function desktop() {
       },
       "Get-MpThreatDetection": [{ ThreatID: 2147735505, ActionSuccess: true }, { ThreatID: 2147519003, ActionSuccess: true }],
       "Get-NetFirewallProfile": [
-        { Name: "Domain", Enabled: false, DefaultInboundAction: "NotConfigured", DefaultOutboundAction: "NotConfigured" },
-        { Name: "Private", Enabled: false, DefaultInboundAction: "NotConfigured", DefaultOutboundAction: "NotConfigured" },
-        { Name: "Public", Enabled: true, DefaultInboundAction: "Block", DefaultOutboundAction: "Allow" },
+        { Name: "Domain", Enabled: "NotConfigured", DefaultInboundAction: "NotConfigured", DefaultOutboundAction: "NotConfigured" },
+        { Name: "Private", Enabled: "False", DefaultInboundAction: "NotConfigured", DefaultOutboundAction: "NotConfigured" },
+        { Name: "Public", Enabled: "True", DefaultInboundAction: "Block", DefaultOutboundAction: "Allow" },
       ],
       "Confirm-SecureBootUEFI": { $error: "Cmdlet not supported on this platform: 0xC0000002", $stops: true },
       "Get-Tpm": { $error: "Access denied (Exception from HRESULT: 0x80070005 (E_ACCESSDENIED))", $stops: true },
@@ -817,6 +842,7 @@ function desktop() {
       "HKLM:\\SOFTWARE\\Microsoft\\DirectX": { Version: "4.09.00.0904" },
       ...EDGE_CLIENTS,
       "HKLM:\\SYSTEM\\CurrentControlSet\\Control\\Session Manager\\Power": { HiberbootEnabled: { type: "dword", value: 0 } },
+      [SECURE_BOOT_STATE]: { UEFISecureBootEnabled: { type: "dword", value: 0 } },
       "HKLM:\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\WindowsUpdate\\Auto Update\\RebootRequired": { "f4a7c1b2-0000-4a8e-9d3c-5b6e7f801234": { type: "dword", value: 1 } },
       "HKLM:\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\Policies\\System": { EnableLUA: { type: "dword", value: 1 }, ConsentPromptBehaviorAdmin: { type: "dword", value: 0 }, PromptOnSecureDesktop: { type: "dword", value: 0 } },
       ...keyRegistry(),
@@ -895,6 +921,7 @@ function broken() {
       [`${HKCU_UNINSTALL}\\Locked`]: { $error: "Requested registry access is not allowed." },
       [NDP]: { $error: "Requested registry access is not allowed." },
       "HKLM:\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\Policies\\System": { $error: "Requested registry access is not allowed." },
+      [SECURE_BOOT_STATE]: { $error: "Requested registry access is not allowed." },
       [`${MMDEVICES}\\Render`]: { $error: "Requested registry access is not allowed." },
       ...keyRegistry(),
     },

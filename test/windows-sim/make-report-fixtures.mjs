@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const SECTIONS = ["system", "storage", "battery", "boot", "network"];
+const COLLECTED_AT = { laptop: "2026-12-24T04:37:14", desktop: "2026-12-24T04:37:15" };
 const BOOKKEEPING = new Set(["schema", "app", "section", "collectedAt", "elevated", "sections", "issues"]);
 
 function pwsh() {
@@ -25,7 +26,8 @@ function collect(machine, folder) {
   writeFileSync(list, JSON.stringify(jobs));
   const run = spawnSync(pwsh(), ["-NoProfile", "-NonInteractive", "-File", join(root, "test", "windows-sim", "Invoke-SimulatedBatch.ps1"), "-Jobs", list], {
     encoding: "utf8",
-    env: { ...process.env, TZ: "Europe/Warsaw" },
+    // The clock stands at the fixtures' collection time, so writing them again changes only what the collector changed.
+    env: { ...process.env, TZ: "Europe/Warsaw", TESSARIM_SIM_NOW: COLLECTED_AT[machine] },
   });
   if (run.error || run.status !== 0) throw new Error(`collection on ${machine} failed: ${run.error?.message ?? run.stderr}`);
   return SECTIONS.map((section) => JSON.parse(readFileSync(join(folder, `${machine}-${section}.json`), "utf8")));

@@ -111,6 +111,7 @@ describe("battery section", () => {
         real: writeMachine(temp.path, "real", { batteryReport: { xml: REAL_REPORT } }),
         bad: writeMachine(temp.path, "bad", badBattery()),
         childForm: writeMachine(temp.path, "child-form", { batteryReport: { xml: CHILD_FORM_REPORT } }),
+        negativeRuntime: writeMachine(temp.path, "negative-runtime", { batteryReport: { $error: "No report." }, cim: { "root/cimv2": { Win32_Battery: [{ Name: "Cell", EstimatedRunTime: -14 }] } } }),
       },
       "battery",
       { TMPDIR: tmpdir },
@@ -136,7 +137,19 @@ describe("battery section", () => {
     expect(capacityHistory[85]).toEqual({ timestamp: "2026-11-04T00:00:00", design: null, full: null });
     expect(capacityHistory[89]!["timestamp"]).toBe("2026-11-08T00:00:00");
     expect(usageHistory).toHaveLength(14);
-    expect(usageHistory[0]).toEqual({ timestamp: "2026-10-26T00:00:00", active: "PT2H2M", connected: "PT38M", capacityDelta: "-19976 mWh" });
+    expect(usageHistory[0]).toEqual({ timestamp: "2026-10-26T00:00:00", active: "PT2H2M", connected: "PT38M", energyDrawnMWh: 19976 });
+  });
+
+  it("counts the energy drawn in each period with a negative connected-standby energy as it is", () => {
+    // ActiveDcEnergy 46240 and CsDcEnergy -12: the battery gained a little charge while the machine slept.
+    expect(out["laptop"]!.battery.usageHistory.find((u) => u["timestamp"] === "2026-11-06T00:00:00")).toEqual({
+      timestamp: "2026-11-06T00:00:00", active: "PT4H49M", connected: "PT1M", energyDrawnMWh: 46228,
+    });
+  });
+
+  it("leaves a negative remaining time out with an issue", () => {
+    expect(out["negativeRuntime"]!.battery["estimatedMinutes"]).toBeNull();
+    expect(out["negativeRuntime"]!.issues).toContainEqual({ section: "battery", message: "Windows reported an impossible remaining battery time in minutes (-14); it is left out." });
   });
 
   it("reads the history periods of a report as powercfg writes it, and none of the recent state changes", () => {
@@ -147,8 +160,8 @@ describe("battery section", () => {
       { timestamp: "2026-11-08T00:00:00", design: null, full: null },
     ]);
     expect(b.usageHistory).toEqual([
-      { timestamp: "2026-10-19T00:00:00", active: "PT6H30M", connected: "PT1H2M", capacityDelta: "-61735 mWh" },
-      { timestamp: "2026-11-08T00:00:00", active: "PT0S", connected: "PT0S", capacityDelta: "0 mWh" },
+      { timestamp: "2026-10-19T00:00:00", active: "PT6H30M", connected: "PT1H2M", energyDrawnMWh: 61735 },
+      { timestamp: "2026-11-08T00:00:00", active: "PT0S", connected: "PT0S", energyDrawnMWh: 0 },
     ]);
     // Only the live classes, absent from this machine, are issues.
     expect(out["real"]!.issues.filter((i) => !i.message.startsWith("Invalid class"))).toEqual([]);
@@ -161,7 +174,7 @@ describe("battery section", () => {
       dischargeRateW: null, chargeRateW: null, acOnline: true, charging: false, critical: false, estimatedMinutes: null,
       designRuntimeSec: null, fullRuntimeSec: null,
       capacityHistory: [{ timestamp: "2026-11-01T00:00:00", design: 57000, full: null }],
-      usageHistory: [{ timestamp: "2026-11-01T00:00:00", active: "PT1H", connected: "PT0S", capacityDelta: "-40 mWh" }],
+      usageHistory: [{ timestamp: "2026-11-01T00:00:00", active: "PT1H", connected: "PT0S", energyDrawnMWh: 40 }],
     });
     expect(out["bad"]!.issues).toEqual([]);
   });
@@ -169,7 +182,7 @@ describe("battery section", () => {
   it("still reads history entries with Capacity and Usage children", () => {
     const b = out["childForm"]!.battery;
     expect(b.capacityHistory).toEqual([{ timestamp: "2026-03-01T00:00:00", design: 50000, full: 46000 }]);
-    expect(b.usageHistory).toEqual([{ timestamp: "2026-03-02T12:00:00", active: "PT3H2M", connected: "PT36M", capacityDelta: "-13" }]);
+    expect(b.usageHistory).toEqual([{ timestamp: "2026-03-02T12:00:00", active: "PT3H2M", connected: "PT36M", energyDrawnMWh: 13 }]);
   });
 
   it("falls back to the WMI classes without a report", () => {

@@ -21,7 +21,8 @@ function crashTexts(daysAgo: number): Record<string, unknown> {
   return { data: ["10:30:00 AM", day.replace(/(\d+)/g, "\u200e$1"), "", "", "1052", "", ""] };
 }
 
-// Windows writes 41 and 6008 during the start after the crash, seconds after its 12 and 6005.
+// Windows writes 41 and 6008 during the start after the crash: 41 soon after its 12, 6008 with the EventLog
+// service's 6005.
 const crashAt = (daysAgo: number, at: string) => ({ crashTime: { daysAgo, at } });
 
 function pairs(days: number, startDay: number): Event[] {
@@ -41,6 +42,7 @@ const SEQUENCES: Record<string, Event[]> = {
   tooMany: pairs(350, 360),
   empty: [],
   crashBoth: [[6005, 2, "08:00"], [12, 1, "09:00:00"], [6005, 1, "09:00:10"], [6008, 1, "09:00:11", crashAt(2, "10:30:00")], [41, 1, "09:00:15"], [6006, 1, "12:00"]],
+  crash41First: [[6005, 2, "08:00"], [7036, 2, "09:15"], [12, 1, "09:00:00"], [41, 1, "09:00:05"], [6005, 1, "09:00:10"], [6008, 1, "09:00:11", crashAt(2, "10:30:00")], [6006, 1, "12:00"]],
   crash41Only: [[6005, 2, "08:00"], [7036, 2, "09:15"], [12, 1, "09:00"], [41, 1, "09:00:05"], [6005, 1, "09:00:20"]],
   crashTextOnly: [[6005, 2, "08:00"], [12, 1, "09:00"], [6005, 1, "09:00:10"], [6008, 1, "09:00:11", crashTexts(2)]],
   crashNamedBeforeStart: [[6005, 2, "08:00"], [7036, 2, "08:45"], [12, 1, "09:00"], [6008, 1, "09:00:11", crashAt(3, "10:30:00")]],
@@ -94,8 +96,8 @@ describe("boot section", () => {
     expect(b.sessions).toEqual([{ start: expect.stringMatching(/T08:00:00/), end: null, minutes: expect.any(Number), unclean: false, ongoing: true }]);
   });
 
-  it("closes the crashed period at the time 6008 names, counts the crash once for 41 and 6008, and keeps the new period", () => {
-    const b = boot("crashBoth");
+  it.each(["crashBoth", "crash41First"])("%s: closes the crashed period at the time 6008 names, counts the crash once for 41 and 6008, and keeps the new period", (name) => {
+    const b = boot(name);
     expect(b).toMatchObject({ bootEvents: 2, uncleanShutdowns: 1, sessionsLogged: 2 });
     expect(b.sessions).toEqual([
       { start: expect.stringMatching(/T08:00:00/), end: expect.stringMatching(/T10:30:00/), minutes: 150, unclean: true },

@@ -59,9 +59,11 @@ describe("extended collector: directx, network detail and system information", (
     expect(d.runtimes.map((r) => r["file"])).toEqual(["d3d12.dll", "d3d11.dll", "d3d10warp.dll", "d3d9.dll", "dxgi.dll", "d3dcompiler_47.dll", "d2d1.dll", "dwrite.dll", "dxva2.dll", "mfplat.dll", "opengl32.dll", "vulkan-1.dll"]);
     expect(d.runtimes[0]).toEqual({ name: "Direct3D 12 runtime", file: "d3d12.dll", version: "10.0.22621.4541 (WinBuild.160101.0800)", description: "Direct3D 12 Runtime" });
     expect(d.vulkanVersion).toBe("1.3.275.0");
+    // The display driver names its Vulkan drivers on its adapter's key; an old installer's entry sits under Khronos.
     expect(d.vulkanDrivers).toEqual([
-      { path: "C:\\WINDOWS\\System32\\DriverStore\\FileRepository\\iigd_dch.inf_amd64_1b2c\\igvk64.json", enabled: true },
-      { path: "C:\\Program Files\\Contoso\\old_vk.json", enabled: false },
+      { path: "C:\\WINDOWS\\System32\\DriverStore\\FileRepository\\iigd_dch.inf_amd64_1b2c\\igvk64.json", enabled: true, source: "adapter", bits: 64 },
+      { path: "C:\\WINDOWS\\System32\\DriverStore\\FileRepository\\iigd_dch.inf_amd64_1b2c\\igvk32.json", enabled: true, source: "adapter", bits: 32 },
+      { path: "C:\\Program Files\\Contoso\\old_vk.json", enabled: false, source: "khronos", bits: 64 },
     ]);
     const adapter = d.adapters.find((a) => a["videoProcessor"] === "73 0 110 0 116 0 101 0 108 0");
     expect(adapter && keysOf(adapter)).toEqual(["name", "vendor", "driver", "driverDate", "hardwareId", "memoryBytes", "videoProcessor"]);
@@ -120,6 +122,7 @@ describe("extended collector: directx, network detail and system information", (
   });
 
   it("reads the Wi-Fi link from netsh, trimmed, and nothing from a system wording it in another language", () => {
+    // The laptop's netsh lists a disconnected USB adapter first: every reading comes from the connected one's block.
     expect(net("laptop network").wifi).toEqual({ available: true, ssid: 'Home "5G" Net', bssid: "3c:84:6a:01:02:03", signalPercent: 87, channel: 36, radioType: "802.11ax", receiveRateMbps: 1201, transmitRateMbps: 960.5, state: "connected" });
     expect(net("desktop network").wifi).toEqual(WIFI_NULL);
     expect(net("german network").wifi).toEqual({ ...WIFI_NULL, available: true, ssid: "Zuhause", bssid: "3c:84:6a:01:02:03", signalPercent: 87 });
@@ -141,7 +144,16 @@ describe("extended collector: directx, network detail and system information", (
     expect(s.scheduledTasks.map((r) => [r["state"], r["name"]])).toEqual(sortedBy(s.scheduledTasks, "state", "name").map((r) => [r["state"], r["name"]]));
     expect(s.taskCount).toBe(s.scheduledTasks.length);
     expect(keysOf(s.services[0])).toEqual(["name", "displayName", "state", "startMode", "account", "processId", "path", "description"]);
-    expect(keysOf(s.scheduledTasks[0])).toEqual(["name", "path", "state", "author", "lastRun", "nextRun", "lastResult"]);
+    expect(keysOf(s.scheduledTasks[0])).toEqual(["name", "path", "state", "author", "lastRun", "neverRun", "nextRun", "lastResult"]);
+  });
+
+  it.each(["laptop system", "desktop system"])("%s: a task that never ran has no last run, not the scheduler's zero date", (key) => {
+    const never = system(key).scheduledTasks.filter((t) => t["lastResult"] === 267011);
+    expect(never.length).toBeGreaterThan(0);
+    for (const t of never) expect(t).toMatchObject({ lastRun: null, neverRun: true });
+    const ran = system(key).scheduledTasks.filter((t) => t["lastResult"] === 0);
+    expect(ran.length).toBeGreaterThan(0);
+    for (const t of ran) expect(t).toMatchObject({ lastRun: expect.stringMatching(/^2026-12-/), neverRun: false });
   });
 
   it("cuts long service descriptions to 200 characters and writes task results as unsigned codes", () => {
@@ -152,11 +164,12 @@ describe("extended collector: directx, network detail and system information", (
     expect(s.services.filter((r) => r["state"] !== "Running").every((r) => r["processId"] === null)).toBe(true);
     const results = new Set(s.scheduledTasks.map((t) => t["lastResult"]));
     expect(results).toContain(2147750687);
+    expect(results).toContain(2147942405);
     expect([...results].every((r) => r === null || (r as number) >= 0)).toBe(true);
   });
 
   it("lists a task whose run information fails, with null run members and an issue", () => {
-    expect(system("laptop system").scheduledTasks.find((t) => t["name"] === "Task 007")).toMatchObject({ lastRun: null, nextRun: null, lastResult: null });
+    expect(system("laptop system").scheduledTasks.find((t) => t["name"] === "Task 007")).toMatchObject({ lastRun: null, neverRun: false, nextRun: null, lastResult: null });
     expect(out["laptop system"]!.issues).toEqual([{ section: "system", message: "The task XML is malformed. (8,30):StartBoundary:" }]);
     expect(system("broken system")).toEqual({ services: [], serviceCount: 0, runningCount: 0, drivers: [], driverCount: 0, startup: [], scheduledTasks: [], taskCount: 0 });
     expect(new Set(out["broken system"]!.issues.map((i) => i.section))).toEqual(new Set(["system"]));

@@ -107,6 +107,13 @@ describe("extended collector: software and processes", () => {
     expect(software("laptop software")).toMatchObject({ updateCount: 1, updates: [{ id: "KB5048685" }] });
   });
 
+  it("carries each update's kind and installer as Win32_QuickFixEngineering gives them, an empty installer as none", () => {
+    expect(software("laptop software").updates).toEqual([{ id: "KB5048685", description: "Security Update", installed: expect.stringMatching(/^2026-12-11T/), by: "NT AUTHORITY\\SYSTEM" }]);
+    const desktop = software("desktop software").updates;
+    expect(new Set(desktop.map((u) => u["description"]))).toEqual(new Set(["Security Update", "Update"]));
+    expect(new Set(desktop.map((u) => u["by"]))).toEqual(new Set(["NT AUTHORITY\\SYSTEM", null]));
+  });
+
   it("records each failing source of the broken machine under software and writes the rest", () => {
     expect(software("broken software")).toEqual({
       installedPrograms: [{ name: "Readable Tool", version: "1.0", publisher: null, installDate: null, installLocation: null, estimatedSizeBytes: null, uninstall: null }],

@@ -70,7 +70,14 @@ describe("the scripts against .NET Framework 4.8, as Windows PowerShell 5.1 runs
 
   it("finds every script, the section files included, and their native types", () => {
     const scripts = names.filter((f) => f.path !== sample).map((f) => f.path.slice(scriptsFolder.length + 1).replace(/\\/g, "/"));
-    expect(scripts).toEqual(expect.arrayContaining(["collect.ps1", "collect-extra.ps1", "CollectorCommon.ps1", "collect-extra/Security.ps1", "NvmeSmart.ps1"]));
+    expect(scripts).toEqual(expect.arrayContaining([
+      "collect.ps1",
+      "collect-extra.ps1",
+      "CollectorCommon.ps1",
+      "collect-extra/Security.ps1",
+      "NvmeSmart.ps1",
+      ...["System", "Storage", "Battery", "Boot", "Network"].map((name) => `collect/${name}.ps1`),
+    ]));
     expect(Object.keys(natives).filter((k) => !k.startsWith(sample))).toHaveLength(3);
   });
 

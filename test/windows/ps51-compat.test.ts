@@ -49,7 +49,7 @@ describe("Windows PowerShell 5.1 compatibility", () => {
   it("parses every script without errors and finds no construct newer than 5.1", () => {
     const scripts = findings.filter((f) => f.path !== sample);
     expect(scripts.map((f) => f.path.split(/[\\/]/).pop()).sort()).toEqual(
-      expect.arrayContaining(["NvmeSmart.ps1", "collect.ps1", "live-monitor.ps1", "run-elevated.ps1", "collect-extra.ps1", "CollectorCommon.ps1", "Software.ps1", "System.ps1"]),
+      expect.arrayContaining(["NvmeSmart.ps1", "collect.ps1", "live-monitor.ps1", "run-elevated.ps1", "collect-extra.ps1", "CollectorCommon.ps1", "Software.ps1", "System.ps1", "Storage.ps1", "Battery.ps1", "Boot.ps1"]),
     );
     for (const f of scripts) expect(f).toEqual({ path: f.path, errors: [], violations: [], natives: f.natives, native: [] });
     // NvmeSmartReader, CpuFeatureApi and the sensor panel's PanelWindow.

@@ -98,7 +98,7 @@ describe("storage section", () => {
       source: "nvme-log + reliability counters", temperatureC: 37.9, wearPercent: 3, healthPercent: 97, availableSparePercent: 100,
       spareThresholdPercent: 10, criticalWarning: 0, criticalWarningText: null, powerOnHours: 4211, powerCycles: 1532, unsafeShutdowns: 57,
       controllerBusyMinutes: 1830, mediaErrors: 0, errorLogEntries: 12, dataReadBytes: 41523311 * 512000, dataWrittenBytes: 38211045 * 512000,
-      hostReadCommands: 512334455, hostWriteCommands: 701223344, warningTempMinutes: 3, criticalTempMinutes: 0, temperatureMaxC: 0, loadUnloadCycles: null,
+      hostReadCommands: 512334455, hostWriteCommands: 701223344, warningTempMinutes: 3, criticalTempMinutes: 0, temperatureMaxC: null, loadUnloadCycles: null,
     });
     expect(out["laptop"]!.storage).toMatchObject({ smartAvailable: true, smartNeedsAdmin: false, perf: { readBytesPerSec: 1245184, writeBytesPerSec: 352256, queueLength: 0, percentIdle: 97 } });
     expect(out["laptop"]!.issues).toEqual([]);

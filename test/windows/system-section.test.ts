@@ -55,6 +55,15 @@ function badValues(): Machine {
   return m;
 }
 
+/** Readings no machine can give: an all-ones clock, a monitor made before 1990, negative free memory. */
+function impossibleValues(): Machine {
+  const m = loadMachine("desktop");
+  Object.assign((cimOf(m)["Win32_Processor"] as Record<string, unknown>[])[0]!, { MaxClockSpeed: 4294967295, CurrentClockSpeed: 4294967295 });
+  Object.assign((cimOf(m)["Win32_OperatingSystem"] as Record<string, unknown>[])[0]!, { FreePhysicalMemory: -524288 });
+  Object.assign((cimOf(m, "root/wmi")["WmiMonitorID"] as Record<string, unknown>[])[0]!, { YearOfManufacture: 1985 });
+  return m;
+}
+
 interface MonitorIdentity {
   letters: string;
   product: number;
@@ -117,6 +126,7 @@ describe("system section", () => {
         edge: writeMachine(temp.path, "edge", edgeMachine()),
         unlabelled: writeMachine(temp.path, "unlabelled", unlabelledChassis()),
         bad: writeMachine(temp.path, "bad", badValues()),
+        impossible: writeMachine(temp.path, "impossible", impossibleValues()),
         monitors: writeMachine(temp.path, "monitors", monitorMachine()),
       },
       "system",
@@ -277,6 +287,19 @@ describe("system section", () => {
     const windows = (out["monitors"]!["monitors"] as Record<string, unknown>[])[i]!;
     const decoded = decodeEdid(edidOf(MONITORS[i]!))!;
     expect(Object.fromEntries(Object.keys(decoded).map((key) => [key, windows[key]]))).toEqual(decoded);
+  });
+
+  it("leaves impossible readings out as null, each with an issue naming it", () => {
+    const o = out["impossible"]!;
+    expect(o["cpu"]).toMatchObject({ maxClockMHz: null, curClockMHz: null, extClockMHz: 100 });
+    expect((o["os"] as Record<string, unknown>)["freeRamBytes"]).toBeNull();
+    expect((o["monitors"] as Record<string, unknown>[])[0]!["year"]).toBeNull();
+    expect(o.issues.filter((i) => i.message.includes("impossible"))).toEqual([
+      { section: "os", message: "Windows reported an impossible free memory in bytes (-536870912); it is left out." },
+      { section: "cpu", message: "Windows reported an impossible maximum clock in MHz (4294967295); it is left out." },
+      { section: "cpu", message: "Windows reported an impossible current clock in MHz (4294967295); it is left out." },
+      { section: "display", message: "Windows reported an impossible monitor year of manufacture (1985); it is left out." },
+    ]);
   });
 
   it("reads a week of 255 as a model year and a numeric serial of 0 as none", () => {

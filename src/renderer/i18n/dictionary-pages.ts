@@ -296,7 +296,7 @@ export const PAGE_LABELS: readonly Row[] = [
   ["Period", "Okres"],
   ["Active", "Aktywny"],
   ["Connected standby", "Nowoczesny tryb wstrzymania"],
-  ["Capacity change", "Zmiana pojemności"],
+  ["Energy drawn", "Pobrana energia"],
   ["On AC power", "Zasilanie sieciowe"],
   ["Running on battery", "Praca na baterii"],
   ["Windows installed", "Windows zainstalowany"],

@@ -110,12 +110,12 @@ function activityCard(usage: Rec[]): string {
     "Recent battery activity",
     "clock",
     TSM.table(
-      ["Period", "Active", "Connected standby", { label: "Capacity change", cls: "num" }],
+      ["Period", "Active", "Connected standby", { label: "Energy drawn", cls: "num" }],
       [...usage].reverse().map((entry) => [
         str(entry.timestamp) ? esc(TSM.fmtDate(str(entry.timestamp), true)) : DASH,
         esc(TSM.durationText(entry.active)),
         esc(TSM.durationText(entry.connected)),
-        txtOr(entry.capacityDelta),
+        esc(mwh(entry.energyDrawnMWh)),
       ]),
     ),
   );

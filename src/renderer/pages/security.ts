@@ -59,8 +59,8 @@ function renderDefender(report: unknown): string {
     ]) +
       (products.length
         ? TSM.table(
-            ["Product", "State", "Executable"],
-            products.map((product) => [bold(product.name), txtOr(product.stateText), monoCell(txtOr(product.path), true)]),
+            ["Product", "State", "Signatures", "Executable"],
+            products.map((product) => [bold(product.name), txtOr(product.stateText), txtOr(product.signatures), monoCell(txtOr(product.path), true)]),
           )
         : ""),
   );
@@ -69,7 +69,7 @@ function renderDefender(report: unknown): string {
 
 function renderFirewall(report: unknown): string {
   const profiles = rows(section(report, "security").firewall);
-  const chips = profiles.map((profile) => TSM.chip(str(profile.profile) || "?", profile.enabled === true ? "good" : "bad"));
+  const chips = profiles.map((profile) => TSM.chip(str(profile.profile) || "?", profile.enabled === true ? "good" : profile.enabled === false ? "bad" : undefined));
   return (
     TSM.pageHead("Firewall", TSM.fill("{n} profiles", { n: TSM.nf0(profiles.length) }), chips) +
     TSM.card(
@@ -122,11 +122,15 @@ function renderSecureBoot(report: unknown): string {
   const uac = rec(security.uac);
   const guard = rec(security.deviceGuard);
   const linux = platformOf(report) === "linux";
+  // Null is a state the process was not allowed to read, never a "no".
   const bootChip =
     secureBoot.enabled === true
       ? TSM.chip("Secure Boot on", "good", "key")
-      : TSM.chip(secureBoot.supported === false ? "Secure Boot unsupported" : "Secure Boot off", "warn", "key");
-  const chips = [bootChip, tpm.present === true ? TSM.chip("TPM present", "good") : TSM.chip("no TPM", "warn")];
+      : secureBoot.enabled === false
+        ? TSM.chip(secureBoot.supported === false ? "Secure Boot unsupported" : "Secure Boot off", "warn", "key")
+        : TSM.chip("Secure Boot unknown", undefined, "key");
+  const tpmChip = tpm.present === true ? TSM.chip("TPM present", "good") : tpm.present === false ? TSM.chip("no TPM", "warn") : TSM.chip("TPM unknown");
+  const chips = [bootChip, tpmChip];
   const bootMode = str(rec(section(report, "osExtra").boot).bootMode);
   const secureBootCard = TSM.card(
     "Secure Boot",

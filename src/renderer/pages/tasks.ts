@@ -39,7 +39,7 @@ function render(report: unknown): string {
         bold(entry.name),
         dimCell(esc(str(entry.path) || "\\")),
         stateBadge(entry),
-        when(entry.lastRun),
+        entry.neverRun === true ? esc(TSM.t("never")) : when(entry.lastRun),
         when(entry.nextRun),
         txtOr(entry.author),
       ]),

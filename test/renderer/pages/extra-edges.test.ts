@@ -55,6 +55,18 @@ describe("Windows pages", () => {
     expect(textOf(card)).toContain("Google Update Service (gupdate) Auto LocalSystem");
   });
 
+  it("a task that never ran reads 'never' as its last run, not a date", () => {
+    const tasks = listAt("extra-windows-desktop", "system.scheduledTasks").map((task) => ({ ...task, lastRun: null, neverRun: true }));
+    expect(renderText("tasks", variant("extra-windows-desktop", { "system.scheduledTasks": tasks }))).toContain("Custom job \\Vendor\\ Queued never —");
+  });
+
+  it("a firewall profile left NotConfigured has a neutral chip and an unknown Enabled badge", () => {
+    const profiles = listAt("extra-windows-laptop", "security.firewall").map((profile, index) => ({ ...profile, enabled: index === 0 ? null : profile.enabled }));
+    const markup = render("firewall", laptop({ "security.firewall": profiles }));
+    expect(chips(markup)).toEqual(["Domain", "Private [good]", "Public [good]"]);
+    expect(badges(markup)[0]).toBe("?");
+  });
+
   it("a task state of none of the three words gets an accent badge and counts in no chip", () => {
     const markup = render("tasks", fixture("extra-windows-desktop"));
     expect(badges(markup)).toEqual(["Queued [accent]"]);
@@ -100,10 +112,21 @@ describe("software and security pages", () => {
 
   it.each([
     [{ supported: true, enabled: true }, "Secure Boot on [good]"],
-    [{ supported: false, enabled: null }, "Secure Boot unsupported [warn]"],
+    [{ supported: false, enabled: false }, "Secure Boot unsupported [warn]"],
     [{ supported: null, enabled: false }, "Secure Boot off [warn]"],
+    // A state the process was refused is no "unsupported": a report kept from before reads as unknown.
+    [{ supported: false, enabled: null }, "Secure Boot unknown"],
+    [{ supported: null, enabled: null }, "Secure Boot unknown"],
   ])("Secure Boot %j gives %s", (secureBoot, chip) => {
     expect(chips(render("secureboot", laptop({ "security.secureBoot": secureBoot })))[0]).toBe(chip);
+  });
+
+  it.each([
+    [true, "TPM present [good]"],
+    [false, "no TPM [warn]"],
+    [null, "TPM unknown"],
+  ])("a TPM present %s gives %s", (present, chip) => {
+    expect(chips(render("secureboot", laptop({ "security.tpm.present": present })))[1]).toBe(chip);
   });
 
   it("BitLocker without administrator rights is a callout; after an elevated run without volumes, the empty text", () => {

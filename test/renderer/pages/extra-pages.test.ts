@@ -108,7 +108,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   [
     "extra-windows-laptop",
     "defender",
-    ["Antivirus on Real-time on signatures 1 day old", "Antivirus yes Real-time protection yes Behaviour monitoring yes Tamper protection yes Signature version 1.407.412.0 Signature age 1 days", "Threats detected none Registered products 1", "Windows Defender on windowsdefender://"],
+    ["Antivirus on Real-time on signatures 1 day old", "Antivirus yes Real-time protection yes Behaviour monitoring yes Tamper protection yes Signature version 1.407.412.0 Signature age 1 days", "Threats detected none Registered products 1", "Windows Defender on up to date windowsdefender://"],
   ],
   ["extra-windows-desktop", "defender", ["Antivirus off Real-time off", "Antivirus ?", "Threats detected —", "ESET Security on"]],
   ["extra-windows-laptop", "firewall", ["Firewall 3 profiles Domain Private Public", "Private yes Block Allow"]],
@@ -117,7 +117,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
     "secureboot",
     ["Secure Boot on TPM present", "Supported yes Enabled yes Boot mode UEFI", "Admin prompt behaviour 5", "VBS status 2 0 off · 1 configured · 2 running · 3 running, not secure", "BitLocker state needs administrator rights Run “Deep sensors” once"],
   ],
-  ["extra-windows-desktop", "secureboot", ["Secure Boot unsupported no TPM", "Boot mode BIOS / unknown", "No BitLocker volumes reported."]],
+  ["extra-windows-desktop", "secureboot", ["Secure Boot off no TPM", "Boot mode BIOS / unknown", "No BitLocker volumes reported."]],
   ["extra-windows-laptop", "dev-pci", ["6 pci 4 usb 0 problem 2 sound 3 input 2 printers 2 bluetooth", "NVIDIA GeForce MX550 Display 10DE OK 0 PCI\\VEN_10DE&DEV_1F97&SUBSYS_22DA17AA&REV_01\\3"]],
   ["extra-windows-desktop", "dev-pci", ["PCI Simple Communications Controller Unknown 8086 Error 28"]],
   ["extra-windows-laptop", "dev-usb", ["Integrated Camera Camera OK USB\\VID_5986&PID_2145"]],
