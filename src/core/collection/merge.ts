@@ -1,5 +1,6 @@
 /** Builds reports from run results: the merge of a collection and the combine of an on-demand load. */
 import { PRODUCT_NAME, type IssueRecord, type MergedReport } from "../../shared/report.js";
+import { decodeSmartBlocks } from "../../shared/smart-blocks.js";
 import { coreTimestamp } from "../../shared/timestamp.js";
 import { isPlainObject } from "./json-text.js";
 import type { RunResult } from "./run-section.js";
@@ -38,6 +39,12 @@ const OUTPUT_MEMBER_RULES: Readonly<Record<string, MemberRule>> = {
   },
   deep: (report, value) => {
     report.deep = report.deep === true || value === true;
+  },
+  // A run with administrator rights carries the drives' raw SMART blocks; the report keeps them decoded.
+  storage: (report, value) => {
+    const decoded = decodeSmartBlocks(value);
+    setMember(report, "storage", decoded.storage);
+    appendAll(report.issues, decoded.issues);
   },
 };
 
