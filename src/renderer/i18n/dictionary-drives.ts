@@ -49,6 +49,7 @@ export const DRIVE_HEALTH_TEXTS: readonly Row[] = [
     "The SMART attribute table of this drive needs administrator rights: Deep sensors in the title bar reads it.",
     "Tabela atrybutów SMART tego dysku wymaga uprawnień administratora: odczyta ją przycisk Czujniki głębokie na pasku tytułu.",
   ],
+  ["Findings", "Ustalenia"],
   ["Run a short self-test", "Uruchom krótki autotest"],
   ["Starting the self-test\u2026", "Uruchamianie autotestu\u2026"],
   ["Self-test running", "Autotest trwa"],

@@ -22,8 +22,16 @@ function factsOf(root: ParentNode, item: string, key: string, value: string, hin
   }));
 }
 
+/** A marked element that stands for one fact: its list items joined, or its text; the key is its `data-fact`. */
+function markedFacts(root: ParentNode): Fact[] {
+  return [...root.querySelectorAll("[data-fact]")].map((element) => {
+    const items = [...element.querySelectorAll("li")].map(cellText);
+    return { key: element.getAttribute("data-fact") ?? "", value: items.length > 0 ? items.join("; ") : cellText(element), hint: "" };
+  });
+}
+
 export function keyValueItems(root: ParentNode): Fact[] {
-  return factsOf(root, ".kv-item", ".k", ".v", ".hint");
+  return [...factsOf(root, ".kv-item", ".k", ".v", ".hint"), ...markedFacts(root)];
 }
 
 export function statTiles(root: ParentNode): Fact[] {
