@@ -4,10 +4,13 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createReportArchive } from "../../src/core/archive/report-archive.js";
 import type { ReportDocument } from "../../src/shared/report.js";
-import { REPORT_FIXTURES, reportCollector, runCliHere, runCliProcess } from "./cli-process.js";
+import { PROJECT_ROOT } from "../support/app-harness.js";
+import { LINUX_MACHINES, REPORT_FIXTURES, reportCollector, runCliHere, runCliProcess } from "./cli-process.js";
 import {
   prometheusToolsMissing,
   promtoolCheck,
+  promtoolTestRules,
+  startPrometheus,
   readSamples,
   startNodeExporter,
   type NodeExporter,
@@ -130,6 +133,34 @@ describe.skipIf(missing !== null)(`metrics read by Prometheus tools${missing ? `
     });
   });
 
+  it("the README's example alerts pass their promtool unit tests", () => {
+    expect(promtoolTestRules(join(import.meta.dirname, "fixtures", "tessarim-alerts.test.yml"))).toMatchObject({ code: 0 });
+  });
+
+  it("a Prometheus scraping the node exporter fires the failing-drive alert for a machine with a failing disk", async () => {
+    const made = await runCliProcess(["report", "--format=json"], {
+      TESSARIM_USER_DATA: userData,
+      TESSARIM_COLLECTORS: "linux",
+      TESSARIM_SYSROOT: join(LINUX_MACHINES, "drive-health"),
+    });
+    expect(made.code).toBe(0);
+    const run = await runCliProcess(["metrics", "--cached", `--out=${join(exporterFolder, "tessarim.prom")}`], { TESSARIM_USER_DATA: userData });
+    expect(run.code).toBe(0);
+    const prometheus = await startPrometheus(exporter.address, join(PROJECT_ROOT, "packaging", "prometheus", "tessarim-alerts.yml"), folder);
+    try {
+      let firing: string[] = [];
+      // Prometheus starts, scrapes and evaluates once a second; the alert fires at its first evaluation with data.
+      for (const deadline = Date.now() + 45_000; !firing.includes("TessarimDriveBad") && Date.now() < deadline; ) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        firing = await prometheus.firing().catch(() => []);
+      }
+      expect(firing).toContain("TessarimDriveBad");
+      expect(firing).not.toContain("TessarimMetricsStale");
+    } finally {
+      await prometheus.stop();
+    }
+  }, 60_000);
+
   it("label values with quotes, backslashes and new lines reach Prometheus as they were", async () => {
     const report = readFixture("windows-laptop.json");
     const storage = report["storage"] as { physical: Record<string, unknown>[] };
@@ -175,6 +206,59 @@ describe("what the metrics say", () => {
     const samples = readSamples(await writeMetrics());
     // 0.1 % a day: the remaining 84 % take 840 days from the last report.
     expect(valueOf(samples, "tessarim_drive_wearout_projected_timestamp_seconds", LAPTOP_DRIVE)).toBe(Date.parse("2029-04-19") / 1000);
+  });
+
+  it("gives every drive a series of its own, with its device name, when two drives share one serial", async () => {
+    const report = readFixture("windows-desktop.json");
+    const storage = report["storage"] as { physical: Record<string, unknown>[] };
+    storage.physical = storage.physical.map((drive) => ({ ...drive, serial: "0000_0000", model: "USB bridge" }));
+    cacheReport(report);
+    const text = await writeMetrics();
+    const info = readSamples(text).filter((sample) => sample.name === "tessarim_drive_info");
+    expect(new Set(info.map((sample) => sample.labels["drive"])).size).toBe(2);
+    expect(info.map((sample) => sample.labels["device"])).toEqual(["PhysicalDrive0", "PhysicalDrive1"]);
+    if (missing === null) expect(promtoolCheck(text)).toEqual({ code: 0, output: "" });
+  });
+
+  it("says each drive's status, its ATA attributes, NVMe warning bits and lifetime counters for a machine with failing drives", async () => {
+    const made = await runCliProcess(["report", "--format=json"], {
+      TESSARIM_USER_DATA: userData,
+      TESSARIM_COLLECTORS: "linux",
+      TESSARIM_SYSROOT: join(LINUX_MACHINES, "drive-health"),
+    });
+    expect(made.code).toBe(0);
+    const samples = readSamples(await writeMetrics());
+    const sda = { device: "sda", model: "WDC WD3200BEVT-60ZCT0" };
+    expect(valueOf(samples, "tessarim_drive_status", { ...sda, status: "bad" })).toBe(1);
+    expect(valueOf(samples, "tessarim_drive_status", { ...sda, status: "good" })).toBe(0);
+    expect(valueOf(samples, "tessarim_drive_status", { device: "nvme0n1", status: "caution" })).toBe(1);
+    expect(valueOf(samples, "tessarim_drive_ata_attribute_raw", { ...sda, id: "5", name: "Reallocated_Sector_Ct" })).toBe(535);
+    expect(valueOf(samples, "tessarim_drive_ata_attribute_value", { ...sda, id: "5" })).toBe(133);
+    expect(valueOf(samples, "tessarim_drive_ata_attribute_threshold", { ...sda, id: "5" })).toBe(140);
+    expect(valueOf(samples, "tessarim_drive_ata_attribute_raw", { device: "sdb", id: "199" })).toBe(1);
+    expect(valueOf(samples, "tessarim_drive_ata_attribute_threshold", { ...sda, id: "9" })).toBeUndefined();
+    expect(valueOf(samples, "tessarim_drive_nvme_critical_warning", { device: "nvme0n1", warning: "reliability_degraded" })).toBe(0);
+    expect(valueOf(samples, "tessarim_drive_media_errors_total", { device: "nvme0n1" })).toBe(12);
+    expect(valueOf(samples, "tessarim_drive_error_log_entries_total", sda)).toBe(84);
+    expect(samples.some((sample) => sample.name === "tessarim_drive_nvme_critical_warning" && sample.labels["device"] === "sda")).toBe(false);
+    expect(samples.find((sample) => sample.name === "tessarim_drive_info" && sample.labels["device"] === "sda")?.labels["firmware"]).toBe("12.01A12");
+  });
+
+  it("gives no battery cycle count for a worn battery that counts none, and the energies in joules", async () => {
+    const report = readFixture("windows-laptop.json");
+    report["battery"] = { ...(report["battery"] as Record<string, unknown>), cycles: 0 };
+    cacheReport(report);
+    const samples = readSamples(await writeMetrics());
+    expect(valueOf(samples, "tessarim_battery_cycles_total")).toBeUndefined();
+    expect(valueOf(samples, "tessarim_battery_design_energy_joules")).toBe(57000 * 3.6);
+    expect(valueOf(samples, "tessarim_battery_full_energy_joules")).toBe(48450 * 3.6);
+    expect(valueOf(samples, "tessarim_power_mains_online")).toBe(0);
+  });
+
+  it("counts the unclean shutdowns of the whole log as a counter beside the 30-day gauge", async () => {
+    cacheReport(readFixture("windows-desktop.json"));
+    const samples = readSamples(await writeMetrics());
+    expect(valueOf(samples, "tessarim_unexpected_shutdowns_total")).toBe((readFixture("windows-desktop.json")["boot"] as { uncleanShutdowns: number }).uncleanShutdowns);
   });
 
   it("gives each drive the same id in every run, with no serial number in clear", async () => {

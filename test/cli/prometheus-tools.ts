@@ -4,11 +4,13 @@
  * metrics check, and a reader of the text format the exporter answers with.
  */
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { chmodSync, existsSync } from "node:fs";
+import { chmodSync, existsSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { createServer } from "node:net";
 
 export const NODE_EXPORTER = "prometheus-node-exporter";
 export const PROMTOOL = "promtool";
+export const PROMETHEUS = "prometheus";
 
 const runs = (command: string): boolean => spawnSync(command, ["--version"], { stdio: "ignore" }).status === 0;
 
@@ -17,7 +19,7 @@ const runs = (command: string): boolean => spawnSync(command, ["--version"], { s
  * the test set-up installs them, so there a missing tool is a failure, not a skip.
  */
 export function prometheusToolsMissing(): string | null {
-  const missing = [NODE_EXPORTER, PROMTOOL].filter((command) => !runs(command));
+  const missing = [NODE_EXPORTER, PROMTOOL, PROMETHEUS].filter((command) => !runs(command));
   if (missing.length === 0) return null;
   const installable = existsSync("/etc/debian_version") && process.getuid?.() === 0;
   if (installable) throw new Error(`${missing.join(" and ")} missing although installable: run node tools/setup.mjs --for-tests`);
@@ -41,6 +43,8 @@ function freePort(): Promise<number> {
 }
 
 export interface NodeExporter {
+  /** host:port it listens on. */
+  address: string;
   scrape(): Promise<string>;
   stop(): Promise<void>;
 }
@@ -90,7 +94,56 @@ export async function startNodeExporter(textfileFolder: string): Promise<NodeExp
     }
   }
   return {
+    address: `127.0.0.1:${port}`,
     scrape,
+    stop: async () => {
+      if (child.exitCode === null) child.kill();
+      await exited;
+    },
+  };
+}
+
+/** promtool's unit tests of alerting rules. */
+export function promtoolTestRules(testFile: string): { code: number | null; output: string } {
+  const result = spawnSync(PROMTOOL, ["test", "rules", testFile], { encoding: "utf8" });
+  return { code: result.status, output: `${result.stdout}${result.stderr}`.trim() };
+}
+
+export interface PrometheusServer {
+  /** The names of the alerts that fire now. */
+  firing(): Promise<string[]>;
+  stop(): Promise<void>;
+}
+
+/** A Prometheus on 127.0.0.1 that scrapes one target every second and evaluates the rules as often. */
+export async function startPrometheus(target: string, rulesFile: string, folder: string): Promise<PrometheusServer> {
+  const port = await freePort();
+  const config = join(folder, "prometheus.yml");
+  writeFileSync(
+    config,
+    [
+      "global: { scrape_interval: 1s, evaluation_interval: 1s }",
+      `rule_files: [${JSON.stringify(rulesFile)}]`,
+      `scrape_configs: [{ job_name: tessarim, static_configs: [{ targets: [${JSON.stringify(target)}] }] }]`,
+      "",
+    ].join("\n"),
+  );
+  const child: ChildProcess = spawn(
+    PROMETHEUS,
+    [`--config.file=${config}`, `--storage.tsdb.path=${join(folder, "data")}`, `--web.listen-address=127.0.0.1:${port}`],
+    { stdio: ["ignore", "ignore", "pipe"] },
+  );
+  let log = "";
+  child.stderr?.on("data", (chunk: Buffer) => (log += chunk.toString("utf8")));
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const firing = async (): Promise<string[]> => {
+    if (child.exitCode !== null) throw new Error(`prometheus ended: ${log.slice(-2000)}`);
+    const answer = await fetch(`http://127.0.0.1:${port}/api/v1/alerts`);
+    const body = (await answer.json()) as { data: { alerts: { labels: { alertname: string }; state: string }[] } };
+    return body.data.alerts.filter((alert) => alert.state === "firing").map((alert) => alert.labels.alertname);
+  };
+  return {
+    firing,
     stop: async () => {
       if (child.exitCode === null) child.kill();
       await exited;

@@ -12,6 +12,7 @@ function fixture(name: string): Report {
 /** The laptop read again a month later: what each test changes is all that differs. */
 function monthLater(change: (report: Report) => void, name = "windows-laptop"): { before: Report; after: Report } {
   const before = fixture(name);
+  before.storage.physical[0].attributes = [{ id: 5, raw: 0 }];
   const after = structuredClone(before);
   after.collectedAt = "2027-01-23T09:00:00+01:00";
   change(after);
@@ -60,6 +61,7 @@ describe("comparing two reports of one machine", () => {
     ["a feature update", (r: Report) => ((r.os.version = "10.0.26100"), (r.os.build = "26100")), "updated", "Operating system version"],
     ["more wear", (r: Report) => (r.storage.physical[0].smart.wearPercent = 5), "rose", "Wear"],
     ["more unsafe shutdowns", (r: Report) => (r.storage.physical[0].smart.unsafeShutdowns = 60), "rose", "Unsafe shutdowns"],
+    ["reallocated sectors that rose", (r: Report) => (r.storage.physical[0].attributes = [{ id: 5, raw: 8 }]), "rose", "Reallocated sectors"],
   ])("tells %s", (_label, change, kind, subject) => {
     const { before, after } = monthLater(change);
     expect(compareReports(before, after).changes.map((entry) => [entry.kind, entry.subject])).toContainEqual([kind, subject]);

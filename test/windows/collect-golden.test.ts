@@ -28,7 +28,7 @@ describe("base collector outputs on every simulated machine", () => {
     const result = await runBatch(temp.path, jobs, { TESSARIM_SIM_NOW: FROZEN_NOW });
     expect(result.stderr).toBe("");
     expect(result.code).toBe(0);
-  });
+  }, 180_000);
   afterAll(() => temp.remove());
 
   it("covers the three machines", () => {

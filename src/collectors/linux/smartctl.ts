@@ -1,8 +1,50 @@
 /** Drive counters from smartctl's JSON answer, in the members of the SMART record. */
 import type { NvmeLogFields } from "../../shared/nvme-health-log.js";
 import type { ReliabilityCounters } from "../../shared/smart-record.js";
+import { toolFailureText, type ToolResult } from "./tools.js";
 
 type Json = Record<string, unknown>;
+
+export type SmartctlAnswer =
+  | { kind: "report"; report: Json }
+  | { kind: "refused" }
+  | { kind: "asleep" }
+  | { kind: "missing" }
+  | { kind: "failed"; message: string };
+
+function jsonRecord(text: string): Json | null {
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Json) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What one `smartctl -j` run gave: its report, or what stood in the way, in smartctl's own words where it has them. */
+export function smartctlAnswer(result: ToolResult): SmartctlAnswer {
+  if (!result.ok) return result.missing ? { kind: "missing" } : { kind: "failed", message: result.message };
+  const text = result.stdout.toString("utf8");
+  const report = jsonRecord(text);
+  if (report === null) {
+    if (/STANDBY|SLEEP/.test(`${text}\n${result.stderr}`)) return { kind: "asleep" };
+    const first = `${text}\n${result.stderr}`.split("\n").find((line) => line.trim() !== "")?.trim();
+    return {
+      kind: "failed",
+      message: first
+        ? `smartctl's answer is not JSON (exit code ${result.exitCode}): ${first.slice(0, 120)}.`
+        : `smartctl gave an empty answer (exit code ${result.exitCode}).`,
+    };
+  }
+  const messages = ((report.smartctl as { messages?: { string?: string }[] } | undefined)?.messages ?? [])
+    .map((message) => message.string ?? "")
+    .join(" ");
+  if (/STANDBY|SLEEP/i.test(messages)) return { kind: "asleep" };
+  if (/permission denied|operation not permitted/i.test(messages)) return { kind: "refused" };
+  // Bits 0 and 1 of the exit status: the command line or the device open failed.
+  if ((result.exitCode & 0b11) !== 0) return { kind: "failed", message: messages || toolFailureText("smartctl", result) };
+  return { kind: "report", report };
+}
 
 const obj = (value: unknown): Json | null =>
   value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Json) : null;

@@ -6,10 +6,9 @@
  */
 import { technicalIssues } from "../../shared/issues.js";
 import { SECTIONS, type ReportDocument } from "../../shared/report.js";
-import { isPlainObject } from "../collection/json-text.js";
-import { driveKey } from "../../shared/changes/drive-identity.js";
-import { driveId } from "./drive-id.js";
-import type { MetricFamily, MetricType, Sample } from "./exposition.js";
+import { driveMetrics } from "./drive-metrics.js";
+import type { MetricFamily } from "./exposition.js";
+import { epochSeconds, family, label, list, ratio, reading, record, sample, scaled } from "./metric-family.js";
 
 /** The parts of a health result the metrics carry. */
 export interface HealthFigures {
@@ -27,119 +26,50 @@ export interface MetricsInput {
   wearOutDates?: ReadonlyMap<string, string>;
 }
 
-const SECONDS_PER_HOUR = 3600;
 const UNEXPECTED_SHUTDOWN_WINDOW_MS = 30 * 24 * 3600 * 1000;
+/** Joules in a milliwatt-hour. */
+const JOULES_PER_MWH = 3.6;
 
-const record = (value: unknown): Record<string, unknown> => (isPlainObject(value) ? value : {});
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const reading = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
-const label = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
-/** A percentage as a ratio; dividing keeps 57 % at 0.57 where multiplying by 0.01 would not. */
-const ratio = (value: unknown): number | null => {
-  const percent = reading(value);
-  return percent === null ? null : percent / 100;
-};
-
-/** Seconds since the Unix epoch of a timestamp text, or null. */
-function epochSeconds(value: unknown): number | null {
-  if (typeof value !== "string" || value === "") return null;
-  const ms = Date.parse(value);
-  return Number.isFinite(ms) ? ms / 1000 : null;
-}
-
-const sample = (value: number | null, labels?: Record<string, string>): Sample | null =>
-  value === null ? null : labels ? { labels, value } : { value };
-
-function family(name: string, type: MetricType, help: string, samples: (Sample | null)[]): MetricFamily {
-  return { name, type, help, samples: samples.filter((entry): entry is Sample => entry !== null) };
-}
-
-/** 1 for a drive that reports itself healthy, 0 for a warning or failure, none for any other status. */
-function smartHealthy(status: string): number | null {
-  if (/unhealthy|warning|fail/i.test(status)) return 0;
-  return /^(healthy|ok|passed)$/i.test(status) ? 1 : null;
-}
-
-interface DriveView {
-  labels: Record<string, string>;
-  drive: Record<string, unknown>;
-  smart: Record<string, unknown>;
-}
-
-/** One metric per drive reading: name, type, help, and how it is read. */
-const DRIVE_READINGS: readonly [string, MetricType, string, (view: DriveView) => number | null][] = [
-  [
-    "tessarim_drive_smart_healthy",
-    "gauge",
-    "1 when the drive reports itself healthy, 0 when it reports a warning or a failure.",
-    ({ drive }) => smartHealthy(label(drive["healthStatus"])),
-  ],
-  [
-    "tessarim_drive_wear_ratio",
-    "gauge",
-    "Share of the drive's rated endurance used, 0 to 1 (NVMe: percentage used).",
-    ({ smart }) => ratio(smart["wearPercent"]),
-  ],
-  [
-    "tessarim_drive_available_spare_ratio",
-    "gauge",
-    "Share of the drive's spare blocks still available, 0 to 1.",
-    ({ smart }) => ratio(smart["availableSparePercent"]),
-  ],
-  [
-    "tessarim_drive_media_errors_total",
-    "counter",
-    "Media and data integrity errors the drive counted over its life.",
-    ({ smart }) => reading(smart["mediaErrors"]),
-  ],
-  [
-    "tessarim_drive_power_on_seconds_total",
-    "counter",
-    "Time the drive has been powered on over its life, in seconds.",
-    ({ smart }) => {
-      const hours = reading(smart["powerOnHours"]);
-      return hours === null ? null : hours * SECONDS_PER_HOUR;
-    },
-  ],
-  [
-    "tessarim_drive_temperature_celsius",
-    "gauge",
-    "Drive temperature when the report was collected.",
-    ({ smart }) => reading(smart["temperatureC"]),
-  ],
-];
-
-function driveMetrics(report: ReportDocument, wearOutDates: ReadonlyMap<string, string>): MetricFamily[] {
-  const drives: DriveView[] = list(record(report["storage"])["physical"]).map((entry, index) => {
-    const drive = record(entry);
-    return { drive, smart: record(drive["smart"]), labels: { drive: driveId(drive, index), model: label(drive["model"]) } };
-  });
-  const wearOut = drives.map((view) => sample(epochSeconds(wearOutDates.get(driveKey(view.drive))), view.labels));
-  const info = drives.map((view) =>
-    sample(1, { ...view.labels, media_type: label(view.drive["mediaType"]), bus_type: label(view.drive["busType"]) }),
-  );
-  return [
-    family("tessarim_drive_info", "gauge", "Always 1: a physical drive, with its media and bus type.", info),
-    ...DRIVE_READINGS.map(([name, type, help, read]) =>
-      family(name, type, help, drives.map((view) => sample(read(view), view.labels))),
-    ),
-    family(
-      "tessarim_drive_wearout_projected_timestamp_seconds",
-      "gauge",
-      "When the drive's wear is projected to reach 100 %, from a straight line through archived reports spanning 30 days or more; in seconds since the Unix epoch.",
-      wearOut,
-    ),
-  ];
+/**
+ * A battery that counts no cycles answers 0 while it has worn: that 0 is "not counted", not a new cell,
+ * and gives no sample.
+ */
+function batteryCycles(battery: Record<string, unknown>): number | null {
+  const cycles = reading(battery["cycles"]);
+  const health = reading(battery["healthPercent"]);
+  return cycles === 0 && health !== null && health < 100 ? null : cycles;
 }
 
 function batteryMetrics(report: ReportDocument): MetricFamily[] {
   const battery = record(report["battery"]);
-  if (battery["present"] !== true) return [];
+  const mains = typeof battery["acOnline"] === "boolean" ? (battery["acOnline"] ? 1 : 0) : null;
+  const power = family("tessarim_power_mains_online", "gauge", "1 when the machine runs on mains power, 0 on battery.", [sample(mains)]);
+  if (battery["present"] !== true) return [power];
   return [
-    family("tessarim_battery_health_ratio", "gauge", "Full-charge capacity as a share of the design capacity, 0 to 1.", [
+    family("tessarim_battery_health_ratio", "gauge", "Full-charge capacity as a share of the design capacity, 0 to 1 (a new battery can read a little above 1).", [
       sample(ratio(battery["healthPercent"])),
     ]),
-    family("tessarim_battery_cycles_total", "counter", "Charge cycles the battery has counted.", [sample(reading(battery["cycles"]))]),
+    family("tessarim_battery_cycles_total", "counter", "Charge cycles the battery has counted.", [sample(batteryCycles(battery))]),
+    family("tessarim_battery_design_energy_joules", "gauge", "The energy the battery was designed to hold, in joules (3,600 J to a watt-hour).", [
+      sample(scaled(battery["designCapacityMWh"], JOULES_PER_MWH)),
+    ]),
+    family("tessarim_battery_full_energy_joules", "gauge", "The energy the battery holds when fully charged now, in joules.", [
+      sample(scaled(battery["fullCapacityMWh"], JOULES_PER_MWH)),
+    ]),
+    power,
+  ];
+}
+
+/** Temperatures of the thermal zones the report read, by zone name. */
+function thermalMetrics(report: ReportDocument): MetricFamily[] {
+  const zones = list(report["thermal"]).map(record);
+  return [
+    family(
+      "tessarim_thermal_zone_celsius",
+      "gauge",
+      "A thermal zone's temperature when the report was collected, in degrees Celsius.",
+      zones.map((zone, index) => sample(reading(zone["celsius"]), { zone: label(zone["name"]) || label(zone["instance"]) || `zone${index}` })),
+    ),
   ];
 }
 
@@ -167,6 +97,12 @@ function bootMetrics(report: ReportDocument): MetricFamily[] {
       "gauge",
       "Work periods that ended without a clean shutdown in the 30 days before collection (of the last 30 periods on record).",
       [sample(unexpectedShutdowns(report))],
+    ),
+    family(
+      "tessarim_unexpected_shutdowns_total",
+      "counter",
+      "Unclean shutdowns in the whole system log kept (event log, journal or wtmp); it falls back when old records are rotated away.",
+      [sample(reading(boot["bootEvents"]) ? reading(boot["uncleanShutdowns"]) : null)],
     ),
   ];
 }
@@ -220,6 +156,7 @@ export function reportMetrics(input: MetricsInput): MetricFamily[] {
     ...healthMetrics(input.health),
     ...driveMetrics(input.report, input.wearOutDates ?? new Map()),
     ...batteryMetrics(input.report),
+    ...thermalMetrics(input.report),
     ...bootMetrics(input.report),
     ...collectionMetrics(input),
   ];

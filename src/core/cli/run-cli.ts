@@ -11,6 +11,8 @@ import { tempDir, userDataDir } from "../../shell/paths.js";
 import { APP_VERSION } from "../app/app-info.js";
 import { createReportArchive } from "../archive/report-archive.js";
 import { projectedWearOut } from "../archive/changes.js";
+import { readHardwareErrors } from "../hardware-errors/hardware-errors.js";
+import { HARDWARE_LOOK_BACK_MS, hardwareErrorMetrics } from "./hardware-metrics.js";
 import { collectorCommand } from "../collection/collector-host.js";
 import type { CommandResolver } from "../collection/run-section.js";
 import { createCollectionService, type CollectionService } from "../collection/service.js";
@@ -84,7 +86,14 @@ async function runMetrics(run: MetricsCommand, collection: CollectionService, da
   }
   const { report, collectionSeconds } = obtained;
   const wearOutDates = await projectedWearOut(createReportArchive(dataDir), report);
-  const families = reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds, wearOutDates });
+  // A cached run reads nothing of the machine; a fresh one also reads the hardware-error counters.
+  const hardware = run.cached
+    ? null
+    : await readHardwareErrors({ since: new Date(Date.now() - HARDWARE_LOOK_BACK_MS).toISOString() }, { tempDir: tempDir(), collectorCommand: collectorsOf(deps) });
+  const families = [
+    ...reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds, wearOutDates }),
+    ...hardwareErrorMetrics(hardware),
+  ];
   // The exporter reading the file runs as a user of its own; the metrics name no serial number.
   await writeOutput(writeExposition(families), run.out, deps.stdout, { fileMode: SHARED_FILE_MODE, folderMode: SHARED_FOLDER_MODE });
   return EXIT_DONE;
@@ -98,6 +107,10 @@ async function runChanges(run: ChangesCommand, collection: CollectionService, da
   }
   await deps.stdout.write(made.text);
   return EXIT_DONE;
+}
+
+function collectorsOf(deps: CliDeps): CommandResolver {
+  return deps.collectorCommand ?? ((script, scriptArgs) => collectorCommand(script, scriptArgs, deps.env));
 }
 
 export async function runCli(args: readonly string[], deps: CliDeps): Promise<number> {
@@ -119,7 +132,7 @@ export async function runCli(args: readonly string[], deps: CliDeps): Promise<nu
     tempDir: tempDir(),
     broadcast: () => undefined,
     overlayDeep: createDeepOverlay(dataDir),
-    collectorCommand: deps.collectorCommand ?? ((script, scriptArgs) => collectorCommand(script, scriptArgs, deps.env)),
+    collectorCommand: collectorsOf(deps),
   });
   try {
     if (run.command === "changes") return await runChanges(run, collection, dataDir, deps);

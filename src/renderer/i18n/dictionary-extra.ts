@@ -422,4 +422,12 @@ export const EXTRA_MESSAGES: readonly Row[] = [
   ["latest {date}", "najnowsza: {date}"],
   ["{n} updates installed", "{n} {n:zainstalowana aktualizacja|zainstalowane aktualizacje|zainstalowanych aktualizacji}"],
   ["{n} local accounts", "{n} {n:konto lokalne|konta lokalne|kont lokalnych}"],
+  ["event log not read", "dziennik zdarzeń nieodczytany"],
+  ["journal not read", "dziennik systemowy nieodczytany"],
+  ["The event log could not be read.", "Nie udało się odczytać dziennika zdarzeń."],
+  ["No system journal could be read.", "Nie udało się odczytać żadnego dziennika systemowego."],
+  ["not read", "nie odczytano"],
+  ["states unknown", "stany nieznane"],
+  ["State unknown", "Stan nieznany"],
+  ["Whether they run is unknown: the service manager gave no states.", "Nie wiadomo, czy działają: menedżer usług nie podał ich stanów."],
 ];

@@ -510,4 +510,9 @@ export const PAGE_MESSAGES: readonly Row[] = [
   ["Disk {n}", "Dysk {n}"],
   [" after {hours} of work", " po {hours} pracy"],
   ["The drive reports {wear} of its rated write endurance used{after}.", "Dysk zgłasza zużycie {wear} znamionowej wytrzymałości zapisu{after}."],
+  ["install smartmontools", "zainstaluj smartmontools"],
+  ["{cores} core / {threads} thread", "{cores} {cores:rdzeń|rdzenie|rdzeni} / {threads} {threads:wątek|wątki|wątków}"],
+  ["{cores} core / {threads} threads", "{cores} {cores:rdzeń|rdzenie|rdzeni} / {threads} {threads:wątek|wątki|wątków}"],
+  ["{cores} cores / {threads} thread", "{cores} {cores:rdzeń|rdzenie|rdzeni} / {threads} {threads:wątek|wątki|wątków}"],
+  ["Rated MHz", "MHz znamionowe"],
 ];

@@ -1,7 +1,7 @@
 // CPU: processor identity, CPUID, clocks, caches and instruction sets.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { platformOf } from "./facts.js";
+import { coresAndThreads, platformOf } from "./facts.js";
 import { badge, big, dimText, esc, mono, pair } from "./parts.js";
 import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
 
@@ -96,10 +96,7 @@ function render(report: unknown): string {
   const registry = rows(root.cpuRegistry);
   const cores = num(cpu.cores);
   const threads = num(cpu.threads);
-  const subtitle = TSM.fill("{cores} cores / {threads} threads", {
-    cores: cores === null ? "\u2014" : TSM.nf0(cores),
-    threads: threads === null ? "\u2014" : TSM.nf0(threads),
-  });
+  const subtitle = coresAndThreads(cpu);
   const chips = [TSM.chip(str(rec(root.device).chassis) || TSM.t("system"), null, "monitor")];
   const load = num(cpu.loadPercent);
   if (load !== null) chips.push(TSM.chip(TSM.fill("load {percent}", { percent: TSM.fmtPercent(load) }), TSM.tone(100 - load)));
@@ -160,7 +157,7 @@ function render(report: unknown): string {
         "Per logical processor",
         "chip",
         TSM.table(
-          [{ label: "#", cls: "num", width: 44 }, "Identifier", { label: "MHz", cls: "num" }, "Feature mask", "Microcode"],
+          [{ label: "#", cls: "num", width: 44 }, "Identifier", { label: "Rated MHz", cls: "num" }, "Feature mask", "Microcode"],
           registry.map((entry) => {
             const mask = featureMaskHex(entry.featureSet);
             return [

@@ -46,19 +46,29 @@ export function batteryFacts(report: unknown): BatteryFacts {
   return { record, present: record.present === true, health: num(record.healthPercent), cycles: num(record.cycles) };
 }
 
+/** "{cores} cores / {threads} threads" with each word in its number: one core, one thread. */
+const CORES_THREADS: Readonly<Record<string, string>> = {
+  "one/one": "{cores} core / {threads} thread",
+  "one/many": "{cores} core / {threads} threads",
+  "many/one": "{cores} cores / {threads} thread",
+  "many/many": "{cores} cores / {threads} threads",
+};
+
+export function coresAndThreads(cpu: Rec): string {
+  const cores = num(cpu.cores);
+  const threads = num(cpu.threads);
+  const form = (count: number | null) => (count === 1 ? "one" : "many");
+  return TSM.fill(CORES_THREADS[`${form(cores)}/${form(threads)}`]!, {
+    cores: cores === null ? "\u2014" : TSM.nf0(cores),
+    threads: threads === null ? "\u2014" : TSM.nf0(threads),
+  });
+}
+
 /** The head chips that Summary and Overview share: cores/threads, RAM, storage. */
 export function sizeChips(report: unknown, capacity: number): string[] {
   const root = rec(report);
-  const cpu = rec(root.cpu);
-  const cores = num(cpu.cores);
-  const threads = num(cpu.threads);
   return [
-    TSM.chip(
-      TSM.fill("{cores} cores / {threads} threads", {
-        cores: cores === null ? "\u2014" : TSM.nf0(cores),
-        threads: threads === null ? "\u2014" : TSM.nf0(threads),
-      }),
-    ),
+    TSM.chip(coresAndThreads(rec(root.cpu))),
     TSM.chip(TSM.fill("{size} RAM", { size: TSM.fmtBytes(num(rec(root.memory).totalBytes)) })),
     TSM.chip(TSM.fill("{size} storage", { size: TSM.fmtBytes(capacity) })),
   ];

@@ -13,12 +13,14 @@ const WORDING = {
     pendingText: "Windows has updates or file operations waiting for a reboot.",
     noPageFile: "No page file reported by Windows.",
     folder: "Windows folder",
+    unreadLog: "The event log could not be read.",
   },
   linux: {
     title: "Operating system",
     pendingText: "The system has updates or file operations waiting for a reboot.",
     noPageFile: "No swap space reported by the system.",
     folder: null,
+    unreadLog: "No system journal could be read.",
   },
 } as const;
 
@@ -31,13 +33,17 @@ function freeRightNow(osRecord: Record<string, unknown>): string {
   return size(available ?? osRecord.freeRamBytes);
 }
 
-function recentProblems(extra: Record<string, unknown>): string {
+function recentProblems(extra: Record<string, unknown>, unreadText: string): string {
+  // A log that could not be read is null: its counts are unknown, not zero.
+  const unread = extra.eventLog === null;
   const log = rec(extra.eventLog);
   const entries = rows(log.recentErrors);
-  const extraText = TSM.fill("{errors} errors · {warnings} warnings in 7 days", {
-    errors: TSM.nf0(num(log.error) ?? 0),
-    warnings: TSM.nf0(num(log.warning) ?? 0),
-  });
+  const extraText = unread
+    ? TSM.t("not read")
+    : TSM.fill("{errors} errors · {warnings} warnings in 7 days", {
+        errors: TSM.nf0(num(log.error) ?? 0),
+        warnings: TSM.nf0(num(log.warning) ?? 0),
+      });
   const body = entries.length
     ? TSM.table(
         [{ label: "Time", cls: "pg-nowrap" }, "Level", "Source", { label: "Event", cls: "num" }, "Message"],
@@ -49,7 +55,7 @@ function recentProblems(extra: Record<string, unknown>): string {
           dimCell(esc(cut(entry.message, 160))),
         ]),
       )
-    : TSM.emptyState("No warnings or errors in the last seven days.");
+    : TSM.emptyState(unread ? unreadText : "No warnings or errors in the last seven days.");
   return TSM.card("Recent system problems", "alert", body, "", extraText);
 }
 
@@ -124,7 +130,7 @@ function render(report: unknown): string {
     callout +
     pair(installation, bootCard) +
     pair(region, paging) +
-    recentProblems(extra) +
+    recentProblems(extra, wording.unreadLog) +
     (rows(rec(extra.eventLog).recentErrors).length === 0 ? collectorNotes(report, "os", ["events", "settings"]) : "")
   );
 }

@@ -119,7 +119,7 @@ function processorCard(cpu: Rec): string {
       kvRows([
         { k: "Cores", v: count(cpu.cores) },
         { k: "Threads", v: count(cpu.threads) },
-        { k: "Max clock", v: ghz(cpu.maxClockMHz) },
+        { k: "Rated clock", v: ghz(cpu.maxClockMHz) },
         { k: "L3 cache", v: l3 === null ? DASH : esc(TSM.fmtBytes(l3 * 1024)) },
       ]),
   );

@@ -6,6 +6,8 @@ import { DASH, esc, stats, txtOr, valueBadge } from "./parts.js";
 import { num, rows, str, type Rec } from "./read.js";
 
 const isRunning = (entry: Rec): boolean => str(entry.state) === "Running";
+/** A state the service manager did not give (no running systemd) is unknown: neither running nor stopped. */
+const stateKnown = (entry: Rec): boolean => str(entry.state) !== "";
 const SEARCHED = ["displayName", "name", "state", "startMode", "account", "path"];
 
 /** Count of a list, or the collector's own count when it gave one. */
@@ -14,14 +16,17 @@ const countOr = (value: unknown, fallback: number): number => num(value) ?? fall
 function renderServices(report: unknown): string {
   const system = section(report, "system");
   const services = rows(system.services);
+  const known = services.filter(stateKnown);
   const running = services.filter(isRunning);
+  const unknownCount = services.length - known.length;
+  const noneKnown = services.length > 0 && known.length === 0;
   const automatic = services.filter((entry) => str(entry.startMode).toLowerCase().startsWith("auto"));
   const total = countOr(system.serviceCount, services.length);
   const runningCount = countOr(system.runningCount, running.length);
   const search = searchText();
   const shown = matching(services, SEARCHED, search);
   const head = TSM.pageHead("Services", TSM.fill("{n} services", { n: TSM.nf0(total) }), [
-    TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(runningCount) }), "good"),
+    noneKnown ? TSM.chip("states unknown", "warn") : TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(runningCount) }), "good"),
     TSM.chip(TSM.fill("{n} automatic", { n: TSM.nf0(automatic.length) })),
     ...(search ? [filterChip()] : []),
   ]);
@@ -30,9 +35,10 @@ function renderServices(report: unknown): string {
     "settings",
     stats(
       TSM.stat("Services", esc(TSM.nf0(total))),
-      TSM.stat("Running", esc(TSM.nf0(runningCount))),
+      TSM.stat("Running", noneKnown ? DASH : esc(TSM.nf0(runningCount))),
       TSM.stat("Automatic start", esc(TSM.nf0(automatic.length))),
-      TSM.stat("Stopped", esc(TSM.nf0(services.length - running.length))),
+      TSM.stat("Stopped", noneKnown ? DASH : esc(TSM.nf0(known.length - running.length))),
+      ...(unknownCount > 0 ? [TSM.stat("State unknown", esc(TSM.nf0(unknownCount)))] : []),
     ),
   );
   const notRunning = TSM.card(
@@ -41,10 +47,10 @@ function renderServices(report: unknown): string {
     TSM.table(
       ["Service", "Start mode", "Account"],
       automatic
-        .filter((entry) => !isRunning(entry))
+        .filter((entry) => stateKnown(entry) && !isRunning(entry))
         .slice(0, 20)
         .map((entry) => [txtOr(entry.displayName), txtOr(entry.startMode), txtOr(entry.account)]),
-      { empty: "Every automatic service is running." },
+      { empty: noneKnown ? "Whether they run is unknown: the service manager gave no states." : "Every automatic service is running." },
     ),
   );
   const all = TSM.card(
@@ -57,7 +63,7 @@ function renderServices(report: unknown): string {
         return [
           bold(entry.displayName),
           monoCell(txtOr(entry.name)),
-          valueBadge(str(entry.state) || "?", isRunning(entry) ? "good" : null),
+          stateKnown(entry) ? valueBadge(str(entry.state), isRunning(entry) ? "good" : null) : valueBadge("unknown"),
           txtOr(entry.startMode),
           txtOr(entry.account),
           pid === null || pid === 0 ? DASH : esc(String(pid)),
@@ -68,7 +74,7 @@ function renderServices(report: unknown): string {
     "",
     search ? TSM.fill("{n} shown", { n: TSM.nf0(shown.length) }) : null,
   );
-  return head + overview + notRunning + all + (services.length === 0 ? collectorNotes(report, "system", ["services"]) : "");
+  return head + overview + notRunning + all + (services.length === 0 || unknownCount > 0 ? collectorNotes(report, "system", ["services"]) : "");
 }
 
 const DRIVER_WORDING = {

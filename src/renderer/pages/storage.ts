@@ -7,7 +7,7 @@ import { DRIVE_COUNT_HINT, platformOf } from "./facts.js";
 import { celsius, compactStats, DASH, esc, note, pair, valueBadge } from "./parts.js";
 import { nonZero, num, rec, rows, str, sum, type Rec } from "./read.js";
 import { isHealthy, volumeMeter } from "./storage-parts.js";
-import { toolNotice } from "./tool-notice.js";
+import { hasIssue, SMARTCTL_MISSING, toolNotice } from "./tool-notice.js";
 import { assessDrive, attributeTable, attributesNeedDeepSensors, findingsList, selfTestControl, selfTestTable, statusChip } from "./drive-health-parts.js";
 
 const present = (value: unknown): boolean => num(value) !== null;
@@ -201,7 +201,9 @@ function render(report: unknown): string {
   const free = sum(volumes.map((volume) => volume.freeBytes));
   const subtitle = TSM.fillCount("{count} drive \u00b7 {size}", "{count} drives \u00b7 {size}", drives.length, { size: TSM.fmtBytes(capacity) });
   const unlocked = storage.smartAvailable === true;
-  const chips = [unlocked ? TSM.chip("SMART counters available", "good", "shield") : TSM.chip("SMART locked", "warn", "shield")];
+  // Without smartctl nothing is locked: the counters need a package, not rights.
+  const lockChip = hasIssue(report, "storage", SMARTCTL_MISSING) ? TSM.chip("install smartmontools", "warn", "shield") : TSM.chip("SMART locked", "warn", "shield");
+  const chips = [unlocked ? TSM.chip("SMART counters available", "good", "shield") : lockChip];
   if (free !== 0) chips.push(TSM.chip(TSM.fill("{size} free", { size: TSM.fmtBytes(free) })));
   const locked =
     !unlocked && storage.smartNeedsAdmin === true

@@ -30,11 +30,29 @@ function moved(subject: string, item: string, before: number, after: number, ton
   return { group: "health", kind: after > before ? "rose" : "fell", subject, item, before, after, unit, tone };
 }
 
+/** ATA attributes whose raw count rising says the medium is wearing out. */
+const RISING_ATTRIBUTES: ReadonlyArray<{ id: number; subject: string; tone: ChangeTone }> = [
+  { id: 5, subject: "Reallocated sectors", tone: "problem" },
+  { id: 197, subject: "Pending sectors", tone: "problem" },
+  { id: 198, subject: "Offline uncorrectable sectors", tone: "problem" },
+  { id: 187, subject: "Reported uncorrectable errors", tone: "problem" },
+  { id: 199, subject: "Interface CRC errors", tone: "attention" },
+];
+
+function attributeRaw(drive: Record_, id: number): number | null {
+  return num(list(drive.attributes).find((attribute) => attribute.id === id)?.raw);
+}
+
 function driveHealth(was: Record_, now: Record_): ReportChange[] {
   const item = driveLabel(now);
   const before = obj(was.smart);
   const after = obj(now.smart);
   const changes: ReportChange[] = [];
+  for (const attribute of RISING_ATTRIBUTES) {
+    const from = attributeRaw(was, attribute.id);
+    const to = attributeRaw(now, attribute.id);
+    if (from !== null && to !== null && to > from) changes.push(moved(attribute.subject, item, from, to, attribute.tone));
+  }
   for (const counter of RISING_COUNTERS) {
     const from = num(before[counter.member]);
     const to = num(after[counter.member]);

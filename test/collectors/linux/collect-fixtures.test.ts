@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectorTimestamp } from "../../../src/shared/timestamp.js";
@@ -169,6 +169,9 @@ describe("desktop with SATA drives and no battery", () => {
   it("takes the base clock from dmidecode's current speed when neither the model name nor cpufreq gives it", () => {
     // acpi-cpufreq's cpuinfo_max_freq (4650 MHz) is the boost clock, not the rated one.
     expect(outputs.desktop!.cpu).toMatchObject({ name: "AMD Ryzen 5 5600X 6-Core Processor", maxClockMHz: 3700, family: "Zen" });
+    // Each logical processor's clock is the same rated clock, not cpufreq's turbo maximum.
+    expect(new Set(outputs.desktop!.cpuRegistry.map((entry: Output) => entry.mhz))).toEqual(new Set([3700]));
+    expect(new Set(outputs.laptop!.cpuRegistry.map((entry: Output) => entry.mhz))).toEqual(new Set([outputs.laptop!.cpu.maxClockMHz]));
   });
 
   it("treats firmware placeholders as empty and a desktop chassis as no laptop", () => {
@@ -304,6 +307,75 @@ function variant(base: string, name: string, files: Record<string, string | Uint
   }
   return root;
 }
+
+describe("boots from a real wtmp that begins inside a crashed boot", () => {
+  it("counts the crash marked on a login before the first boot, and the boot that a reboot ended, once each", () => {
+    const last = readFileSync(join(fixtureRoot("wtmp"), "rotated-crash.last.txt"));
+    const root = variant("vm", "vm-rotated-wtmp", { ".tool-output/last/-x --time-format iso.out": last });
+    const { boot } = collectFixture(root, "vm-rotated-wtmp", "boot");
+    expect(boot).toMatchObject({ source: "wtmp", bootEvents: 3, uncleanShutdowns: 2, sessionsLogged: 3 });
+    expect(Date.parse(boot.firstLoggedBoot)).toBe(Date.parse("2026-12-19T20:00:00Z"));
+  });
+});
+
+describe("temperatures of a two-socket server", () => {
+  it("tells two coretemp devices apart by their package and leaves out an implausible zone with a note", () => {
+    const hwmon = "sys/class/hwmon";
+    const coretemp = (n: number, label: string, milli: number) => ({
+      [`${hwmon}/hwmon${n + 2}/name`]: "coretemp\n",
+      [`${hwmon}/hwmon${n + 2}/temp1_label`]: `${label}\n`,
+      [`${hwmon}/hwmon${n + 2}/temp1_input`]: `${milli}\n`,
+      [`${hwmon}/hwmon${n + 2}/temp2_label`]: "Core 0\n",
+      [`${hwmon}/hwmon${n + 2}/temp2_input`]: `${milli - 2000}\n`,
+    });
+    // Kernels before 3.x labelled the package sensor "Physical id"; each package's readings sit under its coretemp.N device.
+    const root = variant("desktop", "server-thermal", {
+      // An Intel server: the desktop's AMD k10temp goes.
+      [`${hwmon}/hwmon1/name`]: null,
+      [`${hwmon}/hwmon1/temp1_label`]: null,
+      [`${hwmon}/hwmon1/temp1_input`]: null,
+      "sys/class/thermal/thermal_zone0/type": "acpitz\n",
+      "sys/class/thermal/thermal_zone0/temp": "-44000\n",
+      ...coretemp(0, "Physical id 0", 52000),
+      ...coretemp(1, "Physical id 0", 47000),
+    });
+    for (const n of [0, 1]) symlinkSync(`../../../devices/platform/coretemp.${n}`, join(root, `${hwmon}/hwmon${n + 2}/device`));
+    const { thermal, issues } = collectFixture(root, "server-thermal", "system");
+    expect(thermal).toEqual([
+      { zone: "coretemp package 0 Physical id 0", celsius: 52 },
+      { zone: "coretemp package 0 Core 0", celsius: 50 },
+      { zone: "coretemp package 1 Physical id 0", celsius: 47 },
+      { zone: "coretemp package 1 Core 0", celsius: 45 },
+    ]);
+    expect(issues).toContainEqual({
+      section: "thermal",
+      message: "acpitz reads -44 °C, outside what a temperature sensor can read (-40 °C to 150 °C); it is left out.",
+    });
+    expect(issues.map((issue: Output) => issue.message)).not.toContain("Thermal zones are not exposed to this process (normally needs administrator rights).");
+  });
+});
+
+describe("firmware placeholders", () => {
+  it("board makers' template texts read as no value", () => {
+    const dmi = "sys/class/dmi/id";
+    const root = variant("desktop", "desktop-placeholders", {
+      [`${dmi}/sys_vendor`]: "System manufacturer\n",
+      [`${dmi}/product_name`]: "System Product Name\n",
+      [`${dmi}/product_family`]: "To Be Filled By O.E.M.\n",
+      [`${dmi}/product_sku`]: "SKU\n",
+      [`${dmi}/board_vendor`]: "Default string\n",
+      [`${dmi}/board_name`]: "Not  Specified\n",
+      [`${dmi}/board_serial`]: "Base Board Serial Number\n",
+      [`${dmi}/chassis_serial`]: "Chassis Serial Number\n",
+      [`${dmi}/product_serial`]: "System Serial Number\n",
+    });
+    const { device } = collectFixture(root, "desktop-placeholders", "system");
+    expect(device).toMatchObject({ manufacturer: "", model: "", family: "", serial: "" });
+    // A real value that only looks short stays.
+    expect(device.sku).toBe("SKU");
+    expect(device.board).toEqual({ vendor: "", product: "", serial: "" });
+  });
+});
 
 describe("base clock of the laptop's processor", () => {
   const cpuinfo = () => readFileSync(join(fixtureRoot("laptop"), "proc/cpuinfo"), "utf8").replaceAll(" @ 2.80GHz", "");
@@ -449,11 +521,63 @@ describe("sources that answer with something unreadable", () => {
     });
   });
 
+  it.each([
+    ["empty", "", "smartctl gave an empty answer (exit code 0)."],
+    ["not JSON", "Smartctl open device: /dev/nvme0n1 failed: No such device\n", "smartctl's answer is not JSON (exit code 0): Smartctl open device: /dev/nvme0n1 failed: No such device."],
+  ])("an NVMe drive whose smartctl answer is %s, without nvme-cli, is told as such, not as two missing tools", (label, answer, reason) => {
+    const name = `laptop-smartctl-${label.replace(" ", "-")}`;
+    const root = variant("laptop", name, { ".tool-output/smartctl/-j -x -n standby _dev_nvme0n1.out": answer });
+    rmSync(join(root, ".tool-output/nvme"), { recursive: true });
+    const { issues } = collectFixture(root, name, "storage");
+    expect(issues).toContainEqual({ section: "storage", message: `Drive nvme0n1 health counters could not be read: ${reason}` });
+    expect(issues).toContainEqual({
+      section: "nvme",
+      message: "Drive 0 did not answer the NVMe health query: nvme-cli is not installed and smartctl gave no health log.",
+    });
+  });
+
   it("an empty battery attribute reads as unknown, not as false", () => {
     const bat = "sys/class/power_supply/BAT0";
-    const root = variant("laptop", "laptop-empty-attributes", { [`${bat}/status`]: "\n", [`${bat}/capacity_level`]: "" });
+    const root = variant("laptop", "laptop-empty-attributes", {
+      [`${bat}/status`]: "\n",
+      [`${bat}/capacity_level`]: "",
+      "sys/class/power_supply/AC/online": "",
+    });
     const { battery } = collectFixture(root, "laptop-empty-attributes", "battery");
-    expect(battery).toMatchObject({ charging: null, critical: null, dischargeRateW: null, chargeRateW: null });
+    expect(battery).toMatchObject({ charging: null, critical: null, dischargeRateW: null, chargeRateW: null, acOnline: null });
+  });
+
+  it("a battery whose capacities are all empty adds no capacity-history record", () => {
+    const bat = "sys/class/power_supply/BAT0";
+    const root = variant("laptop", "laptop-no-capacities", {
+      [`${bat}/energy_full`]: "",
+      [`${bat}/energy_full_design`]: "\n",
+    });
+    const { battery } = collectFixture(root, "laptop-no-capacities", "battery");
+    expect(battery).toMatchObject({ designCapacityMWh: null, fullCapacityMWh: null, capacityHistory: [] });
+    expect(existsSync(join(work, "laptop-no-capacities", "data", "battery-capacity-history.json"))).toBe(false);
+  });
+});
+
+describe("block devices without a size", () => {
+  const sizeless = (name: string) =>
+    `${name} is listed in /sys/block without a size (no medium in it, or its size could not be read); it is left out.`;
+
+  it("a drive whose size cannot be read gets its own note, not the note that no drive is listed", () => {
+    const root = variant("vm", "vm-sizeless", { "sys/block/vda/size": "" });
+    const { storage, issues } = collectFixture(root, "vm-sizeless", "storage");
+    expect(storage.physical).toEqual([]);
+    const messages = issues.map((issue: Output) => issue.message);
+    expect(messages).toContain(sizeless("vda"));
+    expect(messages).not.toContain("No physical drives are listed in /sys/block.");
+  });
+
+  it("an empty card reader beside a drive is named, and the drive is still read", () => {
+    // An SD reader without a card: the kernel lists the disk with size 0.
+    const root = variant("vm", "vm-card-reader", { "sys/block/sda/size": "0\n", "sys/block/sda/removable": "1\n" });
+    const { storage, issues } = collectFixture(root, "vm-card-reader", "storage");
+    expect(storage.physical.map((drive: Output) => drive.id)).toEqual(["vda"]);
+    expect(issues).toContainEqual({ section: "storage", message: sizeless("sda") });
   });
 });
 

@@ -1,8 +1,10 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { parseArguments } from "../../../src/collectors/linux/arguments.js";
 import { dmiSizeBytes, dmiSpeed, parseDmidecode } from "../../../src/collectors/linux/dmidecode.js";
 import { toJsonText } from "../../../src/collectors/linux/json-text.js";
-import { cpuLoadPercent, cpuSignature, parseCpuinfo } from "../../../src/collectors/linux/sections/cpu.js";
+import { collectCpu, cpuLoadPercent, cpuSignature, parseCpuinfo } from "../../../src/collectors/linux/sections/cpu.js";
+import { IssueList } from "../../../src/collectors/linux/issues.js";
 import { biosDate } from "../../../src/collectors/linux/sections/device.js";
 import { diskPerf, parseDiskstats } from "../../../src/collectors/linux/sections/disk-perf.js";
 import { linkSpeedText, macText, statusText } from "../../../src/collectors/linux/sections/network.js";
@@ -11,6 +13,8 @@ import { parseLastOutput } from "../../../src/collectors/linux/sections/boot.js"
 import { parseMounts, realMounts, usedPercent } from "../../../src/collectors/linux/sections/volumes.js";
 import { naturalCompare } from "../../../src/collectors/linux/sysroot.js";
 import { unescapeUdev } from "../../../src/collectors/linux/udev.js";
+import { walkBootEvents } from "../../../src/shared/boot-walk.js";
+import { fixtureRoot } from "./run-collector.js";
 
 describe("section output text", () => {
   it("writes whole numbers held as bigint with all their digits", () => {
@@ -142,6 +146,18 @@ describe("network", () => {
   });
 });
 
+describe("processor identifier", () => {
+  it.each([
+    ["every field", "cpu family\t: 6\nmodel\t\t: 140\nstepping\t: 1\n", "Intel64 Family 6 Model 140 Stepping 1"],
+    ["no stepping", "cpu family\t: 6\nmodel\t\t: 140\n", null],
+    ["no family, model or stepping", "", null],
+  ])("a cpuinfo block with %s gives %j", (_, fields, identifier) => {
+    const blocks = parseCpuinfo(`processor\t: 0\nvendor_id\t: GenuineIntel\n${fields}model name\t: Intel(R) Core(TM) i7-1165G7 @ 2.80GHz\n\n`);
+    const { cpuRegistry } = collectCpu(blocks, null, null, new IssueList(), true);
+    expect(cpuRegistry[0]!.identifier).toBe(identifier);
+  });
+});
+
 describe("wtmp boot records", () => {
   const line = (user: string, what: string, from: string, to: string) =>
     `${user.padEnd(8)} ${what.padEnd(12)} 6.1.0            2026-12-${from}:00+00:00 - ${to}  (00:00)\n`;
@@ -169,6 +185,27 @@ describe("wtmp boot records", () => {
   ])("%s", (_, text, expected) => {
     const events = parseLastOutput(`${text}\nwtmp begins 2026-12-01T00:00:00+00:00\n`);
     expect(events.map((event) => [event.kind, new Date(event.timeMs).toISOString().slice(8, 16)])).toEqual(expected);
+  });
+
+  it("counts a crashed login before the first boot once, and a crashed login inside a boot that a reboot ended not again", () => {
+    // `last -f rotated-crash.wtmp -x --time-format iso` of a wtmp that begins inside a boot, whose reboot line was rotated away.
+    const text = readFileSync(`${fixtureRoot("wtmp")}/rotated-crash.last.txt`, "utf8");
+    const events = parseLastOutput(text);
+    expect(events.map((event) => [event.kind, new Date(event.timeMs).toISOString().slice(8, 16)])).toEqual([
+      ["unclean-end", "19T09:45"],
+      ["start", "19T20:00"],
+      ["clean-end", "19T23:00"],
+      ["start", "20T07:00"],
+      ["unclean-end", "20T07:01"],
+      ["start", "20T18:00"],
+    ]);
+    const history = walkBootEvents(events, Date.parse("2026-12-20T22:00:00Z"));
+    expect(history).toMatchObject({ bootEvents: 3, uncleanShutdowns: 2, sessionsLogged: 3 });
+    expect(history!.sessions.map((s) => [s.start?.slice(0, 16), s.minutes, s.unclean])).toEqual([
+      ["2026-12-19T20:00", 180, false],
+      ["2026-12-20T07:00", 1, true],
+      ["2026-12-20T18:00", 240, false],
+    ]);
   });
 });
 

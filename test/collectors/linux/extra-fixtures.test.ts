@@ -1,12 +1,16 @@
-import { cpSync, readFileSync, rmSync, utimesSync } from "node:fs";
-import { join } from "node:path";
+import { cpSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EXTRA_KEYS, EXTRA_OUTPUT_HEAD, extraProblems } from "./extra-shape.js";
+import { JOURNAL_QUERY } from "../../../src/collectors/linux/extra/journal.js";
+import { recordedName } from "../../../src/collectors/linux/tools.js";
 import { ensureBuilt, fixtureRoot, freshFolder, runExtraCollector } from "./run-collector.js";
 
 type Data = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const MACHINES = ["debian-desktop", "fedora-laptop", "container"] as const;
+/** The recorded-answer name of the collector's journal query. */
+const JOURNAL_ANSWER = recordedName(JOURNAL_QUERY);
 const SECTIONS = Object.keys(EXTRA_KEYS);
 
 let work: string;
@@ -30,6 +34,21 @@ function collect(root: string, machine: string, section: string): Data {
   expect(run.stderr).toBe("");
   expect(run.status).toBe(0);
   return JSON.parse(readFileSync(outFile, "utf8")) as Data;
+}
+
+/** The container with journalctl installed: an empty answer to the journal query, its warning text, and journal files. */
+function journalCopy(name: string, stderr: string | null, files: string[]): string {
+  const root = join(work, name);
+  cpSync(fixtureRoot("container"), root, { recursive: true, verbatimSymlinks: true });
+  const answer = join(root, ".tool-output/journalctl", JOURNAL_ANSWER);
+  mkdirSync(join(root, ".tool-output/journalctl"), { recursive: true });
+  writeFileSync(`${answer}.out`, "");
+  if (stderr !== null) writeFileSync(`${answer}.stderr`, stderr);
+  for (const file of files) {
+    mkdirSync(dirname(join(root, file)), { recursive: true });
+    writeFileSync(join(root, file), "LPKSHHRH");
+  }
+  return root;
 }
 
 const data = (machine: string, section: string): Data => outputs[`${machine}/${section}`]![EXTRA_KEYS[section]!];
@@ -244,7 +263,30 @@ describe("os", () => {
     expect(log.recentErrors.map((entry: Data) => entry.message)).toEqual(["Warn \uFFFD!", "JS ERROR: TypeError: this._settings is null"]);
     expect(issues("fedora-laptop", "os")).toContain("Only this user's own journal entries are counted: the system journal needs administrator rights.");
     expect(issues("container", "os")).toContain("The system journal could not be read: journalctl is not installed");
-    expect(data("container", "os").eventLog).toEqual({ critical: 0, error: 0, warning: 0, recentErrors: [] });
+    expect(data("container", "os").eventLog).toBeNull();
+  });
+
+  it.each([
+    // journalctl 252 run by a user on a machine that keeps no journal: nothing on standard output, exit code 0.
+    ["a user, told by journalctl", "No journal files were found.\n", [], 'journalctl answers "No journal files were found."'],
+    // Root gets no notice at all: only the empty journal folders tell.
+    ["root, with empty journal folders", null, [], "there are no journal files in /var/log/journal or /run/log/journal"],
+  ])("says that no journal could be read, and why, for %s", (_, stderr, files, reason) => {
+    const name = `container-no-journal-${stderr === null ? "root" : "user"}`;
+    const output = collect(journalCopy(name, stderr, files), name, "os");
+    expect(output.osExtra.eventLog).toBeNull();
+    const messages = output.issues.map((issue: { message: string }) => issue.message);
+    expect(messages).toContain(`No system journal could be read: ${reason}; warnings and errors are not counted.`);
+    expect(messages.join("\n")).not.toContain("No warnings or errors");
+  });
+
+  it("counts nothing, and says so, for a journal kept on disk without warnings", () => {
+    const root = journalCopy("container-clean-journal", null, ["var/log/journal/4f2a9c1e8b7d4e6f9a0b1c2d3e4f5a6b/system.journal"]);
+    const output = collect(root, "container-clean-journal", "os");
+    expect(output.osExtra.eventLog).toEqual({ critical: 0, error: 0, warning: 0, recentErrors: [] });
+    expect(output.issues.map((issue: { message: string }) => issue.message)).toContain(
+      "No warnings or errors were found in the system journal for the last seven days.",
+    );
   });
 });
 
@@ -426,7 +468,7 @@ describe("network detail", () => {
     });
   });
 
-  it("sums traffic without the loopback, counts TCP states and sorts listening ports with their processes", () => {
+  it("sums the traffic of the listed adapters only (not the loopback, docker0 or a veth), counts TCP states and sorts listening ports with their processes", () => {
     const net = data("debian-desktop", "network");
     expect(net.totals).toEqual({ bytesSent: 812345678, bytesReceived: 9812345678, packetsSent: 2345678, packetsReceived: 7345123, errorsIn: 2, errorsOut: 0, discardsIn: 14, discardsOut: 3 });
     expect(net.tcp).toEqual({ established: 1, listening: 3, timeWait: 1, total: 5 });

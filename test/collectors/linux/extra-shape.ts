@@ -167,7 +167,8 @@ export function extraProblems(output: Data): string[] {
     problems.push(...shapeProblems("osExtra", os, OS_EXTRA), ...each("accounts", os.userAccounts, ACCOUNT), ...each("groups", os.groups, GROUP));
     problems.push(...each("pageFiles", os.pageFiles, PAGE_FILE), ...shapeProblems("boot", os.boot, BOOT));
     const log = os.eventLog as Data;
-    problems.push(...shapeProblems("eventLog", log, EVENT_LOG), ...each("recentErrors", log?.recentErrors, EVENT));
+    // No journal could be read: null, with the reason among the issues.
+    if (log !== null) problems.push(...shapeProblems("eventLog", log, EVENT_LOG), ...each("recentErrors", log?.recentErrors, EVENT));
   }
   if ("devices" in output) {
     const devices = data("devices");

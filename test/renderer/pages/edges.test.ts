@@ -118,6 +118,16 @@ describe("Memory", () => {
 });
 
 describe("CPU", () => {
+  it.each([
+    [1, 1, "1 core / 1 thread"],
+    [1, 2, "1 core / 2 threads"],
+    [4, 8, "4 cores / 8 threads"],
+  ])("%i cores and %i threads read %s on the CPU page and the Overview", (cores, threads, words) => {
+    const report = laptop({ "cpu.cores": cores, "cpu.threads": threads });
+    expect(render("cpu", report).split("</header>")[0]).toContain(words);
+    expect(render("overview", report).split("</header>")[0]).toContain(words);
+  });
+
   it("a revision of 10 shows 10 (0xA)", () => {
     expect(renderText("cpu", laptop({ "cpu.revision": 10 }))).toContain("Revision 10 (0xA)");
   });
@@ -183,6 +193,20 @@ describe("Graphics adapter and Monitors", () => {
 });
 
 describe("Drives & SMART", () => {
+  it.each([
+    ["smartctl missing on a run with full rights", false, "Drive health counters could not be read: smartctl is not installed (package smartmontools).", "install smartmontools"],
+    ["counters that need rights", true, "Drive nvme0n1 health counters need administrator rights.", "SMART locked"],
+  ])("%s: the chip names what stands in the way", (_, needsAdmin, message, chip) => {
+    const report = variant("pages-linux-laptop", {
+      "storage.smartAvailable": false,
+      "storage.smartNeedsAdmin": needsAdmin,
+      issues: [{ section: "storage", message }],
+    });
+    const head = render("storage", report).split("</header>")[0]!;
+    expect(textOf(head)).toContain(chip);
+    expect(textOf(head)).not.toContain(chip === "SMART locked" ? "install smartmontools" : "SMART locked");
+  });
+
   it.each([
     ["Unhealthy", "bad"],
     ["Warning", "bad"],

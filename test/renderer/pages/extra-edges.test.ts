@@ -212,3 +212,55 @@ describe("device, DirectX and network pages", () => {
     ]);
   });
 });
+
+describe("Linux machines whose journal or service manager could not be read", () => {
+  const linux = (changes: Record<string, unknown>) => variant("extra-linux", changes);
+  const noJournal = () =>
+    linux({
+      "osExtra.eventLog": null,
+      issues: [{ section: "os", message: 'No system journal could be read: journalctl answers "No journal files were found."; warnings and errors are not counted.' }],
+    });
+
+  it("the Event log page says no journal could be read and why, never zero critical in the good tone", () => {
+    const markup = render("events", noJournal());
+    expect(chips(markup)).toEqual(["journal not read [warn]"]);
+    const text = textOf(markup);
+    expect(text).toContain("No system journal could be read.");
+    expect(text).toContain("No journal files were found.");
+    expect(text).not.toContain("Nothing logged in the last seven days.");
+    expect(textOf(cardOf(markup, "Critical"))).toContain("—");
+  });
+
+  it("the Operating system page's recent problems say the journal was not read", () => {
+    const card = cardOf(render("os", noJournal()), "Recent system problems");
+    expect(textOf(card)).toContain("No system journal could be read.");
+    expect(textOf(card)).not.toContain("No warnings or errors");
+  });
+});
+
+describe("services whose state could not be read", () => {
+  const unread = () => {
+    const services = listAt("extra-linux", "system.services").map((service) => ({ ...service, state: null, processId: null }));
+    return variant("extra-linux", { "system.services": services, "system.runningCount": 0 });
+  };
+
+  it("count as neither running nor stopped, and no automatic service is listed as not running", () => {
+    const markup = render("services", unread());
+    expect(chips(markup)).toEqual(["states unknown [warn]", "4 automatic"]);
+    const overview = textOf(cardOf(markup, "Overview"));
+    expect(overview).toContain("Running —");
+    expect(overview).toContain("Stopped —");
+    expect(overview).toContain("State unknown 5");
+    const notRunning = cardOf(markup, "Automatic services that are not running");
+    expect(notRunning).not.toContain("<tr><td>");
+    expect(textOf(notRunning)).toContain("Whether they run is unknown");
+    expect(badges(cardOf(markup, "All services"))).toEqual(Array(5).fill("unknown"));
+  });
+
+  it("a state that was read still counts: one unknown among running and stopped ones", () => {
+    const services = listAt("extra-linux", "system.services").map((service, index) => (index === 0 ? { ...service, state: null } : service));
+    const overview = textOf(cardOf(render("services", variant("extra-linux", { "system.services": services })), "Overview"));
+    expect(overview).toContain("State unknown 1");
+    expect(overview).toContain("Stopped 2");
+  });
+});

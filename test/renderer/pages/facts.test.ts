@@ -68,7 +68,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
       "Drives 1 Capacity 477 GB Free 92.0 GB Temperature 38.9 °C",
       "C: Windows 92.0 GB free of 476 GB",
       "WINRE_DRV 392 MB free of 1.0 GB",
-      "Max clock 2.1 GHz L3 cache 18.0 MB",
+      "Rated clock 2.1 GHz L3 cache 18.0 MB",
       "15.6 GB installed",
       "Video RAM 128 MB",
       "Video RAM shared",

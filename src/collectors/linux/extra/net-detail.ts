@@ -143,11 +143,16 @@ function adapterRecord(iface: string, link: IpLink | undefined, gateways: Map<st
   };
 }
 
-function sumCounters(counters: Map<string, Counters>): Counters {
+/**
+ * The traffic of the listed adapters. Bridges, veth pairs and the loopback are left out: traffic that passes
+ * them also passes a physical adapter, and would count twice.
+ */
+function sumCounters(counters: Map<string, Counters>, names: readonly string[]): Counters {
   // In the order of the totals record.
   const totals: Counters = { bytesSent: 0, bytesReceived: 0, packetsSent: 0, packetsReceived: 0, errorsIn: 0, errorsOut: 0, discardsIn: 0, discardsOut: 0 };
-  for (const [iface, values] of counters) {
-    if (iface === "lo") continue;
+  for (const iface of names) {
+    const values = counters.get(iface);
+    if (values === undefined) continue;
     for (const key of Object.keys(totals) as (keyof Counters)[]) totals[key] += values[key];
   }
   return totals;
@@ -220,7 +225,7 @@ export async function collectNetDetail(issues: IssueList): Promise<Record<string
   return {
     netDetail: {
       adapters,
-      totals: sumCounters(parseNetDev(secondSample ?? firstSample)),
+      totals: sumCounters(parseNetDev(secondSample ?? firstSample), interfaces),
       rates: rateRecords(before, parseNetDev(secondSample ?? firstSample), seconds, interfaces),
       tcp: { established: count(TCP_ESTABLISHED), listening: count(TCP_LISTEN), timeWait: count(TCP_TIME_WAIT), total: tcp.sockets.length },
       listeningPorts: ports,

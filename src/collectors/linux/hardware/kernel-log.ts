@@ -5,7 +5,7 @@
  */
 import { toCollectorTimestamp } from "../../../shared/timestamp.js";
 import { runTool, toolFailureText } from "../tools.js";
-import { fieldText, LIMITED_JOURNAL } from "../extra/journal.js";
+import { fieldText, LIMITED_JOURNAL, noJournalReason } from "../extra/journal.js";
 import { oneLine } from "../extra/text.js";
 
 const MESSAGE_LIMIT = 220;
@@ -95,14 +95,11 @@ export function parseDmesgLines(text: string): KernelRecord[] {
   return records;
 }
 
-/** journalctl's answer on a machine that keeps no journal at all. */
-const NO_JOURNAL = /No journal files were found/i;
-
 async function readJournal(sinceMs: number): Promise<KernelRecord[] | null> {
   const result = await runTool("journalctl", journalQuery(sinceMs));
   if (!result.ok || result.exitCode !== 0) return null;
   const text = result.stdout.toString("utf8");
-  if (text.trim() === "" && NO_JOURNAL.test(result.stderr)) return null;
+  if (noJournalReason(text, result.stderr) !== null) return null;
   // A journal limited to this user's own entries holds no kernel messages: only the ring buffer can tell.
   if (LIMITED_JOURNAL.test(result.stderr)) return null;
   return parseJournalLines(text);

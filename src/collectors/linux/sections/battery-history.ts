@@ -38,14 +38,16 @@ const complete = (entry: CapacityEntry) => entry.design !== null && entry.full !
 
 /**
  * Appends today's capacities when the last entry is from another day, or replaces today's entry when it
- * lacks a capacity that this reading has, and gives the last entries, oldest first. A damaged or
- * unwritable file only costs the history.
+ * lacks a capacity that this reading has, and gives the last entries, oldest first. A reading without
+ * either capacity adds nothing. A damaged or unwritable file only costs the history.
  */
 export function updateCapacityHistory(now: CapacityEntry): CapacityEntry[] {
+  const known = now.design !== null || now.full !== null;
   const folder = userDataDir();
-  if (folder === null) return [now];
+  if (folder === null) return known ? [now] : [];
   const file = join(folder, CAPACITY_HISTORY_FILE);
   const entries = readEntries(file);
+  if (!known) return entries.slice(-CAPACITY_HISTORY_SHOWN);
   const last = entries[entries.length - 1];
   const sameDay = last !== undefined && last.timestamp.slice(0, 10) === now.timestamp.slice(0, 10);
   const better = sameDay && !complete(last) && complete(now);

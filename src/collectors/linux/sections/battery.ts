@@ -29,10 +29,13 @@ function energyMWh(base: string, energyFile: string, chargeFile: string, voltage
   return null;
 }
 
+/** Whether an adapter is plugged in; null when no adapter says either way (empty or missing online files). */
 function acOnline(): boolean | null {
-  const adapters = [...systemSupplies("Mains"), ...systemSupplies("USB")];
-  if (adapters.length === 0) return null;
-  return adapters.some((name) => readInt(`${SUPPLIES}/${name}/online`) === 1);
+  const states = [...systemSupplies("Mains"), ...systemSupplies("USB")]
+    .map((name) => readInt(`${SUPPLIES}/${name}/online`))
+    .filter((state) => state !== null);
+  if (states.length === 0) return null;
+  return states.some((state) => state === 1);
 }
 
 export function collectBattery(_issues: IssueList): Record<string, unknown> {

@@ -69,17 +69,22 @@ export async function journalEvents(issues: IssueList): Promise<BootEvent[] | nu
 
 const ISO_TIME = /\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:[+-]\d{2}:?\d{2}|Z)?/g;
 
-type WtmpKind = "boot" | "shutdown" | "record";
+type WtmpKind = "boot" | "shutdown" | "crash" | "record";
 
-/** One line of `last -x`: a boot, a shutdown (also a change to runlevel 0 or 6), or any other record. */
+/**
+ * One line of `last -x`: a boot, a shutdown (also a change to runlevel 0 or 6), a login that a reboot cut
+ * off ("crash" where the logout time stands), or any other record.
+ */
 function wtmpRecords(row: string): { timeMs: number; kind: WtmpKind }[] {
   const times = [...row.matchAll(ISO_TIME)].map((match) => Date.parse(match[0]));
   const loginMs = times[0];
-  if (loginMs === undefined || !Number.isFinite(loginMs)) return [];
+  // The closing "wtmp begins ..." line names the file's first record, which is listed above it.
+  if (loginMs === undefined || !Number.isFinite(loginMs) || /^\S+ begins /.test(row)) return [];
   if (/^reboot\s+system boot\b/.test(row)) return [{ timeMs: loginMs, kind: "boot" }];
   if (/^shutdown\s+system down\b/.test(row) || /^runlevel\s+\(to lvl [06]\)/.test(row)) {
     return [{ timeMs: loginMs, kind: "shutdown" }];
   }
+  if (/\s-\s+crash\b/.test(row)) return [{ timeMs: loginMs, kind: "crash" }];
   // A login's logout time is a record of its own; the end that `last` prints for a runlevel is not.
   const records: { timeMs: number; kind: WtmpKind }[] = [{ timeMs: loginMs, kind: "record" }];
   const logoutMs = times[1];
@@ -92,7 +97,9 @@ function wtmpRecords(row: string): { timeMs: number; kind: WtmpKind }[] {
 /**
  * Events from `last -x` lines. `last` never marks a crashed boot on its reboot line: a crash is a boot
  * followed by the next boot with no shutdown record between them. Such a boot counts as an unclean
- * shutdown and its period ends at the last record wtmp holds from it.
+ * shutdown and its period ends at the last record wtmp holds from it. When wtmp begins inside a boot
+ * (its reboot line rotated away), a login there that `last` ends with "crash" is the only trace of that
+ * boot's unclean end: it counts once, at the last record before the next boot, with its start unknown.
  */
 export function parseLastOutput(text: string): BootEvent[] {
   const records = text
@@ -101,16 +108,27 @@ export function parseLastOutput(text: string): BootEvent[] {
     .sort((a, b) => a.timeMs - b.timeMs || (a.kind === "boot" ? 1 : 0) - (b.kind === "boot" ? 1 : 0));
   const events: BootEvent[] = [];
   let lastSeenMs: number | null = null;
+  // Records outside any boot that wtmp holds the start of: the newest one, and whether a login there crashed.
+  let outsideLastMs: number | null = null;
+  let outsideCrashed = false;
   for (const record of records) {
     if (record.kind === "boot") {
       if (lastSeenMs !== null) events.push({ timeMs: lastSeenMs, kind: "unclean-end" });
+      else if (outsideCrashed && outsideLastMs !== null) events.push({ timeMs: outsideLastMs, kind: "unclean-end" });
       events.push({ timeMs: record.timeMs, kind: "start" });
       lastSeenMs = record.timeMs;
+      outsideLastMs = null;
+      outsideCrashed = false;
     } else if (record.kind === "shutdown") {
       events.push({ timeMs: record.timeMs, kind: "clean-end" });
       lastSeenMs = null;
+      outsideLastMs = null;
+      outsideCrashed = false;
     } else if (lastSeenMs !== null) {
       lastSeenMs = Math.max(lastSeenMs, record.timeMs);
+    } else {
+      outsideLastMs = Math.max(outsideLastMs ?? record.timeMs, record.timeMs);
+      outsideCrashed ||= record.kind === "crash";
     }
   }
   return events;

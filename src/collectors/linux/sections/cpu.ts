@@ -107,7 +107,8 @@ const BASE_CLOCK_NEEDS_ADMIN =
 
 /**
  * The rated (base) clock: the model name's figure, cpufreq's base_frequency, then dmidecode's current speed.
- * cpuinfo_max_freq is the turbo maximum and never stands in for it.
+ * cpuinfo_max_freq is the turbo maximum and never stands in for it. Both `cpu.maxClockMHz` and each
+ * `cpuRegistry[].mhz` hold this clock, as Windows' MaxClockSpeed and ~MHz do.
  */
 function baseClockMHz(
   modelName: string | undefined,
@@ -203,16 +204,18 @@ export function collectCpu(
   const cpuRegistry = blocks.map((block) => {
     const blockFlags = cpuFlags(block);
     const blockHas = (...names: string[]) => names.some((name) => blockFlags.includes(name));
-    const mhz = Number(block["cpu MHz"]);
+    const signature = [block["cpu family"], block.model, block.stepping];
     return {
       index: block.processor ?? "",
+      // Some kernels and hypervisors leave out family, model or stepping: no identifier then, not "undefined".
       identifier:
-        vendorPrefix === null
+        vendorPrefix === null || signature.some((field) => field === undefined || field === "")
           ? null
           : `${vendorPrefix} Family ${block["cpu family"]} Model ${block.model} Stepping ${block.stepping}`,
       vendor: block.vendor_id ?? null,
       name: block["model name"] ?? null,
-      mhz: freqMHz(`cpu${block.processor}`, "cpuinfo_max_freq") ?? (Number.isFinite(mhz) && mhz > 0 ? Math.round(mhz) : null),
+      // The rated clock, as cpu.maxClockMHz: never the turbo maximum (cpuinfo_max_freq) nor the clock of this moment.
+      mhz: baseClockMHz(block["model name"], `cpu${block.processor}`, dmi),
       featureSet: featureSetFromFlags(blockFlags).toString(),
       updateRevision: block.microcode ?? null,
       updateStatus: null,

@@ -4,7 +4,15 @@ import { roundHalfEven } from "../../../shared/rounding.js";
 import { LINUX_SMART_SOURCES, mergeSmartRecord, type ReliabilityCounters } from "../../../shared/smart-record.js";
 import { busTypeText, mediaTypeText } from "../../../shared/storage-types.js";
 import type { IssueList } from "../issues.js";
-import { smartctlCounters, smartctlHealth, smartctlNvmeFields, smartctlRotation, smartctlText } from "../smartctl.js";
+import {
+  smartctlAnswer,
+  smartctlCounters,
+  smartctlHealth,
+  smartctlNvmeFields,
+  smartctlRotation,
+  smartctlText,
+  type SmartctlAnswer,
+} from "../smartctl.js";
 import { smartctlAttributes, smartctlErrorLogCount, smartctlSelfTests, smartctlVerdict } from "../smartctl-health.js";
 import { linkTarget, listDir, pathExists, readInt, readValue } from "../sysroot.js";
 import { runTool, toolFailureText } from "../tools.js";
@@ -36,8 +44,11 @@ const VIRTIO_BUS = "Virtio";
 export const SMARTCTL_MISSING =
   "Drive health counters could not be read: smartctl is not installed (package smartmontools).";
 
-export function physicalDriveNames(): string[] {
-  return listDir("/sys/block").filter((name) => !VIRTUAL_BLOCK.test(name) && (readInt(`/sys/block/${name}/size`) ?? 0) > 0);
+/** The physical block devices: those with a size are the drives; the rest (an empty card reader, say) are listed apart. */
+export function physicalBlockDevices(): { drives: string[]; sizeless: string[] } {
+  const names = listDir("/sys/block").filter((name) => !VIRTUAL_BLOCK.test(name));
+  const sized = (name: string) => (readInt(`/sys/block/${name}/size`) ?? 0) > 0;
+  return { drives: names.filter(sized), sizeless: names.filter((name) => !sized(name)) };
 }
 
 export function partitionNames(disk: string): string[] {
@@ -127,51 +138,17 @@ export interface DriveReading {
   asleep: boolean;
 }
 
-type SmartctlAnswer =
-  | { kind: "report"; report: Record<string, unknown> }
-  | { kind: "refused" }
-  | { kind: "asleep" }
-  | { kind: "missing" }
-  | { kind: "failed"; message: string };
-
-function jsonRecord(text: string): Record<string, unknown> | null {
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 async function askSmartctl(device: string): Promise<SmartctlAnswer> {
-  const result = await runTool("smartctl", ["-j", "-x", "-n", "standby", device]);
-  if (!result.ok) return result.missing ? { kind: "missing" } : { kind: "failed", message: result.message };
-  const text = result.stdout.toString("utf8");
-  const report = jsonRecord(text);
-  if (report === null) {
-    if (/STANDBY|SLEEP/.test(`${text}\n${result.stderr}`)) return { kind: "asleep" };
-    const first = `${text}\n${result.stderr}`.split("\n").find((line) => line.trim() !== "")?.trim();
-    return {
-      kind: "failed",
-      message: `smartctl's answer is not JSON (exit code ${result.exitCode})${first ? `: ${first.slice(0, 120)}` : ", and it was empty"}.`,
-    };
-  }
-  const messages = ((report.smartctl as { messages?: { string?: string }[] } | undefined)?.messages ?? [])
-    .map((message) => message.string ?? "")
-    .join(" ");
-  if (/STANDBY|SLEEP/i.test(messages)) return { kind: "asleep" };
-  if (/permission denied|operation not permitted/i.test(messages)) return { kind: "refused" };
-  // Bits 0 and 1 of the exit status: the command line or the device open failed.
-  if ((result.exitCode & 0b11) !== 0) return { kind: "failed", message: messages || toolFailureText("smartctl", result) };
-  return { kind: "report", report };
+  return smartctlAnswer(await runTool("smartctl", ["-j", "-x", "-n", "standby", device]));
 }
 
 async function readNvmeLog(
   controller: string,
   deviceNumber: number,
-  smartctlReport: Record<string, unknown> | null,
+  smartctl: SmartctlAnswer,
   issues: IssueList,
 ): Promise<NvmeHealthRecord | null> {
+  const smartctlReport = smartctl.kind === "report" ? smartctl.report : null;
   const result = await runTool("nvme", ["smart-log", `/dev/${controller}`, "--raw-binary"]);
   if (result.ok && result.exitCode === 0) {
     const record = decodeNvmeHealthLog(new Uint8Array(result.stdout));
@@ -179,8 +156,10 @@ async function readNvmeLog(
   }
   const fromSmartctl = smartctlReport === null ? null : smartctlNvmeFields(smartctlReport);
   if (fromSmartctl !== null) return nvmeHealthRecord(fromSmartctl);
-  if (!result.ok && result.missing && smartctlReport === null) {
-    issues.add("nvme", `Drive ${deviceNumber} did not answer the NVMe health query: nvme-cli and smartctl are not installed.`);
+  if (!result.ok && result.missing) {
+    // smartctl's own failure, when it ran, is already among the storage issues.
+    const why = smartctl.kind === "missing" ? "nvme-cli and smartctl are not installed" : "nvme-cli is not installed and smartctl gave no health log";
+    issues.add("nvme", `Drive ${deviceNumber} did not answer the NVMe health query: ${why}.`);
   } else if (!(result.ok && result.exitCode === 0)) {
     issues.add("nvme", `Drive ${deviceNumber} did not answer the NVMe health query: ${toolFailureText("nvme", result)}`);
   }
@@ -240,7 +219,7 @@ export async function readDrive(
     } else issues.add("storage", `Drive ${name} health counters could not be read: ${answer.message}`);
     if (isNvme) {
       const controller = /^(nvme\d+)/.exec(name)?.[1] ?? name;
-      nvmeLog = await readNvmeLog(controller, deviceNumber, report, issues);
+      nvmeLog = await readNvmeLog(controller, deviceNumber, answer, issues);
       if (nvmeLog !== null) smartRead = true;
     }
   }

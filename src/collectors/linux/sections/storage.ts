@@ -1,7 +1,7 @@
 /** The storage section: physical drives with their health counters, volumes and current disk load. */
 import { isElevated } from "../identity.js";
 import { IssueList } from "../issues.js";
-import { SMARTCTL_MISSING, physicalDriveNames, readDrive } from "./drives.js";
+import { SMARTCTL_MISSING, physicalBlockDevices, readDrive } from "./drives.js";
 import { diskPerf, readDiskstats } from "./disk-perf.js";
 import { collectPartitions } from "./partitions.js";
 import { collectVolumes, readRealMounts } from "./volumes.js";
@@ -12,8 +12,11 @@ export const PERF_INTERVAL_MS = 50;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function collectStorage(issues: IssueList): Promise<Record<string, unknown>> {
-  const names = physicalDriveNames();
-  if (names.length === 0) issues.add("storage", "No physical drives are listed in /sys/block.");
+  const { drives: names, sizeless } = physicalBlockDevices();
+  if (names.length === 0 && sizeless.length === 0) issues.add("storage", "No physical drives are listed in /sys/block.");
+  for (const name of sizeless) {
+    issues.add("storage", `${name} is listed in /sys/block without a size (no medium in it, or its size could not be read); it is left out.`);
+  }
   const statsBefore = readDiskstats(names);
   const interval = pause(PERF_INTERVAL_MS);
   const elevated = isElevated();
