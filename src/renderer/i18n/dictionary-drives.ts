@@ -50,6 +50,8 @@ export const DRIVE_HEALTH_TEXTS: readonly Row[] = [
     "Tabela atrybutów SMART tego dysku wymaga uprawnień administratora: odczyta ją przycisk Czujniki głębokie na pasku tytułu.",
   ],
   ["Findings", "Ustalenia"],
+  ["the SMART verdict and attributes of 1 drive", "ocenę SMART i atrybuty 1 dysku"],
+  ["the SMART verdicts and attributes of {count} drives", "oceny SMART i atrybuty {count} {count:dysku|dysków|dysków}"],
   ["Run a short self-test", "Uruchom krótki autotest"],
   ["Starting the self-test\u2026", "Uruchamianie autotestu\u2026"],
   ["Self-test running", "Autotest trwa"],
