@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { isDriveName, type DriveSelfTestProgress } from "../../shared/drive-self-test.js";
 import type { DriveSelfTestAnswer } from "../../shared/api.js";
 import type { ReportDocument } from "../../shared/report.js";
+import { launchFailureMessage } from "../deep/deep-sensors.js";
 import { ELEVATION_REFUSED, runLauncher, type ElevationLauncher, type LauncherResult } from "../deep/launcher.js";
 
 type Failure = { ok: false; message: string };
@@ -30,6 +31,7 @@ export interface DriveSelfTestOptions {
 
 interface Run {
   target: string;
+  launcher: ElevationLauncher;
   /** The launcher's result once it ended. */
   ended: LauncherResult | null;
   /** Whether the finished test's log entered the held report already. */
@@ -92,10 +94,11 @@ export function createDriveSelfTests({ dataDir, collection, linux, launcher }: D
     if (typeof drive !== "string") return drive;
     const running = runs.get(drive);
     if (running && running.ended === null) return { ok: false, message: "A self-test of this drive is already running." };
-    const run: Run = { target: join(dataDir, `self-test-${drive}.json`), ended: null, kept: false };
-    await rm(run.target, { force: true }).catch(() => undefined);
+    const target = join(dataDir, `self-test-${drive}.json`);
+    const run: Run = { target, launcher: launcher(drive, target), ended: null, kept: false };
+    await rm(target, { force: true }).catch(() => undefined);
     runs.set(drive, run);
-    void runLauncher(launcher(drive, run.target)).then((result) => {
+    void runLauncher(run.launcher).then((result) => {
       run.ended = result;
     });
     return { ok: true };
@@ -110,8 +113,7 @@ export function createDriveSelfTests({ dataDir, collection, linux, launcher }: D
     const { ended } = run;
     if (ended !== null && ended.code === ELEVATION_REFUSED) return { ok: true, ...blank(drive), state: "cancelled" };
     if (ended !== null && progress.state !== "done" && progress.state !== "failed") {
-      const said = ended.errorText.trim().split("\n")[0] ?? "";
-      return { ok: true, ...progress, state: "failed", message: `The self-test runner ended with exit code ${ended.code}${said ? `: ${said}` : ""}.` };
+      return { ok: true, ...progress, state: "failed", message: launchFailureMessage(run.launcher, ended, "The self-test") };
     }
     if (progress.state === "done" && !run.kept) {
       run.kept = true;

@@ -112,6 +112,25 @@ describe("the self-test request", () => {
     expect(launched).toEqual([]);
   });
 
+  it("says what is missing when the password prompt cannot be shown", async () => {
+    const withoutPrompt = createDriveSelfTests({
+      dataDir: join(work, "data"),
+      linux: true,
+      collection: { heldReport: async () => held, holdReport: async () => undefined },
+      launcher: () => ({ ok: true, command: join(work, "no-such-folder", "pkexec"), args: [], refusedExitCodes: [126] }),
+    });
+    expect(await withoutPrompt.startDriveSelfTest({ drive: "sdb" })).toEqual({ ok: true });
+    await vi.waitFor(
+      async () =>
+        expect(await withoutPrompt.driveSelfTestStatus({ drive: "sdb" })).toMatchObject({
+          ok: true,
+          state: "failed",
+          message: expect.stringMatching(/^pkexec, which asks for the administrator password, is not installed/),
+        }),
+      { timeout: 10_000 },
+    );
+  });
+
   it("says a dismissed password prompt cancelled the test", async () => {
     const { tests } = service();
     const refusing = createDriveSelfTests({
