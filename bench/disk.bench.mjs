@@ -1,113 +1,80 @@
-// The disk benchmark beside fio running the same patterns on the same folder: sequential write and read
-// with 4 MiB blocks, then random 4 KiB writes and reads for the same time, buffered (through the page cache,
-// which fio is told to keep, as the benchmark reads what it has just written).
-// Installs Debian's fio when it is missing (as root). Run after a build: node bench/disk.bench.mjs
+// The disk benchmark beside fio --direct=1 on the same folder, with the same file size and block sizes,
+// alternating round by round: sequential 1 MiB write (onto a new file, flushed at the end) and read, random
+// 4 KiB write and read one at a time (psync, queue depth 1), and for information random 4 KiB at queue depth 32
+// (fio's libaio, and fio's psync with 32 jobs, which is how the benchmark keeps 32 operations in flight).
+// Targets: sequential within 20 % of fio, random 4K QD1 within 25 %. Installs Debian's fio when missing (as root).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { ensureTools } from "./debian-tools.mjs";
 
+ensureTools({ fio: "fio" });
 const { runDiskBenchmark } = await import("../dist/core/disk-bench/disk-benchmark.js");
-const SIZE_MB = 256;
-const RANDOM_SECONDS = 2.5;
+const SIZE_MB = 1024;
+const RANDOM_SECONDS = 2;
+const ROUNDS = 3;
 const MiB = 1_048_576;
 
-function hasFio() {
-  const probe = spawnSync("fio", ["--version"], { encoding: "utf8" });
-  return !probe.error && probe.status === 0;
-}
-
-function ensureFio() {
-  if (hasFio()) return true;
-  if (process.platform !== "linux" || process.getuid?.() !== 0) return false;
-  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  spawnSync("apt-get", ["install", "-y", "--no-install-recommends", "fio"], { stdio: "ignore", env });
-  if (!hasFio()) {
-    spawnSync("apt-get", ["update"], { stdio: "ignore", env });
-    spawnSync("apt-get", ["install", "-y", "--no-install-recommends", "fio"], { stdio: "ignore", env });
-  }
-  return hasFio();
-}
-
-/** One fio job with the psync engine (plain read/write calls at an offset, as the benchmark makes). */
+/** One fio job with direct I/O; answers its first job's figures. */
 function fio(file, args) {
   const result = spawnSync(
     "fio",
-    ["--name=tsm", `--filename=${file}`, "--ioengine=psync", "--direct=0", `--size=${SIZE_MB}M`, "--output-format=json", ...args],
+    ["--name=tsm", `--filename=${file}`, "--direct=1", `--size=${SIZE_MB}M`, "--output-format=json", ...args],
     { encoding: "utf8", maxBuffer: 16 * MiB },
   );
   if (result.status !== 0) throw new Error(`fio failed: ${result.stderr.trim()}`);
-  const job = JSON.parse(result.stdout.slice(result.stdout.indexOf("{"))).jobs[0];
-  return job;
+  return JSON.parse(result.stdout.slice(result.stdout.indexOf("{"))).jobs[0];
 }
 
-function ratio(ours, theirs) {
-  return theirs > 0 ? (ours / theirs).toFixed(2) : "-";
+function fioRound(folder) {
+  const file = join(folder, "fio-test.bin");
+  rmSync(file, { force: true });
+  const random = ["--bs=4k", "--time_based", `--runtime=${RANDOM_SECONDS}s`];
+  try {
+    return {
+      seqWrite: fio(file, ["--rw=write", "--bs=1M", "--ioengine=psync", "--end_fsync=1", "--fallocate=none"]).write.bw_bytes / MiB,
+      seqRead: fio(file, ["--rw=read", "--bs=1M", "--ioengine=psync"]).read.bw_bytes / MiB,
+      randWrite: fio(file, ["--rw=randwrite", "--ioengine=psync", ...random]).write.iops,
+      randRead: fio(file, ["--rw=randread", "--ioengine=psync", ...random]).read.iops,
+      deepWrite: fio(file, ["--rw=randwrite", "--ioengine=libaio", "--iodepth=32", ...random]).write.iops,
+      deepRead: fio(file, ["--rw=randread", "--ioengine=libaio", "--iodepth=32", ...random]).read.iops,
+      // The benchmark's own way to keep 32 in flight: 32 threads of blocking calls.
+      deepReadJobs: fio(file, ["--rw=randread", "--ioengine=psync", "--numjobs=32", "--group_reporting", ...random]).read.iops,
+    };
+  } finally {
+    rmSync(file, { force: true });
+  }
 }
 
-/** Throughput rows are held to the target: within a quarter of fio's buffered figure. */
-function row(label, ours, theirs, unit, judged = true) {
-  const r = theirs > 0 ? ours / theirs : NaN;
-  const verdict = judged ? `  (target within 25% of fio: ${r >= 0.75 && r <= 1.25 ? "met" : "MISSED"})` : "";
-  console.log(
-    `disk: ${label.padEnd(22)} tessarim ${ours.toFixed(1).padStart(10)} ${unit}   fio ${theirs.toFixed(1).padStart(10)} ${unit}   ` +
-      `ratio ${ratio(ours, theirs)}${verdict}`,
-  );
-}
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const ROUNDS = 5;
-
-/** Flushes what earlier runs left dirty, so each sequential write starts from the same state. */
-function settle() {
-  spawnSync("sync", [], { stdio: "ignore" });
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+function row(label, ours, theirs, unit, within) {
+  const ratio = ours / theirs;
+  const verdict = within === undefined ? "(information)" : `(target within ${within * 100} % of fio: ${Math.abs(ratio - 1) <= within ? "met" : "MISSED"})`;
+  console.log(`disk: ${label.padEnd(22)} tessarim ${ours.toFixed(1).padStart(9)} ${unit}   fio ${theirs.toFixed(1).padStart(9)} ${unit}   ratio ${ratio.toFixed(3)}  ${verdict}`);
 }
 
 const folder = mkdtempSync(join(tmpdir(), "tsm-bench-disk-"));
 try {
-  const fioReady = ensureFio();
   const ours = [];
   const theirs = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    settle();
-    const answer = await runDiskBenchmark({ sizeMB: SIZE_MB, randomSeconds: RANDOM_SECONDS }, { tempDir: folder });
+    const answer = await runDiskBenchmark({ sizeMB: SIZE_MB, randomSeconds: RANDOM_SECONDS }, { folders: [folder] });
     if (!answer.ok) throw new Error(`the disk benchmark failed: ${answer.message}`);
     ours.push(answer);
-    if (!fioReady) continue;
-    const file = join(folder, "fio-test.bin");
-    rmSync(file, { force: true });
-    settle();
-    const runtime = `--runtime=${RANDOM_SECONDS * 1000}ms`;
-    theirs.push({
-      seqWrite: fio(file, ["--rw=write", "--bs=4M", "--end_fsync=1", "--fallocate=none"]).write,
-      // A cached pass takes a few tens of milliseconds, which fio times only to the millisecond: several passes.
-      seqRead: fio(file, ["--rw=read", "--bs=4M", "--invalidate=0", "--loops=8"]).read,
-      randWrite: fio(file, ["--rw=randwrite", "--bs=4k", "--time_based", runtime, "--invalidate=0"]).write,
-      randRead: fio(file, ["--rw=randread", "--bs=4k", "--time_based", runtime, "--invalidate=0"]).read,
-    });
-    rmSync(file, { force: true });
+    theirs.push(fioRound(folder));
   }
   const our = (member) => median(ours.map((answer) => answer[member]));
-  const fios = (pick) => median(theirs.map(pick));
-  console.log(
-    `disk: ${SIZE_MB} MiB in ${tmpdir()}, random phases of ${RANDOM_SECONDS} s each, medians of ${ROUNDS} rounds; ` +
-      `one run takes ${our("elapsedMs")} ms`,
-  );
-  if (!fioReady) {
-    console.log("disk: fio is not installed and could not be installed; Tessarim's figures only:");
-    for (const member of ["writeMBps", "readMBps", "randomWriteIOPS", "randomReadIOPS"]) console.log(`disk: ${member} ${our(member).toFixed(1)}`);
-  } else {
-    row("sequential write", our("writeMBps"), fios((run) => run.seqWrite.bw_bytes / MiB), "MB/s");
-    row("sequential read", our("readMBps"), fios((run) => run.seqRead.bw_bytes / MiB), "MB/s");
-    row("random 4K write", our("randomWriteIOPS"), fios((run) => run.randWrite.iops), "IOPS");
-    row("random 4K read", our("randomReadIOPS"), fios((run) => run.randRead.iops), "IOPS");
-    row("random 4K write lat.", our("randomWriteLatencyUs"), fios((run) => run.randWrite.clat_ns.mean / 1000), "us  ", false);
-    row("random 4K read lat.", our("randomReadLatencyUs"), fios((run) => run.randRead.clat_ns.mean / 1000), "us  ", false);
-  }
+  const fios = (member) => median(theirs.map((run) => run[member]));
+  console.log(`disk: direct I/O, ${SIZE_MB} MiB in ${folder}, random phases of ${RANDOM_SECONDS} s, medians of ${ROUNDS} alternating rounds`);
+  row("sequential write 1M", our("writeMBps"), fios("seqWrite"), "MiB/s", 0.2);
+  row("sequential read 1M", our("readMBps"), fios("seqRead"), "MiB/s", 0.2);
+  row("random 4K write QD1", our("randomWriteIOPS"), fios("randWrite"), "IOPS ", 0.25);
+  row("random 4K read QD1", our("randomReadIOPS"), fios("randRead"), "IOPS ", 0.25);
+  row("random 4K write QD32", our("deepWriteIOPS"), fios("deepWrite"), "IOPS ");
+  row("random 4K read QD32", our("deepReadIOPS"), fios("deepRead"), "IOPS ");
+  row("4K read 32 psync jobs", our("deepReadIOPS"), fios("deepReadJobs"), "IOPS ");
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

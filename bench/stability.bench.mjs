@@ -1,7 +1,7 @@
 /* global window, document, performance */
 // A stability run in Chromium against the real core: the busy share of the loaded logical processors from
-// /proc/stat beside stress-ng --cpu with the same number of workers (target at least 95 %), and how long the
-// page takes to handle a key press while every worker runs (target below 50 ms).
+// /proc/stat beside stress-ng --cpu with the same number of workers, alternating twice (target at least 0.98x
+// stress-ng), and how long the page takes to handle a key press while every worker runs (target below 50 ms).
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,6 +17,7 @@ const { findBrowser } = await import("../dist/shell/find-browser.js");
 const WINDOW_MS = 5000;
 const SETTLE_MS = 1500;
 const KEY_PRESSES = 40;
+const ROUNDS = 2;
 const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Busy and total jiffies per logical processor. */
@@ -61,30 +62,46 @@ try {
   await page.waitForFunction(() => typeof window.__selftestFeed === "function");
   await page.evaluate((fed) => window.__selftestFeed(fed, "stability"), report);
   await page.evaluate(() => {
-    window.__keyDelays = [];
     document.addEventListener("keydown", (event) => window.__keyDelays.push(performance.now() - event.timeStamp));
   });
-  const workers = await page.evaluate(() => {
-    window.TSM.stability.startRun(0, "cpu");
-    return window.TSM.stability.run.workers.length;
-  });
-  await wait(SETTLE_MS);
-  const sharing = loadedShare(workers);
-  for (let press = 0; press < KEY_PRESSES; press++) {
-    await page.keyboard.press("Shift");
-    await wait(WINDOW_MS / KEY_PRESSES);
+  /** One page run: its busy share, and the key-press delays while it loads. */
+  async function pageRun() {
+    await page.evaluate(() => (window.__keyDelays = []));
+    const workers = await page.evaluate(() => {
+      window.TSM.stability.startRun(0, "cpu");
+      return window.TSM.stability.run.workers.length;
+    });
+    await wait(SETTLE_MS);
+    const sharing = loadedShare(workers);
+    for (let press = 0; press < KEY_PRESSES; press++) {
+      await page.keyboard.press("Shift");
+      await wait(WINDOW_MS / KEY_PRESSES);
+    }
+    const share = await sharing;
+    const delays = await page.evaluate(() => {
+      window.TSM.stability.stopRun("stopped by the user");
+      return window.__keyDelays;
+    });
+    await wait(1000);
+    return { workers, share, delays };
   }
-  const pageShare = await sharing;
-  const delays = await page.evaluate(() => {
-    window.TSM.stability.stopRun("stopped by the user");
-    return window.__keyDelays;
-  });
-  await wait(1000);
-  const native = await stressNgShare(workers);
-  console.log(`stability run, ${workers} workers on ${cpuTimes().length} logical processors, ${WINDOW_MS / 1000} s window:`);
-  console.log(`  page workers: busy share of the loaded processors ${pageShare.mean.toFixed(1)} % (lowest ${pageShare.lowest.toFixed(1)} %)  (target >= 95 %: ${pageShare.mean >= 95 ? "met" : "MISSED"})`);
-  console.log(`  stress-ng --cpu ${workers}: ${native.mean.toFixed(1)} % (lowest ${native.lowest.toFixed(1)} %)  = page ${(pageShare.mean / native.mean).toFixed(3)} × stress-ng`);
-  const { n, median, p95, max } = summarize(delays);
+  const pages = [];
+  const natives = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    pages.push(await pageRun());
+    natives.push(await stressNgShare(pages[round].workers));
+    await wait(1000);
+  }
+  const workers = pages[0].workers;
+  const mean = (runs) => runs.reduce((sum, run) => sum + run.mean, 0) / runs.length;
+  const pageShare = mean(pages.map((run) => run.share));
+  const native = mean(natives);
+  const ratio = pageShare / native;
+  console.log(`stability run, ${workers} workers on ${cpuTimes().length} logical processors, ${ROUNDS} alternating rounds of ${WINDOW_MS / 1000} s:`);
+  console.log(`  page workers: busy share of the loaded processors ${pageShare.toFixed(1)} % (rounds ${pages.map((run) => run.share.mean.toFixed(1)).join(", ")})`);
+  console.log(`  stress-ng --cpu ${workers}: ${native.toFixed(1)} % (rounds ${natives.map((run) => run.mean.toFixed(1)).join(", ")})`);
+  console.log(`  page / stress-ng = ${ratio.toFixed(3)}x  (target >= 0.98x: ${ratio >= 0.98 ? "met" : "MISSED"})`);
+  const { n, median, p95, max } = summarize(pages.flatMap((run) => run.delays));
   console.log(`  key press handled after: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${max.toFixed(1)} ms, n=${n}  (target < 50 ms: ${max < 50 ? "met" : "MISSED"})`);
 } finally {
   await browser.close();

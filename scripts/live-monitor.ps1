@@ -126,6 +126,108 @@ function Add-Temperatures($Sample) {
     }
 }
 
+# Temperatures a sound sensor can report, in degrees Celsius; anything else is a damaged or absent reading.
+$ColdestC = -60
+$HottestC = 250
+
+# "Thermal Zone Information" counters, which a standard user may read (the ACPI class above needs
+# administrator rights): each zone's temperature, the firmware's passive cooling limit and why it throttles.
+# The formatted-data class answers under the same names on every display language, unlike counter paths.
+function Add-ThermalZoneCounters($Sample) {
+    $zones = Get-LiveCim 'Win32_PerfFormattedData_Counters_ThermalZoneInformation'
+    $temps = New-Object System.Collections.ArrayList
+    $limit = $null
+    $reasons = $null
+    foreach ($z in $zones) {
+        $celsius = $null
+        if ($null -ne $z.HighPrecisionTemperature -and [double]$z.HighPrecisionTemperature -gt 0) { $celsius = [double]$z.HighPrecisionTemperature / 10 - 273.15 }
+        elseif ($null -ne $z.Temperature -and [double]$z.Temperature -gt 0) { $celsius = [double]$z.Temperature - 273.15 }
+        if ($null -ne $celsius -and $celsius -ge $ColdestC -and $celsius -le $HottestC) {
+            [void]$temps.Add([ordered]@{ device = 'ACPI thermal zone'; label = "$($z.Name)"; tempC = [Math]::Round($celsius, 1) })
+        }
+        if ($null -ne $z.PercentPassiveLimit) {
+            $percent = [double]$z.PercentPassiveLimit
+            if ($percent -ge 0 -and $percent -le 100 -and ($null -eq $limit -or $percent -lt $limit)) { $limit = $percent }
+        }
+        if ($null -ne $z.ThrottleReasons) { $reasons = [int64]$reasons -bor [int64]$z.ThrottleReasons }
+    }
+    if ($temps.Count -gt 0) { $Sample.temps = $temps.ToArray() }
+    if ($null -ne $limit) { $Sample.passiveLimitPercent = [int64]$limit }
+    if ($null -ne $reasons) { $Sample.throttleReasons = [int64]$reasons }
+}
+
+# Each logical processor's effective clock from "Processor Information": the share of its nominal
+# clock it runs at ("% Processor Performance", above 100 in turbo) times that nominal clock.
+function Add-ProcessorClocks($Sample) {
+    $instances = Get-LiveCim 'Win32_PerfFormattedData_Counters_ProcessorInformation'
+    $cores = New-Object System.Collections.ArrayList
+    $base = $null
+    foreach ($p in $instances) {
+        $name = "$($p.Name)"
+        if (-not ($name -match '^(\d+),(\d+)$')) { continue }
+        if ($null -eq $p.PercentProcessorPerformance -or $null -eq $p.ProcessorFrequency) { continue }
+        $nominal = [double]$p.ProcessorFrequency
+        $mhz = [Math]::Round([double]$p.PercentProcessorPerformance / 100 * $nominal)
+        if ($nominal -lt 1 -or $nominal -gt 20000 -or $mhz -lt 1 -or $mhz -gt 20000) { continue }
+        if ($null -eq $base) { $base = $nominal }
+        [void]$cores.Add([pscustomobject]@{ group = [int]$Matches[1]; index = [int]$Matches[2]; mhz = [int64]$mhz })
+    }
+    if ($cores.Count -eq 0) { return }
+    $Sample.cpuClocksMHz = @($cores | Sort-Object -Property group, index | ForEach-Object { $_.mhz })
+    $Sample.cpuBaseMHz = [int64]$base
+}
+
+# The graphics engines' load from the GPU counters: each engine's utilisation summed over the processes
+# using it, and the busiest engine as the adapter's load, as Task Manager shows it.
+function Add-GpuEngineLoad($Sample) {
+    $instances = Get-LiveCim 'Win32_PerfFormattedData_GPUPerformanceCounters_GPUEngine'
+    $engines = @{}
+    foreach ($e in $instances) {
+        if (-not ("$($e.Name)" -match '_(luid_0x[0-9A-Fa-f]+_0x[0-9A-Fa-f]+_phys_\d+_eng_\d+)_engtype_')) { continue }
+        if ($null -eq $e.UtilizationPercentage) { continue }
+        $engines[$Matches[1]] = [double]$engines[$Matches[1]] + [double]$e.UtilizationPercentage
+    }
+    if ($engines.Count -eq 0) { return }
+    $busiest = ($engines.Values | Measure-Object -Maximum).Maximum
+    $Sample.gpuLoadPercent = [int64][Math]::Min(100, [Math]::Max(0, $busiest))
+}
+
+# nvidia-smi, which the NVIDIA driver installs on the path: each GPU's temperature, board power and fan
+# speed (percent of its maximum, as the tool gives it). A value the GPU does not report reads "[N/A]".
+# A machine without the tool is asked once only.
+$script:nvidiaSmiMissing = $false
+
+function ConvertTo-NvidiaReading([string]$Text, [double]$Low, [double]$High) {
+    $value = 0.0
+    if (-not [double]::TryParse($Text.Trim(), [Globalization.NumberStyles]::Float, [Globalization.CultureInfo]::InvariantCulture, [ref]$value)) { return $null }
+    if ($value -lt $Low -or $value -gt $High) { return $null }
+    return $value
+}
+
+function Add-NvidiaSensors($Sample) {
+    if ($script:nvidiaSmiMissing) { return }
+    $lines = @()
+    try { $lines = @(& 'nvidia-smi.exe' '--query-gpu=name,temperature.gpu,power.draw,fan.speed' '--format=csv,noheader,nounits' 2>$null) }
+    catch [System.Management.Automation.CommandNotFoundException] { $script:nvidiaSmiMissing = $true; return }
+    $temps = New-Object System.Collections.ArrayList
+    $powers = New-Object System.Collections.ArrayList
+    $fans = New-Object System.Collections.ArrayList
+    foreach ($line in $lines) {
+        $fields = @("$line" -split ',')
+        if ($fields.Count -lt 4) { continue }
+        $name = $fields[0].Trim()
+        $celsius = ConvertTo-NvidiaReading $fields[1] $ColdestC $HottestC
+        if ($null -ne $celsius) { [void]$temps.Add([ordered]@{ device = $name; label = 'GPU'; tempC = [Math]::Round($celsius, 1) }) }
+        $watts = ConvertTo-NvidiaReading $fields[2] 0 5000
+        if ($null -ne $watts) { [void]$powers.Add([ordered]@{ device = $name; label = 'Board'; watts = [Math]::Round($watts, 2) }) }
+        $percent = ConvertTo-NvidiaReading $fields[3] 0 100
+        if ($null -ne $percent) { [void]$fans.Add([ordered]@{ device = $name; label = 'Fan'; percent = [int64]$percent }) }
+    }
+    if ($temps.Count -gt 0) { $Sample.temps = @(@($Sample.temps | Where-Object { $null -ne $_ }) + $temps.ToArray()) }
+    if ($fans.Count -gt 0) { $Sample.fans = $fans.ToArray() }
+    if ($powers.Count -gt 0) { $Sample.powers = $powers.ToArray() }
+}
+
 # The core holds this process's standard input open as a pipe and never writes
 # to it: end of file there means the core has gone, however it ended, and the
 # monitor must not outlive it.
@@ -157,6 +259,12 @@ while ($true) {
     if ($slow) {
         try { Add-Battery $sample } catch { Write-Verbose $_.Exception.Message }
         try { Add-Temperatures $sample } catch { Write-Verbose $_.Exception.Message }
+    }
+    try { Add-ProcessorClocks $sample } catch { Write-Verbose $_.Exception.Message }
+    if ($slow) {
+        try { Add-ThermalZoneCounters $sample } catch { Write-Verbose $_.Exception.Message }
+        try { Add-GpuEngineLoad $sample } catch { Write-Verbose $_.Exception.Message }
+        try { Add-NvidiaSensors $sample } catch { Write-Verbose $_.Exception.Message }
     }
     $sample.time = (Get-Date).ToString('HH:mm:ss', [Globalization.CultureInfo]::InvariantCulture)
     [Console]::Out.WriteLine((ConvertTo-Json -InputObject $sample -Depth 5 -Compress))

@@ -49,6 +49,13 @@ export type HardwareErrorsAnswer =
   | { ok: true; system: "windows" | "linux"; readAt: string; events: HardwareEvent[]; counters: HardwareCounter[] }
   | Failure;
 
+/** A report handed to the browser that shows the served dashboard, which saves it as a download. */
+export interface ReportDownload {
+  fileName: string;
+  mimeType: string;
+  content: string;
+}
+
 /** One report of the archive, as the "What changed" page lists them. */
 export interface ArchivedReportEntry {
   name: string;
@@ -82,6 +89,10 @@ export interface RequestTable {
     arg: { sizeMB?: number; randomSeconds?: number } | void;
     answer: ({ ok: true } & Record<string, unknown>) | Failure;
   };
+  /** The benchmark results kept in the data folder, oldest first. */
+  readBenchResults: { arg: void; answer: { ok: true; records: Record<string, unknown>[] } | Failure };
+  /** Replaces the kept benchmark results by the newest 40 of the list. */
+  writeBenchResults: { arg: { records: unknown[] }; answer: { ok: true; count: number } | Failure };
   readHistory: {
     arg: { limit?: number } | void;
     answer: { ok: true; count: number; first: unknown; last: unknown; stats: unknown; samples: unknown[] } | Failure;
@@ -96,7 +107,7 @@ export interface RequestTable {
   exportReport: {
     /** `shareSafe`: the HTML and JSON files hide identifying values (text and CSV come masked from the page). */
     arg: { format: string; text?: string; shareSafe?: boolean };
-    answer: { ok: true; filePath: string } | { ok: false; cancelled: true } | Failure;
+    answer: { ok: true; filePath: string } | { ok: true; download: ReportDownload } | { ok: false; cancelled: true } | Failure;
   };
   revealFile: { arg: unknown; answer: void };
   minimize: { arg: void; answer: void };
@@ -117,6 +128,8 @@ export const OPERATION_NAMES: readonly OperationName[] = [
   "startLiveMonitor",
   "stopLiveMonitor",
   "diskBenchmark",
+  "readBenchResults",
+  "writeBenchResults",
   "readHistory",
   "clearHistory",
   "reportChanges",

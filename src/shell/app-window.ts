@@ -1,4 +1,6 @@
 import type { WindowPage } from "./window-page.js";
+import { NO_FRAME, type FrameExtents } from "./frame-extents.js";
+import { centredIn, clientArea, fittedSize, liesInside, placeInside, type ScreenArea } from "./window-placement.js";
 
 export interface WindowSize {
   width: number;
@@ -10,6 +12,10 @@ export interface WindowBounds extends WindowSize {
   top: number;
   windowState: "normal" | "minimized" | "maximized" | "fullscreen";
 }
+
+const PLACEMENT_TRIES = 20;
+const PLACEMENT_STEP_MS = 100;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * One application window: a Chromium app window showing one of our pages.
@@ -23,6 +29,8 @@ export class AppWindow {
   constructor(
     readonly page: WindowPage,
     readonly minimumSize: WindowSize | null,
+    /** The frame the desktop draws around this window, outside the bounds the browser sets. */
+    private readonly frame: () => Promise<FrameExtents | null> = async () => NO_FRAME,
   ) {
     page.onClose(() => {
       this.closed = true;
@@ -89,6 +97,31 @@ export class AppWindow {
     if (!now || now.windowState !== "normal") return;
     if (now.width >= min.width && now.height >= min.height) return;
     await this.setBounds({ width: Math.max(now.width, min.width), height: Math.max(now.height, min.height) });
+  }
+
+  /** The work area less the window's frame: where the bounds the browser sets may go. */
+  private async usableArea(): Promise<ScreenArea | null> {
+    const [area, frame] = await Promise.all([this.workArea(), this.frame()]);
+    return area ? clientArea(area, frame ?? NO_FRAME) : null;
+  }
+
+  /** Opens the window at `wanted` size, or the largest that fits the work area down to the minimum, centred on it. */
+  async placeOnScreen(wanted: WindowSize): Promise<void> {
+    // The page has its screen once its document is there, and the desktop frames the window soon after it maps.
+    for (let tries = 0; tries < PLACEMENT_TRIES && !this.isClosed; tries++) {
+      if ((await this.workArea()) !== null && (await this.frame()) !== null) break;
+      await pause(PLACEMENT_STEP_MS);
+    }
+    const area = await this.usableArea();
+    if (!area) return this.resize(wanted);
+    await this.setBounds(centredIn(area, wanted, this.minimumSize));
+  }
+
+  /** Brings a normal window that reaches past the work area back inside it, smaller when it must be. */
+  async keepOnScreen(): Promise<void> {
+    const [now, area] = await Promise.all([this.bounds(), this.usableArea()]);
+    if (!now || !area || now.windowState !== "normal" || liesInside(area, now)) return;
+    await this.setBounds(placeInside(area, fittedSize(area, now, this.minimumSize), now));
   }
 
   async minimize(): Promise<void> {

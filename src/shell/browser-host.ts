@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import type { CdpConnection } from "./cdp/connection.js";
 import { launchBrowser, type LaunchedBrowser } from "./cdp/launch.js";
 import { AppWindow, type WindowSize } from "./app-window.js";
+import { frameExtents } from "./frame-extents.js";
 import { applicationBrowserFlags, headlessBrowserFlags } from "./browser-flags.js";
 import { prepareBrowserProfile } from "./browser-profile.js";
 import type { BrowserLocation } from "./find-browser.js";
@@ -27,6 +28,8 @@ export interface OpenWindowOptions {
   minimumSize?: WindowSize;
   /** Where the window's top left corner goes on the screen; the browser's choice when absent. */
   position?: { left: number; top: number };
+  /** The window opens centred in the screen's work area, at `size` or the largest size that fits there. */
+  fitToScreen?: boolean;
   /** Sees the page before its first load where the host loads it (headless); at once otherwise. */
   beforeLoad?: (page: WindowPage) => void;
 }
@@ -309,14 +312,17 @@ export class BrowserHost {
   async openWindow(options: OpenWindowOptions): Promise<AppWindow> {
     if (this.ended) throw new Error("the browser has closed");
     const page = await this.openPage(options);
-    const window = new AppWindow(page, options.minimumSize ?? null);
+    const env = this.options.headless ? {} : (this.options.env ?? process.env);
+    const frame = async () => frameExtents(String(await page.evaluate("document.title").catch(() => "")), env);
+    const window = new AppWindow(page, options.minimumSize ?? null, frame);
     this.windows.add(window);
     this.expected.delete(page.targetId);
     window.onClosed(() => {
       this.windows.delete(window);
       if (this.openWindows().length === 0) this.end();
     });
-    await window.resize(options.size);
+    if (options.fitToScreen) await window.placeOnScreen(options.size);
+    else await window.resize(options.size);
     if (options.position) await window.setBounds(options.position);
     return window;
   }

@@ -34,11 +34,18 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, track: (ch
   });
 }
 
+/**
+ * What a dialog that could not show itself writes before it ends: zenity (GTK) and kdialog (Qt) end
+ * with the same code as a cancel when they find no display, so their message tells the two apart.
+ */
+const COULD_NOT_SHOW = /cannot open display|could not connect to display|failed to initiali[sz]e|unable to init server|no such display/i;
+
 function answerOf(result: Run & { started: true }, tool: string): SaveDialogAnswer {
   const filePath = result.stdout.replace(/\r?\n$/, "");
   if (result.exitCode === 0 && filePath) return { ok: true, filePath };
-  if (result.exitCode === 1) return { ok: false, cancelled: true };
-  const reason = result.stderr.trim().split(/\r?\n/)[0] || `exit code ${result.exitCode}`;
+  const failure = result.stderr.split(/\r?\n/).find((line) => COULD_NOT_SHOW.test(line))?.trim();
+  if (result.exitCode === 1 && !failure) return { ok: false, cancelled: true };
+  const reason = failure || result.stderr.trim().split(/\r?\n/)[0] || `exit code ${result.exitCode}`;
   return { ok: false, message: `The save dialog (${tool}) failed: ${reason}` };
 }
 
@@ -116,6 +123,9 @@ export function systemSaveDialog(
       );
       if (!result.started) return { ok: false, message: `The save dialog could not start (${result.code}).` };
       return answerOf(result, "Windows PowerShell");
+    }
+    if (!env["DISPLAY"] && !env["WAYLAND_DISPLAY"]) {
+      return { ok: false, message: "No save dialog can open: this session has no display." };
     }
     for (const { tool, args } of LINUX_TOOLS) {
       const result = await run(tool, args(options), env, track);

@@ -60,6 +60,7 @@ describe.runIf(process.platform !== "win32")("what the application keeps on disk
     mkdirSync(join(temp, `tessarim-run-${dead}-AbC123`));
     writeFileSync(join(temp, `tessarim-run-${dead}-AbC123`, "tsm-system-1-2.json"), "{}");
     writeFileSync(join(temp, `tsm-storage-${dead}-1766480000000.json`), "{}");
+    writeFileSync(join(temp, `tsm-bench-${dead}-1766480000000.bin`), "");
     const live = `tessarim-run-${process.pid}-XyZ789`;
     mkdirSync(join(temp, live));
     running = await startAppProcess({ env: environment() });

@@ -28,23 +28,35 @@ async function headless(args: string[]): Promise<{ code: number | null; out: str
 const summaryOf = (out: string, prefix: string): Record<string, unknown> => {
   const line = out.split("\n").find((text) => text.startsWith(prefix));
   expect(line, out).toBeDefined();
-  return JSON.parse(line!.slice(prefix.length)) as Record<string, unknown>;
+  return JSON.parse(line!.slice(line!.indexOf("{"))) as Record<string, unknown>;
 };
 
 describe("the measuring jobs", () => {
-  it("--bench runs the suite from the page's button and stores 8 results with the disk's random figures", async () => {
+  it("--bench runs the suite from the page's button to \"Done\", stores 8 results and prints every figure in its line", async () => {
     const { code, out, err } = await headless(["--bench", `--report=${REPORT}`]);
     expect(err).toBe("");
     const summary = summaryOf(out, "bench selftest: ");
-    expect(summary).toMatchObject({ stored: 8, hasDiskRandom: true });
+    expect(summary).toMatchObject({ stored: 8, hasDiskRandom: true, status: "Done" });
     expect((summary["latest"] as Record<string, unknown>)["id"]).toBe("disk");
+    const figures = out.split("\n").filter((line) => line.startsWith("bench: "));
+    expect(figures.map((line) => line.split(" | ")[0])).toEqual(
+      ["cpu-int", "cpu-float", "cpu-hash", "mem-read", "mem-write", "mem-copy", "mem-latency", "disk"].map((id) => `bench: ${id}`),
+    );
+    const spread = String.raw`spread [\d.]+ %(?: \(unsteady\))?`;
+    for (const line of figures.slice(0, 3)) expect(line).toMatch(new RegExp(String.raw` \| score [\d.]+ \| ${spread} \| 1 thread \| all \d+ threads [\d.]+ \| ${spread}$`));
+    for (const line of figures.slice(3, 7)) expect(line).toMatch(new RegExp(String.raw` \| (MiB/s|ns) \| score [\d.]+ \| ${spread} \| 1 thread$`));
+    expect(figures[7]).toMatch(/sequential write [\d.]+ \| sequential read [\d.]+ \| 4K QD1 write \d+ IOPS .* 4K QD32 read \d+ IOPS$/);
     expect(code).toBe(0);
   }, 180_000);
 
-  it("--diskbench prints its result line for 128 MiB", async () => {
+  it("--diskbench prints its direct-I/O figures and its result line for 128 MiB", async () => {
     const { code, out } = await headless(["--diskbench"]);
-    const result = summaryOf(out, "diskbench: ");
-    expect(result).toMatchObject({ ok: true, sizeBytes: 134_217_728, randomBlockSize: 4096 });
+    const result = summaryOf(out, "diskbench: {");
+    expect(result).toMatchObject({ ok: true, method: "direct", sizeBytes: 134_217_728, randomBlockSize: 4096, queueDepth: 32 });
+    expect(out).toMatch(/^diskbench: direct I\/O in .*, 128 MiB file, logical block \w+ B$/m);
+    for (const figure of [/sequential write 1 MiB: [\d.]+ MiB\/s/, /sequential read 1 MiB: [\d.]+ MiB\/s/, /random 4K write QD1: \d+ IOPS, mean latency [\d.]+ us/, /random 4K read QD1: \d+ IOPS/, /random 4K write QD32: \d+ IOPS/, /random 4K read QD32: \d+ IOPS/]) {
+      expect(out).toMatch(figure);
+    }
     expect(code).toBe(0);
   }, 60_000);
 

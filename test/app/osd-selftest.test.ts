@@ -30,7 +30,8 @@ describe("the --osd job on this machine", () => {
     const record = JSON.parse(diag![1]!) as { hasLast: boolean; keys: string | null; disks: string | null; tempNode: string | null };
     expect(record.hasLast).toBe(true);
     expect(record.keys).toMatch(/^tick,cpuTotal,/);
-    expect(["reading sensor...", expect.stringMatching(/^\d+\.\d \u00b0C$/)]).toContainEqual(record.tempNode);
+    // Five seconds of sampling take in the first sample, which reads every sensor: a machine without one says so by then.
+    expect(["no temperature sensor", expect.stringMatching(/^(CPU )?\d+\.\d \u00b0C$/)]).toContainEqual(record.tempNode);
     const picture = join(folder, "out", "selftest-osd.png");
     expect(out[1]).toBe(`osd screenshot: ${picture} (300x190)`);
     expect(existsSync(picture)).toBe(true);

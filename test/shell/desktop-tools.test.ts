@@ -89,7 +89,7 @@ describe.skipIf(process.platform === "win32")("revealFile", () => {
 
 describe.skipIf(process.platform === "win32")("the save dialog on Linux", () => {
   const options = { title: "Save report", defaultPath: "/home/u/Documents/report.json", filter: { name: "JSON", extensions: ["json"] } };
-  const dialog = () => systemSaveDialog(() => undefined, "linux", { ...process.env, PATH: tools.path });
+  const dialog = () => systemSaveDialog(() => undefined, "linux", { ...process.env, DISPLAY: ":0", PATH: tools.path });
 
   it("answers the path the user chose in zenity", async () => {
     tools.add("zenity", { stdout: "/home/u/Documents/chosen.json\n" });
@@ -111,13 +111,29 @@ describe.skipIf(process.platform === "win32")("the save dialog on Linux", () => 
 
   it("falls back to kdialog", async () => {
     tools.add("kdialog", { stdout: "/home/u/r.json\n" });
-    const answer = await systemSaveDialog(() => undefined, "linux", { ...process.env, PATH: tools.folder })(options);
+    const answer = await systemSaveDialog(() => undefined, "linux", { ...process.env, DISPLAY: ":0", PATH: tools.folder })(options);
     expect(answer).toEqual({ ok: true, filePath: "/home/u/r.json" });
   });
 
   it("says what to install when there is no dialog tool", async () => {
-    const answer = await systemSaveDialog(() => undefined, "linux", { ...process.env, PATH: tools.folder })(options);
+    const answer = await systemSaveDialog(() => undefined, "linux", { ...process.env, DISPLAY: ":0", PATH: tools.folder })(options);
     expect(answer).toEqual({ ok: false, message: "No save dialog is available: install zenity or kdialog." });
+  });
+
+  it.each([
+    ["zenity", "\n(zenity:4211): Gtk-WARNING **: 10:02:11.512: cannot open display: :0\n"],
+    ["kdialog", "qt.qpa.xcb: could not connect to display :0\n"],
+  ])("reports %s that could not show itself as a failure with its reason, not as a cancel", async (tool, stderr) => {
+    tools.add(tool, { exitCode: 1, stderr });
+    const answer = await systemSaveDialog(() => undefined, "linux", { ...process.env, DISPLAY: ":0", PATH: tools.folder })(options);
+    expect(answer).toEqual({ ok: false, message: `The save dialog (${tool}) failed: ${stderr.trim().split("\n").at(-1)!.trim()}` });
+  });
+
+  it("opens no dialog in a session without a display, and says why", async () => {
+    tools.add("zenity", { exitCode: 1 });
+    const answer = await systemSaveDialog(() => undefined, "linux", { ...process.env, DISPLAY: "", WAYLAND_DISPLAY: "", PATH: tools.path })(options);
+    expect(answer).toEqual({ ok: false, message: "No save dialog can open: this session has no display." });
+    expect(tools.calls("zenity")).toEqual([]);
   });
 
   it("reports a failing dialog tool with its message", async () => {

@@ -10,8 +10,8 @@ export interface FakeTools {
   folder: string;
   /** PATH with the fake tools first. */
   path: string;
-  /** Adds a tool that prints `stdout` and exits with `exitCode`. */
-  add(name: string, options?: { stdout?: string; exitCode?: number }): void;
+  /** Adds a tool that prints `stdout` (and `stderr`) and exits with `exitCode`. */
+  add(name: string, options?: { stdout?: string; stderr?: string; exitCode?: number }): void;
   /** The arguments of each call of the tool, oldest first. */
   calls(name: string): string[][];
   remove(): void;
@@ -23,13 +23,14 @@ export function createFakeTools(): FakeTools {
   return {
     folder,
     path: `${folder}${delimiter}${process.env["PATH"] ?? ""}`,
-    add(name, { stdout = "", exitCode = 0 } = {}) {
+    add(name, { stdout = "", stderr = "", exitCode = 0 } = {}) {
       const script = [
         "#!/bin/sh",
         // One write per call: calls that run side by side must not interleave their arguments.
         `line=''; for arg in "$@"; do line="$line$(printf '%s\\036' "$arg")"; done`,
         `printf '%s\\n' "$line" >> '${log(name)}'`,
         `printf '%s' '${stdout.replaceAll("'", "'\\''")}'`,
+        `printf '%s' '${stderr.replaceAll("'", "'\\''")}' >&2`,
         `exit ${exitCode}`,
       ].join("\n");
       writeFileSync(join(folder, name), `${script}\n`);

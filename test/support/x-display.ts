@@ -15,8 +15,7 @@ export interface XDisplay {
   stop(): Promise<void>;
 }
 
-const WIDTH = 1920;
-const HEIGHT = 1080;
+const SCREEN = { width: 1920, height: 1080 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -31,11 +30,12 @@ function ended(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once("exit", () => resolve()));
 }
 
-export async function startXDisplay(): Promise<XDisplay> {
+/** A display of the given screen size, 1920 x 1080 unless told. */
+export async function startXDisplay(screen: { width: number; height: number } = SCREEN): Promise<XDisplay> {
   const number = freeDisplayNumber();
   const display = `:${number}`;
   const env = { DISPLAY: display };
-  const server = spawn("Xvfb", [display, "-screen", "0", `${WIDTH}x${HEIGHT}x24`, "-nolisten", "tcp"], { stdio: "ignore" });
+  const server = spawn("Xvfb", [display, "-screen", "0", `${screen.width}x${screen.height}x24`, "-nolisten", "tcp"], { stdio: "ignore" });
   const children: ChildProcess[] = [server];
   const tool = (command: string, args: string[]) =>
     new Promise<string | null>((resolve) => {

@@ -60,7 +60,8 @@ describe("live monitor", () => {
     expect(Object.keys(sample)).toEqual([
       "tick", "cpuTotal", "cpuCores", "memAvailableBytes", "memCommittedBytes", "memCachedBytes", "memTotalBytes", "memUsedPercent",
       "diskReadBytesPerSec", "diskWriteBytesPerSec", "diskQueueLength", "diskPercentIdle", "netRxBytesPerSec", "netTxBytesPerSec",
-      "batteryPercent", "batteryStatus", "acOnline", "batteryDischargeW", "disks", "thermalC", "time",
+      "batteryPercent", "batteryStatus", "acOnline", "batteryDischargeW", "disks", "thermalC",
+      "cpuClocksMHz", "cpuBaseMHz", "temps", "passiveLimitPercent", "throttleReasons", "gpuLoadPercent", "time",
     ]);
     expect(sample).toMatchObject({
       tick: 1, cpuTotal: 14, memTotalBytes: 16965181440, memUsedPercent: 62.4, diskPercentIdle: 97,
@@ -71,10 +72,77 @@ describe("live monitor", () => {
     expect(sample["time"]).toMatch(/^\d{2}:\d{2}:\d{2}$/);
   });
 
+  it("reads the standard user's counters: thermal zones with their passive limit, each core's effective clock and the busiest graphics engine", async () => {
+    const result = await runSimulated(machinePath("laptop"), "live-monitor", ["-Once"]);
+    const sample = JSON.parse(result.stdout.trim()) as Sample;
+    expect(sample).not.toHaveProperty("thermalC");
+    expect(sample).toMatchObject({
+      // "% Processor Performance" x the nominal 1800 MHz, in processor order "0,0" to "0,11".
+      cpuClocksMHz: [3096, 2970, 3780, 1764, 2574, 2700, 2160, 2358, 1584, 2880, 3150, 2520],
+      cpuBaseMHz: 1800,
+      temps: [
+        { device: "ACPI thermal zone", label: "\\_TZ.THM0", tempC: 52.1 },
+        { device: "ACPI thermal zone", label: "\\_TZ.THM1", tempC: 40.1 },
+      ],
+      passiveLimitPercent: 100,
+      throttleReasons: 0,
+      // Engine 2 (video decode) at 20 %, busier than engine 0 (3D) at 5 + 12 % over two processes.
+      gpuLoadPercent: 20,
+    });
+  });
+
+  it.each([
+    [
+      "a desktop graphics card",
+      "NVIDIA GeForce RTX 3060, 47, 18.43, 30",
+      {
+        temps: [{ device: "NVIDIA GeForce RTX 3060", label: "GPU", tempC: 47 }],
+        powers: [{ device: "NVIDIA GeForce RTX 3060", label: "Board", watts: 18.43 }],
+        fans: [{ device: "NVIDIA GeForce RTX 3060", label: "Fan", percent: 30 }],
+      },
+    ],
+    ["a laptop graphics chip without power and fan readings", "NVIDIA GeForce RTX 4060 Laptop GPU, 52, [N/A], [N/A]", { temps: [{ device: "NVIDIA GeForce RTX 4060 Laptop GPU", label: "GPU", tempC: 52 }] }],
+  ])("reads nvidia-smi on %s", async (_name, line, expected) => {
+    const machine = loadMachine("desktop");
+    machine["programs"] = { "nvidia-smi.exe": [line] };
+    const result = await runSimulated(writeMachine(temp.path, `desktop-nvidia-${line.length}`, machine), "live-monitor", ["-Once"]);
+    const sample = JSON.parse(result.stdout.trim()) as Sample;
+    expect(sample).toMatchObject(expected);
+    for (const member of ["temps", "powers", "fans"]) if (!(member in expected)) expect(sample).not.toHaveProperty(member);
+  });
+
+  it("drops impossible counter values and goes on without a counter set the machine lacks", async () => {
+    const machine = loadMachine("laptop");
+    const cim = (machine["cim"] as Record<string, Record<string, unknown>>)["root/cimv2"]!;
+    cim["Win32_PerfFormattedData_Counters_ThermalZoneInformation"] = [
+      { Name: "\\_TZ.THM0", HighPrecisionTemperature: 0, Temperature: 0, PercentPassiveLimit: 62, ThrottleReasons: 1 },
+      { Name: "\\_TZ.THM1", HighPrecisionTemperature: 65535, Temperature: 6553, PercentPassiveLimit: 100, ThrottleReasons: 0 },
+      { Name: "\\_TZ.CPUZ", HighPrecisionTemperature: 3682, Temperature: 368, PercentPassiveLimit: 100, ThrottleReasons: 2 },
+    ];
+    cim["Win32_PerfFormattedData_Counters_ProcessorInformation"] = [
+      { Name: "0,0", PercentProcessorPerformance: 100, ProcessorFrequency: 0 },
+      { Name: "0,1", PercentProcessorPerformance: 50, ProcessorFrequency: 2400 },
+      { Name: "0,_Total", PercentProcessorPerformance: 50, ProcessorFrequency: 2400 },
+    ];
+    delete cim["Win32_PerfFormattedData_GPUPerformanceCounters_GPUEngine"];
+    const result = await runSimulated(writeMachine(temp.path, "laptop-damaged-counters", machine), "live-monitor", ["-Once"]);
+    expect(result.code).toBe(0);
+    const sample = JSON.parse(result.stdout.trim()) as Sample;
+    expect(sample).toMatchObject({
+      cpuClocksMHz: [1200],
+      cpuBaseMHz: 2400,
+      temps: [{ device: "ACPI thermal zone", label: "\\_TZ.CPUZ", tempC: 95.1 }],
+      passiveLimitPercent: 62,
+      throttleReasons: 3,
+    });
+    expect(sample).not.toHaveProperty("gpuLoadPercent");
+    expect(sample).toHaveProperty("cpuTotal");
+  });
+
   it("leaves out battery and drive members on a machine without them", async () => {
     const result = await runSimulated(machinePath("desktop"), "live-monitor", ["-Once"]);
     const sample = JSON.parse(result.stdout.trim()) as Sample;
-    for (const member of SLOW) expect(sample).not.toHaveProperty(member);
+    for (const member of [...SLOW, "cpuClocksMHz", "passiveLimitPercent", "gpuLoadPercent"]) expect(sample).not.toHaveProperty(member);
     expect(sample).toMatchObject({ tick: 1, netRxBytesPerSec: 120000, diskQueueLength: 1 });
   });
 

@@ -137,7 +137,9 @@ export async function startApplication(args: readonly string[], overrides: AppOv
       preferredPorts: stablePorts(dataDir),
       dispatch: (op, arg, channel) => registry.dispatch(op, arg, { channel }),
       onResized: () => {
-        for (const window of liveWindows()) void window.enforceMinimum();
+        for (const window of liveWindows()) {
+          void window.enforceMinimum().then(() => (window === mainWindow ? window.keepOnScreen() : undefined));
+        }
       },
     });
   } catch (error) {
@@ -193,6 +195,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
     broadcast: (event, payload) => transport.broadcast(event, payload),
     windows,
     saveDialog: overrides.saveDialog ?? systemSaveDialog((child) => childProcesses.register(child)),
+    servesBrowser: serveMode,
   };
   const services = createServices(context, overrides);
   // The Linux monitor samples inside the core, on a timer that only its own stop ends.
@@ -237,6 +240,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
       address: transport.firstAddress(mainPath),
       size: MAIN_WINDOW_SIZE,
       minimumSize: MAIN_WINDOW_MINIMUM,
+      fitToScreen: true,
       ...(commandLine.selftest ? { beforeLoad: recordErrors } : {}),
     });
     mainWindow = window;

@@ -37,4 +37,6 @@ export interface AppContext {
   broadcast: Broadcast;
   windows: WindowControl;
   saveDialog: SaveDialog;
+  /** The pages are served to the user's own browser (serve mode), which saves files itself. */
+  servesBrowser: boolean;
 }

@@ -1,5 +1,6 @@
 import { revealFile } from "../../shell/open-external.js";
 import { reportArchiveHandlers } from "../archive/handlers.js";
+import { benchResultsHandlers } from "../bench-results/bench-results.js";
 import { deepSensorHandlers } from "../deep/deep-sensors.js";
 import { driveSelfTestHandlers } from "../drive-self-test/drive-self-test.js";
 import { diskBenchmarkHandlers } from "../disk-bench/handlers.js";
@@ -34,7 +35,8 @@ export function buildHandlerTable(
     ...liveMonitorHandlers(services.live),
     ...historyHandlers(services.history),
     ...reportArchiveHandlers(services.archive, collection),
-    ...diskBenchmarkHandlers({ tempDir: context.tempDir }),
+    ...diskBenchmarkHandlers({ folders: [context.tempDir, context.dataDir] }),
+    ...benchResultsHandlers(context.dataDir),
     ...hardwareErrorHandlers({ tempDir: context.outputDir }),
     ...reportExportHandlers(context, collection),
     ...sensorPanelHandlers(services.osd),

@@ -7,8 +7,11 @@ import { join } from "node:path";
 import { processIsAlive } from "../../shell/process-alive.js";
 
 const RUN_FOLDER_PREFIX = "tessarim-run-";
-/** A run's folder, and the loose collector outputs that older versions wrote straight into the temporary folder. */
-const LEFT_BY_RUN = [/^tessarim-run-(\d+)-[^/\\]+$/, /^tsm-[a-z]+-(\d+)-\d+\.json(?:\.pids)?$/];
+/**
+ * A run's folder, the loose collector outputs that older versions wrote straight into the temporary folder,
+ * and the disk test's file of a run that ended during the test.
+ */
+const LEFT_BY_RUN = [/^tessarim-run-(\d+)-[^/\\]+$/, /^tsm-[a-z]+-(\d+)-\d+\.json(?:\.pids)?$/, /^tsm-bench-(\d+)-\d+\.bin$/];
 /** Side files of the atomic replacements in the data folder. */
 const SIDE_FILE = /\.tmp$/;
 

@@ -1,11 +1,14 @@
 export const MiB = 1_048_576;
-export const SEQUENTIAL_BLOCK_BYTES = 4 * MiB;
-export const SEQUENTIAL_FILL = 0x5a;
+export const SEQUENTIAL_BLOCK_BYTES = MiB;
 export const RANDOM_BLOCK_BYTES = 4096;
-export const RANDOM_FILL = 0xa5;
+/** Operations in flight in the deep-queue phases, as the common "Q32" disk tests use. */
+export const DEEP_QUEUE_DEPTH = 32;
+/** The least file worth measuring, and the share of the free space the file may take. */
+export const MIN_SIZE_BYTES = 16 * MiB;
+export const FREE_SPACE_SHARE = 0.5;
 
-const SIZE_MB = { fallback: 256, min: 16, max: 2048 };
-const RANDOM_MS = { fallback: 2500, min: 500, max: 8000 };
+const SIZE_MB = { fallback: 1024, min: 16, max: 8192 };
+const RANDOM_MS = { fallback: 2000, min: 500, max: 8000 };
 
 export interface BenchmarkSettings {
   sizeBytes: number;
@@ -21,9 +24,15 @@ function limited(value: number, rule: { fallback: number; min: number; max: numb
   return Math.min(rule.max, Math.max(rule.min, chosen));
 }
 
-/** Test size and random-phase budget from the request's options, each within its limits. */
+/** Test size (whole MiB, so every block is whole) and random-phase budget from the request's options, each within its limits. */
 export function benchmarkSettings(options: unknown): BenchmarkSettings {
   const sizeMB = limited(Number(member(options, "sizeMB") ?? 0), SIZE_MB);
   const randomBudgetMs = limited(Number(member(options, "randomSeconds") ?? 0) * 1000, RANDOM_MS);
-  return { sizeBytes: Math.round(sizeMB * MiB), randomBudgetMs };
+  return { sizeBytes: Math.ceil(sizeMB) * MiB, randomBudgetMs };
+}
+
+/** The file size for the free space: the asked size, at most half the free space in whole MiB; null below 16 MiB. */
+export function fittedSize(askedBytes: number, freeBytes: number): number | null {
+  const fitted = Math.min(askedBytes, Math.floor((freeBytes * FREE_SPACE_SHARE) / MiB) * MiB);
+  return fitted >= MIN_SIZE_BYTES ? fitted : null;
 }

@@ -1,21 +1,29 @@
-import { readSync, writeSync } from "node:fs";
-import { open, rm, type FileHandle } from "node:fs/promises";
+// The disk benchmark: a test file in the first suitable folder, measured by the direct-I/O process, and
+// figures worked out from its phase times. The test file is deleted in every case.
+import { spawn } from "node:child_process";
+import { rm, statfs } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { performance } from "node:perf_hooks";
+import { PROJECT_ROOT } from "../collection/collector-host.js";
 import {
+  DEEP_QUEUE_DEPTH,
+  FREE_SPACE_SHARE,
+  MIN_SIZE_BYTES,
   MiB,
   RANDOM_BLOCK_BYTES,
-  RANDOM_FILL,
   SEQUENTIAL_BLOCK_BYTES,
-  SEQUENTIAL_FILL,
   benchmarkSettings,
-  type BenchmarkSettings,
+  fittedSize,
 } from "./benchmark-settings.js";
+import type { DirectJob, DirectRunAnswer } from "./direct-io-run.js";
+import { logicalBlockSize } from "./direct-io.js";
 
 export interface DiskBenchmarkResult {
   ok: true;
+  method: "direct";
+  folder: string;
   sizeBytes: number;
+  logicalBlockSize: number | null;
   writeMBps: number;
   readMBps: number;
   randomWriteIOPS: number;
@@ -27,6 +35,9 @@ export interface DiskBenchmarkResult {
   randomWriteOps: number;
   randomReadOps: number;
   randomBlockSize: number;
+  queueDepth: number;
+  deepWriteIOPS: number;
+  deepReadIOPS: number;
   elapsedMs: number;
   file: string;
 }
@@ -34,160 +45,141 @@ export interface DiskBenchmarkResult {
 export type DiskBenchmarkAnswer = DiskBenchmarkResult | { ok: false; message: string };
 
 export interface DiskBenchmarkPlace {
-  tempDir?: string;
+  /** The folders to test in, the first one that holds a drive and takes direct input and output. */
+  folders?: string[];
   pid?: number;
   /** Milliseconds since the epoch at the start; names the test file. */
   startedAt?: number;
+  /** The file system's figures of a folder (a full drive cannot be made on demand, so a test may stand in). */
+  statfs?: (folder: string) => Promise<{ type: number; bavail: number; bsize: number }>;
 }
 
-interface RandomPhase {
-  ops: number;
-  summedMs: number;
-}
-
-/** A write call may take part of a block; the rest follows. */
-function writeFully(fd: number, block: Buffer): void {
-  for (let offset = 0; offset < block.length; ) offset += writeSync(fd, block, offset, block.length - offset, null);
-}
+/** File systems held in memory: a file there has no drive under it. */
+const MEMORY_FILE_SYSTEMS: Record<number, string> = { 0x01021994: "tmpfs", 0x858458f6: "ramfs" };
+const DIRECT_RUN = join(PROJECT_ROOT, "dist", "core", "disk-bench", "direct-io-run.js");
 
 export function benchmarkFileName(pid: number, startedAt: number): string {
   return `tsm-bench-${pid}-${startedAt}.bin`;
 }
 
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const mib = (bytes: number): string => `${Math.floor(bytes / MiB)} MiB`;
 
-/*
- * Each block is written or read by a direct call, with a pause for the core's other work after it: a
- * thread-pool round trip per block would cost a good part of the measured time when the data is cached.
- */
-
-/** Writes 4 MiB blocks until at least `sizeBytes` are written, then flushes to the device. Answers the seconds taken. */
-export async function writeSequential(path: string, sizeBytes: number): Promise<number> {
-  const block = Buffer.alloc(SEQUENTIAL_BLOCK_BYTES, SEQUENTIAL_FILL);
-  const started = performance.now();
-  const file = await open(path, "w");
-  try {
-    for (let written = 0; written < sizeBytes; written += block.length) {
-      writeFully(file.fd, block);
-      await yieldToOthers();
-    }
-    await file.sync();
-  } finally {
-    await file.close();
-  }
-  return (performance.now() - started) / 1000;
+/** Why the folder cannot be measured, in words, from the system's error code. */
+function whyNot(folder: string, code: string | null, message: string): string {
+  if (code === "EINVAL" || code === "ENOTSUP" || code === "EOPNOTSUPP")
+    return `the file system of ${folder} does not allow direct input and output (past the system's cache), which this test needs to measure the drive`;
+  if (code === "ENOSPC" || code === "EDQUOT") return `not enough free space in ${folder} (${message})`;
+  if (code === "EROFS" || code === "EACCES" || code === "EPERM") return `${folder} cannot be written to: it is read-only or not writable by this user (${code})`;
+  return `${folder}: ${message}`;
 }
 
-/** Reads the file from the start in 4 MiB pieces until `sizeBytes` or its end. Answers the seconds taken. */
-export async function readSequential(path: string, sizeBytes: number): Promise<number> {
-  const buffer = Buffer.alloc(SEQUENTIAL_BLOCK_BYTES);
-  const started = performance.now();
-  const file = await open(path, "r");
+/** The file size that fits the folder, or why none does. */
+async function sizeFor(folder: string, askedBytes: number, place: DiskBenchmarkPlace): Promise<{ ok: true; sizeBytes: number } | { ok: false; message: string }> {
+  let stats;
   try {
-    let total = 0;
-    while (total < sizeBytes) {
-      const bytesRead = readSync(file.fd, buffer, 0, buffer.length, null);
-      if (bytesRead === 0) break;
-      total += bytesRead;
-      await yieldToOthers();
-    }
-  } finally {
-    await file.close();
+    stats = await (place.statfs ?? statfs)(folder);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? null;
+    return { ok: false, message: whyNot(folder, code, messageOf(error)) };
   }
-  return (performance.now() - started) / 1000;
+  const memory = MEMORY_FILE_SYSTEMS[stats.type];
+  if (memory) return { ok: false, message: `${folder} is held in memory (${memory}), not on a drive: there is no drive there to measure` };
+  const free = stats.bavail * stats.bsize;
+  const sizeBytes = fittedSize(askedBytes, free);
+  if (sizeBytes === null) return { ok: false, message: `not enough free space in ${folder}: ${mib(free)} free, the test needs at least ${mib(MIN_SIZE_BYTES / FREE_SPACE_SHARE)}` };
+  return { ok: true, sizeBytes };
 }
 
-/** Longest stretch of random operations before the benchmark lets other work of the core run. */
-const RANDOM_RUN_MS = 2;
+function runDirect(job: DirectJob): Promise<DirectRunAnswer> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [DIRECT_RUN, JSON.stringify(job)], {
+      stdio: ["ignore", "pipe", "pipe"],
+      windowsHide: true,
+    });
+    let out = "";
+    let err = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (out += chunk));
+    child.stderr.setEncoding("utf8").on("data", (chunk: string) => (err += chunk));
+    child.once("error", (error) => resolve({ ok: false, stage: "start", code: null, message: error.message }));
+    child.once("close", (code) => {
+      try {
+        resolve(JSON.parse(out.trim()) as DirectRunAnswer);
+      } catch {
+        resolve({ ok: false, stage: "start", code: null, message: `the measuring process ended with code ${code}: ${err.trim() || "no answer"}` });
+      }
+    });
+  });
+}
+
+interface Measured {
+  folder: string;
+  blockSize: number | null;
+  job: DirectJob;
+}
+
+function figures({ folder, blockSize, job }: Measured, answer: Extract<DirectRunAnswer, { ok: true }>, startedAt: number): DiskBenchmarkResult {
+  const { sizeBytes, randomBytes, file } = job;
+  const perSecond = (phase: { ops: number; ms: number }) => (phase.ms > 0 ? (phase.ops * 1000) / phase.ms : 0);
+  const latencyUs = (phase: { ops: number; ms: number }) => (phase.ops > 0 ? (phase.ms * 1000) / phase.ops : 0);
+  const randomWriteIOPS = perSecond(answer.randomWrite);
+  const randomReadIOPS = perSecond(answer.randomRead);
+  return {
+    ok: true,
+    method: "direct",
+    folder,
+    sizeBytes,
+    logicalBlockSize: blockSize,
+    writeMBps: sizeBytes / MiB / answer.writeSeconds,
+    readMBps: sizeBytes / MiB / answer.readSeconds,
+    randomWriteIOPS,
+    randomReadIOPS,
+    randomWriteMBps: (randomWriteIOPS * randomBytes) / MiB,
+    randomReadMBps: (randomReadIOPS * randomBytes) / MiB,
+    randomWriteLatencyUs: latencyUs(answer.randomWrite),
+    randomReadLatencyUs: latencyUs(answer.randomRead),
+    randomWriteOps: answer.randomWrite.ops,
+    randomReadOps: answer.randomRead.ops,
+    randomBlockSize: randomBytes,
+    queueDepth: job.queueDepth,
+    deepWriteIOPS: perSecond(answer.deepWrite),
+    deepReadIOPS: perSecond(answer.deepRead),
+    elapsedMs: Date.now() - startedAt,
+    file,
+  };
+}
 
 /**
- * One random phase: 4 KiB operations at uniformly chosen block offsets until the budget has passed.
- * Each operation is timed by two readings of the millisecond clock; summed over many operations that
- * approximates their total time. The operations run in stretches of about 2 ms with a pause for the
- * core's other work between them: a 4 KiB operation on cached data takes a few microseconds, so a
- * thread-pool round trip per operation would be measured instead of the file system.
+ * Runs the disk benchmark in the first folder that can take it (the system's temporary folder by default).
+ * A folder held in memory, without the free space or refusing direct input and output is passed over with
+ * its reason; when no folder is left, the answer gives every reason.
  */
-async function randomPhase(blocks: number, budgetMs: number, operate: (offset: number) => void): Promise<RandomPhase> {
-  const deadline = Date.now() + budgetMs;
-  let ops = 0;
-  let summedMs = 0;
-  while (Date.now() < deadline) {
-    const stretchEnd = performance.now() + RANDOM_RUN_MS;
-    while (performance.now() < stretchEnd && Date.now() < deadline) {
-      const offset = Math.floor(Math.random() * blocks) * RANDOM_BLOCK_BYTES;
-      const before = Date.now();
-      operate(offset);
-      summedMs += Date.now() - before;
-      ops += 1;
-    }
-    await yieldToOthers();
-  }
-  return { ops, summedMs };
-}
-
-async function randomPhases(path: string, settings: BenchmarkSettings): Promise<{ writes: RandomPhase; reads: RandomPhase }> {
-  const blocks = Math.max(1, Math.floor(settings.sizeBytes / RANDOM_BLOCK_BYTES));
-  const written = Buffer.alloc(RANDOM_BLOCK_BYTES, RANDOM_FILL);
-  const readInto = Buffer.alloc(RANDOM_BLOCK_BYTES);
-  const file: FileHandle = await open(path, "r+");
-  try {
-    const writes = await randomPhase(blocks, settings.randomBudgetMs, (offset) => {
-      writeSync(file.fd, written, 0, RANDOM_BLOCK_BYTES, offset);
-    });
-    await file.sync();
-    const reads = await randomPhase(blocks, settings.randomBudgetMs, (offset) => {
-      readSync(file.fd, readInto, 0, RANDOM_BLOCK_BYTES, offset);
-    });
-    return { writes, reads };
-  } finally {
-    await file.close();
-  }
-}
-
-function iops(phase: RandomPhase): number {
-  return phase.summedMs === 0 ? 0 : (phase.ops * 1000) / phase.summedMs;
-}
-
-function latencyUs(phase: RandomPhase): number {
-  return phase.ops === 0 ? 0 : (phase.summedMs * 1000) / phase.ops;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Runs the file-level disk benchmark in the temporary folder; the test file is deleted in every case. */
 export async function runDiskBenchmark(options: unknown, place: DiskBenchmarkPlace = {}): Promise<DiskBenchmarkAnswer> {
   const settings = benchmarkSettings(options);
   const startedAt = place.startedAt ?? Date.now();
-  const file = join(place.tempDir ?? tmpdir(), benchmarkFileName(place.pid ?? process.pid, startedAt));
-  try {
-    const writeSeconds = await writeSequential(file, settings.sizeBytes);
-    const readSeconds = await readSequential(file, settings.sizeBytes);
-    const { writes, reads } = await randomPhases(file, settings);
-    const sizeMB = settings.sizeBytes / MiB;
-    const randomWriteIOPS = iops(writes);
-    const randomReadIOPS = iops(reads);
-    return {
-      ok: true,
-      sizeBytes: settings.sizeBytes,
-      writeMBps: sizeMB / writeSeconds,
-      readMBps: sizeMB / readSeconds,
-      randomWriteIOPS,
-      randomReadIOPS,
-      randomWriteMBps: (randomWriteIOPS * RANDOM_BLOCK_BYTES) / MiB,
-      randomReadMBps: (randomReadIOPS * RANDOM_BLOCK_BYTES) / MiB,
-      randomWriteLatencyUs: latencyUs(writes),
-      randomReadLatencyUs: latencyUs(reads),
-      randomWriteOps: writes.ops,
-      randomReadOps: reads.ops,
-      randomBlockSize: RANDOM_BLOCK_BYTES,
-      elapsedMs: Date.now() - startedAt,
+  const reasons: string[] = [];
+  for (const folder of place.folders ?? [tmpdir()]) {
+    const fitted = await sizeFor(folder, settings.sizeBytes, place);
+    if (!fitted.ok) {
+      reasons.push(fitted.message);
+      continue;
+    }
+    const file = join(folder, benchmarkFileName(place.pid ?? process.pid, startedAt));
+    const blockSize = logicalBlockSize(folder);
+    const job: DirectJob = {
       file,
+      sizeBytes: fitted.sizeBytes,
+      sequentialBytes: SEQUENTIAL_BLOCK_BYTES,
+      // Direct transfers are whole logical blocks: a drive of blocks above 4 KiB is tested with its own.
+      randomBytes: Math.max(RANDOM_BLOCK_BYTES, blockSize ?? 0),
+      randomMs: settings.randomBudgetMs,
+      queueDepth: DEEP_QUEUE_DEPTH,
     };
-  } catch (error) {
-    return { ok: false, message: messageOf(error) };
-  } finally {
-    await rm(file, { force: true }).catch(() => undefined);
+    const answer = await runDirect(job).finally(() => rm(file, { force: true }).catch(() => undefined));
+    if (answer.ok) return figures({ folder, blockSize, job }, answer, startedAt);
+    reasons.push(answer.stage === "open" || answer.stage === "buffer" ? whyNot(folder, answer.code, answer.message) : `${whyNot(folder, answer.code, answer.message)} during the ${answer.stage}`);
+    // A failure after the file was measured is about the drive, not the folder: no other folder is tried.
+    if (answer.stage !== "open" && answer.stage !== "buffer") break;
   }
+  return { ok: false, message: `The disk test could not run: ${reasons.join("; ")}.` };
 }

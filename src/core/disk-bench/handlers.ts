@@ -1,8 +1,8 @@
 import type { DiskBenchmarkPlace } from "./disk-benchmark.js";
 
 /**
- * The request handler of the disk benchmark; `place` fixes the temporary folder (the system's by default).
- * The benchmark's code is loaded on its first run: most sessions never run it.
+ * The request handler of the disk benchmark; `place` names the folders to test in (the system's temporary
+ * folder by default). The benchmark's code is loaded on its first run: most sessions never run it.
  */
 export function diskBenchmarkHandlers(place: DiskBenchmarkPlace = {}) {
   return {

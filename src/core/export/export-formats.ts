@@ -6,13 +6,14 @@ export interface FormatRecord {
   format: ExportFormat;
   extension: string;
   filterName: string;
+  mimeType: string;
 }
 
 const FORMATS: Readonly<Record<ExportFormat, FormatRecord>> = {
-  html: { format: "html", extension: "html", filterName: "HTML report" },
-  txt: { format: "txt", extension: "txt", filterName: "Text report" },
-  csv: { format: "csv", extension: "csv", filterName: "CSV data" },
-  json: { format: "json", extension: "json", filterName: "JSON data" },
+  html: { format: "html", extension: "html", filterName: "HTML report", mimeType: "text/html" },
+  txt: { format: "txt", extension: "txt", filterName: "Text report", mimeType: "text/plain" },
+  csv: { format: "csv", extension: "csv", filterName: "CSV data", mimeType: "text/csv" },
+  json: { format: "json", extension: "json", filterName: "JSON data", mimeType: "application/json" },
 };
 
 /** Any value other than the four names is JSON. */

@@ -17,6 +17,8 @@ export interface ReportExportDeps {
   collect(): Promise<ReportDocument>;
   saveDialog: SaveDialog;
   documentsDir: string;
+  /** The file goes to the page's browser as a download instead of through the save dialog (serve mode). */
+  download?: boolean;
   /** Where the template, style sheets and renderer are read from; the built page folder when absent. */
   pageRoot?: string;
   now?(): Date;
@@ -65,6 +67,14 @@ export function createReportExport(deps: ReportExportDeps): (arg: unknown) => Pr
     const report = (await deps.heldReport()) ?? (await deps.collect());
     const format = exportFormat(request.format);
     const name = defaultFileName(report, format, deps.now?.() ?? new Date());
+    if (deps.download) {
+      try {
+        const content = await exportContent(format, request, report, deps.pageRoot);
+        return { ok: true, download: { fileName: name, mimeType: format.mimeType, content } };
+      } catch (error) {
+        return { ok: false, message: error instanceof Error ? error.message : String(error) };
+      }
+    }
     const chosen = await deps.saveDialog({
       title: "Save report",
       defaultPath: join(deps.documentsDir, name),

@@ -9,6 +9,7 @@ export function reportExportHandlers(context: AppContext, collection: Collection
     collect: () => collection.collect({ silent: true }),
     saveDialog: context.saveDialog,
     documentsDir: context.documentsDir,
+    download: context.servesBrowser,
   });
   return { exportReport: (arg) => exportReport(arg) };
 }

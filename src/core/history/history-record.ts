@@ -1,4 +1,5 @@
 import type { LiveSample } from "../../shared/api.js";
+import { averageClock, cpuPackageTemperature, firstFanRpm, packagePower } from "../../shared/sensor-readings.js";
 import { coreTimestamp } from "../../shared/timestamp.js";
 import { sampleTemperature } from "./sample-temperature.js";
 
@@ -11,7 +12,17 @@ export interface HistoryRecord {
   bat: number | null;
   ac: 1 | 0 | null;
   temp: number | null;
+  /** Processor package temperature, °C with 1 decimal. */
+  pkg: number | null;
+  /** The first fan's speed, RPM. */
+  fan: number | null;
+  /** The processors' average clock, MHz. */
+  mhz: number | null;
+  /** The processor packages' power, W with 1 decimal. */
+  pw: number | null;
 }
+
+const tenths = (value: number | null): number | null => (value === null ? null : Math.round(value * 10) / 10);
 
 function finiteOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
@@ -37,6 +48,10 @@ export function historyRecord(sample: LiveSample, at: Date): HistoryRecord {
     net: sumOf(sample, "netRxBytesPerSec", "netTxBytesPerSec"),
     bat: finiteOrNull(sample["batteryPercent"]),
     ac: AC_STATE.get(sample["acOnline"]) ?? null,
-    temp: temp === null ? null : Math.round(temp * 10) / 10,
+    temp: tenths(temp),
+    pkg: tenths(cpuPackageTemperature(sample)),
+    fan: firstFanRpm(sample),
+    mhz: averageClock(sample),
+    pw: tenths(packagePower(sample)),
   };
 }

@@ -1,4 +1,6 @@
-export const SUMMARY_METRICS = ["cpu", "mem", "disk", "net", "bat", "temp"] as const;
+import { SENSOR_RANGES } from "../../shared/sensor-readings.js";
+
+export const SUMMARY_METRICS = ["cpu", "mem", "disk", "net", "bat", "temp", "pkg", "fan", "mhz", "pw"] as const;
 export type SummaryMetric = (typeof SUMMARY_METRICS)[number];
 
 export interface MetricSummary {
@@ -21,6 +23,10 @@ const PLAUSIBLE: Record<SummaryMetric, readonly [number, number]> = {
   net: [0, 2 ** 53],
   bat: [0, 100],
   temp: [-60, 250],
+  pkg: SENSOR_RANGES.celsius,
+  fan: SENSOR_RANGES.rpm,
+  mhz: SENSOR_RANGES.mhz,
+  pw: SENSOR_RANGES.watts,
 };
 
 function summariseMetric(records: readonly Record<string, unknown>[], metric: SummaryMetric): MetricSummary {

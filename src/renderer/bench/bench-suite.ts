@@ -1,10 +1,14 @@
-// The suite: the seven page tests one after another, then the disk test through the core; the results are
-// appended to the history and saved. A failing page test ends the suite before anything is saved.
+// The suite: the seven page tests one after another (each CPU test on one thread, then on every logical
+// processor), then the disk test through the core; the results are appended to the history and kept by
+// the core. A failing page test ends the suite before anything is saved.
 import { coreTimestamp } from "../../shared/timestamp.js";
 import type { TessarimApi } from "../../shared/api.js";
+import { fill, t } from "../i18n/i18n.js";
 import { toast } from "../kit/toast.js";
-import { BENCH_TESTS, FULL_SIZES, type BenchSizes, type RawValue } from "./bench-tests.js";
-import { saveBenchResults, type BenchRecord } from "./bench-store.js";
+import { measureHere } from "./bench-measure.js";
+import { BENCH_TESTS, FULL_SIZES, type BenchSizes, type BenchTest } from "./bench-tests.js";
+import { startBenchThreads, type BenchThreads } from "./bench-threads.js";
+import { BENCH_METHOD, saveBenchResults, type BenchRecord } from "./bench-store.js";
 
 export interface BenchContext {
   history: BenchRecord[];
@@ -12,14 +16,19 @@ export interface BenchContext {
   progress: (fraction: number) => void;
   renderLive: (results: BenchRecord[]) => void;
   /** Smaller sizes for a quick run; the full sizes when absent. */
-  sizes?: BenchSizes;
+  sizes?: Partial<BenchSizes>;
 }
 
 const STEPS = 8;
 const REPAINT_PAUSE_MS = 30;
+const IDLE_STATUS = "Idle — press “Run all tests”.";
+export const DONE_STATUS = "Done";
+
+/** The status line of the last suite in this window, which a new drawing of the page shows again. */
+let suiteStatus = IDLE_STATUS;
+export const lastSuiteStatus = (): string => suiteStatus;
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-const rawNumber = (raw: RawValue): number => (typeof raw === "number" ? raw : raw.value);
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function requestInterface(): Partial<TessarimApi> | null {
@@ -27,26 +36,30 @@ function requestInterface(): Partial<TessarimApi> | null {
   return api && typeof api === "object" ? api : null;
 }
 
+/** Members of the disk answer that its record keeps, in this order. */
+const DISK_MEMBERS = [
+  "randomWriteIOPS",
+  "randomReadIOPS",
+  "randomWriteLatencyUs",
+  "randomReadLatencyUs",
+  "deepWriteIOPS",
+  "deepReadIOPS",
+  "queueDepth",
+  "sizeBytes",
+  "logicalBlockSize",
+  "folder",
+] as const;
+
 function diskRecord(answer: Record<string, unknown>): BenchRecord {
-  return {
-    id: "disk",
-    name: "Disk",
-    unit: "MB/s",
-    score: answer["writeMBps"] ?? null,
-    score2: answer["readMBps"] ?? null,
-    randomWriteIOPS: answer["randomWriteIOPS"] ?? null,
-    randomReadIOPS: answer["randomReadIOPS"] ?? null,
-    randomWriteLatencyUs: answer["randomWriteLatencyUs"] ?? null,
-    randomReadLatencyUs: answer["randomReadLatencyUs"] ?? null,
-    elapsedMs: answer["elapsedMs"] ?? null,
-    at: coreTimestamp(),
-  };
+  const record: BenchRecord = { id: "disk", name: "Disk", unit: "MiB/s", method: BENCH_METHOD, score: answer["writeMBps"] ?? null, score2: answer["readMBps"] ?? null };
+  for (const member of DISK_MEMBERS) record[member] = answer[member] ?? null;
+  return { ...record, elapsedMs: answer["elapsedMs"] ?? null, at: coreTimestamp() };
 }
 
 async function runDiskTest(sizes: BenchSizes, add: (record: BenchRecord) => void, context: BenchContext): Promise<void> {
   const diskBenchmark = requestInterface()?.diskBenchmark;
   if (typeof diskBenchmark !== "function") return;
-  context.status("Running disk benchmark (sequential + random 4K)...");
+  setStatus(context, t("Running disk benchmark (direct I/O: sequential, random 4K, deep queue)..."));
   context.progress(7 / STEPS);
   try {
     const answer = await diskBenchmark(sizes.disk);
@@ -57,26 +70,47 @@ async function runDiskTest(sizes: BenchSizes, add: (record: BenchRecord) => void
   }
 }
 
+function setStatus(context: BenchContext, text: string): void {
+  suiteStatus = text;
+  context.status(text);
+}
+
+async function testRecord(test: BenchTest, sizes: BenchSizes, threads: BenchThreads | null): Promise<BenchRecord> {
+  const started = performance.now();
+  const single = measureHere(test, sizes);
+  const record: BenchRecord = { id: test.id, name: test.name, unit: test.unit, method: BENCH_METHOD, score: single.score, spread: single.spread, passes: single.passes, threads: 1 };
+  if (test.threaded) {
+    const all = threads ? await threads.measure(test, sizes) : null;
+    Object.assign(record, { scoreAll: all?.score ?? null, spreadAll: all?.spread ?? null, threadsAll: all?.threads ?? null });
+  }
+  return { ...record, elapsedMs: performance.now() - started, at: coreTimestamp() };
+}
+
 export async function runBench(context: BenchContext): Promise<BenchRecord[]> {
-  const sizes = context.sizes ?? FULL_SIZES;
+  const sizes: BenchSizes = { ...FULL_SIZES, ...context.sizes };
   const results: BenchRecord[] = [];
   const add = (record: BenchRecord): void => {
     results.push(record);
     context.history.push(record);
     context.renderLive([...results]);
   };
-  for (const test of BENCH_TESTS) {
-    context.status(`Running ${test.name}…`);
-    context.progress(results.length / STEPS);
-    await pause(REPAINT_PAUSE_MS);
-    const started = performance.now();
-    const raw = rawNumber(test.run(sizes));
-    const elapsedMs = performance.now() - started;
-    add({ id: test.id, name: test.name, unit: test.unit, score: test.score(raw, elapsedMs / 1000), elapsedMs, at: coreTimestamp() });
+  const threads = typeof Worker === "function" ? startBenchThreads() : null;
+  try {
+    for (const test of BENCH_TESTS) {
+      setStatus(context, fill("Running {name}…", { name: t(test.name) }));
+      context.progress(results.length / STEPS);
+      await pause(REPAINT_PAUSE_MS);
+      add(await testRecord(test, sizes, threads));
+    }
+  } catch (error) {
+    suiteStatus = IDLE_STATUS;
+    throw error;
+  } finally {
+    threads?.close();
   }
   await runDiskTest(sizes, add, context);
   context.progress(1);
-  context.status("Done");
-  saveBenchResults(context.history);
+  await saveBenchResults(context.history);
+  setStatus(context, t(DONE_STATUS));
   return results;
 }

@@ -1,62 +1,73 @@
-// The seven page-side tests of the benchmark suite. Each run yields its raw value; the suite times
-// the run and turns the raw value into the score. Sizes can be made smaller, the algorithm staying the same.
+// The page-side tests of the benchmark suite. Each test prepares its buffers (allocated and touched, never
+// timed) and offers one kernel; the measuring code repeats kernels and turns the counted work into rates.
 
 export interface BenchSizes {
-  /** Numbers sieved by cpu-int. */
+  /** Numbers sieved by one cpu-int kernel. */
   sieveLimit: number;
-  /** Terms summed by cpu-float. */
+  /** Terms summed by one cpu-float kernel. */
   floatTerms: number;
-  /** Bytes hashed by cpu-sha. */
+  /** Bytes hashed by one cpu-hash kernel. */
   hashBytes: number;
   /** Doubles per memory buffer of mem-read, mem-write and mem-copy. */
   memoryDoubles: number;
   /** Indices in the latency ring. */
   ringEntries: number;
-  /** Dependent loads of the latency walk. */
+  /** Dependent loads of one latency kernel. */
   walkSteps: number;
+  /** Least time measured per test and thread count, in milliseconds. */
+  measureMs: number;
+  /** Least number of timed passes per figure. */
+  passes: number;
   /** The disk test's request options. */
-  disk: { sizeMB: number; randomSeconds?: number };
+  disk: { sizeMB?: number; randomSeconds?: number };
 }
 
 export const FULL_SIZES: BenchSizes = {
   sieveLimit: 400_000,
-  floatTerms: 3_000_000,
+  floatTerms: 1_000_000,
   hashBytes: 33_554_432,
   memoryDoubles: 33_554_432,
   ringEntries: 8_388_608,
-  walkSteps: 20_000_000,
-  disk: { sizeMB: 256 },
+  walkSteps: 2_000_000,
+  measureMs: 400,
+  passes: 7,
+  disk: {},
 };
 
-const MB = 1_048_576;
-const SIEVE_PASSES = 5;
-const MEMORY_PASSES = 2;
+const MiB = 1_048_576;
 
-/** A raw value, or a record whose `value` is the raw value. */
-export type RawValue = number | { value: number };
+/** One kernel's counted work: `amount` in the test's unit of work, `check` a value that depends on every step. */
+export interface KernelResult {
+  amount: number;
+  check: number;
+}
 
 export interface BenchTest {
   id: string;
   name: string;
   unit: string;
   hint: string;
-  run(sizes: BenchSizes): RawValue;
-  /** The score from the raw value and the time it is measured over, in seconds. */
-  score(raw: number, seconds: number): number;
+  /** Whether the test also runs on every logical processor at once. */
+  threaded: boolean;
+  /** Latency: the figure is time per unit of work, lower being better. */
+  lowerIsBetter?: true;
+  /** Allocates and touches what the kernel works on; not timed. */
+  prepare(sizes: BenchSizes): () => KernelResult;
 }
 
-export function sieveCount(limit: number): number {
-  const marks = new Uint8Array(limit + 1);
-  let count = 0;
-  for (let pass = 0; pass < SIEVE_PASSES; pass++) {
-    marks.fill(0);
-    for (let i = 2; i <= limit; i++) {
-      if (marks[i]) continue;
-      count++;
-      for (let multiple = 2 * i; multiple <= limit; multiple += i) marks[multiple] = 1;
-    }
+/** The prime sieve: one pass over 0..limit; counts the primes and the multiples marked. */
+export function sieve(marks: Uint8Array): { primes: number; marked: number } {
+  const limit = marks.length - 1;
+  marks.fill(0);
+  let primes = 0;
+  let marked = 0;
+  for (let i = 2; i <= limit; i++) {
+    if (marks[i]) continue;
+    primes++;
+    for (let multiple = 2 * i; multiple <= limit; multiple += i) marks[multiple] = 1;
+    marked += Math.floor(limit / i) - 1;
   }
-  return count;
+  return { primes, marked };
 }
 
 export function floatSum(terms: number): number {
@@ -68,46 +79,38 @@ export function floatSum(terms: number): number {
   return sum;
 }
 
-/** FNV-1a over a zero-filled buffer; answers the mebibytes hashed. */
-export function hashBuffer(bytes: number): number {
-  const buffer = new Uint8Array(bytes);
-  for (let offset = 0; offset < bytes; offset += 4096) buffer[offset] = offset & 0xff;
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < bytes; i++) {
-    hash ^= buffer[i]!;
-    hash = (hash * 0x01000193) >>> 0;
-  }
-  return bytes / MB;
+export const FNV_OFFSET_BASIS = 0x811c9dc5;
+const FNV_PRIME = 0x01000193;
+
+/** 32-bit FNV-1a over the bytes, the product kept to 32 bits as the algorithm defines it. */
+export function fnv1a(bytes: Uint8Array): number {
+  let hash = FNV_OFFSET_BASIS;
+  for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i]!, FNV_PRIME);
+  return hash >>> 0;
 }
 
-/** Megabytes moved by two passes over a buffer of doubles. */
-const passesMB = (doubles: number): number => (doubles * 8 * MEMORY_PASSES) / MB;
-
-export function memoryRead(doubles: number): number {
-  const data = new Float64Array(doubles);
-  for (let i = 0; i < doubles; i += 512) data[i] = i;
-  let sum = 0;
-  for (let pass = 0; pass < MEMORY_PASSES; pass++) {
-    for (let i = 0; i < doubles; i++) sum += data[i]!;
+/** Sum of the buffer in four independent chains, so the loads, not one addition chain, set the pace. */
+export function sumOf(data: Float64Array): number {
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let d = 0;
+  const whole = data.length - (data.length % 4);
+  for (let i = 0; i < whole; i += 4) {
+    a += data[i]!;
+    b += data[i + 1]!;
+    c += data[i + 2]!;
+    d += data[i + 3]!;
   }
-  // The answer depends on the sum, so the reads cannot be left out.
-  return sum >= 0 ? passesMB(doubles) : 0;
+  for (let i = whole; i < data.length; i++) a += data[i]!;
+  return a + b + c + d;
 }
 
-export function memoryWrite(doubles: number): number {
-  const data = new Float64Array(doubles);
-  for (let pass = 0; pass < MEMORY_PASSES; pass++) {
-    for (let i = 0; i < doubles; i++) data[i] = i * 0.5;
-  }
-  return passesMB(doubles);
-}
-
-export function memoryCopy(doubles: number): number {
-  const source = new Float64Array(doubles);
-  const target = new Float64Array(doubles);
-  for (let i = 0; i < doubles; i += 1024) source[i] = i;
-  for (let pass = 0; pass < MEMORY_PASSES; pass++) target.set(source);
-  return passesMB(doubles);
+/** A buffer of doubles with every page written, so no first touch falls inside a timed pass. */
+function touchedDoubles(count: number, value: number): Float64Array {
+  const data = new Float64Array(count);
+  data.fill(value);
+  return data;
 }
 
 /** The random order of the latency ring: a Fisher–Yates shuffle driven by a fixed linear congruential generator. */
@@ -125,83 +128,113 @@ export function shuffledOrder(entries: number): Uint32Array {
   return order;
 }
 
-export interface LatencyWalk {
-  /** Nanoseconds per dependent load. */
-  value: number;
-  timedMs: number;
-  /** Where the walk ended, so the loads cannot be left out. */
-  end: number;
-}
-
-export function latencyWalk(entries: number, steps: number, now: () => number = () => performance.now()): LatencyWalk {
+/** The ring of next indices: one cycle through every entry in shuffled order. */
+export function latencyRing(entries: number): Uint32Array {
   const order = shuffledOrder(entries);
   const next = new Uint32Array(entries);
   for (let k = 0; k < entries; k++) next[order[k]!] = order[(k + 1) % entries]!;
-  let at = 0;
-  const started = now();
-  for (let step = 0; step < steps; step++) at = next[at]!;
-  const timedMs = now() - started;
-  return { value: (timedMs * 1e6) / steps, timedMs, end: at };
+  return next;
 }
 
-const perSecond = (raw: number, seconds: number): number => raw / seconds;
-const thousandsPerSecond = (raw: number, seconds: number): number => raw / seconds / 1000;
+/** Follows the ring `steps` times from `start`; answers where the walk ended. */
+export function walk(next: Uint32Array, start: number, steps: number): number {
+  let at = start;
+  for (let step = 0; step < steps; step++) at = next[at]!;
+  return at;
+}
 
 export const BENCH_TESTS: readonly BenchTest[] = [
   {
     id: "cpu-int",
     name: "CPU integer",
-    unit: "kOPS",
-    hint: "Integer arithmetic in a tight loop — prime sieve over 400 000 numbers, five passes.",
-    run: (sizes) => sieveCount(sizes.sieveLimit),
-    score: thousandsPerSecond,
+    unit: "M marks/s",
+    hint: "Prime sieve over 400 000 numbers: millions of multiples marked per second.",
+    threaded: true,
+    prepare: (sizes) => {
+      const marks = new Uint8Array(sizes.sieveLimit + 1);
+      return () => {
+        const { primes, marked } = sieve(marks);
+        return { amount: marked / 1e6, check: primes };
+      };
+    },
   },
   {
     id: "cpu-float",
     name: "CPU floating point",
-    unit: "MFLOP/s",
-    hint: "Sine, square root and multiply-add over a large array.",
-    run: (sizes) => floatSum(sizes.floatTerms),
-    score: thousandsPerSecond,
+    unit: "M terms/s",
+    hint: "Millions of terms √x·sin x + cos x·0.5 summed per second, in double precision.",
+    threaded: true,
+    prepare: (sizes) => () => ({ amount: sizes.floatTerms / 1e6, check: floatSum(sizes.floatTerms) }),
   },
   {
-    id: "cpu-sha",
-    name: "CPU string hashing",
-    unit: "MB/s",
-    hint: "FNV-1a over a 32 MB buffer — a rough proxy for hashing and crypto throughput.",
-    run: (sizes) => hashBuffer(sizes.hashBytes),
-    score: perSecond,
+    id: "cpu-hash",
+    name: "CPU hashing (FNV-1a)",
+    unit: "MiB/s",
+    hint: "32-bit FNV-1a over a 32 MiB buffer, one byte at a time.",
+    threaded: true,
+    prepare: (sizes) => {
+      const bytes = new Uint8Array(sizes.hashBytes);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
+      return () => ({ amount: bytes.length / MiB, check: fnv1a(bytes) });
+    },
   },
   {
     id: "mem-read",
     name: "Memory read",
-    unit: "MB/s",
-    hint: "Sequential read of a 256 MB Float64 buffer.",
-    run: (sizes) => memoryRead(sizes.memoryDoubles),
-    score: perSecond,
+    unit: "MiB/s",
+    hint: "Sequential read of a 256 MiB buffer, touched before the clock.",
+    threaded: false,
+    prepare: (sizes) => {
+      const data = touchedDoubles(sizes.memoryDoubles, 1);
+      return () => ({ amount: data.byteLength / MiB, check: sumOf(data) });
+    },
   },
   {
     id: "mem-write",
     name: "Memory write",
-    unit: "MB/s",
-    hint: "Sequential write of a 256 MB Float64 buffer.",
-    run: (sizes) => memoryWrite(sizes.memoryDoubles),
-    score: perSecond,
+    unit: "MiB/s",
+    hint: "Sequential write (fill) of a 256 MiB buffer, touched before the clock.",
+    threaded: false,
+    prepare: (sizes) => {
+      const data = touchedDoubles(sizes.memoryDoubles, 0);
+      let value = 0;
+      return () => {
+        data.fill(++value);
+        return { amount: data.byteLength / MiB, check: data[data.length - 1]! };
+      };
+    },
   },
   {
     id: "mem-copy",
     name: "Memory copy",
-    unit: "MB/s",
-    hint: "Buffer-to-buffer copy with set() — what memcpy does.",
-    run: (sizes) => memoryCopy(sizes.memoryDoubles),
-    score: perSecond,
+    unit: "MiB/s",
+    hint: "Copy of a 256 MiB buffer into another with set(), as memcpy does; MiB copied per second.",
+    threaded: false,
+    prepare: (sizes) => {
+      const source = touchedDoubles(sizes.memoryDoubles, 1);
+      const target = touchedDoubles(sizes.memoryDoubles, 0);
+      return () => {
+        target.set(source);
+        return { amount: target.byteLength / MiB, check: target[target.length - 1]! };
+      };
+    },
   },
   {
     id: "mem-latency",
     name: "Memory latency",
     unit: "ns",
-    hint: "Pointer chasing through a 64 MB region — lower is better.",
-    run: (sizes) => latencyWalk(sizes.ringEntries, sizes.walkSteps),
-    score: (raw) => raw,
+    hint: "Pointer chasing through a 32 MiB ring in random order: nanoseconds per dependent load — lower is better.",
+    threaded: false,
+    lowerIsBetter: true,
+    prepare: (sizes) => {
+      const next = latencyRing(sizes.ringEntries);
+      let at = 0;
+      return () => {
+        at = walk(next, at, sizes.walkSteps);
+        return { amount: sizes.walkSteps, check: at };
+      };
+    },
   },
 ];
+
+export const benchTest = (id: unknown): BenchTest | undefined => BENCH_TESTS.find((test) => test.id === id);

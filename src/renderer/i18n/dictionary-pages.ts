@@ -4,7 +4,7 @@
 import type { Row } from "./dictionary.js";
 
 export const PAGE_SHELL: readonly Row[] = [
-  ["Zasilanie sieciowe", "Zasilanie sieciowe"],
+  ["AC power", "Zasilanie sieciowe"],
   ["Polski", "Polski"],
   ["English", "English"],
   ["Pages", "Strony"],
@@ -183,7 +183,8 @@ export const PAGE_LABELS: readonly Row[] = [
   ["Identifier", "Identyfikator"],
   ["Cores", "Rdzenie"],
   ["Threads", "Wątki"],
-  ["Packages", "Układy"],
+  ["Packages", "Pakiety"],
+  ["Processor packages", "Fizyczne procesory"],
   ["Status", "Stan"],
   ["Load right now", "Obciążenie w tej chwili"],
   ["Logical processors", "Procesory logiczne"],
@@ -261,8 +262,8 @@ export const PAGE_LABELS: readonly Row[] = [
   ["Offset", "Przesunięcie"],
   ["(no letter)", "(bez litery)"],
   ["Current charge", "Bieżące naładowanie"],
-  ["% charged", "% naładowania"],
-  ["% of design", "% projektowej"],
+  ["% charged", "% energii"],
+  ["% of design", "% projektu"],
   ["what the cell was built for", "na tyle zaprojektowano ogniwo"],
   ["Full charge capacity", "Pojemność pełnego naładowania"],
   ["what it holds today", "tyle mieści dzisiaj"],
@@ -421,14 +422,14 @@ export const PAGE_SENTENCES: readonly Row[] = [
     "A snapshot taken while this report was generated — not a benchmark. Use the Disk benchmark page for numbers you can compare.",
     "Migawka z chwili tworzenia raportu — to nie test wydajności. Liczby do porównań daje strona testu dysku.",
   ],
-  ["Results saved to the history on this page.", "Wyniki zapisano w historii na tej stronie."],
+  ["Results kept in the application's data folder.", "Wyniki zapisano w folderze danych aplikacji."],
   [
     "Samples persist between runs, so this page answers what the live view cannot: how hot the drive gets on a normal working day, how often memory is really under pressure, whether the battery has been cycling, and the highest processor load in the last week.",
     "Odczyty są zachowywane między uruchomieniami, więc ta strona odpowiada na to, czego nie pokaże widok na żywo: jak bardzo dysk nagrzewa się w zwykły dzień pracy, jak często pamięci naprawdę brakuje, czy bateria przechodziła cykle i jakie było największe obciążenie procesora w ostatnim tygodniu.",
   ],
   [
-    "The history is capped at roughly four megabytes (about four days of continuous running) and then rotates, keeping one older generation. Nothing is ever sent anywhere.",
-    "Historia ma limit około czterech megabajtów (mniej więcej cztery dni ciągłej pracy), po czym jest zastępowana nową, a jedno starsze pokolenie zostaje zachowane. Nic nigdy nie jest nigdzie wysyłane.",
+    "The history is capped at roughly four megabytes (about three days of continuous running) and then rotates, keeping one older generation. Nothing is ever sent anywhere.",
+    "Historia ma limit około czterech megabajtów (mniej więcej trzy dni ciągłej pracy), po czym jest zastępowana nową, a jedno starsze pokolenie zostaje zachowane. Nic nigdy nie jest nigdzie wysyłane.",
   ],
   [
     "A sample is written every ten seconds while the app is open. After it has run for a while, this page shows minimum, maximum and average values and a chart.",
@@ -436,14 +437,6 @@ export const PAGE_SENTENCES: readonly Row[] = [
   ],
   ["The request interface is not available.", "Interfejs żądań jest niedostępny."],
   ["The history could not be read.", "Nie udało się odczytać historii."],
-  [
-    "A small sampling process reads the Windows performance counters once a second and streams one JSON line per sample. The app keeps that one process running, so the charts stay smooth without starting a process for every refresh. The values are what Windows itself reports: no kernel driver is installed, so per-core clock speeds and voltages are not available. The interval is set from the toolbar.",
-    "Mały proces próbkujący co sekundę odczytuje liczniki wydajności Windows i przesyła jeden wiersz JSON na odczyt. Aplikacja utrzymuje ten jeden proces, więc wykresy są płynne bez uruchamiania procesu przy każdym odświeżeniu. Wartości są takie, jakie podaje sam Windows: nie jest instalowany żaden sterownik jądra, więc taktowania i napięcia poszczególnych rdzeni są niedostępne. Częstotliwość ustawia się na pasku narzędzi.",
-  ],
-  [
-    "A small sampling process reads the kernel's counters in /proc and /sys once a second and streams one JSON line per sample. The app keeps that one process running, so the charts stay smooth without starting a process for every refresh. The values are what the kernel itself reports: no driver or root helper is installed, so per-core clock speeds and voltages are not shown. The interval is set from the toolbar.",
-    "Mały proces próbkujący co sekundę odczytuje liczniki jądra w /proc i /sys i przesyła jeden wiersz JSON na odczyt. Aplikacja utrzymuje ten jeden proces, więc wykresy są płynne bez uruchamiania procesu przy każdym odświeżeniu. Wartości są takie, jakie podaje samo jądro: nie jest instalowany żaden sterownik ani pomocnik z uprawnieniami roota, więc taktowania i napięcia poszczególnych rdzeni nie są pokazywane. Częstotliwość ustawia się na pasku narzędzi.",
-  ],
 ];
 
 export const PAGE_MESSAGES: readonly Row[] = [

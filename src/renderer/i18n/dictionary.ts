@@ -1,6 +1,7 @@
 import { CHANGES_TEXTS } from "./dictionary-changes.js";
 import { DRIVE_HEALTH_TEXTS } from "./dictionary-drives.js";
 import { LIVE_PAGES } from "./live-pages-dictionary.js";
+import { SENSOR_TEXTS } from "./sensors-dictionary.js";
 
 // Polish texts. Keys are English interface texts exactly as shown, without
 // surrounding blanks. The sections only order the rows; a key that occurs
@@ -69,6 +70,23 @@ export const PAGE_TITLES: Readonly<Record<string, readonly [title: string, subti
   "net-adapters": ["Karty sieciowe", "Interfejsy sieciowe i ich stan"],
   "net-ports": ["Porty i połączenia", "Stan TCP i kto na czym nasłuchuje"],
   changes: ["Co się zmieniło", "Sprzęt, firmware, programy i stan od wcześniejszego raportu"],
+};
+
+/** Page id to Polish title and subtitle on Linux, for the pages whose Windows names do not apply there. */
+export const LINUX_PAGE_TITLES: Readonly<Record<string, readonly [title: string, subtitle: string]>> = {
+  sensors: ["Czujniki", "Odczyt na żywo prosto z liczników jądra"],
+  os: ["System operacyjny", "Dystrybucja, jądro, konfiguracja rozruchu i region"],
+  updates: ["Aktualizacje", "Zainstalowane aktualizacje i ich daty"],
+  services: ["Usługi", "Usługi systemu, ich stan i tryb uruchamiania"],
+  drivers: ["Sterowniki", "Moduły jądra wczytane przez system"],
+  startup: ["Autostart", "Programy uruchamiane przez pulpit przy logowaniu"],
+  software: ["Pakiety", "Wszystko, co zainstalował menedżer pakietów"],
+  runtimes: ["Środowiska uruchomieniowe", "Środowiska języków i biblioteki, od których zależą programy"],
+  "store-apps": ["Aplikacje ze Sklepu", "Funkcja Windows: ten system instaluje pakiety"],
+  defender: ["Antywirus", "Oprogramowanie antywirusowe i to, co chroni"],
+  licensing: ["Licencje", "Aktywacja produktów, której ten system nie używa"],
+  directx: ["Grafika i multimedia", "Biblioteki graficzne, karty i urządzenia dźwiękowe"],
+  "dev-problem": ["Problematyczne urządzenia", "Sprzęt, z którym system sobie nie radzi"],
 };
 
 /** English page titles as registered, for the "groups and page titles" section. */
@@ -174,10 +192,13 @@ const LABELS: Row[] = [
   ["BitLocker", "BitLocker"],
   ["DNS", "DNS"],
   ["Model", "Model"],
-  ["Czujniki", "Czujniki"],
-  ["Bateria", "Bateria"],
-  ["Dyski", "Dyski"],
-  ["Godziny pracy", "Godziny pracy"],
+  ["Live load and temperatures", "Obciążenie i temperatury na żywo"],
+  ["Condition and wear of the cell", "Stan i zużycie ogniwa"],
+  ["SMART, wear and free space", "SMART, zużycie i wolne miejsce"],
+  ["Hours of work", "Godziny pracy"],
+  ["How much this computer has behind it", "Ile ten komputer ma za sobą"],
+  ["Measure the processor, memory and disk", "Zmierz procesor, pamięć i dysk"],
+  ["Check that the hardware holds up", "Sprawdź, czy sprzęt się nie sypie"],
   ["Excellent", "Doskonały"],
   ["Very good", "Bardzo dobry"],
   ["Good", "Dobry"],
@@ -292,7 +313,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS, ...MEASURE_LABELS],
   [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES, ...MEASURE_EMPTY_STATES],
   [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES, ...MEASURE_SENTENCES],
-  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

@@ -1,5 +1,6 @@
 // The translation record and its exact-match lookups. Pure: no DOM.
-import { buildDictionary, GROUP_NAMES, PAGE_TITLES } from "./dictionary.js";
+import type { Platform } from "../../shared/platform.js";
+import { buildDictionary, GROUP_NAMES, LINUX_PAGE_TITLES, PAGE_TITLES } from "./dictionary.js";
 
 export type Lang = "en" | "pl";
 
@@ -7,10 +8,12 @@ export interface I18n {
   lang: Lang;
   groups: Record<string, string>;
   pages: Record<string, readonly [title: string, subtitle: string]>;
+  /** The Linux names of the pages whose Windows names do not apply there. */
+  linuxPages: Record<string, readonly [title: string, subtitle: string]>;
   dict: Record<string, string>;
   phrases: [english: string, polish: string][];
   t<T>(text: T): T | string;
-  page(id: string, fallbackTitle: string, fallbackSubtitle: string): [title: string, subtitle: string];
+  page(id: string, fallbackTitle: string, fallbackSubtitle: string, platform?: Platform): [title: string, subtitle: string];
   group(name: string): string;
 }
 
@@ -22,14 +25,17 @@ export const i18n: I18n = {
   lang: "en",
   groups: { ...GROUP_NAMES },
   pages: { ...PAGE_TITLES },
+  linuxPages: { ...LINUX_PAGE_TITLES },
   dict: buildDictionary(),
   phrases: [],
   t(text) {
     if (typeof text !== "string" || i18n.lang === "en") return text;
     return lookup(i18n.dict, text.trim()) ?? text;
   },
-  page(id, fallbackTitle, fallbackSubtitle) {
-    const entry = i18n.lang === "en" ? undefined : Object.prototype.hasOwnProperty.call(i18n.pages, id) ? i18n.pages[id] : undefined;
+  page(id, fallbackTitle, fallbackSubtitle, platform = "windows") {
+    const tables = platform === "linux" ? [i18n.linuxPages, i18n.pages] : [i18n.pages];
+    const table = i18n.lang === "en" ? undefined : tables.find((names) => Object.prototype.hasOwnProperty.call(names, id));
+    const entry = table?.[id];
     return entry ? [entry[0], entry[1]] : [fallbackTitle, fallbackSubtitle];
   },
   group(name) {
@@ -94,7 +100,10 @@ export type PluralForm = "one" | "few" | "many" | "fraction";
  * A count given as formatted text ("1,234") is read without its group separators.
  */
 export function pluralForm(count: unknown): PluralForm {
-  const number = typeof count === "number" ? count : Number(String(count ?? "").replace(/[,\s\u00a0]/g, ""));
+  // Polish text writes "57 000,5"; English "57,000.5".
+  const written = String(count ?? "");
+  const plain = i18n.lang === "pl" ? written.replace(/[\s\u00a0]/g, "").replace(",", ".") : written.replace(/[,\s\u00a0]/g, "");
+  const number = typeof count === "number" ? count : Number(plain);
   if (!Number.isFinite(number)) return "many";
   if (!Number.isInteger(number)) return "fraction";
   const whole = Math.abs(number);

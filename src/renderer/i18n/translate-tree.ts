@@ -4,7 +4,7 @@
 import { applyPhraseRules, i18n } from "./i18n.js";
 
 const SKIPPED = "script, style, .mono, [data-no-i18n], .osd";
-const ATTRIBUTES = ["title", "placeholder"] as const;
+const ATTRIBUTES = ["title", "placeholder", "aria-label"] as const;
 
 /** English originals of what the pass changed, so English can be put back. */
 const textOriginals = new WeakMap<Text, { en: string; pl: string }>();
@@ -14,7 +14,16 @@ function documentOf(root: Node): Document | null {
   return root.nodeType === Node.DOCUMENT_NODE ? (root as Document) : root.ownerDocument;
 }
 
+let polishTexts: { dict: Record<string, string>; values: Set<string> } | null = null;
+
+/** Polish texts that are also English keys ("Profile", the Polish of "Profiles"): a widget already translated them. */
+function alreadyPolish(text: string): boolean {
+  if (polishTexts?.dict !== i18n.dict) polishTexts = { dict: i18n.dict, values: new Set(Object.values(i18n.dict)) };
+  return polishTexts.values.has(text) && i18n.dict[text] !== text;
+}
+
 function translated(trimmed: string): string | null {
+  if (alreadyPolish(trimmed)) return null;
   if (Object.prototype.hasOwnProperty.call(i18n.dict, trimmed)) return i18n.dict[trimmed] ?? null;
   const ruled = applyPhraseRules(trimmed);
   return ruled !== trimmed ? ruled : null;
@@ -36,7 +45,7 @@ function textPieces(root: Node): Text[] {
 
 function elementsUnder(root: Node): Element[] {
   const found: Element[] = root instanceof Element ? [root] : [];
-  if ("querySelectorAll" in root) found.push(...(root as ParentNode).querySelectorAll("[title], [placeholder]"));
+  if ("querySelectorAll" in root) found.push(...(root as ParentNode).querySelectorAll("[title], [placeholder], [aria-label]"));
   return found;
 }
 

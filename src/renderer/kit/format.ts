@@ -1,14 +1,19 @@
 // Value formatters. Each returns text; a missing value gives the em dash.
 import { convertIsoDuration } from "../../shared/iso-duration.js";
-import { fill } from "../i18n/i18n.js";
+import { fill, i18n } from "../i18n/i18n.js";
 import { parseIsoDate } from "./dates.js";
-import { fixed, nf0, nf1, nf2 } from "./numbers.js";
+import { decimalMark, fixed, nf0, nf1, nf2 } from "./numbers.js";
 import { DASH, has, toNumber } from "./values.js";
 import type { Tone } from "./types.js";
 
 const BYTE_UNITS = ["B", "KB", "MB", "GB", "TB", "PB"];
 const BIT_UNITS = ["bit/s", "Kbit/s", "Mbit/s", "Gbit/s"];
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const MONTHS = {
+  en: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
+  pl: ["sty", "lut", "mar", "kwi", "maj", "cze", "lip", "sie", "wrz", "paź", "lis", "gru"],
+} as const;
+
+const monthName = (month: number): string => MONTHS[i18n.lang][month] ?? "";
 
 function scaled(value: number, step: number, units: readonly string[]): { value: number; unit: number } {
   let unit = 0;
@@ -25,7 +30,7 @@ export function fmtBytes(bytes: unknown, decimals = 1): string {
   if (!Number.isFinite(number)) return DASH;
   const { value, unit } = scaled(number, 1024, BYTE_UNITS);
   const places = unit < 2 || Math.abs(value) >= 100 ? 0 : decimals;
-  return `${fixed(value, places)} ${BYTE_UNITS[unit]}`;
+  return `${fixed(value, places).replace(".", decimalMark())} ${BYTE_UNITS[unit]}`;
 }
 
 export function fmtBits(bytesPerSecond: unknown): string {
@@ -34,7 +39,7 @@ export function fmtBits(bytesPerSecond: unknown): string {
   if (!Number.isFinite(number)) return DASH;
   const { value, unit } = scaled(number * 8, 1000, BIT_UNITS);
   const places = unit === 0 || Math.abs(value) >= 100 ? 0 : 1;
-  return `${fixed(value, places)} ${BIT_UNITS[unit]}`;
+  return `${fixed(value, places).replace(".", decimalMark())} ${BIT_UNITS[unit]}`;
 }
 
 export function fmtNumber(value: unknown, digits = 0): string {
@@ -67,8 +72,8 @@ export function fmtDate(value: unknown, withTime = false, withSeconds = false): 
   if ("raw" in input) return input.raw;
   const { date, dateOnly } = input;
   // A bare calendar date shows as written, whatever the local zone.
-  if (dateOnly) return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
-  const day = `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  if (dateOnly) return `${date.getUTCDate()} ${monthName(date.getUTCMonth())} ${date.getUTCFullYear()}`;
+  const day = `${date.getDate()} ${monthName(date.getMonth())} ${date.getFullYear()}`;
   if (!withTime) return day;
   const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
   return `${day}, ${time}${withSeconds ? `:${two(date.getSeconds())}` : ""}`;

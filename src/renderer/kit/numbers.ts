@@ -1,4 +1,6 @@
-// Number formats: United States English, rounded half away from zero, trailing zeros dropped.
+// Number formats of the interface language, rounded half away from zero, trailing zeros dropped:
+// United States English ("57,000.5"), or Polish ("57 000,5").
+import { i18n } from "../i18n/i18n.js";
 import { DASH } from "./values.js";
 
 /** Rounds half away from zero at `decimals` places, working on the decimal text so 1.005 rounds to 1.01. */
@@ -16,14 +18,21 @@ export function fixed(value: number, decimals: number): string {
   return (Object.is(rounded, -0) ? 0 : rounded).toFixed(decimals);
 }
 
-/** Thousands separated by commas, as United States English writes them. */
+/**
+ * Thousands separated by commas, as United States English writes them, or by a no-break space from
+ * five digits on, as Polish does (4500, 57 000).
+ */
 function grouped(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+$)/g, ",");
+  if (i18n.lang !== "pl") return digits.replace(/\B(?=(\d{3})+$)/g, ",");
+  return digits.length < 5 ? digits : digits.replace(/\B(?=(\d{3})+$)/g, "\u00a0");
 }
 
+/** The decimal mark of the interface language. */
+export const decimalMark = (): string => (i18n.lang === "pl" ? "," : ".");
+
 /**
- * United States English with at most `digits` places and no trailing zeros, written by hand: a number
- * formatter of the locale library would load its data (about a megabyte) into every window.
+ * The interface language's number with at most `digits` places and no trailing zeros, written by hand:
+ * a number formatter of the locale library would load its data (about a megabyte) into every window.
  */
 function numberFormat(digits: number): (value: unknown) => string {
   return (value: unknown): string => {
@@ -33,7 +42,7 @@ function numberFormat(digits: number): (value: unknown) => string {
     if (rounded === 0) return "0";
     const [whole = "0", fraction = ""] = Math.abs(rounded).toFixed(digits).split(".");
     const places = fraction.replace(/0+$/, "");
-    return `${rounded < 0 ? "-" : ""}${grouped(whole)}${places ? `.${places}` : ""}`;
+    return `${rounded < 0 ? "-" : ""}${grouped(whole)}${places ? `${decimalMark()}${places}` : ""}`;
   };
 }
 

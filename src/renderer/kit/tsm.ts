@@ -33,6 +33,7 @@ import { copyText, toast } from "./toast.js";
 import { arr, clamp, dash, deviceTitle, esc, has } from "./values.js";
 import {
   animateRings,
+  markScrollableRegions,
   callout,
   card,
   chip,
@@ -104,6 +105,7 @@ const kit = {
   emptyState,
   ring,
   animateRings,
+  markScrollableRegions,
   capacityChart,
   sessionTimeline,
   drawSeries,

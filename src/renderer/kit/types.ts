@@ -15,6 +15,8 @@ export interface PageRecord {
   title: string;
   icon: string;
   subtitle?: string;
+  /** The page's own name and subtitle on Linux, where the Windows ones name what the system lacks. */
+  linux?: { title: string; subtitle: string };
   needs?: string | string[];
   live?: boolean;
   /** False for a page that tells of the archive rather than of the report: the text and CSV reports leave it out. */

@@ -174,6 +174,18 @@ export function ring(percent: unknown, options: RingOptions = {}): string {
 }
 
 /** Sets every ring's final offset on the next frame so the arcs fill up. */
+/**
+ * A table wider or taller than its box scrolls inside it; such a box takes the keyboard focus, so
+ * the arrow keys can scroll it. Boxes whose table fits take none, and add no stop to the Tab order.
+ */
+export function markScrollableRegions(root: ParentNode): void {
+  for (const box of root.querySelectorAll<HTMLElement>(".table-wrap")) {
+    const scrolls = box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1;
+    if (scrolls) box.setAttribute("tabindex", "0");
+    else box.removeAttribute("tabindex");
+  }
+}
+
 export function animateRings(root: ParentNode): void {
   const arcs = [...root.querySelectorAll<SVGCircleElement>("circle.value[data-dashoffset]")];
   const start = () => {

@@ -111,7 +111,7 @@ function render(report: unknown): string {
       TSM.kvItem("Identifier", orMissing(registry[0]?.identifier), true) +
       TSM.kvItem("Cores", cores === null ? "" : TSM.nf0(cores)) +
       TSM.kvItem("Threads", threads === null ? "" : TSM.nf0(threads)) +
-      TSM.kvItem("Packages", num(cpu.packages) === null ? "" : TSM.nf0(num(cpu.packages)!)) +
+      TSM.kvItem("Processor packages", num(cpu.packages) === null ? "" : TSM.nf0(num(cpu.packages)!)) +
       TSM.kvItem("Status", orMissing(cpu.status), true) +
       `</div>`,
   );

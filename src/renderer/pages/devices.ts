@@ -29,6 +29,7 @@ function devicePage(id: string, title: string, icon: string, subtitle: string, c
     title,
     icon,
     subtitle,
+    ...(LINUX_SUBTITLES[id] ? { linux: { title, subtitle: LINUX_SUBTITLES[id] } } : {}),
     needs: "devices",
     render: (report) => {
       const devices = section(report, "devices");

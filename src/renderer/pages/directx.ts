@@ -107,8 +107,9 @@ export const directxPage: PageRecord = {
   id: "directx",
   group: "Display",
   title: "DirectX & audio",
-  icon: "gpu",
+  icon: "layers",
   subtitle: "Graphics runtime libraries, adapters and audio endpoints",
+  linux: { title: "Graphics & multimedia", subtitle: "Graphics libraries, adapters and audio devices" },
   needs: "directx",
   render,
 };

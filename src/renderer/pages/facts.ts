@@ -2,20 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
-export type Platform = "windows" | "linux";
-
-/**
- * Which collectors wrote the report. Linux collectors put mount points where Windows has drive
- * letters and "sysfs" as the battery source; a caption that names another system also counts.
- */
-export function platformOf(report: unknown): Platform {
-  const root = rec(report);
-  if (str(rec(root.battery).source) === "sysfs") return "linux";
-  const caption = str(rec(root.os).caption);
-  if (caption !== "" && !/windows/i.test(caption)) return "linux";
-  if (rows(rec(root.storage).volumes).some((volume) => str(volume.letter).startsWith("/"))) return "linux";
-  return "windows";
-}
+export { platformOf, type Platform } from "../../shared/platform.js";
 
 /** The hottest thermal zone; the earlier zone wins a tie. */
 export function hottestZone(report: unknown): Rec | null {
@@ -70,7 +57,8 @@ export function sizeChips(report: unknown, capacity: number): string[] {
   return [
     TSM.chip(coresAndThreads(rec(root.cpu))),
     TSM.chip(TSM.fill("{size} RAM", { size: TSM.fmtBytes(num(rec(root.memory).totalBytes)) })),
-    TSM.chip(TSM.fill("{size} storage", { size: TSM.fmtBytes(capacity) })),
+    // A machine whose drives report no size gets no chip rather than "0 B storage".
+    ...(capacity > 0 ? [TSM.chip(TSM.fill("{size} storage", { size: TSM.fmtBytes(capacity) }))] : []),
   ];
 }
 

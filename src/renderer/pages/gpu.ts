@@ -39,7 +39,7 @@ function render(report: unknown): string {
     "info",
     `<p class="note">${esc(TSM.phrase(WHICH_GPU))}</p>` +
       TSM.table(
-        ["Adapter", "Resolution", { label: "Refresh", cls: "num" }, { label: "Availability", cls: "num" }],
+        ["Adapter", "Resolution", { label: "Refresh rate", cls: "num" }, { label: "Availability", cls: "num" }],
         gpus.map((gpu) => [
           txtOr(gpu.name),
           txtOr(gpu.resolution),

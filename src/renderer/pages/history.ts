@@ -3,6 +3,7 @@ import { TSM } from "../kit/tsm.js";
 import { bytesOf, celsiusOf, percentOf } from "../kit/live-readings.js";
 import type { PageRecord } from "../kit/types.js";
 import type { TessarimApi } from "../../shared/api.js";
+import { SENSOR_RANGES } from "../../shared/sensor-readings.js";
 import { esc, note, pair } from "./parts.js";
 import { rec, str, type Rec } from "./read.js";
 import "./live-pages.css";
@@ -12,15 +13,22 @@ const TABLE_ROWS = 120;
 const CHART_WINDOW = 400;
 const MISSING = "-";
 
-type Kind = "percent" | "rate" | "degrees";
+type Kind = "percent" | "rate" | "degrees" | "rpm" | "mhz" | "watts";
 
-const METRICS: readonly { key: string; label: string; kind: Kind }[] = [
+const PACKAGE_COLOUR = "#d9734e";
+
+/** `sensor`: a metric only machines with that sensor record; its rows and lines appear only where it has values. */
+const METRICS: readonly { key: string; label: string; kind: Kind; sensor?: true }[] = [
   { key: "cpu", label: "CPU load", kind: "percent" },
   { key: "mem", label: "Memory in use", kind: "percent" },
   { key: "disk", label: "Disk throughput", kind: "rate" },
   { key: "net", label: "Network throughput", kind: "rate" },
   { key: "bat", label: "Battery charge", kind: "percent" },
   { key: "temp", label: "Temperature", kind: "degrees" },
+  { key: "pkg", label: "CPU package temperature", kind: "degrees", sensor: true },
+  { key: "fan", label: "Fan speed", kind: "rpm", sensor: true },
+  { key: "mhz", label: "Average processor clock", kind: "mhz", sensor: true },
+  { key: "pw", label: "Processor package power", kind: "watts", sensor: true },
 ];
 
 interface HistoryData {
@@ -46,7 +54,9 @@ function reading(value: unknown, kind: Kind): number | null {
   const holder = { value };
   if (kind === "percent") return percentOf(holder, "value");
   if (kind === "rate") return bytesOf(holder, "value");
-  return celsiusOf(value);
+  if (kind === "degrees") return celsiusOf(value);
+  const [low, high] = SENSOR_RANGES[kind];
+  return typeof value === "number" && Number.isFinite(value) && value >= low && value <= high ? value : null;
 }
 
 function formatted(value: unknown, kind: Kind, wholePercent = false): string {
@@ -54,6 +64,9 @@ function formatted(value: unknown, kind: Kind, wholePercent = false): string {
   if (number === null) return MISSING;
   if (kind === "rate") return `${TSM.fmtBytes(number)}/s`;
   if (kind === "degrees") return `${TSM.nf1(number)} \u00b0C`;
+  if (kind === "rpm") return `${TSM.nf0(number)} RPM`;
+  if (kind === "mhz") return `${TSM.nf0(number)} MHz`;
+  if (kind === "watts") return `${TSM.nf1(number)} W`;
   return `${wholePercent ? TSM.nf0(number) : TSM.nf1(number)} %`;
 }
 
@@ -92,8 +105,10 @@ function spanSeconds(data: HistoryData): number {
   return from === null || to === null ? 0 : Math.max(0, to - from);
 }
 
+const recorded = (stats: Rec, key: string): boolean => typeof rec(stats[key]).count === "number" && (rec(stats[key]).count as number) > 0;
+
 function extremesCard(stats: Rec): string {
-  const lines = METRICS.map((metric) => {
+  const lines = METRICS.filter((metric) => !metric.sensor || recorded(stats, metric.key)).map((metric) => {
     const summary = rec(stats[metric.key]);
     return [esc(TSM.t(metric.label)), esc(formatted(summary.min, metric.kind)), esc(formatted(summary.avg, metric.kind)), esc(formatted(summary.max, metric.kind))];
   });
@@ -109,22 +124,30 @@ function purposeCard(): string {
       "Samples persist between runs, so this page answers what the live view cannot: how hot the drive gets on a normal working day, how often memory is really under pressure, whether the battery has been cycling, and the highest processor load in the last week.",
     ) +
       note(
-        "The history is capped at roughly four megabytes (about four days of continuous running) and then rotates, keeping one older generation. Nothing is ever sent anywhere.",
+        "The history is capped at roughly four megabytes (about three days of continuous running) and then rotates, keeping one older generation. Nothing is ever sent anywhere.",
       ),
   );
 }
 
+/** Whether any record holds a sound value of the metric: a machine without the sensor gets no line along zero. */
+const anyReading = (samples: readonly Rec[], key: string, kind: Kind): boolean => samples.some((record) => reading(record[key], kind) !== null);
+
 function chartCard(samples: readonly Rec[]): string {
+  const swatch = (colour: string, label: string) => `<span style="--swatch:${colour}">${esc(TSM.t(label))}</span>`;
   const legend =
-    `<div class="history-legend"><span style="--swatch:${TSM.SERIES_COLOURS.cpu.color}">${esc(TSM.t("CPU %"))}</span>` +
-    `<span style="--swatch:${TSM.SERIES_COLOURS.mem.color}">${esc(TSM.t("Memory %"))}</span>` +
-    `<span style="--swatch:${TSM.SERIES_COLOURS.temp.color}">${esc(TSM.t("Temperature \u00b0C"))}</span></div>`;
+    `<div class="history-legend">${swatch(TSM.SERIES_COLOURS.cpu.color, "CPU %")}${swatch(TSM.SERIES_COLOURS.mem.color, "Memory %")}` +
+    (anyReading(samples, "temp", "degrees") ? swatch(TSM.SERIES_COLOURS.temp.color, "Temperature \u00b0C") : "") +
+    (anyReading(samples, "pkg", "degrees") ? swatch(PACKAGE_COLOUR, "CPU package \u00b0C") : "") +
+    `</div>`;
   const extra = TSM.fill("{n} samples plotted", { n: TSM.nf0(samples.length) });
   return TSM.card("CPU and memory over time", "activity", `<canvas class="history-chart" data-history-chart></canvas>${legend}`, "", extra);
 }
 
+const SENSOR_COLUMN_TITLES: Record<string, string> = { pkg: "CPU temp", fan: "Fan", mhz: "Clock", pw: "Power draw" };
+
 function recentCard(samples: readonly Rec[]): string {
   const newest = samples.slice(-TABLE_ROWS).reverse();
+  const sensorColumns = METRICS.filter((metric) => metric.sensor && anyReading(newest, metric.key, metric.kind));
   const lines = newest.map((record) => [
     esc(TSM.fmtDate(record.t, true, true)),
     esc(formatted(record.cpu, "percent", true)),
@@ -133,9 +156,10 @@ function recentCard(samples: readonly Rec[]): string {
     esc(formatted(record.net, "rate")),
     esc(formatted(record.bat, "percent", true)),
     esc(formatted(record.temp, "degrees")),
+    ...sensorColumns.map((metric) => esc(formatted(record[metric.key], metric.kind))),
   ]);
   const numeric = (label: string) => ({ label, cls: "num" });
-  const headers = ["Time", ...["CPU", "Memory", "Disk", "Network", "Battery", "Temp"].map(numeric)];
+  const headers = ["Time", ...["CPU", "Memory", "Disk", "Network", "Battery", "Temp", ...sensorColumns.map((metric) => SENSOR_COLUMN_TITLES[metric.key]!)].map(numeric)];
   return TSM.card("Recent samples", "clock", TSM.table(headers, lines));
 }
 
@@ -188,15 +212,13 @@ function onLive(): void {
   const samples = page.data?.samples ?? [];
   if (!canvas || samples.length < 2) return;
   const colours = TSM.SERIES_COLOURS;
-  TSM.drawSeries(
-    canvas,
-    [
-      { values: series(samples, "cpu", "percent"), color: colours.cpu.color, fill: "rgba(91, 147, 201, 0.2)" },
-      { values: series(samples, "mem", "percent"), color: colours.mem.color },
-      { values: series(samples, "temp", "degrees"), color: colours.temp.color },
-    ],
-    { max: 100, count: CHART_WINDOW },
-  );
+  const lines: { values: number[]; color: string; fill?: string }[] = [
+    { values: series(samples, "cpu", "percent"), color: colours.cpu.color, fill: "rgba(91, 147, 201, 0.2)" },
+    { values: series(samples, "mem", "percent"), color: colours.mem.color },
+  ];
+  if (anyReading(samples, "temp", "degrees")) lines.push({ values: series(samples, "temp", "degrees"), color: colours.temp.color });
+  if (anyReading(samples, "pkg", "degrees")) lines.push({ values: series(samples, "pkg", "degrees"), color: PACKAGE_COLOUR });
+  TSM.drawSeries(canvas, lines, { max: 100, count: CHART_WINDOW });
 }
 
 async function clearHistory(): Promise<void> {

@@ -82,6 +82,7 @@ export const licensingPage: PageRecord = {
   title: "Licensing",
   icon: "key",
   subtitle: "Windows and Office activation state",
+  linux: { title: "Licensing", subtitle: "Product activation, which this system does not use" },
   needs: "security",
   render,
 };

@@ -37,7 +37,7 @@ function render(report: unknown): string {
     "Video modes currently in use",
     "activity",
     TSM.table(
-      ["Adapter", "Resolution", { label: "Refresh", cls: "num" }, "Driver"],
+      ["Adapter", "Resolution", { label: "Refresh rate", cls: "num" }, "Driver"],
       gpus.map((gpu) => [txtOr(gpu.name), txtOr(gpu.resolution), hertz(gpu.refreshHz), txtOr(gpu.driver)]),
     ),
   );

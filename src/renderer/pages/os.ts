@@ -12,6 +12,7 @@ const WORDING = {
     title: "Windows",
     pendingText: "Windows has updates or file operations waiting for a reboot.",
     noPageFile: "No page file reported by Windows.",
+    pageFile: "Page file",
     folder: "Windows folder",
     unreadLog: "The event log could not be read.",
   },
@@ -19,6 +20,7 @@ const WORDING = {
     title: "Operating system",
     pendingText: "The system has updates or file operations waiting for a reboot.",
     noPageFile: "No swap space reported by the system.",
+    pageFile: "Swap area",
     folder: null,
     unreadLog: "No system journal could be read.",
   },
@@ -38,11 +40,13 @@ function recentProblems(extra: Record<string, unknown>, unreadText: string): str
   const unread = extra.eventLog === null;
   const log = rec(extra.eventLog);
   const entries = rows(log.recentErrors);
+  const errors = num(log.error) ?? 0;
+  const warnings = num(log.warning) ?? 0;
   const extraText = unread
     ? TSM.t("not read")
-    : TSM.fill("{errors} errors · {warnings} warnings in 7 days", {
-        errors: TSM.nf0(num(log.error) ?? 0),
-        warnings: TSM.nf0(num(log.warning) ?? 0),
+    : TSM.fill(`{errors} ${errors === 1 ? "error" : "errors"} · {warnings} ${warnings === 1 ? "warning" : "warnings"} in 7 days`, {
+        errors: TSM.nf0(errors),
+        warnings: TSM.nf0(warnings),
       });
   const body = entries.length
     ? TSM.table(
@@ -120,7 +124,7 @@ function render(report: unknown): string {
     ]) +
       (pageFiles.length
         ? TSM.table(
-            ["Page file", { label: "Allocated", cls: "num" }, { label: "In use", cls: "num" }, { label: "Peak", cls: "num" }],
+            [wording.pageFile, { label: "Allocated", cls: "num" }, { label: "In use", cls: "num" }, { label: "Peak", cls: "num" }],
             pageFiles.map((file) => [txtOr(file.name), size(file.allocatedBytes), size(file.currentUsageBytes), size(file.peakUsageBytes)]),
           )
         : `<p class="note">${esc(TSM.phrase(wording.noPageFile))}</p>`),
@@ -141,6 +145,7 @@ export const osPage: PageRecord = {
   title: "Windows",
   icon: "shield",
   subtitle: "Edition, build, boot configuration and locales",
+  linux: { title: "Operating system", subtitle: "Distribution, kernel, boot configuration and locales" },
   needs: "os",
   render,
 };

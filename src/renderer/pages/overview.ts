@@ -153,7 +153,7 @@ function graphicsCard(gpus: Rec[]): string {
       kvRows([
         { k: "Driver", v: txtOr(gpu.driver), small: true },
         { k: "Resolution", v: txtOr(gpu.resolution), small: true },
-        { k: "Refresh", v: hertz(gpu.refreshHz) },
+        { k: "Refresh rate", v: hertz(gpu.refreshHz) },
         { k: "Video RAM", v: vram === null ? esc(TSM.t("shared")) : esc(TSM.fmtBytes(vram)) },
       ]) +
       `</div>`

@@ -71,7 +71,7 @@ function renderFirewall(report: unknown): string {
   const profiles = rows(section(report, "security").firewall);
   const chips = profiles.map((profile) => TSM.chip(str(profile.profile) || "?", profile.enabled === true ? "good" : profile.enabled === false ? "bad" : undefined));
   return (
-    TSM.pageHead("Firewall", TSM.fill("{n} profiles", { n: TSM.nf0(profiles.length) }), chips) +
+    TSM.pageHead("Firewall", TSM.fillCount("{n} profile", "{n} profiles", profiles.length, { n: TSM.nf0(profiles.length) }), chips) +
     TSM.card(
       "Profiles",
       "shield",
@@ -146,7 +146,7 @@ function renderSecureBoot(report: unknown): string {
     "key",
     kvRows([
       { k: "Present", v: yesNoBadge(tpm.present) },
-      { k: "Ready", v: yesNoBadge(tpm.ready) },
+      { k: "Ready for use", v: yesNoBadge(tpm.ready) },
       { k: "Enabled", v: yesNoBadge(tpm.enabled) },
       { k: "Version", v: txtOr(tpm.version), small: true },
       { k: "Manufacturer", v: txtOr(tpm.manufacturer), small: true },
@@ -184,6 +184,7 @@ export const securityPages: PageRecord[] = [
     title: "Antivirus & Defender",
     icon: "shield",
     subtitle: "Real-time protection, signatures and scan history",
+    linux: { title: "Antivirus", subtitle: "Antivirus software and what it protects" },
     needs: "security",
     render: renderDefender,
   },

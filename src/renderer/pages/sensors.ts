@@ -5,6 +5,7 @@ import type { LiveSample } from "../../shared/api.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import { ringGeometry } from "../kit/widgets.js";
 import { platformOf } from "./facts.js";
+import { forgetExtremes, sensorCardBodies, sensorCards, sensorKindsOf, temperatureTable, withSlowMembers } from "./sensor-cards.js";
 import { compactStats, DASH, esc, fillTone, kvRows, note, pair } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 import "./live-pages.css";
@@ -31,9 +32,9 @@ const MEMORY = [
 
 const HOW_IT_WORKS = {
   windows:
-    "A small sampling process reads the Windows performance counters once a second and streams one JSON line per sample. The app keeps that one process running, so the charts stay smooth without starting a process for every refresh. The values are what Windows itself reports: no kernel driver is installed, so per-core clock speeds and voltages are not available. The interval is set from the toolbar.",
+    "A small sampling process reads the Windows performance counters once a second and streams one JSON line per sample. The app keeps that one process running, so the charts stay smooth without starting a process for every refresh. The values are what Windows itself reports: thermal zones, each core's effective clock and the graphics engines' load come from performance counters that need no administrator rights; no kernel driver is installed, so fans and voltages are not available. The interval is set from the toolbar.",
   linux:
-    "A small sampling process reads the kernel's counters in /proc and /sys once a second and streams one JSON line per sample. The app keeps that one process running, so the charts stay smooth without starting a process for every refresh. The values are what the kernel itself reports: no driver or root helper is installed, so per-core clock speeds and voltages are not shown. The interval is set from the toolbar.",
+    "A small sampling process reads the kernel's counters in /proc and /sys once a second and streams one JSON line per sample. The app keeps that one process running, so the charts stay smooth without starting a process for every refresh. The values are what the kernel itself reports: temperatures, fans, voltages and power from its hwmon sensors, clocks from cpufreq and throttling from the processor's own counters; no driver or root helper is installed, so a sensor the kernel does not expose to every user is not shown. The interval is set from the toolbar.",
 } as const;
 
 const slot = (name: string, markup: string, tag = "span"): string => `<${tag} data-sensor="${name}">${markup}</${tag}>`;
@@ -116,12 +117,19 @@ function chartCard(chart: (typeof CHARTS)[number]): string {
   return TSM.card(chart.title, chart.icon, body, "sensor-chart-card");
 }
 
+const NO_TEMPERATURE = "No temperature source is available for this machine.";
+
+/** The sensors' table, or the empty state when the card has nothing else to show either. */
+function temperatureSlot(sample: LiveSample | null, alone: boolean): string {
+  return temperatureTable(sample) || (alone ? TSM.emptyState(NO_TEMPERATURE) : "");
+}
+
 function temperaturesCard(report: unknown, sample: LiveSample | null): string {
   const drives = driveTemperatures(sample);
   const zones = rows(rec(report).thermal);
-  if (drives.length === 0 && zones.length === 0) {
-    return TSM.card("Temperatures", "thermo", TSM.emptyState("No temperature source is available for this machine."));
-  }
+  const alone = drives.length === 0 && zones.length === 0;
+  const table = `<div data-sensor="temps" data-alone="${alone}">${temperatureSlot(sample, alone)}</div>`;
+  if (alone) return TSM.card("Temperatures", "thermo", table);
   const lines = [
     ...drives.map((drive) => ({ k: drive.name || "Drive", v: esc(degrees(drive.tempC)), small: true })),
     ...zones.map((zone) => ({ k: str(zone.zone) || "Zone", v: esc(degrees(celsiusOf(zone.celsius))), small: true })),
@@ -129,7 +137,8 @@ function temperaturesCard(report: unknown, sample: LiveSample | null): string {
   return TSM.card(
     "Temperatures",
     "thermo",
-    kvRows(lines) +
+    table +
+      kvRows(lines) +
       note("Drive temperatures come from the NVMe SMART log. ACPI thermal zones need administrator rights and refresh once every ten seconds."),
   );
 }
@@ -163,13 +172,15 @@ function batteryCard(report: unknown, sample: LiveSample | null): string {
 
 function render(report: unknown): string {
   const sample = TSM.state.live;
+  const sensorSample = withSlowMembers(sample);
   const charts = CHARTS.map(chartCard);
   return (
     head(sample) +
     `<div class="grid-3 pg-row sensor-top">${processorCard(sample)}${memoryCard(sample)}${storageCard(report, sample)}</div>` +
     pair(charts[0]!, charts[1]!) +
     pair(charts[2]!, charts[3]!) +
-    pair(temperaturesCard(report, sample), batteryCard(report, sample)) +
+    pair(temperaturesCard(report, sensorSample), batteryCard(report, sample)) +
+    `<div data-sensor-kinds="${sensorKindsOf(sensorSample)}">${sensorCards(sensorSample)}</div>` +
     TSM.card("How this works", "info", note(HOW_IT_WORKS[platformOf(report)]))
   );
 }
@@ -234,7 +245,27 @@ function onLive(): void {
   if (draw !== null) setSlot(view, "batDraw", esc(draw));
 
   setSlot(view, "memMeter", TSM.meter("Physical memory load", used, TSM.fmtPercent(used, 1), memoryTone(used)));
+  updateSensorCards(view, sample);
   drawCharts(view);
+}
+
+/** The kind cards follow the sample in place; they are built anew only when a kind comes or goes. */
+function updateSensorCards(view: ParentNode, latest: LiveSample): void {
+  const sample = withSlowMembers(latest);
+  const temps = view.querySelector<HTMLElement>('[data-sensor="temps"]');
+  if (temps) {
+    const markup = temperatureSlot(sample, temps.dataset["alone"] === "true");
+    if (temps.innerHTML !== markup) temps.innerHTML = markup;
+  }
+  const holder = view.querySelector<HTMLElement>("[data-sensor-kinds]");
+  if (!holder) return;
+  const kinds = sensorKindsOf(sample);
+  if (holder.dataset["sensorKinds"] !== kinds) {
+    holder.dataset["sensorKinds"] = kinds;
+    holder.innerHTML = sensorCards(sample);
+    return;
+  }
+  for (const [name, markup] of sensorCardBodies(sample)) setSlot(view, name, markup);
 }
 
 export const sensorsPage: PageRecord = {
@@ -243,9 +274,11 @@ export const sensorsPage: PageRecord = {
   title: "Sensors",
   icon: "thermo",
   subtitle: "Live readings, sampled straight from performance counters",
+  linux: { title: "Sensors", subtitle: "Live readings, sampled straight from the kernel's counters" },
   live: true,
   render: (report) => render(report),
   onLive,
+  unmount: forgetExtremes,
 };
 
 TSM.registerPages(sensorsPage);

@@ -46,7 +46,8 @@ function renderServices(report: unknown): string {
     "alert",
     TSM.table(
       ["Service", "Start mode", "Account"],
-      automatic
+      // The search narrows every table of the page, this one too.
+      matching(automatic, SEARCHED, search)
         .filter((entry) => stateKnown(entry) && !isRunning(entry))
         .slice(0, 20)
         .map((entry) => [txtOr(entry.displayName), txtOr(entry.startMode), txtOr(entry.account)]),
@@ -123,6 +124,7 @@ export const servicesPage: PageRecord = {
   title: "Services",
   icon: "settings",
   subtitle: "Windows services, their state and start mode",
+  linux: { title: "Services", subtitle: "System services, their state and start mode" },
   needs: "sysinfo",
   render: renderServices,
 };
@@ -133,6 +135,7 @@ export const driversPage: PageRecord = {
   title: "Drivers",
   icon: "board",
   subtitle: "Kernel drivers Windows has loaded",
+  linux: { title: "Drivers", subtitle: "Kernel modules the system has loaded" },
   needs: "sysinfo",
   render: renderDrivers,
 };

@@ -74,7 +74,7 @@ function renderPrograms(report: unknown): string {
 function renderRuntimes(report: unknown): string {
   const runtimes = rows(section(report, "software").runtimes);
   return (
-    TSM.pageHead("Runtimes & frameworks", TSM.fill("{n} entries", { n: TSM.nf0(runtimes.length) })) +
+    TSM.pageHead("Runtimes & frameworks", TSM.fillCount("{n} entry", "{n} entries", runtimes.length, { n: TSM.nf0(runtimes.length) })) +
     TSM.card(
       "Runtimes",
       "chip",
@@ -119,6 +119,7 @@ export const softwarePages: PageRecord[] = [
     title: "Installed programs",
     icon: "download",
     subtitle: "Everything in the classic uninstall registry",
+    linux: { title: "Packages", subtitle: "Everything the package manager has installed" },
     needs: "software",
     render: renderPrograms,
   },
@@ -128,6 +129,7 @@ export const softwarePages: PageRecord[] = [
     title: "Runtimes & frameworks",
     icon: "chip",
     subtitle: ".NET, DirectX, Visual C++ and everything else software depends on",
+    linux: { title: "Runtimes & frameworks", subtitle: "Language runtimes and the libraries software depends on" },
     needs: "software",
     render: renderRuntimes,
   },
@@ -137,6 +139,7 @@ export const softwarePages: PageRecord[] = [
     title: "Store apps",
     icon: "download",
     subtitle: "Packaged applications installed for this user and the machine",
+    linux: { title: "Store apps", subtitle: "A Windows feature: this system installs packages" },
     needs: "software",
     render: renderStoreApps,
   },

@@ -3,11 +3,15 @@
 import type { HardwareCounter } from "../../shared/api.js";
 import { coreTimestamp } from "../../shared/timestamp.js";
 import { percentOf, sampleTemperature } from "../kit/live-readings.js";
+import { createSlowMemberFill } from "../kit/slow-members.js";
+import { cpuPackageTemperature } from "../../shared/sensor-readings.js";
+import { clockPercentOfBase, createThrottleWatch, observeThrottling, type ThrottleWatch } from "../stability/throttle-watch.js";
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { hardwareErrorsRequest, lookForHardwareErrors } from "../stability/hardware-check.js";
-import { appendRun, loadRunHistory, runStart, type RunRecord } from "../stability/run-history.js";
-import { hardwareVerdict, lastRunCard, checkWording, type Verdict } from "../stability/stability-verdict.js";
+import { appendRun, loadRunHistory, runStart, type RunRecord, type WrongResultRecord } from "../stability/run-history.js";
+import { cpuBurst, memoryShareMB } from "../stability/stress-load.js";
+import { hardwareVerdict, lastRunCard, checkWording, tooShortForVerdict, type Verdict } from "../stability/stability-verdict.js";
 import { esc } from "./parts.js";
 import "./measure.css";
 
@@ -17,10 +21,10 @@ const SECOND_LOOK_MS = 60_000;
 const SILENT_WORKER_MS = 5000;
 const MAX_WORKERS = 16;
 const ASSUMED_PROCESSORS = 4;
-const MEMORY_MB = 64;
 const CHART_WINDOW = 240;
 const LOAD_COLOUR = { color: "#5b93c9", fill: "rgba(91, 147, 201, 0.22)" };
 const TEMP_COLOUR = "#c39a52";
+const CLOCK_COLOUR = "#61a877";
 
 const DURATIONS: readonly [number, string][] = [
   [60_000, "1 minute"],
@@ -29,12 +33,16 @@ const DURATIONS: readonly [number, string][] = [
   [0, "Until stopped"],
 ];
 const DEFAULT_DURATION_MS = 300_000;
+/** The shortest duration offered: a run shorter than this is too short for a verdict. */
+const SHORTEST_DURATION_MS = Math.min(...DURATIONS.map(([ms]) => ms).filter((ms) => ms > 0));
 
 export const REASONS = {
   completed: "completed",
   user: "stopped by the user",
   leaving: "stopped by leaving the page",
   workerFailed: "stopped because a load worker failed",
+  wrongResult: "the processor computed a wrong result",
+  wrongMemory: "a memory pattern read back wrong",
 } as const;
 
 interface WorkerSlot {
@@ -53,7 +61,9 @@ interface RunState {
   durationMs: number;
   mode: "cpu" | "memory";
   iterations: number;
-  samples: { cpu: number; temp: number }[];
+  samples: { cpu: number; temp: number; clock: number | null }[];
+  /** Throttling seen in the run's samples. */
+  throttle: ThrottleWatch;
   minCpu: number | null;
   maxCpu: number | null;
   maxTempC: number | null;
@@ -61,6 +71,8 @@ interface RunState {
   timer: ReturnType<typeof setInterval> | null;
   /** Why a worker failed, when one did. */
   workerFailure: string | null;
+  /** The first wrong result a worker found. */
+  wrongResult: WrongResultRecord | null;
   /** Hardware-error counters read when the run started. */
   baseline: HardwareCounter[];
   verdict: Verdict | null;
@@ -71,11 +83,13 @@ interface RunState {
 const freshFigures = () => ({
   iterations: 0,
   samples: [],
+  throttle: createThrottleWatch(),
   minCpu: null,
   maxCpu: null,
   maxTempC: null,
   result: null,
   workerFailure: null,
+  wrongResult: null,
   baseline: [],
   verdict: null,
 });
@@ -109,7 +123,10 @@ const rerender = (): void => {
   if (TSM.state.pageId === "stability" && typeof TSM.rerender === "function") TSM.rerender();
 };
 
-function startWorker(index: number, mode: "cpu" | "memory"): WorkerSlot | null {
+/** The seed of worker `index`; every CPU burst of that worker must give the result of this seed. */
+const workerSeed = (index: number): number => 1000 + index * 7919;
+
+function startWorker(index: number, mode: "cpu" | "memory", memMB: number): WorkerSlot | null {
   let thread: Worker;
   try {
     thread = new Worker(new URL("stress-worker.js", document.baseURI), { type: "module", name: `stress-worker-${index}` });
@@ -118,7 +135,8 @@ function startWorker(index: number, mode: "cpu" | "memory"): WorkerSlot | null {
   }
   const slot: WorkerSlot = { thread, iterations: 0, lastReportAt: Date.now() };
   thread.onmessage = (event: MessageEvent) => {
-    const report = event.data as { iterations?: unknown } | null;
+    const report = event.data as { type?: unknown; iterations?: unknown } | null;
+    if (report?.type === "wrong") return wrongResult(index, report as Record<string, unknown>);
     if (typeof report?.iterations !== "number") return;
     slot.iterations = report.iterations;
     slot.lastReportAt = Date.now();
@@ -129,7 +147,8 @@ function startWorker(index: number, mode: "cpu" | "memory"): WorkerSlot | null {
     workerFailed(event.message || "the worker thread ended with an error");
   };
   thread.onmessageerror = () => workerFailed("the worker sent a message that could not be read");
-  thread.postMessage({ type: "start", mode, memMB: MEMORY_MB, seed: 1000 + index * 7919 });
+  const seed = workerSeed(index);
+  thread.postMessage({ type: "start", mode, memMB, seed, expected: cpuBurst(seed) });
   return slot;
 }
 
@@ -139,17 +158,37 @@ function workerFailed(message: string): void {
   stopRun(REASONS.workerFailed);
 }
 
+const wholeOrNull = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
+
+/** A wrong result ends the run at once: nothing after it can make the run a clean one. */
+function wrongResult(index: number, report: Record<string, unknown>): void {
+  if (!run.active || run.startedAt === null) return;
+  const memory = report["kind"] === "memory";
+  run.wrongResult = {
+    worker: index + 1,
+    afterMs: Date.now() - run.startedAt,
+    kind: memory ? "memory" : "cpu",
+    expected: wholeOrNull(report["expected"]),
+    got: wholeOrNull(report["got"]),
+    offset: wholeOrNull(report["offset"]),
+  };
+  stopRun(memory ? REASONS.wrongMemory : REASONS.wrongResult);
+}
+
+const slowMembers = createSlowMemberFill();
+
 function readSample(): void {
-  const sample = TSM.state.live;
+  const sample = slowMembers.fill(TSM.state.live);
   if (!sample) return;
-  const temp = sampleTemperature(sample);
+  const temp = cpuPackageTemperature(sample) ?? sampleTemperature(sample);
   const cpu = percentOf(sample, "cpuTotal");
+  observeThrottling(run.throttle, sample, cpu, temp);
   if (temp !== null) run.maxTempC = run.maxTempC === null ? temp : Math.max(run.maxTempC, temp);
   if (cpu !== null) {
     run.minCpu = run.minCpu === null ? cpu : Math.min(run.minCpu, cpu);
     run.maxCpu = run.maxCpu === null ? cpu : Math.max(run.maxCpu, cpu);
   }
-  run.samples.push({ cpu: cpu ?? 0, temp: temp ?? 0 });
+  run.samples.push({ cpu: cpu ?? 0, temp: temp ?? 0, clock: clockPercentOfBase(sample) });
 }
 
 function tick(): void {
@@ -178,8 +217,9 @@ export function startRun(durationMs: unknown, mode: unknown): void {
   const duration = typeof durationMs === "number" && Number.isFinite(durationMs) && durationMs > 0 ? durationMs : 0;
   const workers: WorkerSlot[] = [];
   const count = runWorkerCount();
+  const memMB = memoryShareMB(TSM.state.live ? wholeOrNull(TSM.state.live["memAvailableBytes"]) : null, count);
   for (let index = 0; index < count; index++) {
-    const slot = startWorker(index, kind);
+    const slot = startWorker(index, kind, memMB);
     if (slot) workers.push(slot);
   }
   if (workers.length === 0) {
@@ -188,6 +228,7 @@ export function startRun(durationMs: unknown, mode: unknown): void {
   }
   const now = Date.now();
   clearSecondLook();
+  slowMembers.forget();
   Object.assign(run, {
     active: true,
     workers,
@@ -227,11 +268,14 @@ export function stopRun(reason: string = REASONS.completed): void {
       at: coreTimestamp(endedAt),
       mode: run.mode,
       durationMs: endedAt.getTime() - run.startedAt,
+      plannedMs: run.durationMs,
       iterations: run.iterations,
       minCpu: run.minCpu === null ? null : Math.round(run.minCpu),
       maxCpu: run.maxCpu === null ? null : Math.round(run.maxCpu),
       maxTempC: run.maxTempC,
       reason,
+      wrongResult: run.wrongResult,
+      throttling: run.throttle.record.measured ? { ...run.throttle.record } : null,
     };
     appendRun(record);
     run.result = record;
@@ -259,7 +303,14 @@ async function look(record: RunRecord, second: boolean): Promise<void> {
   const outcome = read ? await lookForHardwareErrors(read, startMs, run.baseline) : { ok: false as const, message: "the application offers no hardware-error request" };
   if (run.result !== record) return;
   const secondLookAt = second ? null : Date.now() + SECOND_LOOK_MS;
-  run.verdict = { record, workerFailure: run.workerFailure, outcome, secondLookAt, system: checkWording(TSM.state.report, outcome).system };
+  run.verdict = {
+    record,
+    workerFailure: run.workerFailure,
+    outcome,
+    secondLookAt,
+    system: checkWording(TSM.state.report, outcome).system,
+    tooShort: tooShortForVerdict(record, SHORTEST_DURATION_MS),
+  };
   if (!second && outcome.ok) {
     clearSecondLook();
     run.secondLook = setTimeout(() => void lookAgain(), SECOND_LOOK_MS);
@@ -283,9 +334,9 @@ export async function verifyHardwareErrors(record: RunRecord): Promise<void> {
 
 function clockLine(): string {
   if (run.startedAt === null) return TSM.t("idle");
-  const elapsed = Math.max(0, Date.now() - run.startedAt) / 1000;
-  const left = run.endsAt === null ? "" : ` · ${TSM.humanDuration(Math.max(0, run.endsAt - Date.now()) / 1000)} left`;
-  return `${TSM.humanDuration(elapsed)} elapsed${left}`;
+  const elapsed = TSM.humanDuration(Math.max(0, Date.now() - run.startedAt) / 1000);
+  if (run.endsAt === null) return TSM.fill("{elapsed} elapsed", { elapsed });
+  return TSM.fill("{elapsed} elapsed · {left} left", { elapsed, left: TSM.humanDuration(Math.max(0, run.endsAt - Date.now()) / 1000) });
 }
 
 function progressPercent(): number {
@@ -322,18 +373,26 @@ export function updateProgress(): void {
     ];
     // A machine that reports no temperature gets no temperature line: zeros would read as a reading.
     if (run.maxTempC !== null) series.push({ values: run.samples.map((sample) => sample.temp), color: TEMP_COLOUR });
+    const clocks = run.samples.map((sample) => sample.clock);
+    let topClock = 0;
+    if (clocks.some((clock) => clock !== null)) {
+      let last = 0;
+      const values = clocks.map((clock) => (last = clock ?? last));
+      topClock = Math.max(...values);
+      series.push({ values, color: CLOCK_COLOUR });
+    }
     TSM.drawSeries(page.querySelector<HTMLCanvasElement>("canvas[data-stability-chart]"), series, {
       count: CHART_WINDOW,
-      max: Math.max(100, peak + 10),
+      max: Math.max(100, peak + 10, topClock + 10),
     });
   }
 }
 
-function selector(name: string, options: readonly [string, string][], chosen: string): string {
+function selector(name: string, label: string, options: readonly [string, string][], chosen: string): string {
   const items = options
     .map(([value, label]) => `<option value="${esc(value)}"${value === chosen ? " selected" : ""}>${esc(TSM.t(label))}</option>`)
     .join("");
-  return `<select class="select ms-select" data-stability-${name}${run.active ? " disabled" : ""}>${items}</select>`;
+  return `<select class="select ms-select" data-stability-${name} aria-label="${esc(TSM.t(label))}"${run.active ? " disabled" : ""}>${items}</select>`;
 }
 
 function button(label: string, iconName: string, marker: string, enabled: boolean, primary = false): string {
@@ -346,8 +405,8 @@ function button(label: string, iconName: string, marker: string, enabled: boolea
 function testCard(): string {
   const row = (key: string, value: string): string => `<div class="ms-row"><span class="ms-key">${esc(TSM.t(key))}</span>${value}</div>`;
   const body =
-    row("Duration", selector("duration", DURATIONS.map(([ms, label]) => [String(ms), label]), String(DEFAULT_DURATION_MS))) +
-    row("Load", selector("mode", [["cpu", "CPU only"], ["memory", "CPU + memory"]], "cpu")) +
+    row("Duration", selector("duration", "Duration", DURATIONS.map(([ms, label]) => [String(ms), label]), String(run.active ? run.durationMs : DEFAULT_DURATION_MS))) +
+    row("Load", selector("mode", "Load", [["cpu", "CPU only"], ["memory", "CPU + memory"]], run.active ? run.mode : "cpu")) +
     row("Workers", `<span>${esc(TSM.nf0(predictedWorkerCount()))}</span>`) +
     row("Warning", `<span class="badge warn">${esc(TSM.t("makes the machine hot"))}</span>`) +
     `<div class="ms-actions">${button("Start test", "play", "data-stability-start", !run.active, true)}${button("Stop", "pause", "data-stability-stop", run.active)}</div>` +
@@ -362,7 +421,8 @@ function testCard(): string {
 function progressCard(): string {
   const legend =
     `<div class="history-legend"><span style="--swatch:${LOAD_COLOUR.color}">${esc(TSM.t("CPU load %"))}</span>` +
-    `<span style="--swatch:${TEMP_COLOUR}">${esc(TSM.t("Temperature °C"))}</span></div>`;
+    `<span style="--swatch:${TEMP_COLOUR}">${esc(TSM.t("Temperature °C"))}</span>` +
+    `<span style="--swatch:${CLOCK_COLOUR}">${esc(TSM.t("Clock % of base"))}</span></div>`;
   const body =
     `<p class="ms-status" data-stability-clock>${esc(TSM.t(run.active ? "running" : "idle"))}</p>` +
     `<div class="meter-track ms-bar"><div class="meter-fill accent" data-stability-bar style="width:0%"></div></div>` +

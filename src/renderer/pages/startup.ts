@@ -21,7 +21,7 @@ const WORDING = {
 function render(report: unknown): string {
   const entries = rows(section(report, "system").startup);
   const crowded = entries.length > CROWDED_ABOVE;
-  const head = TSM.pageHead("Startup programs", TSM.fill("{n} entries", { n: TSM.nf0(entries.length) }), [
+  const head = TSM.pageHead("Startup programs", TSM.fillCount("{n} entry", "{n} entries", entries.length, { n: TSM.nf0(entries.length) }), [
     crowded ? TSM.chip("crowded", "warn") : TSM.chip("lean", "good"),
   ]);
   const table = TSM.card(
@@ -43,6 +43,7 @@ export const startupPage: PageRecord = {
   title: "Startup",
   icon: "zap",
   subtitle: "Programs Windows launches for you at sign-in",
+  linux: { title: "Startup", subtitle: "Programs the desktop starts for you at sign-in" },
   needs: "sysinfo",
   render,
 };

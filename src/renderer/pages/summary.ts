@@ -11,12 +11,12 @@ import type { ReportDocument } from "../../shared/report.js";
 import { changesFor } from "./changes-state.js";
 
 const QUICK_TILES = [
-  { page: "sensors", title: "Czujniki", subtitle: "Obciążenie i temperatury na żywo", icon: "thermo" },
-  { page: "battery", title: "Bateria", subtitle: "Stan i zużycie ogniwa", icon: "battery" },
-  { page: "storage", title: "Dyski", subtitle: "SMART, zużycie i wolne miejsce", icon: "drive" },
-  { page: "boot-hours", title: "Godziny pracy", subtitle: "Ile ten komputer ma za sobą", icon: "power" },
-  { page: "benchmarks", title: "Testy wydajności", subtitle: "Zmierz procesor, pamięć i dysk", icon: "zap" },
-  { page: "stability", title: "Test stabilności", subtitle: "Sprawdź, czy sprzęt się nie sypie", icon: "shield" },
+  { page: "sensors", title: "Sensors", subtitle: "Live load and temperatures", icon: "thermo" },
+  { page: "battery", title: "Battery", subtitle: "Condition and wear of the cell", icon: "battery" },
+  { page: "storage", title: "Drives", subtitle: "SMART, wear and free space", icon: "drive" },
+  { page: "boot-hours", title: "Hours of work", subtitle: "How much this computer has behind it", icon: "power" },
+  { page: "benchmarks", title: "Benchmarks", subtitle: "Measure the processor, memory and disk", icon: "zap" },
+  { page: "stability", title: "Stability test", subtitle: "Check that the hardware holds up", icon: "shield" },
 ] as const;
 
 /** A formatted value when the source is present, else "" so the row drops out. */
@@ -26,13 +26,14 @@ const when = (value: unknown, format: (present: unknown) => string): string =>
 /** A group inside its own panel; nothing when every row dropped out. */
 const panel = (group: string): string => (group === "" ? "" : `<div class="card pg-panel">${group}</div>`);
 
-function quickTiles(): string {
-  // A tile leads only to a page that exists.
-  const tiles = QUICK_TILES.filter((tile) => TSM.page(tile.page) !== undefined).map(
+function quickTiles(report: unknown): string {
+  // A tile leads only to a page that exists, and the battery tile not on a machine that reports no battery.
+  const noBattery = rec(rec(report).battery).present === false;
+  const tiles = QUICK_TILES.filter((tile) => TSM.page(tile.page) !== undefined && !(tile.page === "battery" && noBattery)).map(
     (tile) =>
       `<button type="button" class="pg-tile" data-goto="${tile.page}">${TSM.icon(tile.icon)}` +
-      `<span class="pg-tile-text"><span class="pg-tile-title">${esc(tile.title)}</span>` +
-      `<span class="pg-tile-sub">${esc(tile.subtitle)}</span></span></button>`,
+      `<span class="pg-tile-text"><span class="pg-tile-title">${esc(TSM.t(tile.title))}</span>` +
+      `<span class="pg-tile-sub">${esc(TSM.t(tile.subtitle))}</span></span></button>`,
   );
   return `<div class="pg-tiles">${tiles.join("")}</div>`;
 }
@@ -205,7 +206,7 @@ function hero(report: unknown, health: ReturnType<typeof TSM.computeHealth>, dri
   const root = rec(report);
   const device = rec(root.device);
   const battery = batteryFacts(report);
-  const meta = [str(device.hostname), str(rec(root.os).caption), str(device.chassis)].map(esc).join(" \u00b7 ");
+  const meta = [str(device.hostname), str(rec(root.os).caption), str(device.chassis)].filter(Boolean).map(esc).join(" \u00b7 ");
   const firstModule = rows(rec(root.memory).modules)[0] ?? {};
   const score = `${health.score === null ? "\u2014" : health.score}<span class="pg-of"> / 100</span>`;
   const batteryValue = battery.present ? esc(TSM.fmtPercent(battery.health, 1)) : esc(TSM.t("no battery"));
@@ -256,7 +257,7 @@ function render(report: unknown, context: RenderContext = {}): string {
     TSM.pageHead("Computer summary", subtitle, chips) +
     hero(report, health, drives) +
     changesLine(report, context) +
-    `<div class="pg-split">${healthCard("Health checks", health, false)}${quickTiles()}</div>` +
+    `<div class="pg-split">${healthCard("Health checks", health, false)}${quickTiles(report)}</div>` +
     // One two-column grid: the groups pair up in this order, and a group that vanished leaves no hole.
     pair(
       panel(computerGroup(device)),

@@ -59,6 +59,7 @@ export const updatesPage: PageRecord = {
   title: "Windows updates",
   icon: "download",
   subtitle: "Installed hotfixes and their dates",
+  linux: { title: "Updates", subtitle: "Installed updates and their dates" },
   render,
 };
 

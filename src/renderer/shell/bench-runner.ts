@@ -7,6 +7,9 @@ import { namespaceOperation } from "./report-hooks.js";
 interface BenchResult {
   name?: unknown;
   score?: unknown;
+  spread?: unknown;
+  scoreAll?: unknown;
+  threadsAll?: unknown;
   unit?: unknown;
   elapsedMs?: unknown;
 }
@@ -18,14 +21,17 @@ interface BenchContext {
   renderLive: (results: BenchResult[]) => void;
 }
 
+const scoreText = (score: unknown): string => TSM.esc(typeof score === "number" ? TSM.nf2(score) : TSM.dash(score));
+
 function resultsCard(results: BenchResult[]): string {
   const rows = results.map((result) => [
     `<b>${TSM.esc(result.name)}</b>`,
-    TSM.esc(typeof result.score === "number" ? TSM.nf2(result.score) : TSM.dash(result.score)),
+    typeof result.spread === "number" ? `${scoreText(result.score)} <span class="dim">± ${TSM.esc(TSM.nf1(result.spread))} %</span>` : scoreText(result.score),
+    typeof result.scoreAll === "number" ? `${scoreText(result.scoreAll)} <span class="dim">(${TSM.esc(TSM.fill("{n} threads", { n: TSM.nf0(Number(result.threadsAll)) }))})</span>` : "—",
     TSM.esc(result.unit),
     typeof result.elapsedMs === "number" ? `${Math.round(result.elapsedMs)} ms` : "—",
   ]);
-  const headers = ["Test", { label: "Score", cls: "num" }, "Unit", { label: "Time", cls: "num" }];
+  const headers = ["Test", { label: "1 thread", cls: "num" }, { label: "All threads", cls: "num" }, "Unit", { label: "Time", cls: "num" }];
   return TSM.card("Latest results", "zap", TSM.table(headers, rows));
 }
 
@@ -34,7 +40,7 @@ export async function runBenchUI(): Promise<void> {
   const statusElement = view?.querySelector<HTMLElement>("[data-bench-status]");
   const runBench = namespaceOperation<(context: BenchContext) => Promise<unknown>>("runBench");
   if (!view || !statusElement || !runBench) return;
-  const load = namespaceOperation<() => unknown>("loadBenchResults");
+  const load = namespaceOperation<() => unknown>("readBenchResults");
   const stored = load ? await load() : [];
   try {
     await runBench({
@@ -48,13 +54,15 @@ export async function runBenchUI(): Promise<void> {
       },
       renderLive: (results) => {
         const target = view.querySelector<HTMLElement>("[data-bench-results]");
-        if (target) target.innerHTML = resultsCard(results);
+        if (!target) return;
+        target.innerHTML = resultsCard(results);
+        TSM.translateTree(target);
       },
     });
-    TSM.toast("Benchmarks finished", "Results saved to the history on this page.", { tone: "good" });
+    TSM.toast("Benchmarks finished", "Results kept in the application's data folder.", { tone: "good" });
     render();
   } catch (error) {
-    statusElement.textContent = `Failed: ${errorMessage(error)}`;
+    statusElement.textContent = TSM.fill("Failed: {message}", { message: errorMessage(error) });
   }
 }
 

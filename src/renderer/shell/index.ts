@@ -136,6 +136,10 @@ function wire(): void {
   document.addEventListener("click", onWindowClick);
   document.addEventListener("keydown", onWindowKey);
   window.addEventListener("hashchange", onFragmentChange);
+  window.addEventListener("resize", () => {
+    const view = byId("view");
+    if (view) TSM.markScrollableRegions(view);
+  });
   attachTitleBar();
   subscribeProgress();
   installSelftestHooks();

@@ -1,6 +1,7 @@
 /** Routing between pages, the address fragment, and loading the sections a page needs. */
 import { TSM } from "../kit/tsm.js";
 import { api, byId, errorMessage } from "./env.js";
+import { englishPageName } from "./page-names.js";
 import { failureView, render } from "./render.js";
 import { reportHas } from "./sections.js";
 import { findPage, registeredPages, state, type PageRecord } from "./state.js";
@@ -84,7 +85,7 @@ function showLoading(page: PageRecord): void {
   if (!view) return;
   view.innerHTML =
     `<div class="view-loading">${TSM.icon("refresh", "spin")}` +
-    `<span>Loading ${TSM.esc(page.title)}...</span></div>`;
+    `<span>Loading ${TSM.esc(englishPageName(page)[0])}...</span></div>`;
 }
 
 export async function navigate(id: string, options: { push?: boolean } = {}): Promise<void> {

@@ -2,26 +2,25 @@
 import { TSM } from "../kit/tsm.js";
 import { byId, errorMessage } from "./env.js";
 import { navigate } from "./navigation.js";
+import { englishPageName, pageName, tableNames } from "./page-names.js";
 import { reportHas } from "./sections.js";
 import { findPage, interfaceLanguage, state, type PageRecord } from "./state.js";
 
+/**
+ * In Polish the head takes the page's name from the page table of the report's platform, so the
+ * tree and the head agree; the subtitle stays the page's own, which often counts what it shows.
+ */
 function localisePageHead(view: HTMLElement, page: PageRecord): void {
   if (interfaceLanguage() === "en") return;
-  const entry = Object.prototype.hasOwnProperty.call(TSM.i18n.pages, page.id) ? TSM.i18n.pages[page.id] : undefined;
-  if (!entry) return;
-  const [title, subtitle] = entry;
   const titleElement = view.querySelector(".view-title");
-  // A page that heads itself for another platform (Linux names its "Windows" page "Operating system")
-  // keeps its own head, which the translation pass then takes: the table's texts name Windows.
-  if (titleElement && titleElement.textContent?.trim() !== page.title) return;
-  const subElement = view.querySelector(".view-sub");
-  if (titleElement) titleElement.textContent = title;
-  if (subElement) subElement.textContent = subtitle;
+  // A page the table does not name keeps its own head, which the translation pass then takes.
+  if (titleElement && tableNames(page)) titleElement.textContent = pageName(page)[0];
 }
 
 export function failureView(page: PageRecord, title: string, message: string, tone: "warn" | "bad"): string {
+  const [pageTitle, pageSubtitle] = englishPageName(page);
   return (
-    TSM.pageHead(page.title, tone === "warn" ? (page.subtitle ?? "") : "") +
+    TSM.pageHead(pageTitle, tone === "warn" ? pageSubtitle : "") +
     TSM.callout(title, message, { tone, iconName: "alert" })
   );
 }
@@ -40,6 +39,7 @@ export function render(): void {
     view.scrollTop = 0;
     TSM.animateRings(view);
     TSM.translateTree(view);
+    TSM.markScrollableRegions(view);
     page.onLive?.(state.live ?? null);
     if (!firstPageShown) {
       firstPageShown = true;

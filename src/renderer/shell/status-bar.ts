@@ -40,9 +40,9 @@ function setRate(key: string, bytesPerSecond: number | null): void {
 
 function batteryText(): string {
   const battery = record(state.report?.["battery"]);
-  if (battery?.["present"] !== true) return "Zasilanie sieciowe";
+  if (battery?.["present"] !== true) return TSM.t("AC power");
   const percent = finite(state.live?.["batteryPercent"]) ?? finite(battery["chargePercent"]);
-  return `Bateria ${TSM.fmtPercent(percent)}`;
+  return TSM.fill("Battery {percent}", { percent: TSM.fmtPercent(percent) });
 }
 
 export function updateStatusBar(): void {

@@ -1,6 +1,7 @@
 /** The navigation tree: pinned pages, the Essentials list, the groups, search and the foot button. */
 import { TSM } from "../kit/tsm.js";
 import { byId } from "./env.js";
+import { englishPageName, pageName } from "./page-names.js";
 import { registeredPages, state, type PageRecord } from "./state.js";
 import { storeCollapsed, storeFavorites, storeSimpleMode } from "./tree-settings.js";
 
@@ -26,15 +27,15 @@ function itemMarkup(page: PageRecord): string {
   const active = page.id === state.pageId ? " active" : "";
   const starTip = pinned ? "Unpin this page" : "Pin this page";
   // The page table's own title, so a label that shares the English word ("Memory") cannot rename the entry.
-  const [title, subtitle] = TSM.i18n.page(page.id, page.title, page.subtitle || page.title);
+  const [title, subtitle] = pageName(page);
   return (
     // A link without an address: Chromium draws no status bubble with the address over the status bar.
     `<div class="tree-item${active}" data-page="${TSM.esc(page.id)}" role="link" tabindex="0"` +
-    ` title="${TSM.esc(subtitle)}">` +
+    ` title="${TSM.esc(subtitle || title)}">` +
     TSM.icon(page.icon || "info") +
     `<span class="tree-text">${TSM.esc(title)}</span>` +
     `<span class="tree-star${pinned ? " lit" : ""}" data-fav="${TSM.esc(page.id)}" title="${starTip}"` +
-    ` role="button" aria-pressed="${pinned}">★</span></div>`
+    ` role="button" tabindex="-1" aria-label="${starTip}" aria-pressed="${pinned}">★</span></div>`
   );
 }
 
@@ -54,8 +55,9 @@ function footButton(): string {
   return `<button class="tree-more btn ghost" id="tree-more" type="button">${TSM.icon("list")}<span>${TSM.esc(TSM.t(label))}</span></button>`;
 }
 
+/** The search finds a page by the names it shows and by its English ones. */
 function matches(page: PageRecord, filter: string): boolean {
-  return [page.title, page.subtitle ?? "", page.group].join(" ").toLowerCase().includes(filter);
+  return [...englishPageName(page), ...pageName(page), page.group, groupName(page.group)].join(" ").toLowerCase().includes(filter);
 }
 
 function bodyMarkup(filter: string): string {

@@ -4,7 +4,8 @@ import type { HardwareEvent } from "../../shared/api.js";
 import { TSM } from "../kit/tsm.js";
 import { platformOf } from "../pages/facts.js";
 import type { CheckOutcome } from "./hardware-check.js";
-import { runStart, type RunRecord } from "./run-history.js";
+import { runStart, type RunRecord, type WrongResultRecord } from "./run-history.js";
+import type { ThrottleRecord } from "./throttle-watch.js";
 
 const TABLE_LIMIT = 12;
 const MESSAGE_LIMIT = 180;
@@ -16,7 +17,22 @@ export interface Verdict {
   /** When the second look is due (ms since 1970), none once it has been taken. */
   secondLookAt: number | null;
   system: "windows" | "linux";
+  /** The run ended before its planned end or lasted less than the shortest duration offered. */
+  tooShort: boolean;
 }
+
+/** Reasons after which a run's length decides whether its clean log means anything. */
+const LENGTH_DECIDES = new Set(["completed", "stopped by the user", "stopped by leaving the page"]);
+
+/** Whether the run was too short for its clean log to vouch for the machine. */
+export function tooShortForVerdict(record: RunRecord, shortestMs: number): boolean {
+  if (!LENGTH_DECIDES.has(record.reason)) return false;
+  const planned = record.plannedMs ?? 0;
+  return record.durationMs < shortestMs || (record.reason !== "completed" && planned > 0 && record.durationMs < planned);
+}
+
+const shortRunText = (record: RunRecord): string =>
+  TSM.fill("stopped after {time}: too short for a verdict", { time: TSM.humanDuration(record.durationMs / 1000) });
 
 const WORDING = {
   windows: {
@@ -48,6 +64,45 @@ const cut = (text: string): string => (text.length > MESSAGE_LIMIT ? text.slice(
 const cpuRange = (record: RunRecord): string =>
   record.minCpu === null || record.maxCpu === null ? "-" : `${TSM.nf0(record.minCpu)}-${TSM.nf0(record.maxCpu)}%`;
 
+/** The run's throttling in words: how long and how hot, then each sign that was seen. */
+export function throttleRows(throttling: ThrottleRecord | null | undefined): { k: string; v: string }[] {
+  if (!throttling || !throttling.measured) return [{ k: "Throttling", v: TSM.t("not measured on this machine") }];
+  if (throttling.seconds === 0) return [{ k: "Throttling", v: TSM.t("none seen") }];
+  const time = TSM.humanDuration(throttling.seconds);
+  const rows = [
+    {
+      k: "Throttling",
+      v:
+        throttling.peakTempC === null
+          ? TSM.fill("throttled for {time}", { time })
+          : TSM.fill("throttled for {time} at {temp}", { time, temp: `${TSM.nf1(throttling.peakTempC)} °C` }),
+    },
+  ];
+  if (throttling.counterRise > 0) rows.push({ k: "Throttle counters", v: TSM.fill("rose by {n}", { n: TSM.nf0(throttling.counterRise) }) });
+  if (throttling.lowestPassivePercent !== null) {
+    rows.push({ k: "Passive cooling limit", v: TSM.fill("down to {percent}", { percent: TSM.fmtPercent(throttling.lowestPassivePercent) }) });
+  }
+  if (throttling.belowBaseSeconds > 0 && throttling.lowestClockMHz !== null && throttling.baseMHz !== null) {
+    rows.push({
+      k: "Clock under full load",
+      v: TSM.fill("down to {clock}, below the {base} base clock for {time}", {
+        clock: `${TSM.nf0(throttling.lowestClockMHz)} MHz`,
+        base: `${TSM.nf0(throttling.baseMHz)} MHz`,
+        time: TSM.humanDuration(throttling.belowBaseSeconds),
+      }),
+    });
+  }
+  return rows;
+}
+
+function throttleCallout(record: RunRecord): string {
+  if (!record.throttling || record.throttling.seconds === 0) return "";
+  const text = throttleRows(record.throttling)
+    .map((row) => `${TSM.t(row.k)}: ${row.v}`)
+    .join(" · ");
+  return TSM.callout("The processor throttled during the test", esc(text), { tone: "warn", iconName: "thermo" });
+}
+
 export function lastRunCard(record: RunRecord): string {
   const items = [
     { k: "Started", v: esc(TSM.fmtDate(new Date(runStart(record)).toISOString(), true)), small: true },
@@ -56,8 +111,10 @@ export function lastRunCard(record: RunRecord): string {
     { k: "CPU range", v: esc(cpuRange(record)) },
     { k: "Peak temperature", v: esc(record.maxTempC === null ? TSM.t("no sensor") : `${TSM.nf1(record.maxTempC)} °C`) },
     { k: "Ended", v: esc(TSM.t(record.reason === "completed" ? "finished normally" : record.reason)), small: true },
+    ...throttleRows(record.throttling).map((row) => ({ k: row.k, v: esc(row.v) })),
   ];
-  return TSM.card("Last run", "check", TSM.kvGroup("Summary", items));
+  const wrong = record.wrongResult ? wrongResultCallout(record.wrongResult) : "";
+  return TSM.card("Last run", wrong ? "alert" : "check", wrong + TSM.kvGroup("Summary", items));
 }
 
 function eventTable(events: readonly HardwareEvent[]): string {
@@ -73,6 +130,7 @@ function eventTable(events: readonly HardwareEvent[]): string {
 
 function secondLookNote(verdict: Verdict): string {
   if (verdict.secondLookAt === null) {
+    if (verdict.tooShort) return `<p class="note" data-stability-short>${esc(shortRunText(verdict.record))}</p>`;
     return `<p class="note">${esc(TSM.phrase("Looked again a minute after the run: this is the final verdict."))}</p>`;
   }
   const at = TSM.fmtTime(new Date(verdict.secondLookAt).toISOString());
@@ -86,28 +144,67 @@ function secondLookNote(verdict: Verdict): string {
 }
 
 function failedRunCallout(verdict: Verdict): string {
-  const detail = verdict.workerFailure ? `: ${verdict.workerFailure}` : "";
+  const text = verdict.workerFailure
+    ? TSM.fill("A load worker failed: {reason}. The machine was not fully loaded for the whole run, so a clean log does not vouch for it.", {
+        reason: TSM.t(verdict.workerFailure),
+      })
+    : TSM.fill("A load worker failed. The machine was not fully loaded for the whole run, so a clean log does not vouch for it.");
   return TSM.callout(
     "The test did not run to its end",
-    esc(`A load worker failed${detail}. The machine was not fully loaded for the whole run, so a clean log does not vouch for it.`),
+    esc(text),
     { tone: "bad", iconName: "alert" },
   );
+}
+
+const shownNumber = (value: number | null, kind: WrongResultRecord["kind"]): string =>
+  value === null ? "-" : kind === "memory" ? `0x${(value >>> 0).toString(16).padStart(8, "0")}` : String(value);
+
+/** The run's first wrong result, which no clean log can outweigh. */
+export function wrongResultCallout(wrong: WrongResultRecord): string {
+  const values = {
+    worker: String(wrong.worker),
+    time: TSM.humanDuration(wrong.afterMs / 1000),
+    expected: shownNumber(wrong.expected, wrong.kind),
+    got: shownNumber(wrong.got, wrong.kind),
+    offset: wrong.offset === null ? "-" : TSM.nf0(wrong.offset),
+  };
+  const [title, text] =
+    wrong.kind === "memory"
+      ? ["A memory pattern read back wrong", "Worker {worker} read {got} at word {offset} of its buffer where {expected} was written, {time} into the run."]
+      : ["The processor computed a wrong result", "Worker {worker} got {got} where {expected} is the only right result, {time} into the run."];
+  const advice = "A processor or memory that is not stable under load gives wrong results before it crashes: the run was stopped at once, and this machine is not stable as it is set up.";
+  return TSM.callout(title, `${esc(TSM.fill(text, values))} ${esc(TSM.phrase(advice))}`, { tone: "bad", iconName: "alert" });
 }
 
 export function hardwareVerdict(verdict: Verdict): string {
   const wording = WORDING[verdict.system];
   const title = "Hardware errors during the test";
-  const failedRun = verdict.record.reason === "stopped because a load worker failed" ? failedRunCallout(verdict) : "";
+  const wrong = verdict.record.wrongResult ? wrongResultCallout(verdict.record.wrongResult) : "";
+  const failedRun = wrong + (verdict.record.reason === "stopped because a load worker failed" ? failedRunCallout(verdict) : "");
+  const throttled = throttleCallout(verdict.record);
   if (!verdict.outcome.ok) {
-    return TSM.card(title, "alert", failedRun + `<p class="note">${esc(TSM.fill(wording.unreadable, { message: verdict.outcome.message }))}</p>`);
+    return TSM.card(title, "alert", failedRun + throttled + `<p class="note">${esc(TSM.fill(wording.unreadable, { message: verdict.outcome.message }))}</p>`);
   }
   const events = verdict.outcome.events;
   if (events.length > 0) {
-    const heading = `${TSM.nf0(events.length)} ${events.length === 1 ? "hardware event" : "hardware events"} logged while the machine was under load`;
+    const heading = TSM.fillCount(
+      "{count} hardware event logged while the machine was under load",
+      "{count} hardware events logged while the machine was under load",
+      events.length,
+      { count: TSM.nf0(events.length) },
+    );
     const callout = TSM.callout(heading, esc(TSM.phrase(wording.surfaced)), { tone: "bad", iconName: "alert" });
-    return TSM.card(title, "alert", failedRun + callout + eventTable(events) + secondLookNote(verdict));
+    return TSM.card(title, "alert", failedRun + callout + throttled + eventTable(events) + secondLookNote(verdict));
   }
-  if (failedRun) return TSM.card(title, "alert", failedRun + secondLookNote(verdict));
+  if (failedRun) return TSM.card(title, "alert", failedRun + throttled + secondLookNote(verdict));
+  if (verdict.tooShort) {
+    const short = TSM.callout(
+      shortRunText(verdict.record),
+      esc(TSM.phrase("No hardware errors were recorded in that time, but a run this short does not show whether the machine stays stable under load.")),
+      { iconName: "info" },
+    );
+    return TSM.card(title, "info", short + throttled + secondLookNote(verdict));
+  }
   const clean = TSM.callout("No hardware errors were recorded", esc(TSM.phrase(wording.clean)), { iconName: "check" });
-  return TSM.card(title, "check", clean + secondLookNote(verdict));
+  return TSM.card(title, throttled ? "thermo" : "check", clean + throttled + secondLookNote(verdict));
 }

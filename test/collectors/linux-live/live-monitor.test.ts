@@ -44,6 +44,10 @@ describe("the Linux live monitor with -Once", () => {
       batteryDischargeW: 12.34,
       disks: [{ name: "Samsung SSD 980 PRO 1TB", tempC: 38.9, wearPercent: null }],
       thermalC: [45.2, 51],
+      temps: [
+        { device: "acpitz", label: "temp1", tempC: 45 },
+        { device: "nvme", label: "temp1", tempC: 38.9 },
+      ],
       time: expect.stringMatching(TIME),
     });
     expect(Object.keys(sample)).toEqual(Object.keys(sample).sort((a, b) => order(a) - order(b)));
@@ -81,7 +85,8 @@ const MEMBER_ORDER = [
   "tick", "cpuTotal", "cpuCores", "memAvailableBytes", "memCommittedBytes", "memCachedBytes", "memTotalBytes",
   "memUsedPercent", "diskReadBytesPerSec", "diskWriteBytesPerSec", "diskQueueLength", "diskPercentIdle",
   "netRxBytesPerSec", "netTxBytesPerSec", "batteryPercent", "batteryStatus", "acOnline", "batteryDischargeW",
-  "batteryChargeW", "disks", "thermalC", "time",
+  "batteryChargeW", "disks", "thermalC", "cpuClocksMHz", "cpuBaseMHz", "temps", "fans", "voltages", "powers",
+  "coreThrottleCount", "packageThrottleCount", "time",
 ];
 function order(member: string): number {
   return MEMBER_ORDER.indexOf(member);

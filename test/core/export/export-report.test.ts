@@ -125,6 +125,36 @@ describe("exportReport in the core", () => {
   });
 });
 
+describe("exportReport for a served dashboard", () => {
+  it.each([
+    ["json", "application/json"],
+    ["txt", "text/plain"],
+    ["csv", "text/csv"],
+    ["html", "text/html"],
+  ])("hands %s to the browser under the default name, with no dialog and no file written", async (format, mimeType) => {
+    const report = fixture("windows-laptop");
+    const run = createReportExport({
+      heldReport: async () => report,
+      collect: async () => report,
+      saveDialog: async (options) => {
+        asked.push(options);
+        return { ok: false, cancelled: true };
+      },
+      documentsDir: folder,
+      download: true,
+      now: () => NOW,
+    });
+    const answer = await run({ format, text: "Tessarim report\r\n" });
+    expect(answer).toMatchObject({ ok: true, download: { fileName: expect.stringMatching(new RegExp(`-${STAMP}\\.${format}$`)), mimeType } });
+    const content = "download" in answer ? answer.download.content : "";
+    if (format === "json") expect(content).toBe(JSON.stringify(report, null, 2));
+    if (format === "txt" || format === "csv") expect(content).toBe("Tessarim report\r\n");
+    if (format === "html") expect(content).toContain("<title>Tessarim — report</title>");
+    expect(asked).toEqual([]);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+});
+
 describe("buildHtmlReport", () => {
   const embedded = (html: string): unknown => {
     const match = /const REPORT = (.*);<\/script>/.exec(html);

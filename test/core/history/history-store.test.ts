@@ -117,7 +117,7 @@ describe("readHistory", () => {
       count: 0,
       first: null,
       last: null,
-      stats: { cpu: empty, mem: empty, disk: empty, net: empty, bat: empty, temp: empty },
+      stats: { cpu: empty, mem: empty, disk: empty, net: empty, bat: empty, temp: empty, pkg: empty, fan: empty, mhz: empty, pw: empty },
       samples: [],
     });
   });

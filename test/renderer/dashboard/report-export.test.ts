@@ -1,9 +1,10 @@
 /**
- * Saving reports from the running dashboard: Ctrl+S opens the report menu, the
- * core's save dialog (a stand-in zenity that answers as the test says) asks
- * where, and the files are read back as a person or a spreadsheet would.
+ * Saving reports from the dashboard served to a browser: Ctrl+S opens the report
+ * menu, the file arrives as the browser's download (a stand-in zenity shows that
+ * no desktop dialog is asked), and the files are read back as a person or a
+ * spreadsheet would.
  */
-import { mkdtempSync, readFileSync, rmSync, existsSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,8 +12,6 @@ import type { ReportDocument } from "../../../src/shared/report.js";
 import { createFakeTools, type FakeTools } from "../../support/fake-tools.js";
 import { agedReport, firstPageShown, fixtureReport, openDashboard, until, type Dashboard } from "./dashboard-app.js";
 import { parseCsv } from "./strict-csv.js";
-
-const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
 
 /** The desktop fixture with texts that a spreadsheet would take for formulas. */
 function cachedReport(): ReportDocument {
@@ -58,46 +57,47 @@ afterAll(async () => {
 
 const toasts = (): Promise<string[]> => dashboard.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 
-/** Opens the menu with Ctrl+S, answers the dialog with `answer`, chooses the format; resolves with the next notice. */
-async function saveWith(format: string, answer: { stdout?: string; exitCode?: number }, expectNotice = true): Promise<string | null> {
+interface Downloaded {
+  /** The notice the page showed after the download. */
+  notice: string;
+  fileName: string;
+  /** Where the download was saved. */
+  path: string;
+}
+
+/** Opens the menu with Ctrl+S, chooses the format and saves the download the browser receives as `name` in the folder. */
+async function download(format: string, name = `download.${format}`): Promise<Downloaded> {
   const { page } = dashboard;
-  tools.add("zenity", answer);
+  tools.add("zenity", { stdout: join(folder, "never-asked") });
   const before = (await toasts()).length;
   await page.keyboard.press("Control+s");
   await until(page, (count) => (window as unknown as { __toasts: string[] }).__toasts.length > count, before, "the report menu");
-  const calls = tools.calls("zenity").length;
-  await page.locator(`.report-menu [data-export="${format}"]`).last().click();
-  if (!expectNotice) {
-    await expect.poll(() => tools.calls("zenity").length).toBe(calls + 1);
-    return null;
-  }
+  const [arrived] = await Promise.all([page.waitForEvent("download"), page.locator(`.report-menu [data-export="${format}"]`).last().click()]);
+  const path = join(folder, name);
+  await arrived.saveAs(path);
   await until(page, (count) => (window as unknown as { __toasts: string[] }).__toasts.length > count, before + 1, "a notice after saving");
-  return (await toasts())[before + 1]!;
+  expect(tools.calls("zenity")).toEqual([]);
+  return { notice: (await toasts())[before + 1]!, fileName: arrived.suggestedFilename(), path };
 }
 
-describe("saving reports from the dashboard", () => {
-  it("offers the default name in Documents with the one filter of the format", async () => {
-    const saved = join(folder, "chosen.html");
-    expect(await saveWith("html", { stdout: saved })).toBe(`Report saved|${saved}`);
-    const args = tools.calls("zenity").at(-1)!;
-    expect(args).toContain("--title=Save report");
-    expect(args.find((arg) => arg.startsWith("--filename="))).toMatch(new RegExp(`^--filename=${folder}/MS-7C91-\\d{4}(-\\d{2}){5}\\.html$`));
-    expect(args).toContain("--file-filter=HTML report | *.html");
-    const html = readFileSync(saved, "utf8");
+describe("saving reports from the dashboard served to a browser", () => {
+  it("hands the browser the file under the default name, with no desktop dialog", async () => {
+    const saved = await download("html");
+    expect(saved.fileName).toMatch(/^MS-7C91-\d{4}(-\d{2}){5}\.html$/);
+    expect(saved.notice).toBe(`Report downloaded|${saved.fileName}`);
+    const html = readFileSync(saved.path, "utf8");
     expect(html).toContain("<title>Tessarim — report</title>");
     expect(JSON.parse(/const REPORT = (.*);<\/script>/.exec(html)![1]!)).toEqual(cached);
-    expect(await dashboard.page.locator(`.toast [data-reveal="${saved}"]`).textContent()).toBe("Show in folder");
   });
 
-  it("saves the JSON equal to the held report", async () => {
-    const saved = join(folder, "report.json");
-    await saveWith("json", { stdout: saved });
-    expect(readFileSync(saved, "utf8")).toBe(JSON.stringify(cached, null, 2));
+  it("downloads the JSON equal to the held report, byte for byte", async () => {
+    const saved = await download("json");
+    expect(saved.fileName).toMatch(/^MS-7C91-\d{4}(-\d{2}){5}\.json$/);
+    expect(readFileSync(saved.path)).toEqual(Buffer.from(JSON.stringify(cached, null, 2), "utf8"));
   });
 
-  it("saves the text report of every page", async () => {
-    const saved = join(folder, "report.txt");
-    await saveWith("txt", { stdout: saved });
+  it("downloads the text report of every page", async () => {
+    const saved = (await download("txt")).path;
     const lines = readFileSync(saved, "utf8").split("\r\n");
     expect(lines[0]).toBe("Tessarim report");
     expect(lines[1]).toMatch(/^Generated \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2}$/);
@@ -110,9 +110,8 @@ describe("saving reports from the dashboard", () => {
     expect(lines.at(-1)).not.toBe("");
   });
 
-  it("saves CSV that a strict reader takes as tables with neutralised formulas", async () => {
-    const saved = join(folder, "report.csv");
-    await saveWith("csv", { stdout: saved });
+  it("downloads CSV that a strict reader takes as tables with neutralised formulas", async () => {
+    const saved = (await download("csv")).path;
     const records = parseCsv(readFileSync(saved, "utf8"));
     const width = records[0]!.length;
     expect(records.every((record) => record.length === width)).toBe(true);
@@ -127,25 +126,18 @@ describe("saving reports from the dashboard", () => {
     expect(tableHeaders.length).toBeGreaterThan(3);
     for (const header of tableHeaders) expect(records[records.indexOf(header) - 1]!.every((cell) => cell === "")).toBe(true);
   });
+});
 
-  it("changes nothing when the dialog is cancelled", async () => {
-    const before = await toasts();
-    await saveWith("json", { exitCode: 1 }, false);
-    const saved = join(folder, "after-cancel.txt");
-    await saveWith("txt", { stdout: saved });
-    expect((await toasts()).slice(before.length).map((notice) => notice.split("|")[0])).toEqual(["Report", "Report", "Report saved"]);
-  });
-
-  it("tells the system's message for a folder that cannot be written and leaves no file", async () => {
-    const locked = isRoot ? "/sys" : join(folder, "locked");
-    if (!isRoot) {
-      const { chmodSync, mkdirSync } = await import("node:fs");
-      mkdirSync(locked);
-      chmodSync(locked, 0o500);
-    }
-    const target = join(locked, "report.json");
-    expect(await saveWith("json", { stdout: target })).toBe(`Could not save the report|EACCES: permission denied, open '${target}'`);
-    expect(existsSync(target)).toBe(false);
+describe("the report menu", () => {
+  it("opens beside the title bar's Report button", async () => {
+    const { page } = dashboard;
+    await page.click("#btn-report");
+    const menu = page.locator(".report-menu").last();
+    await menu.waitFor();
+    const [button, panel] = await Promise.all([page.locator("#btn-report").boundingBox(), menu.boundingBox()]);
+    expect(panel!.y).toBeGreaterThanOrEqual(button!.y + button!.height);
+    expect(panel!.y).toBeLessThan(button!.y + button!.height + 20);
+    expect(Math.abs(panel!.x + panel!.width - (button!.x + button!.width))).toBeLessThanOrEqual(2);
   });
 });
 
@@ -159,9 +151,7 @@ describe("the share-safe option", () => {
     expect(await page.evaluate(() => localStorage.getItem("tessarim.sharesafe.v1"))).toBe("on");
     const written: Record<string, string> = {};
     for (const format of ["html", "txt", "csv", "json"]) {
-      const saved = join(folder, `safe.${format}`);
-      await saveWith(format, { stdout: saved });
-      written[format] = readFileSync(saved, "utf8");
+      written[format] = readFileSync((await download(format, `safe.${format}`)).path, "utf8");
     }
     written["page copy"] = await page.evaluate(() => (window as unknown as { TSM: { pageToText(): string } }).TSM.pageToText());
     written["full copy"] = await page.evaluate(() => (window as unknown as { TSM: { fullTextReport(): string } }).TSM.fullTextReport());
@@ -181,13 +171,11 @@ describe("a report with hostile texts", () => {
     const { page } = dashboard;
     await page.evaluate(() => localStorage.setItem("tessarim.sharesafe.v1", "off"));
     await page.evaluate((report) => (window as unknown as { __selftestFeed(r: unknown, id: string): Promise<void> }).__selftestFeed(report, "summary"), fixtureReport("dashboard-hostile.json"));
-    const csvFile = join(folder, "hostile.csv");
-    await saveWith("csv", { stdout: csvFile });
+    const csvFile = (await download("csv", "hostile.csv")).path;
     const records = parseCsv(readFileSync(csvFile, "utf8"));
     expect(records.every((record) => record.length === records[0]!.length)).toBe(true);
     expect(records.flat().some((cell) => cell.includes("</script><script>"))).toBe(true);
-    const textFile = join(folder, "hostile.txt");
-    await saveWith("txt", { stdout: textFile });
+    const textFile = (await download("txt", "hostile.txt")).path;
     expect(readFileSync(textFile, "utf8")).toContain("</script><script>window.__pwned");
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   });

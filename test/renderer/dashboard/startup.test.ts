@@ -41,7 +41,7 @@ describe("start-up", () => {
     await page.waitForSelector("#boot-screen", { state: "hidden" });
     expect(await bootLeftWith(page)).toBe(CACHED_BRAND);
     expect(await page.textContent("#status-device")).toBe("LENOVO ThinkPad T14 Gen 3");
-    expect(await page.textContent("#status-battery")).toBe("Bateria 81%");
+    expect(await page.textContent("#status-battery")).toBe("Battery 81%");
   });
 
   it("reads the machine when there is no cached report, keeping the boot screen until the report arrives", async () => {
@@ -147,7 +147,7 @@ describe("start-up", () => {
     // lastBoot 08:00+01:00 is 07:00Z, two hours before the page's clock.
     expect(await page.evaluate(() => (window as unknown as { TSM: { state: { uptimeBase: number } } }).TSM.state.uptimeBase)).toBeGreaterThanOrEqual(7200);
     expect(await page.textContent("#status-mode")).toBe("Deep sensors");
-    expect(await page.textContent("#status-battery")).toBe("Zasilanie sieciowe");
+    expect(await page.textContent("#status-battery")).toBe("AC power");
     expect(await page.$eval("#btn-deep", (button) => (button as HTMLButtonElement).disabled)).toBe(true);
   });
 });

@@ -97,3 +97,58 @@ describe("navigation tree", () => {
     expect(tree.more).toBe("Show all pages");
   });
 });
+
+interface NamedEntry {
+  id: string;
+  text: string;
+  tip: string;
+}
+
+function treeNames(page: Page): Promise<NamedEntry[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("#tree .tree-item")].map((item) => ({
+      id: item.dataset["page"] ?? "",
+      text: item.querySelector(".tree-text")?.textContent ?? "",
+      tip: item.getAttribute("title") ?? "",
+    })),
+  );
+}
+
+describe("a Linux machine's tree", () => {
+  const LINUX_NAMES = { os: "Operating system", updates: "Updates", defender: "Antivirus", directx: "Graphics & multimedia", software: "Packages" };
+
+  async function openLinux(lang: "en" | "pl"): Promise<Page> {
+    dashboard = await openDashboard({
+      cached: agedReport(fixtureReport("extra-linux.json"), 0),
+      settings: { "tessarim.simplemode.v1": "0", "tessarim.language.v1": lang },
+    });
+    await firstPageShown(dashboard.page);
+    return dashboard.page;
+  }
+
+  it("names the pages as Linux does, in the entries, their tooltips and the search", async () => {
+    const page = await openLinux("en");
+    const entries = await treeNames(page);
+    for (const [id, name] of Object.entries(LINUX_NAMES)) expect(entries.find((entry) => entry.id === id)?.text).toBe(name);
+    expect(entries.filter((entry) => /Windows/.test(`${entry.text} ${entry.tip}`)).map((entry) => entry.id)).toEqual(["store-apps"]);
+    await page.fill("#search", "graphics & multi");
+    expect((await readTree(page)).items).toEqual(["directx"]);
+  });
+
+  it("names them as Linux does in Polish too, and the page head agrees with the tree", async () => {
+    const page = await openLinux("pl");
+    const entries = await treeNames(page);
+    expect(entries.find((entry) => entry.id === "os")?.text).toBe("System operacyjny");
+    expect(entries.find((entry) => entry.id === "software")?.text).toBe("Pakiety");
+    expect(entries.find((entry) => entry.id === "sensors")?.tip).not.toMatch(/Windows/);
+    expect(entries.filter((entry) => /Windows/.test(`${entry.text} ${entry.tip}`)).map((entry) => entry.id)).toEqual(["store-apps"]);
+    await page.fill("#search", "menedżer pakietów");
+    expect((await readTree(page)).items).toEqual(["software"]);
+    await page.fill("#search", "");
+    for (const id of ["os", "software", "memory"]) {
+      await page.click(`#tree [data-page="${id}"]`);
+      const treeText = entries.find((entry) => entry.id === id)?.text ?? "";
+      await page.waitForFunction((expected) => document.querySelector("#view .view-title")?.textContent === expected, treeText);
+    }
+  });
+});

@@ -35,7 +35,7 @@ describe("t", () => {
     ["Poor", "Zły"],
     ["Unknown", "Nieznany"],
     ["Windows", "Windows"],
-    ["Godziny pracy", "Godziny pracy"],
+    ["Hours of work", "Godziny pracy"],
     ["Operating System", "System"],
     ["Drives & SMART", "Dyski i SMART"],
   ])("in Polish %o is %o", (english, expected) => {
@@ -138,10 +138,12 @@ describe("fill", () => {
     [22, "22 cykle", "22 dyski · 22 B", "22 dni"],
     [25, "25 cykli", "25 dysków · 25 B", "25 dni"],
     [112, "112 cykli", "112 dysków · 112 B", "112 dni"],
-    [1234, "1,234 cykle", "1234 dyski · 1234 B", "1,234 dni"],
+    [1234, "1234 cykle", "1234 dyski · 1234 B", "1234 dni"],
+    [22_002, "22\u00a0002 cykle", "22002 dyski · 22002 B", "22\u00a0002 dni"],
   ])("in Polish puts %i with the word form its number takes", (count, cycles, drives, days) => {
     polish();
-    const formatted = count.toLocaleString("en-US");
+    // Polish groups thousands from five digits on, with a no-break space.
+    const formatted = count.toLocaleString("pl-PL").replace(/\s/g, "\u00a0");
     expect(fill("{count} cycles", { count: formatted })).toBe(cycles);
     expect(fillCount("{count} drive · {size}", "{count} drives · {size}", count, { size: `${count} B` })).toBe(drives);
     expect(fill("{days} days", { days: formatted })).toBe(days);
@@ -149,10 +151,10 @@ describe("fill", () => {
 
   it("gives a fraction the genitive singular and reads a count written with separators", () => {
     polish();
-    expect(fill("{days} days", { days: "129.2" })).toBe("129.2 dnia");
-    expect(fill("{days} days", { days: "1.5" })).toBe("1.5 dnia");
+    expect(fill("{days} days", { days: "129,2" })).toBe("129,2 dnia");
+    expect(fill("{days} days", { days: "1,5" })).toBe("1,5 dnia");
     expect(fill("{count} cycles", { count: "not a number" })).toBe("not a number cykli");
-    expect([0, 1, 2, 4, 5, 11, 12, 14, 21, 22, 24, 25, 102, 112, 1.5, "2,002", -2].map(pluralForm)).toEqual([
+    expect([0, 1, 2, 4, 5, 11, 12, 14, 21, 22, 24, 25, 102, 112, 1.5, "2\u00a0002", -2].map(pluralForm)).toEqual([
       "many", "one", "few", "few", "many", "many", "many", "many", "many", "few", "few", "many", "few", "many", "fraction", "few", "few",
     ]);
   });

@@ -26,6 +26,7 @@ export const KEPT_ENGLISH: readonly (readonly [text: string | RegExp, reason: st
   ["SMART", "name of the drives' self-monitoring standard"],
   ["MHz", "unit"],
   ["MAC", "kind of network address, written so in Polish"],
+  ["Profile", "the Polish plural of Profil (the firewall's Profiles card), spelt as the English singular"],
   [/^[A-Z][A-Z0-9.]*[0-9a-z]?(?: \([A-Z]+\))?$/, "processor feature mnemonics (SSE4.2, CMPXCHG16b, NX (DEP)): names, not words"],
 ];
 

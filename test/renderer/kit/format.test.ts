@@ -17,6 +17,7 @@ import {
   tone,
 } from "../../../src/renderer/kit/format.js";
 import { nf0, nf1, nf2, nf3 } from "../../../src/renderer/kit/numbers.js";
+import { i18n } from "../../../src/renderer/i18n/i18n.js";
 
 const D = "\u2014";
 
@@ -237,5 +238,30 @@ describe("tone", () => {
     [NaN, "accent"],
   ])("%o is %s", (percent, expected) => {
     expect(tone(percent)).toBe(expected);
+  });
+});
+
+describe("numbers and dates in Polish", () => {
+  const inPolish = (format: () => string): string => {
+    i18n.lang = "pl";
+    try {
+      return format();
+    } finally {
+      i18n.lang = "en";
+    }
+  };
+
+  it.each([
+    ["a percentage with a decimal comma", () => fmtPercent(62.4, 1), "62,4%"],
+    ["a small whole number without a separator", () => nf0(4500), "4500"],
+    ["thousands parted by a no-break space from five digits on", () => nf0(57_000), "57\u00a0000"],
+    ["millions with a fraction", () => nf2(1_234_567.891), "1\u00a0234\u00a0567,89"],
+    ["a size", () => fmtBytes(1.5 * 1024 ** 3), "1,5 GB"],
+    ["a rate", () => fmtBits(1_250_000 / 8), "1,3 Mbit/s"],
+    ["a calendar date with the Polish month", () => fmtDate("2027-01-02"), "2 sty 2027"],
+    ["a date and time", () => fmtDate("2026-10-05T14:07:00+02:00", true), "5 paź 2026, 14:07"],
+  ])("writes %s", (_case, format, expected) => {
+    expect(inPolish(format)).toBe(expected);
+    expect(format()).not.toBe(expected);
   });
 });

@@ -189,7 +189,7 @@ describe("other widgets", () => {
 
 describe("icons", () => {
   it("holds every named symbol and draws nothing for another name", () => {
-    expect(ICON_NAMES).toHaveLength(33);
+    expect(ICON_NAMES).toHaveLength(34);
     for (const name of ICON_NAMES) expect(ICON_SPRITE).toContain(`<symbol id="i-${name}" viewBox="0 0 24 24"`);
     expect(icon("nope")).toBe("");
     expect(icon("refresh", "spin")).toBe(`<svg class="icon spin" aria-hidden="true" focusable="false"><use href="#i-refresh"></use></svg>`);

@@ -69,4 +69,66 @@ describe("a sample on the panel", () => {
   ])("takes its temperature from %j: %s in tone %j", (sample, text, tone) => {
     expect(panelView(sample, emptyMemory(), NOON).temperature).toEqual({ text, tone });
   });
+
+  it("shows the processor package temperature before a drive's, and the fan's speed, on a machine with coretemp and a fan", () => {
+    const view = panelView(
+      {
+        tick: 1,
+        disks: [{ tempC: 38.9 }],
+        temps: [{ device: "nvme", label: "Composite", tempC: 38.9 }, { device: "coretemp", label: "Package id 0", tempC: 71.5 }],
+        fans: [{ device: "thinkpad", label: "fan1", rpm: 2650 }],
+        cpuTotal: 37,
+        cpuClocksMHz: [2800, 3100],
+      },
+      emptyMemory(),
+      NOON,
+    );
+    expect(view.temperature).toEqual({ text: "CPU 71.5 \u00b0C", tone: "bad" });
+    expect(view.fan).toBe("2650 RPM");
+    expect(view.cpu).toEqual({ width: 37, text: "37% 3.0 GHz" });
+  });
+
+  it("shows the hottest thermal zone of a standard Windows run as the package temperature, before the drive's", () => {
+    const view = panelView(
+      {
+        tick: 3,
+        disks: [{ name: "SAMSUNG MZVL2512HCJQ-00BL7", tempC: 37.9 }],
+        temps: [{ device: "ACPI thermal zone", label: "\\_TZ.THM0", tempC: 52.1 }, { device: "ACPI thermal zone", label: "\\_TZ.THM1", tempC: 40.1 }],
+      },
+      emptyMemory(),
+      NOON,
+    );
+    expect(view.temperature).toEqual({ text: "CPU 52.1 \u00b0C", tone: "" });
+    expect(view.fan).toBeNull();
+  });
+
+  it("says there is no temperature sensor and leaves the battery out once a sample that reads every sensor had neither", () => {
+    const memory = emptyMemory();
+    const between = panelView({ tick: 2, cpuTotal: 5 }, memory, NOON);
+    expect(between.temperature.text).toBe("reading sensor...");
+    expect(between.battery).toBe("-");
+    const slow = panelView({ tick: 3, cpuTotal: 5 }, memory, NOON);
+    expect(slow.temperature).toEqual({ text: "no temperature sensor", tone: "" });
+    expect(slow.battery).toBeNull();
+    expect(slow.fan).toBeNull();
+    expect(panelView({ tick: 4 }, memory, NOON).temperature.text).toBe("no temperature sensor");
+  });
+
+  it("keeps the battery of a laptop whose slow sample carries it", () => {
+    const memory = emptyMemory();
+    expect(panelView({ tick: 1, batteryPercent: 64, acOnline: false }, memory, NOON).battery).toBe("64% battery");
+    expect(panelView({ tick: 3 }, memory, NOON).battery).toBe("64% battery");
+  });
+});
+
+describe("the panel in Polish", () => {
+  it("writes its words and decimals in Polish", () => {
+    const memory = emptyMemory();
+    const view = panelView({ batteryPercent: 80, acOnline: false, diskReadBytesPerSec: 1_536_000, disks: [{ tempC: 41.25 }] }, memory, NOON, "pl");
+    expect(view.battery).toBe("80% bateria");
+    expect(view.disk.text).toBe("1,5 MB/s");
+    expect(view.temperature.text).toBe("41,3 \u00b0C");
+    expect(panelView({}, emptyMemory(), NOON, "pl").temperature.text).toBe("odczyt czujnika...");
+    expect(panelView({ acOnline: true }, emptyMemory(), NOON, "pl").battery).toBe("Zasilanie sieciowe");
+  });
 });

@@ -54,10 +54,16 @@ describe("Summary and Overview", () => {
     expect(renderText("overview", report)).toContain("1 of 4 checks measured");
   });
 
-  it("a report without device shows the default title and empty parts between the dots", () => {
+  it("a report without device shows the default title and leaves out the empty parts, dots and all", () => {
     const markup = render("summary", laptop({ device: undefined }));
     expect(textOf(markup)).toContain("This computer");
-    expect(markup).toContain('<div class="pg-hero-meta"> · Microsoft Windows 11 Pro · </div>');
+    expect(markup).toContain('<div class="pg-hero-meta">Microsoft Windows 11 Pro</div>');
+  });
+
+  it("a desktop gets no battery tile and no storage chip when its drives report no size", () => {
+    const markup = render("summary", variant("pages-windows-desktop", { "battery.present": false, "storage.physical": [] }));
+    expect([...markup.matchAll(/class="pg-tile" data-goto="([^"]+)"/g)].map((match) => match[1])).not.toContain("battery");
+    expect(textOf(markup)).not.toContain("0 B storage");
   });
 
   it("Overview factor rows lead to the pages that explain them; Summary rows do not", () => {

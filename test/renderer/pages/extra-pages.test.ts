@@ -33,7 +33,7 @@ describe("registration", () => {
       ["dev-problem", "Devices", "Problem devices", "alert", "Hardware Windows is unhappy about", "devices"],
       ["net-adapters", "Network", "Adapters", "wifi", "Physical network interfaces and their state", "netdetail"],
       ["net-ports", "Network", "Ports & connections", "plug", "TCP state and which process is listening where", "netdetail"],
-      ["directx", "Display", "DirectX & audio", "gpu", "Graphics runtime libraries, adapters and audio endpoints", "directx"],
+      ["directx", "Display", "DirectX & audio", "layers", "Graphics runtime libraries, adapters and audio endpoints", "directx"],
       ["licensing", "Security", "Licensing", "key", "Windows and Office activation state", "security"],
     ]);
     expect(ours.every((page) => page.onLive === undefined && page.unmount === undefined && page.live === undefined)).toBe(true);
@@ -145,7 +145,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   ["extra-windows-desktop", "directx", ["1 adapter ·", "no Vulkan loader", "No recording endpoints found.", "No Vulkan runtime is installed."]],
   ["extra-windows-laptop", "licensing", ["Licensing 2 licensed products Licensed OEM:DM", "Product key ...3V66T", "Grace left 0 days", "Office 21, RETAIL(Subscription) channel Retail ...HKGW6 Licensed 42 d"]],
   ["extra-windows-desktop", "licensing", ["1 licensed product Notification Retail", "status code 5"]],
-  ["extra-linux", "os", ["Operating system Debian GNU/Linux 12 (bookworm)", "Time zone Europe/Warsaw", "/dev/nvme0n1p3 1023 MB 0 B —"]],
+  ["extra-linux", "os", ["Operating system Debian GNU/Linux 12 (bookworm)", "Time zone Europe/Warsaw", "Swap area Allocated In use Peak /dev/nvme0n1p3 1023 MB 0 B —"]],
   ["extra-linux", "updates", ["Updates 0 updates installed", "package manager", "No updates reported."]],
   ["extra-linux", "software", ["Packages 8 packages from 7 maintainers 745 MB estimated", "firefox-esr 115.8.0esr-1~deb12u1 Debian Mozilla Team"]],
   ["extra-linux", "drivers", ["All drivers reported by the kernel 3 total"]],
@@ -229,6 +229,13 @@ describe("the search filter", () => {
     expect(text).toContain(kept);
     expect(text).toContain("1 shown");
     expect(text).toContain(`filter: ${search}`);
+  });
+
+  it("narrows every table of the page it filters, the services that are not running too", () => {
+    const report = fixture("extra-windows-laptop");
+    expect(textOf(cardOf(render("services", report), "Automatic services that are not running"))).toContain("Google Update Service");
+    TSM.state.filter = "spooler";
+    expect(textOf(cardOf(render("services", report), "Automatic services that are not running"))).not.toContain("Google Update Service");
   });
 });
 

@@ -18,7 +18,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
       "3,120 h from the drive firmware",
       "85.2% 212 cycles",
       "15.6 GB LPDDR5",
-      "Bateria",
+      "Battery Condition and wear of the cell",
       "Cores / threads 12 / 16",
       "Base clock 2.1 GHz",
       "L2 / L3 cache 9.0 MB / 18.0 MB",

@@ -125,3 +125,53 @@ describe("the Sensor history page with a single record", () => {
     expect(inked).toBe(false);
   });
 });
+
+/** Pixels of the chart drawn in a colour, within a little of it for the line's anti-aliasing. */
+function pixelsOf(page: Page, colour: readonly [number, number, number]): Promise<number> {
+  return page.evaluate((rgb) => {
+    const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]")!;
+    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (Math.abs(data[i]! - rgb[0]) < 24 && Math.abs(data[i + 1]! - rgb[1]) < 24 && Math.abs(data[i + 2]! - rgb[2]) < 24 && data[i + 3]! > 128) count += 1;
+    }
+    return count;
+  }, colour);
+}
+
+const TEMPERATURE_LINE = [0xc3, 0x9a, 0x52] as const;
+const PACKAGE_LINE = [0xd9, 0x73, 0x4e] as const;
+
+describe.each([
+  ["a machine without a temperature sensor", { temp: null }, { temperature: false, pkg: false }],
+  ["a machine with coretemp, a fan and cpufreq", { temp: null, pkg: 61.5, fan: 2650, mhz: 2900, pw: 11.2 }, { temperature: false, pkg: true }],
+])("the Sensor history page on %s", (_name, values, drawn) => {
+  let dashboard: Dashboard;
+  beforeAll(async () => {
+    const lines = Array.from({ length: 30 }, (_, i) => record(i, values)).join("\n");
+    dashboard = await openDashboard({ cached: agedReport(fixtureReport("linux-laptop.json"), 0), fragment: "history", files: { "sensor-history.jsonl": `${lines}\n` } });
+    await firstPageShown(dashboard.page);
+    await until(dashboard.page, () => document.querySelector("#view [data-history-chart]") !== null, null, "the history read");
+    await until(dashboard.page, () => {
+      const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]");
+      return canvas !== null && canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((value) => value > 0);
+    }, null, "the chart drawn");
+  }, 60_000);
+  afterAll(() => dashboard?.close());
+
+  it("draws a temperature line only for a sensor that gave readings, and lists the sensors it recorded", async () => {
+    const { page } = dashboard;
+    expect((await pixelsOf(page, TEMPERATURE_LINE)) > 0).toBe(drawn.temperature);
+    expect((await pixelsOf(page, PACKAGE_LINE)) > 0).toBe(drawn.pkg);
+    const legend = (await page.textContent("#view .history-legend")) ?? "";
+    expect(legend).not.toContain("Temperature");
+    const metrics = (await rowsOf(page, "Extremes")).map((row) => row[0]);
+    if (drawn.pkg) {
+      expect(legend).toContain("CPU package");
+      expect(metrics.slice(6)).toEqual(["CPU package temperature", "Fan speed", "Average processor clock", "Processor package power"]);
+      expect((await rowsOf(page, "Recent samples"))[0]!.slice(7)).toEqual(["61.5 \u00b0C", "2,650 RPM", "2,900 MHz", "11.2 W"]);
+    } else {
+      expect(metrics).toHaveLength(6);
+    }
+  });
+});

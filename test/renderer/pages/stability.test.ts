@@ -1,6 +1,6 @@
 // The stability test in real Chromium against the real core: workers, the run record, leaving the page,
 // a failing worker, and the hardware-error check on simulated Windows and on a Linux machine root.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
@@ -82,10 +82,25 @@ describe("a run on this machine", () => {
     await waitForVerdict(page, "Second look pending");
     expect(await verdictText(page)).toMatch(/hardware errors|hardware events? logged/i);
     await page.click("#view [data-stability-look]");
-    await waitForVerdict(page, "Looked again");
+    // Two and a half seconds are shorter than the shortest duration offered: no final verdict for them.
+    await waitForVerdict(page, "too short for a verdict");
+    expect(await verdictText(page)).toMatch(/stopped after \ds: too short for a verdict/);
+    expect(await verdictText(page)).not.toContain("this is the final verdict");
     await feedFixture(page, "pages-linux-laptop", "stability");
     expect(await page.textContent("#view [data-stability-verdict]")).toContain("finished normally");
   }, 90_000);
+
+  it("keeps the running run's duration and load in its selects, and calls a run stopped early too short for a verdict", async () => {
+    const { page } = session;
+    await page.evaluate(() => (globalThis as unknown as StabilityGlobals).TSM.stability.startRun(0, "memory"));
+    await page.waitForFunction(() => document.querySelector<HTMLSelectElement>("#view [data-stability-duration]")?.disabled === true);
+    expect(await page.inputValue("#view [data-stability-duration]")).toBe("0");
+    expect(await page.inputValue("#view [data-stability-mode]")).toBe("memory");
+    await page.click("#view [data-stability-stop]");
+    await waitForVerdict(page, "too short for a verdict");
+    expect(await verdictText(page)).not.toContain("That is the result you want");
+    expect((await history(page)).slice(-1)[0]).toMatchObject({ reason: "stopped by the user", plannedMs: 0 });
+  }, 60_000);
 
   it("stops every worker when the page is left, keeping the newest 25 runs", async () => {
     const { page } = session;
@@ -124,6 +139,43 @@ describe("a worker that fails", () => {
     await waitForVerdict(page, "did not run to its end");
     const text = await verdictText(page);
     expect(text).toContain("load fault on purpose");
+    expect(text).not.toContain("No hardware errors were recorded");
+  }, 60_000);
+});
+
+describe("a worker fed a wrong expected result", () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await openStability("pages-linux-laptop");
+    // The real worker computes its bursts as always; only the result it must match is made wrong.
+    await session.page.evaluate(() => {
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+        const request = message as { type?: string; expected?: number };
+        const sent = request?.type === "start" ? { ...request, expected: (request.expected ?? 0) + 1 } : message;
+        return post.call(this, sent, ...rest);
+      } as typeof Worker.prototype.postMessage;
+    });
+  }, 60_000);
+  afterAll(async () => session?.close());
+
+  it("ends the run at once with the wrong-result verdict, naming the worker, the time, what was due and what came", async () => {
+    const { page } = session;
+    await start(page, 60_000);
+    await page.waitForFunction(() => !(globalThis as unknown as StabilityGlobals).TSM.stability.run.active, undefined, { timeout: 20_000 });
+    const [record] = (await history(page)).slice(-1) as unknown as {
+      reason: string;
+      durationMs: number;
+      wrongResult: { worker: number; kind: string; expected: number; got: number; afterMs: number };
+    }[];
+    expect(record!.reason).toBe("the processor computed a wrong result");
+    expect(record!.durationMs).toBeLessThan(20_000);
+    expect(record!.wrongResult).toMatchObject({ kind: "cpu" });
+    expect(record!.wrongResult.expected).toBe(record!.wrongResult.got + 1);
+    await waitForVerdict(page, "The processor computed a wrong result");
+    const text = await verdictText(page);
+    expect(text).toContain(`Worker ${record!.wrongResult.worker} got ${record!.wrongResult.got} where ${record!.wrongResult.expected} is the only right result`);
+    expect(text).toMatch(/\d+s into the run/);
     expect(text).not.toContain("No hardware errors were recorded");
   }, 60_000);
 });
@@ -201,5 +253,38 @@ describe("the hardware-error check on a Linux machine root", () => {
     expect(text).toContain("2 hardware events logged while the machine was under load");
     expect(text).toContain("something the kernel recorded");
     expect(text).toContain("rose from 0 to 2 during the test");
+  }, 60_000);
+});
+
+describe("throttling during a run on a recorded laptop with coretemp and cpufreq", () => {
+  let root: string;
+  let session: Session;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "tessarim-stability-throttle-"));
+    cpSync(join(import.meta.dirname, "..", "..", "collectors", "linux-live", "fixtures", "laptop-coretemp-fan"), root, { recursive: true });
+    session = await openStability("pages-linux-laptop", { TESSARIM_SYSROOT: root });
+  }, 60_000);
+  afterAll(async () => {
+    await session?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("gives a verdict row that says how long the processor throttled and how hot it was", async () => {
+    const { page } = session;
+    await start(page, 4000);
+    await page.waitForFunction(() => (globalThis as unknown as StabilityGlobals).TSM.stability.run.maxTempC === 52, undefined, { timeout: 20_000 });
+    for (const cpu of [0, 1]) writeFileSync(join(root, `sys/devices/system/cpu/cpu${cpu}/thermal_throttle/package_throttle_count`), "7\n");
+    writeFileSync(join(root, "sys/class/hwmon/hwmon2/temp1_input"), "95000\n");
+    // The recorded tree holds no kernel log: the verdict says so and still gives the throttling.
+    await waitForVerdict(page, "The processor throttled during the test");
+    const text = await verdictText(page);
+    expect(text).toContain("The processor throttled during the test");
+    expect(text).toMatch(/Throttling: throttled for \ds at 95 °C/);
+    expect(text).toContain("Throttle counters: rose by 4");
+    expect(text).not.toContain("No hardware errors were recorded");
+    const [record] = (await history(page)).slice(-1) as unknown as { throttling: { counterRise: number; peakTempC: number } }[];
+    expect(record!.throttling).toMatchObject({ counterRise: 4, peakTempC: 95 });
+    await feedFixture(page, "pages-linux-laptop", "stability");
+    expect(await verdictText(page)).toMatch(/Throttlingthrottled for \ds at 95 °C/);
   }, 60_000);
 });

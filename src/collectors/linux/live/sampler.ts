@@ -2,7 +2,10 @@ import { readCpu, loadPercent, type CpuReading } from "./cpu.js";
 import { createDiskReader, type DiskCounters } from "./disks.js";
 import { readMemInfo } from "./memory.js";
 import { createNetReader, type NetCounters } from "./network.js";
+import { findHwmonChannels, readHwmon, type HwmonChannel } from "./hwmon.js";
 import { readPower } from "./power.js";
+import { findProcessorFiles, readClocks, readThrottleCount, type ProcessorFiles } from "./processor-clocks.js";
+import { findRaplZones, raplWatts, readRaplEnergy, type RaplEnergy, type RaplZone } from "./rapl.js";
 import { roundHalfEven } from "../../../shared/rounding.js";
 import type { SysRoot } from "./sysroot.js";
 import { readDriveTemperatures, readThermalZones } from "./temperatures.js";
@@ -14,7 +17,18 @@ interface Counters {
   cpu: CpuReading | null;
   disks: Map<string, DiskCounters> | null;
   net: NetCounters | null;
+  energy: RaplEnergy;
 }
+
+/** Where the sensors are: found when the sampler is made, read at every sample. */
+interface SensorFiles {
+  hwmon: HwmonChannel[];
+  processors: ProcessorFiles;
+  rapl: RaplZone[];
+}
+
+/** The unit each hwmon kind carries in the sample's records. */
+const HWMON_UNITS = { temps: "tempC", fans: "rpm", voltages: "volts", powers: "watts" } as const;
 
 /** Battery and temperatures are read in the first sample and in every third one after it. */
 export function isSlowTick(tick: number): boolean {
@@ -93,6 +107,22 @@ function addSlowReadings(sample: LiveSample, root: SysRoot): void {
   if (zones.length > 0) sample["thermalC"] = zones;
 }
 
+function addSensors(sample: LiveSample, root: SysRoot, files: SensorFiles, before: Counters, after: Counters): void {
+  const clocks = readClocks(root, files.processors);
+  if (clocks.length > 0) sample["cpuClocksMHz"] = clocks;
+  if (files.processors.baseMHz !== null) sample["cpuBaseMHz"] = files.processors.baseMHz;
+  const readings = readHwmon(root, files.hwmon);
+  const packagePower = raplWatts(files.rapl, before.energy, after.energy, (after.at - before.at) / 1000);
+  const powers = [...readings.powers, ...packagePower.map((zone) => ({ device: "intel-rapl", label: zone.name, value: zone.watts }))];
+  for (const [kind, list] of [["temps", readings.temps], ["fans", readings.fans], ["voltages", readings.voltages], ["powers", powers]] as const) {
+    if (list.length > 0) sample[kind] = list.map((reading) => ({ device: reading.device, label: reading.label, [HWMON_UNITS[kind]]: reading.value }));
+  }
+  const core = readThrottleCount(root, files.processors.coreThrottle);
+  if (core !== null) sample["coreThrottleCount"] = core;
+  const pkg = readThrottleCount(root, files.processors.packageThrottle);
+  if (pkg !== null) sample["packageThrottleCount"] = pkg;
+}
+
 export interface Sampler {
   /** One live sample; rates are measured since the previous sample (or since the sampler was made). */
   sample(): LiveSample;
@@ -102,11 +132,13 @@ export interface Sampler {
 export function createSampler(root: SysRoot, clock: () => number = () => performance.now()): Sampler {
   const readDisks = createDiskReader(root);
   const readNet = createNetReader(root);
+  const files: SensorFiles = { hwmon: findHwmonChannels(root), processors: findProcessorFiles(root), rapl: findRaplZones(root) };
   const read = (): Counters => ({
     at: clock(),
     cpu: readCpu(root),
     disks: readDisks(),
     net: readNet(),
+    energy: readRaplEnergy(root, files.rapl),
   });
   let previous = read();
   let tick = 0;
@@ -120,6 +152,7 @@ export function createSampler(root: SysRoot, clock: () => number = () => perform
       addDisks(sample, previous, current);
       addNetwork(sample, previous, current);
       if (isSlowTick(tick)) addSlowReadings(sample, root);
+      addSensors(sample, root, files, previous, current);
       sample["time"] = clockTime(new Date());
       previous = current;
       return sample;

@@ -1,0 +1,96 @@
+// Throttling during a stability run, from one look at the newest live sample per second: thermal throttle
+// counters that rose, a passive cooling limit under 100 %, or clocks below base while every core is loaded.
+import { averageClock, baseClock, passiveLimit, throttleCount } from "../../shared/sensor-readings.js";
+
+type Sample = Record<string, unknown>;
+
+/** Load at which the processor counts as fully loaded: below it a low clock is the system saving power. */
+const FULL_LOAD_PERCENT = 90;
+
+/** What a run learnt about throttling; `measured` says whether any of its sources was there at all. */
+export interface ThrottleRecord {
+  measured: boolean;
+  /** Seconds in which any sign of throttling was seen. */
+  seconds: number;
+  /** The hottest temperature in those seconds. */
+  peakTempC: number | null;
+  /** How far the thermal throttle counters rose during the run. */
+  counterRise: number;
+  /** The lowest passive cooling limit seen, when one under 100 % was. */
+  lowestPassivePercent: number | null;
+  /** Seconds under full load with the average clock below base, and the lowest such clock. */
+  belowBaseSeconds: number;
+  lowestClockMHz: number | null;
+  baseMHz: number | null;
+}
+
+export interface ThrottleWatch {
+  record: ThrottleRecord;
+  lastCount: number | null;
+  /** The newest passive limit: Windows reads it every third sample only. */
+  passive: number | null;
+}
+
+export function createThrottleWatch(): ThrottleWatch {
+  return {
+    record: { measured: false, seconds: 0, peakTempC: null, counterRise: 0, lowestPassivePercent: null, belowBaseSeconds: 0, lowestClockMHz: null, baseMHz: null },
+    lastCount: null,
+    passive: null,
+  };
+}
+
+function totalThrottleCount(sample: Sample): number | null {
+  const core = throttleCount(sample, "coreThrottleCount");
+  const pkg = throttleCount(sample, "packageThrottleCount");
+  return core === null && pkg === null ? null : (core ?? 0) + (pkg ?? 0);
+}
+
+/** One second of the run: the newest sample, its processor load and its temperature. */
+export function observeThrottling(watch: ThrottleWatch, sample: Sample, cpu: number | null, tempC: number | null): void {
+  const record = watch.record;
+  let throttled = false;
+
+  const count = totalThrottleCount(sample);
+  if (count !== null) {
+    record.measured = true;
+    if (watch.lastCount !== null && count > watch.lastCount) {
+      record.counterRise += count - watch.lastCount;
+      throttled = true;
+    }
+    watch.lastCount = count;
+  }
+
+  const limit = passiveLimit(sample);
+  if (limit !== null) watch.passive = limit;
+  if (watch.passive !== null) {
+    record.measured = true;
+    if (watch.passive < 100) {
+      record.lowestPassivePercent = Math.min(record.lowestPassivePercent ?? 100, watch.passive);
+      throttled = true;
+    }
+  }
+
+  const clock = averageClock(sample);
+  const base = baseClock(sample);
+  if (clock !== null && base !== null) {
+    record.measured = true;
+    record.baseMHz = base;
+    if (cpu !== null && cpu >= FULL_LOAD_PERCENT && clock < base) {
+      record.belowBaseSeconds += 1;
+      record.lowestClockMHz = Math.min(record.lowestClockMHz ?? clock, clock);
+      throttled = true;
+    }
+  }
+
+  if (throttled) {
+    record.seconds += 1;
+    if (tempC !== null) record.peakTempC = Math.max(record.peakTempC ?? tempC, tempC);
+  }
+}
+
+/** The processor's average clock as a share of its base clock, for the run's clock trace. */
+export function clockPercentOfBase(sample: Sample): number | null {
+  const clock = averageClock(sample);
+  const base = baseClock(sample);
+  return clock === null || base === null ? null : Math.round((100 * clock) / base);
+}
