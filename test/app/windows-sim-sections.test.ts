@@ -19,28 +19,28 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
 });
 
+/** Runs the application headless on the simulated desktop with one job on its hidden page; it must end cleanly. */
+async function runOnPage(name: string, run: SelftestJob["run"]): Promise<void> {
+  const errors: string[] = [];
+  const job: SelftestJob = { name, switches: [`--${name}`], selects: () => true, run };
+  const app = await startApplication(["--selftest", `--${name}`], {
+    env: { ...process.env, TESSARIM_USER_DATA: join(folder, "data"), TESSARIM_SELFTEST_OUT: join(folder, "out") },
+    selftestJobs: [job],
+    out: () => undefined,
+    err: (line) => errors.push(line),
+  });
+  expect({ code: await app.exitCode, errors }).toEqual({ code: 0, errors: [] });
+}
+
 describe("the running application on the simulated desktop", () => {
   it("loads every extended section on demand through the page's request interface", async () => {
     const answers: Record<string, Answer> = {};
-    const errors: string[] = [];
-    const loadAll: SelftestJob = {
-      name: "sections",
-      switches: ["--sections"],
-      selects: () => true,
-      run: async ({ window }) => {
-        for (const name of EXTENDED) {
-          answers[name] = await window.page.evaluate((section) => (globalThis as unknown as { tessarim: { loadSection(s: string): Promise<Answer> } }).tessarim.loadSection(section), name);
-        }
-        return true;
-      },
-    };
-    const app = await startApplication(["--selftest", "--sections"], {
-      env: { ...process.env, TESSARIM_USER_DATA: join(folder, "data"), TESSARIM_SELFTEST_OUT: join(folder, "out") },
-      selftestJobs: [loadAll],
-      out: () => undefined,
-      err: (line) => errors.push(line),
+    await runOnPage("sections", async ({ window }) => {
+      for (const name of EXTENDED) {
+        answers[name] = await window.page.evaluate((section) => (globalThis as unknown as { tessarim: { loadSection(s: string): Promise<Answer> } }).tessarim.loadSection(section), name);
+      }
+      return true;
     });
-    expect({ code: await app.exitCode, errors }).toEqual({ code: 0, errors: [] });
     expect(EXTENDED).toHaveLength(8);
     for (const name of EXTENDED) expect({ name, ok: answers[name]!.ok, message: answers[name]!.message }).toEqual({ name, ok: true, message: undefined });
     const last = answers[EXTENDED.at(-1)!]!.report!;
@@ -54,34 +54,21 @@ describe("the running application on the simulated desktop", () => {
   it("shows the hard disk's own verdict, attribute table and Bad status on the Drives page after Deep sensors", async () => {
     let answer: { ok: boolean; message?: string; report?: { storage: { physical: Record<string, unknown>[] } } } = { ok: false };
     let page: { chips: string[]; findings: string[]; firstRows: string[][] } = { chips: [], findings: [], firstRows: [] };
-    const errors: string[] = [];
-    const deep: SelftestJob = {
-      name: "deep",
-      switches: ["--deep"],
-      selects: () => true,
-      run: async ({ window }) => {
-        answer = await window.page.evaluate(() => (globalThis as unknown as { tessarim: { enableDeepSensors(): Promise<typeof answer> } }).tessarim.enableDeepSensors());
-        await window.page.evaluate((report) => (globalThis as unknown as { __selftestFeed(r: unknown, id: string): Promise<void> }).__selftestFeed(report, "storage"), answer.report);
-        page = await window.page.evaluate(() => {
-          const drives = [...document.querySelectorAll(".pg-drive")];
-          const text = (element: Element) => (element.textContent ?? "").replace(/\s+/g, " ").trim();
-          const hard = drives[1]!;
-          return {
-            chips: drives.map((drive) => text(drive.querySelector(".pg-drive-status")!)),
-            findings: [...hard.querySelectorAll(".pg-finding")].map(text),
-            firstRows: [...hard.querySelectorAll(".pg-drive-table table.data tr")].slice(1, 3).map((row) => [...row.querySelectorAll("td")].map(text)),
-          };
-        });
-        return true;
-      },
-    };
-    const app = await startApplication(["--selftest", "--deep"], {
-      env: { ...process.env, TESSARIM_USER_DATA: join(folder, "data"), TESSARIM_SELFTEST_OUT: join(folder, "out") },
-      selftestJobs: [deep],
-      out: () => undefined,
-      err: (line) => errors.push(line),
+    await runOnPage("deep", async ({ window }) => {
+      answer = await window.page.evaluate(() => (globalThis as unknown as { tessarim: { enableDeepSensors(): Promise<typeof answer> } }).tessarim.enableDeepSensors());
+      await window.page.evaluate((report) => (globalThis as unknown as { __selftestFeed(r: unknown, id: string): Promise<void> }).__selftestFeed(report, "storage"), answer.report);
+      page = await window.page.evaluate(() => {
+        const drives = [...document.querySelectorAll(".pg-drive")];
+        const text = (element: Element) => (element.textContent ?? "").replace(/\s+/g, " ").trim();
+        const hard = drives[1]!;
+        return {
+          chips: drives.map((drive) => text(drive.querySelector(".pg-drive-status")!)),
+          findings: [...hard.querySelectorAll(".pg-finding")].map(text),
+          firstRows: [...hard.querySelectorAll(".pg-drive-table table.data tr")].slice(1, 3).map((row) => [...row.querySelectorAll("td")].map(text)),
+        };
+      });
+      return true;
     });
-    expect({ code: await app.exitCode, errors }).toEqual({ code: 0, errors: [] });
     expect(answer.ok).toBe(true);
     const [ssd, hdd] = answer.report!.storage.physical;
     expect(ssd).toMatchObject({ smartVerdict: null, attributes: null });
