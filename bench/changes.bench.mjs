@@ -9,7 +9,7 @@ import { performance } from "node:perf_hooks";
 import { printFigures } from "./figures.mjs";
 
 const { compareReports } = await import("../dist/shared/changes/compare-reports.js");
-const { computeHealth } = await import("../dist/renderer/health/compute-health.js");
+const { plainHealth } = await import("../dist/shared/health/plain-health.js");
 const { createReportArchive } = await import("../dist/core/archive/report-archive.js");
 
 const ROUNDS = 40;
@@ -25,7 +25,7 @@ const comparing = [];
 let changes = 0;
 for (let round = 0; round < ROUNDS; round += 1) {
   const started = performance.now();
-  changes = compareReports(report, later, { assessHealth: computeHealth }).changes.length;
+  changes = compareReports(report, later, { assessHealth: plainHealth }).changes.length;
   comparing.push(performance.now() - started);
 }
 console.log(`extra-large.json: ${(JSON.stringify(report).length / 1024).toFixed(0)} KiB, ${changes} changes between the two reports`);

@@ -82,6 +82,23 @@ if (existsSync(standaloneDir)) {
     logLevel: "warning",
   });
 }
+// The pages run in Node too, for the command line's text and CSV reports: a module of its own, outside
+// the served folder.
+const nodePagesDir = join(root, "src/renderer/node");
+if (existsSync(nodePagesDir)) {
+  const esbuild = await import("esbuild");
+  await esbuild.build({
+    entryPoints: readdirSync(nodePagesDir).filter((name) => name.endsWith(".ts")).map((name) => join(nodePagesDir, name)),
+    outdir: join(root, "dist/node"),
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    // Style sheets mean nothing to a text.
+    loader: { ".css": "empty" },
+    logLevel: "warning",
+  });
+}
 for (const folder of ["src/renderer/static", "build"]) {
   const from = join(root, folder);
   if (existsSync(from)) cpSync(from, folder === "build" ? join(outDir, "icons") : outDir, { recursive: true });

@@ -10,6 +10,9 @@ export const APP_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "
 /** Where the built page side lives (bundles, static files, icons). */
 export const RENDERER_ROOT = join(APP_ROOT, "dist", "renderer");
 
+/** The pages built to run in Node, for the text and CSV reports of the command line. */
+export const NODE_PAGES_MODULE = join(APP_ROOT, "dist", "node", "page-text.js");
+
 /**
  * The per-user data folder: TESSARIM_USER_DATA when set, otherwise
  * %APPDATA%\Tessarim on Windows and $XDG_CONFIG_HOME/Tessarim (~/.config/Tessarim) elsewhere.

@@ -51,7 +51,7 @@ export function activateRunningInstance(endpoint: string): Promise<InstanceMode 
     socket.setEncoding("utf8");
     socket.on("connect", () => socket.write(ACTIVATE));
     socket.on("data", (chunk) => {
-      answer += chunk;
+      answer += chunk.toString();
       if (answer.includes("\n")) finish(answer.startsWith("ok"));
     });
     socket.on("error", () => finish(false));
@@ -108,7 +108,7 @@ async function listen(endpoint: string, onActivate: () => void, mode: () => Inst
     socket.on("error", () => undefined);
     let text = "";
     socket.on("data", (chunk) => {
-      text += chunk;
+      text += chunk.toString();
       if (text.length > 64) return socket.destroy();
       if (text === ACTIVATE) {
         // The mode only: the dashboard's address holds the run's secret and stays with the instance's own output.

@@ -12,6 +12,7 @@ import type { ReportDocument } from "../../src/shared/report.js";
 import { SYSROOT, agedReport, firstPageShown, fixtureReport } from "../renderer/dashboard/dashboard-app.js";
 import { startApp, type AppHarness } from "../support/app-harness.js";
 import { runCliProcess } from "./cli-process.js";
+import { steadyText } from "./steady-text.js";
 
 const IDENTITIES = ["CZC1234XYZ", "DESKTOP-TSM02", "S6PUNX0T123456A", "WD-WX12A3456789", "D8-BB-C1-01-23-45"];
 
@@ -47,20 +48,6 @@ function dashboardText(format: "txt" | "csv", shareSafe: boolean): Promise<strin
     },
     [format, shareSafe] as const,
   );
-}
-
-/** Pages whose figures are live samples and the history they feed: they differ from one moment to the next. */
-const LIVE_PAGES = ["COMPUTER - SENSORS", "COMPUTER - SENSOR HISTORY"];
-const RULE = "=".repeat(78);
-
-/** The text report without its time stamp and without the live pages. */
-function steadyText(text: string): string {
-  const [head = "", ...rest] = text.split(`\r\n${RULE}\r\n`);
-  const kept: string[] = [head.replace(/^(Tessarim report\r\n)Generated [^\r\n]*/, "$1Generated")];
-  for (let index = 0; index + 1 < rest.length; index += 2) {
-    if (!LIVE_PAGES.includes(rest[index]!.trim())) kept.push(rest[index]!, rest[index + 1]!);
-  }
-  return kept.join(`\r\n${RULE}\r\n`);
 }
 
 /** The CSV data without the tables of the live pages (tables are parted by a record of empty fields). */

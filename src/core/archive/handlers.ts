@@ -1,4 +1,4 @@
-import { computeHealth } from "../../renderer/health/compute-health.js";
+import { plainHealth } from "../../shared/health/plain-health.js";
 import type { CollectionService } from "../collection/service.js";
 import { isPlainObject } from "../collection/json-text.js";
 import { changesAnswer } from "./changes.js";
@@ -9,7 +9,7 @@ export function reportArchiveHandlers(archive: ReportArchive, collection: Collec
   return {
     reportChanges: async (arg: unknown) => {
       const base = isPlainObject(arg) && typeof arg["base"] === "string" ? arg["base"] : undefined;
-      return changesAnswer(archive, await collection.heldReport(), base === undefined ? {} : { base }, computeHealth);
+      return changesAnswer(archive, await collection.heldReport(), base === undefined ? {} : { base }, plainHealth);
     },
   };
 }

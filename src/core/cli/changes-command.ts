@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import type { Failure, ReportChangesAnswer } from "../../shared/api.js";
 import { compareReports } from "../../shared/changes/compare-reports.js";
 import { wearTrends } from "../../shared/changes/trends.js";
-import { computeHealth } from "../../renderer/health/compute-health.js";
+import { plainHealth } from "../../shared/health/plain-health.js";
 import { changesAnswer } from "../archive/changes.js";
 import { createReportArchive } from "../archive/report-archive.js";
 import { isPlainObject, stripByteOrderMark } from "../collection/json-text.js";
@@ -30,7 +30,7 @@ async function filesAnswer(from: string, to: string): Promise<ReportChangesAnswe
   if (!before.ok) return before;
   const after = await readReport(to);
   if (!after.ok) return after;
-  const comparison = compareReports(before.report, after.report, { assessHealth: computeHealth });
+  const comparison = compareReports(before.report, after.report, { assessHealth: plainHealth });
   return { ok: true, archive: [], base: null, comparison, trends: wearTrends([before.report, after.report]), notes: [] };
 }
 
@@ -68,7 +68,7 @@ export async function changesOutput(
   } else {
     const current = await collection.getCachedReport();
     const request = run.since === null ? {} : { since: sinceDate(run.since, current) };
-    answer = await changesAnswer(createReportArchive(dataDir), current, request, computeHealth);
+    answer = await changesAnswer(createReportArchive(dataDir), current, request, plainHealth);
     sources = { from: answer.ok ? (answer.base?.name ?? null) : null, to: "last-report.json" };
   }
   if (!answer.ok) return answer;

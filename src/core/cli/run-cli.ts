@@ -6,9 +6,9 @@
  */
 import { SHARED_FILE_MODE, SHARED_FOLDER_MODE } from "../../shared/private-files.js";
 import type { ReportDocument } from "../../shared/report.js";
-import { computeHealth } from "../../renderer/health/compute-health.js";
+import { plainHealth } from "../../shared/health/plain-health.js";
 import { tempDir, userDataDir } from "../../shell/paths.js";
-import { APP_VERSION } from "../app/app-info.js";
+import { APP_VERSION, interfaceLocale } from "../app/app-info.js";
 import { createReportArchive } from "../archive/report-archive.js";
 import { projectedWearOut } from "../archive/changes.js";
 import { readHardwareErrors } from "../hardware-errors/hardware-errors.js";
@@ -52,9 +52,9 @@ function messageOf(error: unknown): string {
 async function reportText(report: ReportDocument, run: ReportCommand, env: NodeJS.ProcessEnv): Promise<Made> {
   let pageText = "";
   if (run.format === "txt" || run.format === "csv") {
-    // The browser driver is loaded only for the formats that need a page.
+    // The pages are loaded only for the formats made from them.
     const { pageExport } = await import("./page-export.js");
-    const made = await pageExport(report, run.format, { env, shareSafe: run.shareSafe });
+    const made = await pageExport(report, run.format, { shareSafe: run.shareSafe, locale: interfaceLocale(env) });
     if (!made.ok) return made;
     pageText = made.text;
   }
@@ -91,7 +91,7 @@ async function runMetrics(run: MetricsCommand, collection: CollectionService, da
     ? null
     : await readHardwareErrors({ since: new Date(Date.now() - HARDWARE_LOOK_BACK_MS).toISOString() }, { tempDir: tempDir(), collectorCommand: collectorsOf(deps) });
   const families = [
-    ...reportMetrics({ report, health: computeHealth(report), version: APP_VERSION, collectionSeconds, wearOutDates }),
+    ...reportMetrics({ report, health: plainHealth(report), version: APP_VERSION, collectionSeconds, wearOutDates }),
     ...hardwareErrorMetrics(hardware),
   ];
   // The exporter reading the file runs as a user of its own; the metrics name no serial number.

@@ -127,7 +127,7 @@ function startChild(command: string, args: string[]): ChildProcess | string {
  * Runs one collector (whichever collector host is in force) for one section.
  * Never fails: every problem becomes a run result with `ok` false.
  */
-export function runPowerShellSection(section: string, options: RunOptions = {}, deps: RunnerDeps = {}): Promise<RunResult> {
+export function runCollectorSection(section: string, options: RunOptions = {}, deps: RunnerDeps = {}): Promise<RunResult> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const script = options.script ?? "collect";
   const arg = options.arg ?? section;

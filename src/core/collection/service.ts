@@ -18,7 +18,7 @@ import { combineSection, mergeSections } from "./merge.js";
 import { LAST_REPORT_FILE, readReportFile, replaceFileAtomically } from "./report-cache.js";
 import { isPlainObject } from "./json-text.js";
 import { clipText } from "../../shared/clip-text.js";
-import { runPowerShellSection, type CommandResolver, type RunResult } from "./run-section.js";
+import { runCollectorSection, type CommandResolver, type RunResult } from "./run-section.js";
 
 export type Broadcast = <E extends keyof EventTable>(event: E, payload: EventTable[E]) => void;
 
@@ -58,7 +58,7 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
 
   function runSection(section: SectionName): Promise<RunResult> {
     const source = SECTION_SOURCES[section];
-    return runPowerShellSection(
+    return runCollectorSection(
       section,
       { script: source.collector, arg: source.arg, ...(deps.timeoutMs === undefined ? {} : { timeoutMs: deps.timeoutMs }) },
       { tempDir: deps.tempDir, ...(deps.collectorCommand ? { collectorCommand: deps.collectorCommand } : {}) },

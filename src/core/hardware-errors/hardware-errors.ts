@@ -3,7 +3,7 @@
  * stability run: the collector host's `hardware-errors` script, never the cached report.
  */
 import type { HardwareCounter, HardwareErrorsAnswer, HardwareEvent } from "../../shared/api.js";
-import { runPowerShellSection, type RunnerDeps } from "../collection/run-section.js";
+import { runCollectorSection, type RunnerDeps } from "../collection/run-section.js";
 
 const READ_TIMEOUT_MS = 60_000;
 /** The read covers at most the last day: a run longer than that is not a stability test. */
@@ -41,7 +41,7 @@ export function lookBackStart(arg: unknown, nowMs = Date.now()): Date | null {
 export async function readHardwareErrors(arg: unknown, deps: RunnerDeps = {}): Promise<HardwareErrorsAnswer> {
   const since = lookBackStart(arg);
   if (since === null) return { ok: false, message: "The start of the run is not a time within the last day." };
-  const result = await runPowerShellSection(
+  const result = await runCollectorSection(
     "hardware-errors",
     { script: "hardware-errors", scriptArgs: ["-Since", since.toISOString()], timeoutMs: READ_TIMEOUT_MS },
     deps,

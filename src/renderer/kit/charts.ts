@@ -1,8 +1,8 @@
 // The two drawn widgets: the battery capacity chart and the boot-session timeline.
 import { fill, t } from "../i18n/i18n.js";
-import { fmtDate, humanDuration } from "./format.js";
-import { nf0 } from "./numbers.js";
-import { arr, clamp, DASH, esc, has, obj, toNumber } from "./values.js";
+import { humanDuration } from "./format.js";
+import { fmtDate, nf0 } from "./numbers.js";
+import { arr, clamp, DASH, esc, has, obj, toNumber } from "../../shared/values.js";
 import { emptyState } from "./widgets.js";
 
 const WIDTH = 900;

@@ -1,19 +1,13 @@
 // Value formatters. Each returns text; a missing value gives the em dash.
 import { convertIsoDuration } from "../../shared/iso-duration.js";
-import { fill, i18n } from "../i18n/i18n.js";
-import { parseIsoDate } from "./dates.js";
-import { decimalMark, fixed, nf0, nf1, nf2 } from "./numbers.js";
-import { DASH, has, toNumber } from "./values.js";
+import { fill } from "../i18n/i18n.js";
+import { readDate, twoDigits } from "../../shared/date-text.js";
+import { decimalMark, fixed, nf0, nf1 } from "./numbers.js";
+import { DASH, has, toNumber } from "../../shared/values.js";
 import type { Tone } from "./types.js";
 
 const BYTE_UNITS = ["B", "KB", "MB", "GB", "TB", "PB"];
 const BIT_UNITS = ["bit/s", "Kbit/s", "Mbit/s", "Gbit/s"];
-const MONTHS = {
-  en: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
-  pl: ["sty", "lut", "mar", "kwi", "maj", "cze", "lip", "sie", "wrz", "paź", "lis", "gru"],
-} as const;
-
-const monthName = (month: number): string => MONTHS[i18n.lang][month] ?? "";
 
 function scaled(value: number, step: number, units: readonly string[]): { value: number; unit: number } {
   let unit = 0;
@@ -42,50 +36,13 @@ export function fmtBits(bytesPerSecond: unknown): string {
   return `${fixed(value, places).replace(".", decimalMark())} ${BIT_UNITS[unit]}`;
 }
 
-export function fmtNumber(value: unknown, digits = 0): string {
-  if (!has(value) || !Number.isFinite(toNumber(value))) return DASH;
-  const number = toNumber(value);
-  return digits === 2 ? nf2(number) : digits === 1 ? nf1(number) : nf0(number);
-}
-
-export function fmtPercent(value: unknown, digits = 0): string {
-  if (!has(value) || !Number.isFinite(toNumber(value))) return DASH;
-  const number = toNumber(value);
-  return `${digits ? nf1(number) : nf0(number)}%`;
-}
-
-type DateInput = { date: Date; dateOnly: boolean } | { raw: string } | null;
-
-/** A Date, or a parsed text; `raw` when the text is not a date. */
-function readDate(value: unknown): DateInput {
-  if (value === null || value === undefined || value === "") return null;
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? { raw: String(value) } : { date: value, dateOnly: false };
-  const textValue = String(value);
-  return parseIsoDate(textValue) ?? { raw: textValue };
-}
-
-const two = (n: number): string => String(n).padStart(2, "0");
-
-export function fmtDate(value: unknown, withTime = false, withSeconds = false): string {
-  const input = readDate(value);
-  if (!input) return DASH;
-  if ("raw" in input) return input.raw;
-  const { date, dateOnly } = input;
-  // A bare calendar date shows as written, whatever the local zone.
-  if (dateOnly) return `${date.getUTCDate()} ${monthName(date.getUTCMonth())} ${date.getUTCFullYear()}`;
-  const day = `${date.getDate()} ${monthName(date.getMonth())} ${date.getFullYear()}`;
-  if (!withTime) return day;
-  const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
-  return `${day}, ${time}${withSeconds ? `:${two(date.getSeconds())}` : ""}`;
-}
-
 export function fmtTime(value: unknown): string {
   const input = readDate(value);
   if (!input) return DASH;
   if ("raw" in input) return input.raw;
   if (input.dateOnly) return "00:00:00";
   const { date } = input;
-  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
 }
 
 export function humanDuration(seconds: unknown): string {

@@ -1,6 +1,6 @@
 // Readings taken from a live sample or a history record. A member that is missing, not a
 // finite number or outside what the quantity can be reads as none, so it shows as a dash.
-import { arr } from "./values.js";
+import { arr } from "../../shared/values.js";
 
 type Sample = Record<string, unknown> | null | undefined;
 

@@ -1,6 +1,6 @@
 // Transient notices in the toast stack (element "toasts"), and copying to the clipboard.
 // Toast texts are not translated.
-import { esc } from "./values.js";
+import { esc } from "../../shared/values.js";
 import type { Tone } from "./types.js";
 
 export interface ToastOptions {

@@ -2,20 +2,17 @@
 // points, formatters, widgets and the health assessment. Also set as globalThis.TSM
 // for the headless modes and page modules that reach it as a global.
 import type { ReportDocument } from "../../shared/report.js";
-import { computeHealth } from "../health/compute-health.js";
-import { driveSummary } from "../health/drive-summary.js";
-import { scoreGrade } from "../health/grade.js";
+import { HEALTH_CHECKS } from "../../shared/health/compute-health.js";
+import { driveSummary } from "../../shared/health/drive-summary.js";
+import { scoreGrade } from "../../shared/health/grade.js";
 import { buildPhraseRules, fill, fillCount, i18n, phrase, t } from "../i18n/i18n.js";
 import { loadLang, setLang } from "../i18n/language.js";
 import { restoreTree, translateTree } from "../i18n/translate-tree.js";
 import { capacityChart, sessionTimeline } from "./charts.js";
-import { isoToSeconds } from "./dates.js";
+import { isoToSeconds } from "../../shared/iso-date.js";
 import {
   fmtBits,
   fmtBytes,
-  fmtDate,
-  fmtNumber,
-  fmtPercent,
   fmtTime,
   humanDuration,
   humanHours,
@@ -23,14 +20,15 @@ import {
   durationText,
   tone,
 } from "./format.js";
+import { dashboardHealth } from "./health.js";
 import { icon, ICON_NAMES, ICON_SPRITE, installIcons } from "./icons.js";
-import { nf0, nf1, nf2, nf3 } from "./numbers.js";
+import { fmtDate, fmtNumber, fmtPercent, nf0, nf1, nf2, nf3 } from "./numbers.js";
 import { createRegistry } from "./registry.js";
 import { drawSeries, SERIES_COLOURS } from "./series-chart.js";
 import { readList, readSetting, writeList, writeSetting } from "./settings.js";
 import { createState, GROUPS, LIVE_HISTORY_LIMIT } from "./state.js";
 import { copyText, toast } from "./toast.js";
-import { arr, clamp, dash, deviceTitle, esc, has } from "./values.js";
+import { arr, clamp, dash, deviceTitle, esc, has } from "../../shared/values.js";
 import {
   animateRings,
   markScrollableRegions,
@@ -112,7 +110,8 @@ const kit = {
   SERIES_COLOURS,
   toast,
   copyText,
-  computeHealth,
+  computeHealth: dashboardHealth,
+  HEALTH_CHECKS,
   scoreGrade,
   driveSummary,
   readSetting,

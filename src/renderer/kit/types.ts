@@ -2,10 +2,11 @@
 import type { AppInfo, LiveSample } from "../../shared/api.js";
 import type { ReportDocument } from "../../shared/report.js";
 
-export type Tone = "good" | "accent" | "warn" | "bad";
+export type { Tone } from "../../shared/tone.js";
 
 export interface RenderContext {
-  navigate?: (pageId: string, options?: { push?: boolean }) => unknown;
+  /** Rendered into the window's view, where a page may lead to pages the reports leave out; off-screen renders are not. */
+  liveView?: boolean;
 }
 
 /** One page of the dashboard, registered with `registerPages`. */
@@ -21,7 +22,8 @@ export interface PageRecord {
   live?: boolean;
   /** False for a page that tells of the archive rather than of the report: the text and CSV reports leave it out. */
   inReports?: boolean;
-  render: (report: ReportDocument, context: RenderContext) => string;
+  /** Pure: the page's markup for a report; links to other pages are data-goto targets, so a page needs no router. */
+  render: (report: ReportDocument, context?: RenderContext) => string;
   onLive?: (sample: LiveSample | null) => void;
   unmount?: () => void;
 }

@@ -5,7 +5,7 @@ import { phrase, t } from "../i18n/i18n.js";
 import { tone as toneOf } from "./format.js";
 import { icon } from "./icons.js";
 import { nf0 } from "./numbers.js";
-import { arr, clamp, DASH, esc, has, toNumber } from "./values.js";
+import { arr, clamp, DASH, esc, has, toNumber } from "../../shared/values.js";
 import type { Tone } from "./types.js";
 
 type Label = string | null | undefined;

@@ -4,9 +4,6 @@ import { esc } from "./parts.js";
 
 type Health = ReturnType<typeof TSM.computeHealth>;
 
-/** Battery, storage, thermals and stability. */
-const HEALTH_CHECKS = 4;
-
 /** With `clickable` every factor row is a navigation target to the page that explains it. */
 export function healthCard(title: string, health: Health, clickable: boolean): string {
   const score = health.score;
@@ -24,6 +21,6 @@ export function healthCard(title: string, health: Health, clickable: boolean): s
   });
   const list = factors.length ? factors.join("") : TSM.emptyState("Not enough data for a health score yet.");
   // The score rests only on the checks that had a reading; saying how many keeps one factor from reading as all four.
-  const measured = TSM.fill("{count} of {total} checks measured", { count: health.factors.length, total: HEALTH_CHECKS });
+  const measured = TSM.fill("{count} of {total} checks measured", { count: health.factors.length, total: TSM.HEALTH_CHECKS });
   return TSM.card(title, "shield", `<div class="pg-health"><div class="pg-health-ring">${ring}<p class="note pg-health-measured">${esc(measured)}</p></div><div class="pg-health-factors">${list}</div></div>`);
 }

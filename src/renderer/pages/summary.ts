@@ -226,10 +226,10 @@ function hero(report: unknown, health: ReturnType<typeof TSM.computeHealth>, dri
 
 /**
  * One line on what changed since about a month ago, leading to the page that tells it: only in the
- * live view (which can navigate), since it tells of the archive, not of the report; nothing without an earlier report.
+ * live view, since it tells of the archive, not of the report; nothing without an earlier report.
  */
 function changesLine(report: unknown, context: RenderContext): string {
-  if (context.navigate === undefined || TSM.page("changes") === undefined) return "";
+  if (context.liveView !== true || TSM.page("changes") === undefined) return "";
   const answer = changesFor(report as ReportDocument);
   const comparison = answer?.comparison;
   if (!answer?.base || !comparison) return "";

@@ -35,14 +35,19 @@ function pageTables(section: string, root: HTMLElement): Table[] {
   return tables;
 }
 
+/** A page told in one note instead of its tables. */
+const noteTable = (section: string, note: string): Table => [["Section", "Note"], [section, note]];
+
 /**
  * Tables follow one another with an empty record between them; every record is
  * padded to the widest table, so a strict reader sees one field count throughout.
  */
-export function csvReportOf(report: ReportDocument, maskText: (text: string) => string = (text) => text): string {
-  const tables = renderAllPages(report).flatMap(({ page, root }) =>
-    root ? pageTables(`${page.group} - ${page.title}`, root) : [[["Section", "Note"], [`${page.group} - ${page.title}`, "page could not be rendered"]]],
-  );
+export function csvReportOf(report: ReportDocument, maskText: (text: string) => string = (text) => text, host: Document = document): string {
+  const tables = renderAllPages(report, host).flatMap(({ page, collected, root }) => {
+    const section = `${page.group} - ${page.title}`;
+    if (!collected) return [noteTable(section, "not collected")];
+    return root ? pageTables(section, root) : [noteTable(section, "page could not be rendered")];
+  });
   const width = Math.max(1, ...tables.flatMap((table) => table.map((row) => row.length)));
   const records: string[][] = [];
   tables.forEach((table, index) => {

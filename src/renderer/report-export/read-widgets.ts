@@ -45,9 +45,23 @@ export function dataTables(root: ParentNode): string[][][] {
   );
 }
 
+/** A card's title with its badge apart: "Programs (10 shown)". */
+export function cardTitleText(title: Element | null | undefined): string {
+  if (!title) return "";
+  const extra = title.querySelector(".card-extra");
+  const badge = trimmed(extra);
+  if (badge === "") return trimmed(title);
+  const name = [...title.childNodes]
+    .filter((node) => node !== extra)
+    .map((node) => node.textContent ?? "")
+    .join("")
+    .trim();
+  return `${name} (${badge})`;
+}
+
 /** The card title of a data table: the nearest card around it. */
 export function tableCardTitle(table: Element): string {
-  return trimmed(table.closest(".card")?.querySelector(".card-title"));
+  return cardTitleText(table.closest(".card")?.querySelector(".card-title"));
 }
 
 /** "  {key padded} {value}", and "   ({hint})" when there is a hint. */

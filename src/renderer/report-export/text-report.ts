@@ -1,7 +1,7 @@
 // The plain-text report of every page, and the text of the page in view.
 import type { ReportDocument } from "../../shared/report.js";
 import { TSM } from "../kit/tsm.js";
-import { dataTables, factLine, keyValueItems, statTiles, tableLines } from "./read-widgets.js";
+import { cardTitleText, dataTables, factLine, keyValueItems, statTiles, tableLines } from "./read-widgets.js";
 import { renderAllPages, renderOffScreen } from "./rendered-pages.js";
 import { reportView, shareSafeOn } from "./share-safe-setting.js";
 
@@ -15,10 +15,15 @@ function generatedStamp(now = new Date()): string {
   return now.toLocaleString("en-GB");
 }
 
-export function fullTextReportOf(report: ReportDocument, maskText: (text: string) => string = (text) => text): string {
+/** The text of every page; `host` is the document the pages are rendered in. */
+export function fullTextReportOf(report: ReportDocument, maskText: (text: string) => string = (text) => text, host: Document = document): string {
   const lines = ["Tessarim report", `Generated ${generatedStamp()}`, ""];
-  for (const { page, root } of renderAllPages(report)) {
+  for (const { page, collected, root } of renderAllPages(report, host)) {
     lines.push("", RULE, `  ${page.group.toUpperCase()} - ${page.title.toUpperCase()}`, RULE);
+    if (!collected) {
+      lines.push("  (not collected)");
+      continue;
+    }
     if (!root) {
       lines.push("  (page could not be rendered)");
       continue;
@@ -54,7 +59,7 @@ export function viewText(view: ParentNode): string {
   add((view.querySelector(".view-sub")?.textContent ?? "").trim());
   for (const element of view.querySelectorAll(".card, .callout")) {
     const cardTitle = element.querySelector(".card-title");
-    if (cardTitle) add(`== ${(cardTitle.textContent ?? "").trim()} ==`);
+    if (cardTitle) add(`== ${cardTitleText(cardTitle)} ==`);
     const calloutTitle = element.querySelector(".callout-title");
     if (calloutTitle) {
       add((calloutTitle.textContent ?? "").trim());

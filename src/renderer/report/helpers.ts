@@ -1,13 +1,14 @@
 // The standalone report's own small helpers. Number formats, dates, tones and
 // escaping are the view kit's pure formatters; the rest differ from the kit's
 // widgets on purpose (no translation, no animation, units up to TB only).
-import { fixed, nf0, nf1 } from "../kit/numbers.js";
+import { fixed, nf0, nf1 } from "../../shared/number-format.js";
 import { tone } from "../kit/format.js";
-import { clamp, DASH, esc, has, toNumber } from "../kit/values.js";
+import { clamp, DASH, esc, has, toNumber } from "../../shared/values.js";
 
-export { fmtDate, humanHours, tone } from "../kit/format.js";
-export { nf0, nf1, nf2 } from "../kit/numbers.js";
-export { clamp, DASH, deviceTitle, esc, has, list, obj, text, toNumber } from "../kit/values.js";
+export { fmtDate } from "../../shared/date-text.js";
+export { humanHours, tone } from "../kit/format.js";
+export { fmtNumber as fmtNum, fmtPercent as fmtPct, nf0, nf1, nf2 } from "../../shared/number-format.js";
+export { clamp, DASH, deviceTitle, esc, has, list, obj, text, toNumber } from "../../shared/values.js";
 
 const BYTE_UNITS = ["B", "KB", "MB", "GB", "TB"];
 
@@ -28,16 +29,6 @@ export function fmtBytes(bytes: unknown, decimals = 1): string {
   }
   const places = unit < 2 || Math.abs(value) >= 100 ? 0 : decimals;
   return `${fixed(value, places)} ${BYTE_UNITS[unit]}`;
-}
-
-export function fmtNum(value: unknown): string {
-  return nf0(value);
-}
-
-export function fmtPct(value: unknown, digits = 0): string {
-  const number = reading(value);
-  if (number === null) return DASH;
-  return `${digits ? nf1(number) : nf0(number)}%`;
 }
 
 export function humanDuration(seconds: unknown): string {

@@ -25,29 +25,12 @@ import {
   text,
   tone,
 } from "./helpers.js";
-import { reportHealth } from "./health.js";
+import { HEALTH_CHECKS } from "../../shared/health/compute-health.js";
+import { driveSummary, type DriveSummary } from "../../shared/health/drive-summary.js";
+import { plainHealth } from "../../shared/health/plain-health.js";
 import { assessDrive, findingText, type DriveStatus } from "../../shared/drive-status.js";
 
 type Data = Record<string, unknown>;
-
-interface DriveCounters {
-  powerOnHours: number | null;
-  powerCycles: number | null;
-  dataWrittenBytes: number | null;
-}
-
-/** The largest value of each counter over the drives whose SMART record holds a number for it. */
-function driveCounters(drives: unknown[]): DriveCounters {
-  const largest = (counter: string): number | null => {
-    const values = drives
-      .map((drive) => obj(drive)["smart"])
-      .filter((smart) => smart !== null && typeof smart === "object")
-      .map((smart) => obj(smart)[counter])
-      .filter((value): value is number => typeof value === "number" && Number.isFinite(value));
-    return values.length ? Math.max(...values) : null;
-  };
-  return { powerOnHours: largest("powerOnHours"), powerCycles: largest("powerCycles"), dataWrittenBytes: largest("dataWrittenBytes") };
-}
 
 const chip = (label: string, chipTone?: string): string => `<span class="chip${chipTone ? ` ${chipTone}` : ""}"><span>${esc(label)}</span></span>`;
 const badge = (label: string, badgeTone?: string): string => `<span class="badge${badgeTone ? ` ${badgeTone}` : ""}">${esc(label)}</span>`;
@@ -68,7 +51,7 @@ function header(report: Data): string {
   );
 }
 
-function atAGlance(report: Data, counters: DriveCounters): string {
+function atAGlance(report: Data, counters: DriveSummary): string {
   const boot = obj(report["boot"]);
   const battery = obj(report["battery"]);
   const loggedHours = reading(boot["loggedHours"]);
@@ -120,7 +103,7 @@ function inside(report: Data): string {
 }
 
 function deviceHealth(report: Data): string {
-  const health = reportHealth(report);
+  const health = plainHealth(report);
   const factors = health.factors
     .map(
       (factor) =>
@@ -128,10 +111,12 @@ function deviceHealth(report: Data): string {
         `${bar(factor.score, tone(factor.score))}<p class="note">${esc(factor.detail)}</p></div>`,
     )
     .join("");
+  const measured = `${health.factors.length} of ${HEALTH_CHECKS} checks measured`;
   return card(
     "Device health",
     "shield",
-    `<div class="rpt-health">${ring(health.score, health.grade, "out of 100")}<div class="rpt-health-factors">${factors}</div></div>`,
+    `<div class="rpt-health"><div>${ring(health.score, health.grade.label, "out of 100")}<p class="note">${esc(measured)}</p></div>` +
+      `<div class="rpt-health-factors">${factors || `<div class="empty">Not enough data for a health score yet.</div>`}</div></div>`,
   );
 }
 
@@ -220,7 +205,7 @@ function storageCard(storage: Data, drives: Data[]): string {
   return card("Storage", "drive", drives.map(driveBlock).join("") + volumes.join(""));
 }
 
-function bootCard(boot: Data, os: Data, counters: DriveCounters): string {
+function bootCard(boot: Data, os: Data, counters: DriveSummary): string {
   const loggedHours = reading(boot["loggedHours"]);
   const total =
     counters.powerOnHours !== null
@@ -261,7 +246,7 @@ function diagnosticsCard(issues: unknown[]): string {
 export function renderReport(report: Data): string {
   const storage = obj(report["storage"]);
   const drives = list(storage["physical"]).map((drive) => obj(drive));
-  const counters = driveCounters(drives);
+  const counters = driveSummary(report);
   const battery = obj(report["battery"]);
   const boot = obj(report["boot"]);
   const parts = [

@@ -3,7 +3,7 @@ import { TSM } from "../kit/tsm.js";
 import { api, byId, errorMessage } from "./env.js";
 import { englishPageName } from "./page-names.js";
 import { failureView, render } from "./render.js";
-import { reportHas } from "./sections.js";
+import { reportHas } from "../kit/section-presence.js";
 import { findPage, registeredPages, state, type PageRecord } from "./state.js";
 import { updateStatusBar } from "./status-bar.js";
 import { renderTree } from "./tree.js";

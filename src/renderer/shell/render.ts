@@ -1,9 +1,8 @@
 /** Rendering the current page into the view, and the page head shown when that fails. */
 import { TSM } from "../kit/tsm.js";
 import { byId, errorMessage } from "./env.js";
-import { navigate } from "./navigation.js";
+import { reportHas } from "../kit/section-presence.js";
 import { englishPageName, pageName, tableNames } from "./page-names.js";
-import { reportHas } from "./sections.js";
 import { findPage, interfaceLanguage, state, type PageRecord } from "./state.js";
 
 /**
@@ -34,7 +33,7 @@ export function render(): void {
   const view = byId("view");
   if (!page || !state.report || !view) return;
   try {
-    view.innerHTML = page.render(state.report, { navigate });
+    view.innerHTML = page.render(state.report, { liveView: true });
     localisePageHead(view, page);
     view.scrollTop = 0;
     TSM.animateRings(view);

@@ -7,6 +7,7 @@ import { byId } from "./env.js";
 import { render } from "./render.js";
 import { state } from "./state.js";
 import { updateStatusBar } from "./status-bar.js";
+import { uptimeFromReport } from "../../shared/uptime.js";
 
 const NO_BRAND = "Reading this machine…";
 
@@ -19,16 +20,6 @@ function text(record: Record<string, unknown> | null, key: string): string | nul
   const value = record?.[key];
   if (typeof value === "number") return String(value);
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
-}
-
-/** Seconds since boot: the collector's uptime, else counted from the last boot time. */
-export function uptimeFromReport(report: ReportDocument, nowMs = Date.now()): number | null {
-  const uptime = member(report, "os")?.["uptimeSeconds"];
-  if (typeof uptime === "number" && Number.isFinite(uptime)) return uptime;
-  const lastBoot = member(report, "boot")?.["lastBoot"];
-  const bootSeconds: number | null = typeof lastBoot === "string" ? TSM.isoToSeconds(lastBoot) : null;
-  if (bootSeconds === null || bootSeconds === undefined) return null;
-  return Math.max(0, Math.floor(nowMs / 1000) - bootSeconds);
 }
 
 export function brandLine(report: ReportDocument | null): string | null {

@@ -18,14 +18,14 @@ const LAUNCHER = resolve(HERE, "../../../src/core/deep/launcher.ts");
 const CORE = `
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { runPowerShellSection } from ${JSON.stringify(RUNNER)};
+import { runCollectorSection } from ${JSON.stringify(RUNNER)};
 import { runLauncher } from ${JSON.stringify(LAUNCHER)};
 const [tempDir, standIn, ending, run] = process.argv.slice(2);
 if (run === "elevated") {
   const args = [standIn, "run-elevated", "-OutFile", join(tempDir, "deep-sensors.json")];
   void runLauncher({ ok: true, command: process.execPath, args, refusedExitCodes: [], ownGroup: true });
 } else {
-  void runPowerShellSection("storage", {}, {
+  void runCollectorSection("storage", {}, {
     tempDir,
     collectorCommand: (script, args) => ({ ok: true, command: process.execPath, args: [standIn, script, ...args] }),
   });

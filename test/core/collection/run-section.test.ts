@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NO_REPORT_MESSAGE, runPowerShellSection } from "../../../src/core/collection/run-section.js";
+import { NO_REPORT_MESSAGE, runCollectorSection } from "../../../src/core/collection/run-section.js";
 import { freshFolder, isRunning, removeFolder, standIn } from "./stand-ins.js";
 
 let tempDir: string;
@@ -18,15 +18,15 @@ function outputFiles(): string[] {
   return readdirSync(tempDir).filter((name) => name.endsWith(".json"));
 }
 
-describe("runPowerShellSection against stand-in collectors", () => {
+describe("runCollectorSection against stand-in collectors", () => {
   it("reads an output that begins with a byte-order mark", async () => {
-    const result = await runPowerShellSection("boot", {}, { tempDir, collectorCommand: standIn("byte-order-mark") });
+    const result = await runCollectorSection("boot", {}, { tempDir, collectorCommand: standIn("byte-order-mark") });
     expect(result).toMatchObject({ section: "boot", ok: true, data: { boot: { bootCount: 7 } } });
     expect(outputFiles()).toEqual([]);
   });
 
   it("counts a parsable output as success whatever the exit code", async () => {
-    const result = await runPowerShellSection("boot", {}, { tempDir, collectorCommand: standIn("exit-code-with-output") });
+    const result = await runCollectorSection("boot", {}, { tempDir, collectorCommand: standIn("exit-code-with-output") });
     expect(result).toMatchObject({ ok: true, data: { boot: { bootCount: 1 } } });
   });
 
@@ -35,13 +35,13 @@ describe("runPowerShellSection against stand-in collectors", () => {
     { program: "unparsable", error: expect.stringMatching(/JSON/) },
     { program: "not-an-object", error: "collector output is not a JSON object" },
   ])("fails a run of $program and leaves no output file", async ({ program, error }) => {
-    const result = await runPowerShellSection("battery", {}, { tempDir, collectorCommand: standIn(program) });
+    const result = await runCollectorSection("battery", {}, { tempDir, collectorCommand: standIn(program) });
     expect(result).toEqual({ section: "battery", ok: false, error, detail: "", ms: expect.any(Number) });
     expect(outputFiles()).toEqual([]);
   });
 
   it("takes the first three lines of the error output as detail", async () => {
-    const result = await runPowerShellSection("system", {}, { tempDir, collectorCommand: standIn("error-output") });
+    const result = await runCollectorSection("system", {}, { tempDir, collectorCommand: standIn("error-output") });
     expect(result).toMatchObject({
       ok: false,
       error: NO_REPORT_MESSAGE,
@@ -52,7 +52,7 @@ describe("runPowerShellSection against stand-in collectors", () => {
   it("passes the section name in the file name and the argument to -Section", async () => {
     let seen: string[] = [];
     const record = standIn("sections");
-    const result = await runPowerShellSection(
+    const result = await runCollectorSection(
       "netdetail",
       { script: "collect-extra", arg: "network" },
       {
@@ -70,7 +70,7 @@ describe("runPowerShellSection against stand-in collectors", () => {
   });
 
   it("kills a collector that hangs, with everything it started", async () => {
-    const result = await runPowerShellSection("storage", { timeoutMs: 1500 }, { tempDir, collectorCommand: standIn("hangs") });
+    const result = await runCollectorSection("storage", { timeoutMs: 1500 }, { tempDir, collectorCommand: standIn("hangs") });
     expect(result).toMatchObject({ ok: false, error: NO_REPORT_MESSAGE, detail: "Reading the event log..." });
     const pidsFile = readdirSync(tempDir).find((name) => name.endsWith(".json.pids"));
     expect(pidsFile).toBeDefined();
@@ -82,7 +82,7 @@ describe("runPowerShellSection against stand-in collectors", () => {
   it("settles shortly after the collector exits although a process it left behind holds its pipes", async () => {
     const holder = () => Number(readFileSync(join(tempDir, readdirSync(tempDir).find((name) => name.endsWith(".holder")) ?? ""), "utf8"));
     try {
-      const result = await runPowerShellSection("boot", {}, { tempDir, collectorCommand: standIn("leaves-pipe-holder") });
+      const result = await runCollectorSection("boot", {}, { tempDir, collectorCommand: standIn("leaves-pipe-holder") });
       expect(result).toMatchObject({ ok: true, data: { boot: { bootCount: 2 } } });
       expect(isRunning(holder())).toBe(true);
     } finally {
@@ -91,7 +91,7 @@ describe("runPowerShellSection against stand-in collectors", () => {
   }, 15_000);
 
   it("keeps only the first 64 KiB of a flood of error output", async () => {
-    const result = await runPowerShellSection("boot", {}, { tempDir, collectorCommand: standIn("floods-error-output") });
+    const result = await runCollectorSection("boot", {}, { tempDir, collectorCommand: standIn("floods-error-output") });
     expect(result).toMatchObject({ ok: false, error: NO_REPORT_MESSAGE });
     expect(result.ok ? "" : result.detail).toBe("x".repeat(64 * 1024));
   });
@@ -104,7 +104,7 @@ describe("runPowerShellSection against stand-in collectors", () => {
       error: expect.stringMatching(/ENOENT/),
     },
   ])("fails without detail when $name", async ({ host, error }) => {
-    const result = await runPowerShellSection("boot", {}, { tempDir, collectorCommand: host });
+    const result = await runCollectorSection("boot", {}, { tempDir, collectorCommand: host });
     expect(result).toEqual({ section: "boot", ok: false, error, ms: expect.any(Number) });
   });
 });

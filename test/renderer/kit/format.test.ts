@@ -2,13 +2,10 @@
 process.env.TZ = "Europe/Warsaw";
 
 import { describe, expect, it } from "vitest";
-import { isoToSeconds } from "../../../src/renderer/kit/dates.js";
+import { isoToSeconds } from "../../../src/shared/iso-date.js";
 import {
   fmtBits,
   fmtBytes,
-  fmtDate,
-  fmtNumber,
-  fmtPercent,
   fmtTime,
   humanDuration,
   humanHours,
@@ -16,7 +13,7 @@ import {
   durationText,
   tone,
 } from "../../../src/renderer/kit/format.js";
-import { nf0, nf1, nf2, nf3 } from "../../../src/renderer/kit/numbers.js";
+import { fmtDate, fmtNumber, fmtPercent, nf0, nf1, nf2, nf3 } from "../../../src/renderer/kit/numbers.js";
 import { i18n } from "../../../src/renderer/i18n/i18n.js";
 
 const D = "\u2014";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { arr, clamp, dash, deviceTitle, esc, has } from "../../../src/renderer/kit/values.js";
+import { arr, clamp, dash, deviceTitle, esc, has } from "../../../src/shared/values.js";
 
 describe("esc", () => {
   it("replaces the five markup characters", () => {

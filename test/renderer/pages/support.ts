@@ -70,7 +70,7 @@ export function variant(name: string, changes: Record<string, unknown>): ReportD
 export function render(pageId: string, report: unknown): string {
   const page = TSM.page(pageId);
   if (!page) throw new Error(`page ${pageId} is not registered`);
-  return page.render(report as ReportDocument, {});
+  return page.render(report as ReportDocument);
 }
 
 const ENTITIES: Record<string, string> = { "&amp;": "&", "&lt;": "<", "&gt;": ">", "&quot;": '"', "&#39;": "'" };

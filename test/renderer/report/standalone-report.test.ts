@@ -10,6 +10,7 @@ import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildHtmlReport } from "../../../src/core/export/html-report.js";
+import { plainHealth } from "../../../src/shared/health/plain-health.js";
 import { launchTestBrowser } from "../../support/app-harness.js";
 
 const ALL_CARDS = ["At a glance", "Inside", "Device health", "Battery", "Storage", "Boots & hours of work", "Diagnostics"];
@@ -117,7 +118,7 @@ describe("the exported HTML report", () => {
     }
   });
 
-  it("scores health without weights or thermals, shows one decimal below 10 and lists a needs-administrator issue", async () => {
+  it("scores health as the dashboard does, thermals and weights included, shows one decimal below 10 and lists a needs-administrator issue", async () => {
     const report = {
       ...fixture("windows-laptop"),
       battery: { ...(fixture("windows-laptop")["battery"] as object), healthPercent: 7.46, cycles: 900 },
@@ -131,7 +132,12 @@ describe("the exported HTML report", () => {
     try {
       expect(await opened.page.$$eval(".rpt-rings .ring-value", (values) => values.map((value) => value.textContent))).toEqual(["7.5", "78"]);
       const factors = await opened.page.$$eval(".rpt-factor-row", (rows) => rows.map((row) => row.textContent));
-      expect(factors.map((row) => row?.replace(/\d+%$/, ""))).toEqual(["Battery", "Storage", "Stability"]);
+      expect(factors.map((row) => row?.replace(/\d+%$/, ""))).toEqual(["Battery", "Storage", "Thermals", "Stability"]);
+      const health = plainHealth(report);
+      expect(await opened.page.$$eval(".rpt-health .ring-value, .rpt-health .ring-caption", (parts) => parts.map((part) => part.textContent))).toEqual([
+        String(health.score),
+        health.grade.label,
+      ]);
       expect(await opened.page.$$eval(".card table.data td.mono", (cells) => cells.map((cell) => cell.textContent))).toEqual([
         "Reliability counters needs administrator approval",
       ]);

@@ -9,7 +9,12 @@ interface ReportText {
   viewText(view: ParentNode): string;
   fullTextReportOf(report: unknown): string;
   csvReportOf(report: unknown): string;
-  TSM: { setLang(lang: string, options?: { persist?: boolean }): void; callout(title: string, text: string): string; card(title: string, icon: string, body: string): string; kvItem(key: string, value: string): string };
+  TSM: {
+    setLang(lang: string, options?: { persist?: boolean }): void;
+    callout(title: string, text: string): string;
+    card(title: string, icon: string, body: string, extraClass?: string, titleExtra?: string): string;
+    kvItem(key: string, value: string): string;
+  };
   LONG_KEY: string;
 }
 
@@ -73,6 +78,16 @@ describe("the page text", () => {
       return reportText.viewText(view);
     });
     expect(text.split("\r\n")).toEqual(["Title", "== Outer ==", "Heads up", "Inner text", `  ${"Key".padEnd(26)} value`, "Heads up", "Inner text"]);
+  });
+
+  it("keeps a card's title and its badge apart", async () => {
+    const text = await kit.page.evaluate(() => {
+      const { reportText } = globalThis as unknown as { reportText: ReportText };
+      const view = document.createElement("main");
+      view.innerHTML = reportText.TSM.card("Programs", "list", reportText.TSM.kvItem("Key", "value"), "", "10 shown");
+      return reportText.viewText(view);
+    });
+    expect(text.split("\r\n")[0]).toBe("== Programs (10 shown) ==");
   });
 
   it("of an empty view is empty", async () => {

@@ -1,5 +1,5 @@
 // Score to grade: the label and tone bands of the device-health score.
-import type { Tone } from "../kit/types.js";
+import type { Tone } from "../tone.js";
 
 export interface Grade {
   label: string;

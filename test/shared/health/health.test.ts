@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { computeHealth } from "../../../src/renderer/health/compute-health.js";
-import { driveSummary } from "../../../src/renderer/health/drive-summary.js";
-import { scoreGrade } from "../../../src/renderer/health/grade.js";
+import { driveSummary } from "../../../src/shared/health/drive-summary.js";
+import { scoreGrade } from "../../../src/shared/health/grade.js";
+import { plainHealth as computeHealth } from "../../../src/shared/health/plain-health.js";
 
 type Report = Record<string, unknown>;
 

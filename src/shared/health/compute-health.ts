@@ -1,13 +1,12 @@
 // The device-health score: four factors (battery, storage, thermal, stability),
-// each 0..100, combined by weight. Pure: reads only the report.
-import { fill, t } from "../i18n/i18n.js";
-import { fmtDate, fmtNumber, fmtPercent } from "../kit/format.js";
-import { nf1 } from "../kit/numbers.js";
-import { clamp, has, list, obj, text, toNumber } from "../kit/values.js";
-import { hasSmartReadings } from "../../shared/smart-record.js";
-import { assessDrive } from "../../shared/drive-status.js";
-import { systemVolume } from "../../shared/system-volume.js";
+// each 0..100, combined by weight. Pure: reads only the report; the details are
+// written in the words it is given.
+import { assessDrive } from "../drive-status.js";
+import { hasSmartReadings } from "../smart-record.js";
+import { systemVolume } from "../system-volume.js";
+import { clamp, has, list, obj, text, toNumber } from "../values.js";
 import { scoreGrade, type Grade } from "./grade.js";
+import type { HealthWording } from "./wording.js";
 
 export type FactorKey = "battery" | "storage" | "thermal" | "stability";
 
@@ -27,6 +26,9 @@ export interface HealthResult {
 
 const WEIGHTS: Readonly<Record<FactorKey, number>> = { battery: 1.25, storage: 1.5, thermal: 1, stability: 0.9 };
 
+/** Battery, storage, thermals and stability. */
+export const HEALTH_CHECKS = Object.keys(WEIGHTS).length;
+
 /** A present, numeric value, or null. */
 function reading(value: unknown): number | null {
   if (!has(value)) return null;
@@ -39,14 +41,14 @@ const nonZero = (value: unknown): boolean => {
   return number !== null && number !== 0;
 };
 
-function batteryFactor(report: Record<string, unknown>): HealthFactor | null {
+function batteryFactor(report: Record<string, unknown>, words: HealthWording): HealthFactor | null {
   const battery = obj(report.battery);
   const health = reading(battery.healthPercent);
   if (battery.present !== true || health === null) return null;
   const cycles = reading(battery.cycles);
   const penalty = cycles !== null && cycles > 300 ? clamp((cycles - 300) / 25, 0, 12) : 0;
-  let detail = fill("{percent} of original capacity", { percent: fmtPercent(health, 1) });
-  if (cycles !== null) detail += fill(" · {count} cycles", { count: fmtNumber(cycles) });
+  let detail = words.fill("{percent} of original capacity", { percent: words.percent(health, 1) });
+  if (cycles !== null) detail += words.fill(" · {count} cycles", { count: words.count(cycles) });
   return { key: "battery", label: "Battery", score: clamp(clamp(health, 0, 100) - penalty, 0, 100), detail, page: "battery" };
 }
 
@@ -73,7 +75,7 @@ function driveEvidencePenalty(drive: Record<string, unknown>, status: string): {
   return { points: 0, note: null };
 }
 
-function storageFactor(report: Record<string, unknown>): HealthFactor | null {
+function storageFactor(report: Record<string, unknown>, words: HealthWording): HealthFactor | null {
   const storage = obj(report.storage);
   const drives = list(storage.physical);
   if (drives.length === 0) return null;
@@ -88,13 +90,13 @@ function storageFactor(report: Record<string, unknown>): HealthFactor | null {
     if (reportedStatus(status)) statusRead = true;
     if (/unhealthy|warning/i.test(status)) {
       score -= 45;
-      notes.push(fill("{model} reports {healthStatus}", { model, healthStatus: status }));
+      notes.push(words.fill("{model} reports {healthStatus}", { model, healthStatus: status }));
     }
     const penalty = driveEvidencePenalty(drive, status);
     if (penalty !== null) {
       statusRead = true;
       score -= penalty.points;
-      if (penalty.note) notes.push(fill(penalty.note, { model }));
+      if (penalty.note) notes.push(words.fill(penalty.note, { model }));
     }
     if (!hasSmartReadings(drive.smart)) continue;
     const smart = obj(drive.smart);
@@ -105,11 +107,11 @@ function storageFactor(report: Record<string, unknown>): HealthFactor | null {
     if (temperature !== null && temperature >= 55) score -= clamp((temperature - 55) * 1.6, 0, 18);
     if (nonZero(smart.mediaErrors)) {
       score -= 12;
-      notes.push(String(t("media errors reported")));
+      notes.push(words.t("media errors reported"));
     }
     if (nonZero(smart.readErrorsUncorrected) || nonZero(smart.writeErrorsUncorrected)) {
       score -= 12;
-      notes.push(String(t("uncorrected I/O errors reported")));
+      notes.push(words.t("uncorrected I/O errors reported"));
     }
   }
   const volume = systemVolume(report);
@@ -117,17 +119,17 @@ function storageFactor(report: Record<string, unknown>): HealthFactor | null {
   const full = volume !== null && used !== null && used > 88;
   if (full) {
     score -= clamp((used - 88) * 1.4, 0, 12);
-    notes.push(fill("{letter} is {percent} full", { letter: text(volume.letter), percent: fmtPercent(used) }));
+    notes.push(words.fill("{letter} is {percent} full", { letter: text(volume.letter), percent: words.percent(used) }));
   }
   // Without a status or a counter from any drive there is nothing to judge the drives by.
   if (!statusRead && !countersRead && !full) return null;
   const detail = notes.length
     ? notes.join(" \u00b7 ")
-    : String(t(storage.smartAvailable === true && countersRead ? "SMART looks clean" : "Drive reports Healthy"));
+    : words.t(storage.smartAvailable === true && countersRead ? "SMART looks clean" : "Drive reports Healthy");
   return { key: "storage", label: "Storage", score: clamp(score, 0, 100), detail, page: "storage" };
 }
 
-function thermalFactor(report: Record<string, unknown>): HealthFactor | null {
+function thermalFactor(report: Record<string, unknown>, words: HealthWording): HealthFactor | null {
   const zones = list(report.thermal);
   if (zones.length === 0) return null;
   let hottest: number | null = null;
@@ -136,7 +138,7 @@ function thermalFactor(report: Record<string, unknown>): HealthFactor | null {
     if (celsius !== null && (hottest === null || celsius > hottest)) hottest = celsius;
   }
   const score = hottest === null ? 100 : hottest >= 70 ? 45 : hottest >= 60 ? 72 : hottest >= 50 ? 88 : 100;
-  const detail = fill("Hottest zone {temp} °C", { temp: nf1(hottest) });
+  const detail = words.fill("Hottest zone {temp} °C", { temp: words.oneDecimal(hottest) });
   return { key: "thermal", label: "Thermals", score, detail, page: "sensors" };
 }
 
@@ -167,27 +169,27 @@ const UNCLEAN_UNDATED: readonly [string, string, string] = [
   "{count} unclean shutdowns on record",
 ];
 
-function uncleanDetail(boot: Record<string, unknown>, unclean: number): string {
+function uncleanDetail(boot: Record<string, unknown>, unclean: number, words: HealthWording): string {
   const since = text(boot.firstLoggedBoot);
   const texts = (since !== "" && UNCLEAN_TEXTS[text(boot.source)]) || UNCLEAN_UNDATED;
   const template = texts[unclean === 0 ? 0 : unclean === 1 ? 1 : 2];
-  return fill(template, { count: String(unclean), date: fmtDate(since) });
+  return words.fill(template, { count: String(unclean), date: words.date(since) });
 }
 
-function stabilityFactor(report: Record<string, unknown>): HealthFactor | null {
+function stabilityFactor(report: Record<string, unknown>, words: HealthWording): HealthFactor | null {
   const boot = obj(report.boot);
   const bootEvents = reading(boot.bootEvents);
   if (bootEvents === null || bootEvents === 0) return null;
   const unclean = reading(boot.uncleanShutdowns) ?? 0;
   const sessions = reading(boot.sessionsLogged);
   const ratio = unclean / Math.max(1, sessions !== null && sessions !== 0 ? sessions : bootEvents);
-  const detail = uncleanDetail(boot, unclean);
+  const detail = uncleanDetail(boot, unclean, words);
   return { key: "stability", label: "Stability", score: clamp(100 - ratio * 130, 20, 100), detail, page: "boot-hours" };
 }
 
-export function computeHealth(report: unknown): HealthResult {
+export function computeHealth(report: unknown, words: HealthWording): HealthResult {
   const source = obj(report);
-  const factors = [batteryFactor(source), storageFactor(source), thermalFactor(source), stabilityFactor(source)].filter(
+  const factors = [batteryFactor, storageFactor, thermalFactor, stabilityFactor].map((factor) => factor(source, words)).filter(
     (factor): factor is HealthFactor => factor !== null,
   );
   if (factors.length === 0) return { score: null, grade: scoreGrade(null), factors: [] };

@@ -1,7 +1,7 @@
 // One set of lifetime figures for all physical drives together: the largest
 // value of each counter, so the figures come from the most worn drive.
-import { assessDrive, type DriveStatus } from "../../shared/drive-status.js";
-import { list, obj, toNumber } from "../kit/values.js";
+import { assessDrive, type DriveStatus } from "../drive-status.js";
+import { list, obj, toNumber } from "../values.js";
 
 export interface DriveSummary {
   disks: unknown[];
