@@ -21,7 +21,7 @@ export function driveStatusChip(status: DriveStatus): string {
 /** The status chip; the text and CSV reports read it as the drive's status. */
 export function statusChip(assessment: DriveAssessment): string {
   const chip = TSM.chip(TSM.fill("Status: {status}", { status: TSM.t(assessment.status) }), STATUS_TONES[assessment.status], "shield");
-  return `<span class="pg-drive-status" data-fact="${esc(TSM.t("Drive status"))}">${chip}</span>`;
+  return `<span class="pg-drive-status marked-fact" data-fact="${esc(TSM.t("Drive status"))}">${chip}</span>`;
 }
 
 export function findingsList(assessment: DriveAssessment): string {
@@ -30,7 +30,7 @@ export function findingsList(assessment: DriveAssessment): string {
     (finding) =>
       `<li class="pg-finding ${FINDING_TONES[finding.level]}">${esc(TSM.fill(finding.text, Object.fromEntries(Object.entries(finding.values).map(([key, value]) => [key, typeof value === "number" ? TSM.fmtNumber(value) : TSM.t(value)]))))}</li>`,
   );
-  return `<ul class="pg-findings" data-fact="${esc(TSM.t("Findings"))}">${items.join("")}</ul>`;
+  return `<ul class="pg-findings marked-fact" data-fact="${esc(TSM.t("Findings"))}">${items.join("")}</ul>`;
 }
 
 function order(attribute: Rec): number {
