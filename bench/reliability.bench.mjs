@@ -1,8 +1,10 @@
 // The core under the attacks it has to survive, all on the loopback interface and bounded in count and
 // time: many requests on one socket, many sockets at once, slow half-open requests, a few thousand
 // malformed requests and upgrades, and its memory before and after. Runs the built core in serve mode.
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+// Then three more: a page opened with --load that tries to reach the core, --out onto a FIFO another
+// program reads, and a collector that writes 300 MB.
+import { spawn, spawnSync } from "node:child_process";
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -18,8 +20,8 @@ const HALF_OPEN = 100;
 const MALFORMED = 3_000;
 const START_TIMEOUT_MS = 30_000;
 
-function startCore(userData) {
-  const child = spawn(process.execPath, [join(ROOT, "dist", "main.js"), "--serve"], {
+function startCore(userData, args = []) {
+  const child = spawn(process.execPath, [join(ROOT, "dist", "main.js"), "--serve", ...args], {
     env: { ...process.env, TESSARIM_USER_DATA: userData, TESSARIM_COLLECTORS: "none" },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -111,4 +113,105 @@ try {
   core?.child.kill("SIGTERM");
   if (core) await new Promise((resolve) => (core.child.exitCode === null ? core.child.once("exit", resolve) : resolve()));
   rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+}
+
+/** A downloaded page opened with --load tries the socket, the dashboard's files and storage from inside Chromium. */
+async function loadedPageAttack() {
+  const { chromium } = await import("playwright-core");
+  const { findBrowser } = await import(new URL("../dist/shell/find-browser.js", import.meta.url).href);
+  const location = findBrowser();
+  if (!location) return { line: "a --load page trying the core: skipped (no Chromium-family browser)", ok: true };
+  const page = join(ROOT, "test", "fixtures", "loaded-pages", "reach-the-core.html");
+  const loadFolder = mkdtempSync(join(tmpdir(), "tessarim-bench-load-"));
+  const loaded = await startCore(join(loadFolder, "data"), [`--load=${page}`]);
+  const browser = await chromium.launch({ executablePath: location.executablePath, headless: true });
+  try {
+    const started = performance.now();
+    const tab = await browser.newPage();
+    await tab.goto(loaded.address);
+    await tab.waitForFunction(() => globalThis.document.title.startsWith("done:"));
+    const got = JSON.parse((await tab.title()).slice("done:".length));
+    const ms = performance.now() - started;
+    const token = new URL(got.address).searchParams.has("page");
+    const reached = token || String(got.socket).startsWith("answered") || got.dashboard === "status 200";
+    return {
+      line:
+        `a --load page trying the core: socket ${got.socket}, dashboard files ${got.dashboard}, storage ${got.settings}, ` +
+        `page token in its address: ${token ? "YES" : "no"} (${ms.toFixed(0)} ms)`,
+      ok: !reached,
+    };
+  } finally {
+    await browser.close();
+    loaded.child.kill("SIGTERM");
+    await new Promise((resolve) => (loaded.child.exitCode === null ? loaded.child.once("exit", resolve) : resolve()));
+    rmSync(loadFolder, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
+/** `metrics --out` onto a FIFO that another program reads: written into, and still a FIFO after. */
+async function fifoTargetAttack(workFolder) {
+  const userData = join(workFolder, "fifo-data");
+  mkdirSync(userData, { recursive: true });
+  copyFileSync(join(ROOT, "test", "fixtures", "reports", "windows-laptop.json"), join(userData, "last-report.json"));
+  const fifo = join(workFolder, "metrics.fifo");
+  if (spawnSync("mkfifo", [fifo]).status !== 0) return { line: "--out onto a FIFO: skipped (no mkfifo)", ok: true };
+  const reader = spawn("cat", [fifo], { stdio: ["ignore", "pipe", "ignore"] });
+  let bytes = 0;
+  reader.stdout.on("data", (chunk) => (bytes += chunk.length));
+  const readerDone = new Promise((resolve) => reader.once("close", resolve));
+  const started = performance.now();
+  const cli = spawnSync(process.execPath, [join(ROOT, "dist", "cli.js"), "metrics", "--cached", `--out=${fifo}`], {
+    env: { ...process.env, TESSARIM_USER_DATA: userData },
+    encoding: "utf8",
+  });
+  const ms = performance.now() - started;
+  await readerDone;
+  const stillFifo = statSync(fifo).isFIFO();
+  return {
+    line: `--out onto a FIFO another program reads: exit ${cli.status}, ${bytes} bytes read by it in ${ms.toFixed(0)} ms, still a FIFO: ${stillFifo ? "yes" : "NO"}`,
+    ok: cli.status === 0 && bytes > 0 && stillFifo,
+  };
+}
+
+/** A full collection whose storage collector writes 300 MB: the core's memory, the stored report, the issue. */
+async function oversizedOutputAttack(workFolder) {
+  const { createCollectionService } = await import(new URL("../dist/core/collection/service.js", import.meta.url).href);
+  const standIns = join(ROOT, "test", "fixtures", "stand-in-collectors");
+  const dataDir = join(workFolder, "oversized-data");
+  const collection = createCollectionService({
+    dataDir,
+    tempDir: workFolder,
+    broadcast: () => undefined,
+    collectorCommand: (script, scriptArgs) => {
+      const storage = scriptArgs[1] === "storage";
+      const program = join(standIns, storage ? "oversized-output.mjs" : "sections.mjs");
+      return { ok: true, command: process.execPath, args: [program, script, ...(storage ? ["--megabytes", "300"] : []), ...scriptArgs] };
+    },
+  });
+  const rssBefore = process.memoryUsage().rss;
+  let peak = rssBefore;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  const started = performance.now();
+  const report = await collection.collect({ silent: true });
+  const ms = performance.now() - started;
+  clearInterval(sampler);
+  const stored = statSync(join(dataDir, "last-report.json")).size;
+  const issue = report.issues.find((entry) => entry.section === "storage")?.message ?? "none";
+  return {
+    line:
+      `a 300 MB collector output: collection done in ${ms.toFixed(0)} ms with ${report.sections.join(", ")}; ` +
+      `core memory grew ${mib((peak - rssBefore) / 1024 / 1024)}; last-report.json ${(stored / 1024).toFixed(1)} KiB; storage issue: "${issue}"`,
+    ok: stored < 1024 * 1024 && !report.sections.includes("storage") && issue !== "none",
+  };
+}
+
+const attackFolder = mkdtempSync(join(tmpdir(), "tessarim-bench-attacks-"));
+try {
+  for (const attack of [loadedPageAttack, () => fifoTargetAttack(attackFolder), () => oversizedOutputAttack(attackFolder)]) {
+    const { line, ok } = await attack();
+    console.log(line);
+    if (!ok) process.exitCode = 1;
+  }
+} finally {
+  rmSync(attackFolder, { recursive: true, force: true, maxRetries: 3 });
 }

@@ -6,6 +6,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { stopInstalledServices } from "./installed-services.mjs";
 import { ensureNet48References } from "./net48-references.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -160,6 +161,8 @@ function installDebianPackages(tools, purpose) {
   if (!updated.ok) fail(`apt-get update failed (${updated.message})`);
   const installed = runQuietly("apt-get", ["-q", "-y", "--no-install-recommends", "install", ...missing], { env });
   if (!installed.ok) fail(`apt-get install ${missing.join(" ")} failed (${installed.message})`);
+  const stopped = stopInstalledServices(missing);
+  if (stopped !== null) console.log(stopped);
   return [];
 }
 

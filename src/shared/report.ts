@@ -75,6 +75,13 @@ export function hasSectionValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
 }
 
+/** A section whose collector failed in this collection, shown with the data of an earlier one. */
+export interface KeptSection {
+  section: string;
+  /** When the kept data was read: the time of the report it comes from. */
+  readAt: string;
+}
+
 /** The report as the merge builds it, before the core marks where it was handed out from. */
 export interface MergedReport {
   schema: 1;
@@ -85,7 +92,10 @@ export interface MergedReport {
   deep?: boolean;
   deepSensorsAt?: string;
   deepStale?: true;
+  /** The sections read in this collection. */
   sections: string[];
+  /** Sections whose collector failed this time and whose earlier data the report carries instead. */
+  kept?: KeptSection[];
   issues: IssueRecord[];
   partial: boolean;
   fromCache?: boolean;

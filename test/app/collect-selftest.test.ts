@@ -67,6 +67,16 @@ describe("the collect job", () => {
     expect(report.partial).toBe(true);
   });
 
+  it("fails, naming the kept report's time, when every collector fails and an earlier report is kept", async () => {
+    expect((await runCollectJob()).code).toBe(0);
+    rmSync(outDir, { recursive: true, force: true });
+    const { code, out, err } = await runCollectJob("system,storage,battery,boot,network");
+    expect({ code, out }).toEqual({ code: 1, out: [] });
+    expect(err).toHaveLength(1);
+    expect(err[0]).toMatch(/^collect selftest failed: no section could be read; the report kept from 2026-12-23T10:00:00\+00:00 was answered /);
+    expect(existsSync(join(outDir, "collect-selftest.json"))).toBe(false);
+  });
+
   it("prints the failure line and ends with exit code 1 when the output cannot be written", async () => {
     const blocker = join(folder, "not-a-folder");
     writeFileSync(blocker, "");

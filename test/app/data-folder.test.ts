@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -53,10 +53,27 @@ describe.runIf(process.platform !== "win32")("what the application keeps on disk
     expect(readdirSync(temp).filter((name) => name.startsWith("tessarim-run-"))).toEqual([]);
   });
 
+  it("closes at start a data folder and files that were left open to others", async () => {
+    mkdirSync(userData, { mode: 0o755 });
+    chmodSync(userData, 0o755);
+    for (const name of ["last-report.json", "sensor-history.jsonl", "battery-capacity-history.json"]) {
+      writeFileSync(join(userData, name), "{}");
+      chmodSync(join(userData, name), 0o644);
+    }
+    running = await startAppProcess({ env: environment() });
+    expect(mode(userData)).toBe(0o700);
+    expect(["last-report.json", "sensor-history.jsonl", "battery-capacity-history.json"].map((name) => mode(join(userData, name)))).toEqual([
+      0o600, 0o600, 0o600,
+    ]);
+  });
+
   it("removes at start what a crashed run left, and leaves what a live run holds", async () => {
     const dead = deadPid();
     mkdirSync(userData);
-    writeFileSync(join(userData, "last-report.json.4242.1.tmp"), "{");
+    writeFileSync(join(userData, `last-report.json.${dead}.1.tmp`), "{");
+    // A headless job or a command running beside the starting one is writing this one.
+    const beside = `last-report.json.${process.pid}.Qx7vR2mW.tmp`;
+    writeFileSync(join(userData, beside), "{");
     mkdirSync(join(temp, `tessarim-run-${dead}-AbC123`));
     writeFileSync(join(temp, `tessarim-run-${dead}-AbC123`, "tsm-system-1-2.json"), "{}");
     writeFileSync(join(temp, `tsm-storage-${dead}-1766480000000.json`), "{}");
@@ -64,7 +81,7 @@ describe.runIf(process.platform !== "win32")("what the application keeps on disk
     const live = `tessarim-run-${process.pid}-XyZ789`;
     mkdirSync(join(temp, live));
     running = await startAppProcess({ env: environment() });
-    expect(readdirSync(userData).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+    expect(readdirSync(userData).filter((name) => name.endsWith(".tmp"))).toEqual([beside]);
     expect(readdirSync(temp).filter((name) => name.includes(String(dead)))).toEqual([]);
     expect(existsSync(join(temp, live))).toBe(true);
   });

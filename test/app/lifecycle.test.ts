@@ -62,7 +62,7 @@ describe("the main window", () => {
 
   it("grows back to 1040 x 700 when it is made smaller", async () => {
     await main.setBounds({ width: 700, height: 500 });
-    await expect.poll(async () => await main.bounds(), { timeout: 5000 }).toMatchObject({ width: 1040, height: 700 });
+    await expect.poll(async () => await main.bounds()).toMatchObject({ width: 1040, height: 700 });
   });
 
   it("closing it through the request interface quits the application and frees the lock", async () => {

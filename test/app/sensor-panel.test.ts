@@ -49,10 +49,12 @@ function panelWindow(): AppWindow | undefined {
 async function openPanel(): Promise<WindowPage> {
   expect(await request("toggleOsd")).toEqual({ ok: true, visible: true });
   // On a busy machine the panel's page can still be on its first, blank address when the answer arrives.
-  await expect.poll(() => panelWindow() !== undefined, { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => panelWindow() !== undefined).toBe(true);
   const page = panelWindow()?.page;
   if (!page) throw new Error("no panel page");
   await page.waitForFunction(() => typeof window.tessarim === "object");
+  // A shown sample means the panel's script has run, its keys and buttons listened to.
+  await page.waitForFunction(() => document.getElementById("osd-time")?.textContent !== "-");
   return page;
 }
 
@@ -92,7 +94,7 @@ describe("the sensor panel on an X11 desktop", () => {
     expect(await panel.title()).toBe(TITLE);
     expect(await request("osdState")).toEqual({ ok: true, visible: true });
     await expect.poll(() => placeOf(panel)).toEqual(DEFAULT_PLACE);
-    await expect.poll(() => windowState(TITLE), { timeout: 10_000 }).toContain("_NET_WM_STATE_ABOVE");
+    await expect.poll(() => windowState(TITLE)).toContain("_NET_WM_STATE_ABOVE");
     expect(await windowState(TITLE)).toContain("_NET_WM_STATE_SKIP_TASKBAR");
     expect(await windowState("Tessarim")).not.toContain("_NET_WM_STATE_ABOVE");
     expect(await request("toggleOsd")).toEqual({ ok: true, visible: false });
@@ -106,7 +108,7 @@ describe("the sensor panel on an X11 desktop", () => {
     await expect.poll(() => placeOf(panel)).toEqual(DEFAULT_PLACE);
     await x.tool("wmctrl", ["-F", "-r", TITLE, "-e", "0,200,300,-1,-1"]);
     await expect
-      .poll(() => JSON.parse(readFileSync(boundsFile(), "utf8") || "{}") as unknown, { timeout: 10_000 })
+      .poll(() => JSON.parse(readFileSync(boundsFile(), "utf8") || "{}") as unknown)
       .toEqual({ x: 200, y: 300, width: 300, height: 190 });
     await app.quit();
     await start();
@@ -122,16 +124,20 @@ describe("the sensor panel on an X11 desktop", () => {
     writeFileSync(boundsFile(), text);
     await start();
     const panel = await openPanel();
-    await expect.poll(() => placeOf(panel), { timeout: 5_000 }).toEqual(DEFAULT_PLACE);
+    await expect.poll(() => placeOf(panel)).toEqual(DEFAULT_PLACE);
   });
 
   it("goes back to the default place when moved off every screen while open, and keeps no such place", async () => {
     await start();
     const panel = await openPanel();
-    await expect.poll(() => placeOf(panel), { timeout: 5_000 }).toEqual(DEFAULT_PLACE);
+    await expect.poll(() => placeOf(panel)).toEqual(DEFAULT_PLACE);
+    // First a place on the screen, which the panel keeps: coming back to the default from there shows the
+    // move off the screen was seen, however soon the panel came back (a moment off screen may never be caught).
+    const onScreen = { left: 200, top: 300, width: 300, height: 190 };
+    await x.tool("wmctrl", ["-F", "-r", TITLE, "-e", "0,200,300,-1,-1"]);
+    await expect.poll(() => placeOf(panel)).toEqual(onScreen);
     await x.tool("wmctrl", ["-F", "-r", TITLE, "-e", "0,5200,3900,-1,-1"]);
-    await expect.poll(() => placeOf(panel), { timeout: 10_000 }).not.toEqual(DEFAULT_PLACE);
-    await expect.poll(() => placeOf(panel), { timeout: 10_000 }).toEqual(DEFAULT_PLACE);
+    await expect.poll(() => placeOf(panel)).toEqual(DEFAULT_PLACE);
     expect(existsSync(boundsFile()) ? readFileSync(boundsFile(), "utf8") : "").not.toContain("5200");
   });
 

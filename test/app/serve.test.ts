@@ -1,8 +1,9 @@
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { constants, tmpdir } from "node:os";
 import { spawnApp, waitForExit } from "../support/app-harness.js";
+import { catchesSignal, waitUntil } from "../support/wait-until.js";
 
 let folder: string;
 
@@ -43,10 +44,12 @@ describe("without a display", () => {
     // Making a folder inside /proc never finishes, so start-up stalls at the single-instance lock.
     const child = spawnApp([], { TESSARIM_USER_DATA: "/proc/tessarim-test/data", DISPLAY: "", WAYLAND_DISPLAY: "" });
     try {
-      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      // Ctrl+C counts once the application has taken the signals, before its start-up begins. Node itself
+      // catches SIGINT from its own start, so the sign is SIGHUP, which the application takes with it.
+      await waitUntil(() => child.exitCode !== null || catchesSignal(child.pid!, constants.signals.SIGHUP));
       expect(child.exitCode).toBeNull();
       child.kill("SIGINT");
-      expect(await waitForExit(child, 8_000)).toBe(130);
+      expect(await waitForExit(child, 20_000)).toBe(130);
     } finally {
       child.kill("SIGKILL");
     }

@@ -27,6 +27,9 @@ function buildIfChanged(): string {
 
 const builtMain = () => join(copy, "dist", "main.js");
 
+/** Each build type-checks the whole project, which on a busy machine takes minutes, not seconds. */
+const BUILDS_TIMEOUT_MS = 300_000;
+
 describe("the build on start", () => {
   it("builds a fresh copy, skips an unchanged one and rebuilds after a source changes", () => {
     expect(buildIfChanged()).toContain("build: compiling");
@@ -39,7 +42,7 @@ describe("the build on start", () => {
     writeFileSync(source, `${readFileSync(source, "utf8")}\nexport const BUILD_STAMP_PROBE = 1;\n`);
     expect(buildIfChanged()).toContain("build: compiling");
     expect(readFileSync(builtMain(), "utf8")).toContain("BUILD_STAMP_PROBE");
-  }, 60_000);
+  }, BUILDS_TIMEOUT_MS);
 });
 
 describe("the set-up for the simulated Windows machine", () => {
@@ -58,5 +61,5 @@ describe("the set-up for the simulated Windows machine", () => {
     const lines = result.stderr.trim().split("\n");
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^setup: PowerShell 7 \(pwsh\) is needed by the tests and the simulated Windows machine .*TESSARIM_PWSH/);
-  }, 60_000);
+  }, BUILDS_TIMEOUT_MS);
 });

@@ -21,6 +21,12 @@ describe("the command line is read whole", () => {
     ["one report file", ["changes", "--from=a.json"], "--from and --to go together"],
     ["files and a since", ["changes", "--since=30d", "--from=a.json", "--to=b.json"], "does not go with --from and --to"],
     ["an unknown changes format", ["changes", "--format=html"], 'unknown changes format "html"'],
+    ["a value left out at the end", ["report", "--format"], "--format needs a value"],
+    ["a value left out before the next option", ["report", "--out", "--cached"], "--out needs a value"],
+    ["an option given twice, once with a space", ["report", "--format", "csv", "--format=json"], "--format is given twice"],
+    ["a stray word after a value", ["metrics", "--out", "a.prom", "b.prom"], 'unexpected argument "b.prom"'],
+    ["words after an end of options", ["report", "--", "--cached"], 'unexpected argument "--"'],
+    ["grouped single-dash options", ["report", "-cf"], "unknown option -c"],
   ])("refuses %s", (_case, args, message) => {
     const parsed = parseArguments(args);
     expect(parsed.ok).toBe(false);
@@ -40,6 +46,14 @@ describe("the command line is read whole", () => {
     [["changes", "--since=2026-11-01"], { command: "changes", format: "txt", since: { date: "2026-11-01" }, files: null }],
     [["changes", "--from=a.json", "--to=b.json"], { command: "changes", format: "txt", since: null, files: { from: "a.json", to: "b.json" } }],
     [["-h"], { command: "help" }],
+    [["--version"], { command: "version" }],
+    [["report", "--version"], { command: "version" }],
+    [
+      ["report", "--format", "txt", "--out", "report.txt", "--sections", "boot"],
+      { command: "report", format: "txt", out: "report.txt", cached: false, shareSafe: false, sections: ["boot"] },
+    ],
+    [["metrics", "--out", "-odd.prom"], { command: "metrics", out: "-odd.prom", cached: false }],
+    [["changes", "--since", "7d", "--format", "json"], { command: "changes", format: "json", since: { days: 7 }, files: null }],
   ])("reads %j", (args, run) => {
     expect(parseArguments(args)).toEqual({ ok: true, run });
   });

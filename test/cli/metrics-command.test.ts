@@ -43,6 +43,16 @@ function cacheReport(report: unknown): void {
 const readFixture = (name: string): Record<string, unknown> =>
   JSON.parse(readFileSync(join(REPORT_FIXTURES, name), "utf8")) as Record<string, unknown>;
 
+/** Collects the recorded machine with a failing disk, a CRC-error disk and an NVMe drive with media errors, caching its report. */
+async function collectDriveHealthMachine(): Promise<void> {
+  const made = await runCliProcess(["report", "--format=json"], {
+    TESSARIM_USER_DATA: userData,
+    TESSARIM_COLLECTORS: "linux",
+    TESSARIM_SYSROOT: join(LINUX_MACHINES, "drive-health"),
+  });
+  expect(made.code).toBe(0);
+}
+
 /** Writes the metrics of the cached report into the textfile folder, as a timer would. */
 async function writeMetrics(): Promise<string> {
   const out = join(textfiles, "tessarim.prom");
@@ -138,12 +148,7 @@ describe.skipIf(missing !== null)(`metrics read by Prometheus tools${missing ? `
   });
 
   it("a Prometheus scraping the node exporter fires the failing-drive alert for a machine with a failing disk", async () => {
-    const made = await runCliProcess(["report", "--format=json"], {
-      TESSARIM_USER_DATA: userData,
-      TESSARIM_COLLECTORS: "linux",
-      TESSARIM_SYSROOT: join(LINUX_MACHINES, "drive-health"),
-    });
-    expect(made.code).toBe(0);
+    await collectDriveHealthMachine();
     const run = await runCliProcess(["metrics", "--cached", `--out=${join(exporterFolder, "tessarim.prom")}`], { TESSARIM_USER_DATA: userData });
     expect(run.code).toBe(0);
     const prometheus = await startPrometheus(exporter.address, join(PROJECT_ROOT, "packaging", "prometheus", "tessarim-alerts.yml"), folder);
@@ -221,12 +226,7 @@ describe("what the metrics say", () => {
   });
 
   it("says each drive's status, its ATA attributes, NVMe warning bits and lifetime counters for a machine with failing drives", async () => {
-    const made = await runCliProcess(["report", "--format=json"], {
-      TESSARIM_USER_DATA: userData,
-      TESSARIM_COLLECTORS: "linux",
-      TESSARIM_SYSROOT: join(LINUX_MACHINES, "drive-health"),
-    });
-    expect(made.code).toBe(0);
+    await collectDriveHealthMachine();
     const samples = readSamples(await writeMetrics());
     const sda = { device: "sda", model: "WDC WD3200BEVT-60ZCT0" };
     expect(valueOf(samples, "tessarim_drive_status", { ...sda, status: "bad" })).toBe(1);

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { USAGE } from "../../src/core/cli/arguments.js";
+import { PROJECT_ROOT } from "../support/app-harness.js";
 import { LINUX_MACHINES, REPORT_FIXTURES, reportCollector, runCliHere, runCliProcess } from "./cli-process.js";
 
 let folder: string;
@@ -149,5 +150,25 @@ describe("failures and bad arguments", () => {
     expect(run.code).toBe(0);
     expect(run.stdout.startsWith(`${USAGE}\n`)).toBe(true);
     expect(run.stdout).toContain("metrics");
+  });
+
+  it("--help names every environment setting the command reads", async () => {
+    const run = await runCliProcess(["--help"], env);
+    const settings = ["TESSARIM_USER_DATA", "TESSARIM_COLLECTORS", "TESSARIM_SYSROOT", "TESSARIM_BROWSER", "TESSARIM_PWSH"];
+    expect(settings.filter((setting) => !run.stdout.includes(`\n  ${setting} `))).toEqual([]);
+  });
+
+  it("--version prints the package's version and collects nothing", async () => {
+    const { version } = JSON.parse(readFileSync(join(PROJECT_ROOT, "package.json"), "utf8")) as { version: string };
+    const run = await runCliProcess(["--version"], env);
+    expect(run).toEqual({ code: 0, stdout: `tessarim ${version}\n`, stderr: "" });
+    expect(existsSync(userData)).toBe(false);
+  });
+
+  it("takes an option's value as the next argument", async () => {
+    const fixture = cacheReport("windows-laptop.json");
+    const run = await runCliProcess(["report", "--cached", "--format", "json", "--sections", "boot"], env);
+    expect(run.code).toBe(0);
+    expect(JSON.parse(run.stdout)).toMatchObject({ sections: ["boot"], boot: fixture["boot"] });
   });
 });

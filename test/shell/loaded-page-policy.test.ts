@@ -25,7 +25,7 @@ beforeAll(async () => {
   transport = await startTransport({
     mounts: [
       { prefix: "/", root: folder },
-      { prefix: "/load/", root: folder, inlineScripts: true },
+      { prefix: "/load/", root: folder, isolated: true },
     ],
     dispatch: async () => ({ ok: true, value: null }),
   });
@@ -40,7 +40,7 @@ afterAll(async () => {
 describe("the script policy of served pages", () => {
   it.each([
     ["the application's own pages", "/page.html", "script-src 'self';"],
-    ["a page file given on the command line", "/load/page.html", "script-src 'self' 'unsafe-inline';"],
+    ["a page file given on the command line", "/load/page.html", "sandbox allow-scripts; script-src 'unsafe-inline'"],
   ])("for %s", async (_case, path, policy) => {
     const answer = await fetchHeaders(`${transport.origin}${path}`, { Cookie: cookie });
     expect(answer.status).toBe(200);

@@ -16,7 +16,8 @@ export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..
 export const MAIN_SCRIPT = join(PROJECT_ROOT, "dist", "main.js");
 const SERVING_LINE = /Tessarim is serving the dashboard at (\S+)/;
 const START_TIMEOUT_MS = 30_000;
-const EXIT_TIMEOUT_MS = 5_000;
+/** Only a guard against a process that never ends: a busy machine may take long to wind one up. */
+const EXIT_TIMEOUT_MS = 20_000;
 
 export interface AppProcessOptions {
   /** Extra environment; TESSARIM_USER_DATA defaults to a fresh temporary folder. */

@@ -21,6 +21,7 @@ import type { AppContext, WindowControl } from "./context.js";
 import { buildHandlerTable } from "./handlers.js";
 import { RequestRegistry } from "./requests.js";
 import { createRunFolder, removeLeftovers } from "./run-folders.js";
+import { tightenDataFolder } from "../files/data-folder.js";
 import { createServices, type ServiceOverrides } from "./services.js";
 
 export const MAIN_WINDOW_SIZE: WindowSize = { width: 1440, height: 940 };
@@ -63,7 +64,7 @@ function pagesFor(load: string | null, pageRoots: string[]): { mounts: StaticMou
   const mounts: StaticMount[] = pageRoots.map((root) => ({ prefix: "/", root }));
   if (!load) return { mounts, mainPath: "/" };
   const file = resolve(load);
-  mounts.push({ prefix: "/load/", root: dirname(file), inlineScripts: true });
+  mounts.push({ prefix: "/load/", root: dirname(file), isolated: true });
   return { mounts, mainPath: `/load/${encodeURIComponent(basename(file))}` };
 }
 
@@ -154,8 +155,10 @@ function quitSequence(held: WindowsHeld, transport: TransportServer, lock: HeldL
 }
 
 /** Leftovers of earlier runs removed, and the folder this run's collectors write their outputs to. */
-async function prepareRunFolders(dataDir: string, keepsData: boolean): Promise<string> {
+async function prepareRunFolders(dataDir: string, keepsData: boolean, writable: boolean): Promise<string> {
   await removeLeftovers(keepsData ? dataDir : null, tempDir());
+  // Folders and files left open by an older copy or another tool are the user's alone again.
+  if (writable) await tightenDataFolder(dataDir);
   // Without a folder of its own in the temporary folder, collector outputs go to the data folder, which is private too.
   return createRunFolder(tempDir()).catch(() => join(dataDir, "collector-output"));
 }
@@ -291,7 +294,7 @@ export async function startApplication(args: readonly string[], overrides: AppOv
   const { quit, afterQuit } = quitSequence(held, transport, heldLock, resolveExit);
   const windows = windowControl(held, transport, commandLine, env, overrides.headless === true);
 
-  const outputDir = await prepareRunFolders(dataDir, heldLock !== null && taken.persistent);
+  const outputDir = await prepareRunFolders(dataDir, heldLock !== null && taken.persistent, taken.persistent);
   afterQuit.push(() => rm(outputDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined));
 
   const context: AppContext = {

@@ -5,6 +5,7 @@
 import { lstat, mkdtemp, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { processIsAlive } from "../../shell/process-alive.js";
+import { ownedByMe } from "../files/data-folder.js";
 
 const RUN_FOLDER_PREFIX = "tessarim-run-";
 /**
@@ -12,16 +13,12 @@ const RUN_FOLDER_PREFIX = "tessarim-run-";
  * and the disk test's file of a run that ended during the test.
  */
 const LEFT_BY_RUN = [/^tessarim-run-(\d+)-[^/\\]+$/, /^tsm-[a-z]+-(\d+)-\d+\.json(?:\.pids)?$/, /^tsm-bench-(\d+)-\d+\.bin$/];
-/** Side files of the atomic replacements in the data folder. */
-const SIDE_FILE = /\.tmp$/;
+/** Side files of the atomic replacements in the data folder, named "{file}.{pid}.{random}.tmp". */
+const SIDE_FILE = /\.(\d+)\.[^.]+\.tmp$/;
 
 /** A folder only this user can enter (mkdtemp makes it 0700), named after this process so that a later start can tell it is left over. */
 export function createRunFolder(tempRoot: string): Promise<string> {
   return mkdtemp(join(tempRoot, `${RUN_FOLDER_PREFIX}${process.pid}-`));
-}
-
-function ownedByMe(uid: number): boolean {
-  return process.getuid === undefined || uid === process.getuid();
 }
 
 /** Run folders and collector outputs in the temporary folder whose process is gone. */
@@ -35,10 +32,12 @@ async function removeLeftRunFiles(tempRoot: string): Promise<void> {
   }
 }
 
-/** Side files in the data folder, where another run may be writing unless this one holds the lock. */
+/** Side files in the data folder whose writer is gone: a headless job or a command beside this run may be writing the others. */
 async function removeSideFiles(dataDir: string): Promise<void> {
   for (const name of await readdir(dataDir).catch(() => [] as string[])) {
-    if (SIDE_FILE.test(name)) await rm(join(dataDir, name), { force: true }).catch(() => undefined);
+    const pid = SIDE_FILE.exec(name)?.[1];
+    if (pid === undefined || Number(pid) === process.pid || processIsAlive(Number(pid))) continue;
+    await rm(join(dataDir, name), { force: true }).catch(() => undefined);
   }
 }
 

@@ -10,7 +10,7 @@ import { promisify } from "node:util";
 import { gunzip, gzip } from "node:zlib";
 import type { ReportDocument } from "../../shared/report.js";
 import { isPlainObject, stripByteOrderMark } from "../collection/json-text.js";
-import { replaceFileAtomically } from "../collection/report-cache.js";
+import { replaceFile } from "../files/replace-file.js";
 import { archiveName, parseArchiveName, reportDay, type ArchiveEntry, type ArchiveKind } from "./archive-names.js";
 import { hardwareFingerprint } from "./hardware-fingerprint.js";
 
@@ -118,7 +118,7 @@ export function createReportArchive(dataDir: string, limits: ArchiveLimits = ARC
     const kind: ArchiveKind = same?.kind ?? (before !== undefined && before.fingerprint !== fingerprint ? "change" : "day");
     const name = archiveName(day, at, fingerprint, kind);
     const content = await packed(Buffer.from(JSON.stringify(report), "utf8"));
-    await replaceFileAtomically(join(folder, name), content);
+    await replaceFile(join(folder, name), content);
     if (same && same.name !== name) await remove(same);
     // One report a day: an earlier one of the same day goes unless it marks a change of parts.
     for (const entry of entries) {

@@ -2,7 +2,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { isPlainObject, stripByteOrderMark } from "../collection/json-text.js";
-import { replaceFileAtomically } from "../collection/report-cache.js";
+import { replaceFile } from "../files/replace-file.js";
 
 export const BENCH_RESULTS_FILE = "benchmarks.json";
 export const BENCH_RESULTS_KEEP = 40;
@@ -29,7 +29,7 @@ export function benchResultsHandlers(dataDir: string) {
       if (!Array.isArray(given)) return { ok: false as const, message: "records must be a list" };
       const records = given.filter(isPlainObject).slice(-BENCH_RESULTS_KEEP);
       try {
-        await replaceFileAtomically(join(dataDir, BENCH_RESULTS_FILE), `${JSON.stringify(records)}\n`);
+        await replaceFile(join(dataDir, BENCH_RESULTS_FILE), `${JSON.stringify(records)}\n`);
         return { ok: true as const, count: records.length };
       } catch (error) {
         return { ok: false as const, message: messageOf(error) };

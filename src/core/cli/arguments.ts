@@ -1,4 +1,5 @@
 /** The command line of `tessarim`: its commands, their options, and nothing left unread. */
+import { parseArgs } from "node:util";
 import { isSectionName, type SectionName } from "../../shared/report.js";
 
 export const REPORT_FORMATS = ["json", "html", "txt", "csv"] as const;
@@ -6,6 +7,7 @@ export type ReportFormat = (typeof REPORT_FORMATS)[number];
 
 export type CliCommand =
   | { command: "help" }
+  | { command: "version" }
   | {
       command: "report";
       format: ReportFormat;
@@ -36,9 +38,9 @@ export type ParsedArguments = { ok: true; run: CliCommand } | { ok: false; messa
 export const USAGE =
   "usage: tessarim report [--format=json|html|txt|csv] [--out=FILE] [--cached] [--share-safe] [--sections=a,b] | " +
   "tessarim metrics [--out=FILE] [--cached] | " +
-  "tessarim changes [--since=30d|YYYY-MM-DD] [--from=FILE --to=FILE] [--format=txt|json] | tessarim --help";
+  "tessarim changes [--since=30d|YYYY-MM-DD] [--from=FILE --to=FILE] [--format=txt|json] | tessarim --help | tessarim --version";
 
-/** Options each command accepts: a flag or a "--name=value" option. */
+/** Options each command accepts: a flag, or an option with a value ("--name=value" or "--name value"). */
 const OPTIONS = {
   report: { format: "value", out: "value", cached: "flag", "share-safe": "flag", sections: "value" },
   metrics: { out: "value", cached: "flag" },
@@ -80,24 +82,42 @@ function parseChanges(valueOf: (option: string) => string | null): ParsedArgumen
   return { ok: true, run: { command: "changes", format: format as ChangesFormat, since, files } };
 }
 
+type Given = { ok: true; given: Map<string, string | true> } | { ok: false; message: string };
+
+/** The options given to a command, each once and of its kind. */
+function readOptions(name: CommandName, rest: readonly string[]): Given {
+  const accepted: Readonly<Record<string, "flag" | "value">> = OPTIONS[name];
+  const options = Object.fromEntries(
+    Object.entries(accepted).map(([option, kind]) => [option, { type: kind === "flag" ? ("boolean" as const) : ("string" as const) }]),
+  );
+  // Not strict: every token is checked below, so that each refusal names what was wrong.
+  const { tokens } = parseArgs({ args: [...rest], options, strict: false, allowPositionals: true, tokens: true });
+  const given = new Map<string, string | true>();
+  for (const token of tokens) {
+    if (token.kind === "option-terminator") return { ok: false, message: 'unexpected argument "--"' };
+    if (token.kind === "positional") return { ok: false, message: `unexpected argument "${token.value}"` };
+    const { name: option, rawName, value, inlineValue } = token;
+    const kind = Object.hasOwn(accepted, option) ? accepted[option] : undefined;
+    if (kind === undefined) return { ok: false, message: `unknown option ${rawName} for ${name}` };
+    if (given.has(option)) return { ok: false, message: `${rawName} is given twice` };
+    if (kind === "flag" && value !== undefined) return { ok: false, message: `${rawName} takes no value` };
+    // A value that is the next option means the value itself was left out.
+    const missing = value === undefined || value === "" || (!inlineValue && value.startsWith("--"));
+    if (kind === "value" && missing) return { ok: false, message: `${rawName} needs a value: ${rawName}=...` };
+    given.set(option, value ?? true);
+  }
+  return { ok: true, given };
+}
+
 export function parseArguments(args: readonly string[]): ParsedArguments {
   if (args.includes("--help") || args.includes("-h") || args[0] === "help") return { ok: true, run: { command: "help" } };
+  if (args.includes("--version")) return { ok: true, run: { command: "version" } };
   const [name, ...rest] = args;
   if (name === undefined) return refuse("no command given");
   if (!isCommandName(name)) return refuse(name.startsWith("-") ? `unknown option ${name}` : `unknown command "${name}"`);
-  const accepted: Readonly<Record<string, "flag" | "value">> = OPTIONS[name];
-  const given = new Map<string, string | true>();
-  for (const arg of rest) {
-    const match = /^--([a-z-]+)(?:=(.*))?$/s.exec(arg);
-    if (!match) return refuse(arg.startsWith("-") ? `unknown option ${arg}` : `unexpected argument "${arg}"`);
-    const [, option = "", value] = match;
-    const kind = Object.hasOwn(accepted, option) ? accepted[option] : undefined;
-    if (kind === undefined) return refuse(`unknown option --${option} for ${name}`);
-    if (given.has(option)) return refuse(`--${option} is given twice`);
-    if (kind === "flag" && value !== undefined) return refuse(`--${option} takes no value`);
-    if (kind === "value" && !value) return refuse(`--${option} needs a value: --${option}=...`);
-    given.set(option, value ?? true);
-  }
+  const read = readOptions(name, rest);
+  if (!read.ok) return refuse(read.message);
+  const { given } = read;
   const valueOf = (option: string): string | null => {
     const value = given.get(option);
     return typeof value === "string" ? value : null;

@@ -28,5 +28,21 @@ Options of report and metrics:
   --out=FILE  write to FILE (through a temporary file renamed into place) instead of standard output
   --cached    use the cached report of the last collection instead of collecting
 
+An option's value follows "=" or comes as the next argument: --format=csv or --format csv.
+  --help      this text
+  --version   the version of tessarim
+
+Environment:
+  TESSARIM_USER_DATA    the data folder (cached report, archive, deep-sensor cache); by default
+                        %APPDATA%\\Tessarim on Windows, $XDG_CONFIG_HOME/Tessarim or ~/.config/Tessarim elsewhere
+  TESSARIM_COLLECTORS   which collectors read the machine: windows (the default on Windows),
+                        linux (the default elsewhere), windows-sim:MACHINE (a simulated Windows
+                        machine, from a checkout with PowerShell 7)
+  TESSARIM_SYSROOT      read a recorded Linux machine from this folder instead of /
+  TESSARIM_BROWSER      the Chromium-family browser that renders txt and csv reports
+  TESSARIM_PWSH         the PowerShell 7 executable for windows-sim collectors
+  TESSARIM_SELFTEST_OUT the folder of the dashboard's headless jobs (npm start -- --selftest)
+
 Exit codes: 0 done; 1 failed (one line on standard error); 2 bad arguments.
+The JSON report's layout is described by schema/report.schema.json in the package.
 `;

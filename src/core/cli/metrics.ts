@@ -22,6 +22,8 @@ export interface MetricsInput {
   version: string;
   /** How long this run's collection took; null when a cached report was used. */
   collectionSeconds: number | null;
+  /** Whether this run's collection read the machine (false: it answered a kept report); null with a cached report. */
+  fresh: boolean | null;
   /** Each drive's projected date of 100 % wear (YYYY-MM-DD), by its identity across reports. */
   wearOutDates?: ReadonlyMap<string, string>;
 }
@@ -130,13 +132,19 @@ function collectionMetrics(input: MetricsInput): MetricFamily[] {
     family(
       "tessarim_collection_duration_seconds",
       "gauge",
-      "How long this run's collection took (absent when a cached report was used).",
+      "How long this run's collection took (absent when a cached or kept report was used).",
       [sample(input.collectionSeconds)],
+    ),
+    family(
+      "tessarim_collection_success",
+      "gauge",
+      "1 when this run's collection read the machine, 0 when every collector failed and an earlier report was kept (absent with --cached).",
+      [sample(input.fresh === null ? null : input.fresh ? 1 : 0)],
     ),
     family(
       "tessarim_section_collected",
       "gauge",
-      "1 when the base section's collector run succeeded, 0 when it failed.",
+      "1 when the base section's collector run succeeded, 0 when it failed (its data, if any, is kept from an earlier report).",
       SECTIONS.map((section) => sample(report.sections.includes(section) ? 1 : 0, { section })),
     ),
     family(

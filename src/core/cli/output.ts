@@ -1,6 +1,6 @@
 /** Where a command's text goes: standard output, or a file replaced in one step. */
 import { resolve } from "node:path";
-import { replaceFileAtomically, type FileAccess } from "../collection/report-cache.js";
+import { replaceFile, type FileAccess } from "../files/replace-file.js";
 
 export interface TextSink {
   write(text: string): Promise<void>;
@@ -12,5 +12,5 @@ export interface TextSink {
  */
 export async function writeOutput(text: string, out: string | null, stdout: TextSink, access?: FileAccess): Promise<void> {
   if (out === null) await stdout.write(text);
-  else await replaceFileAtomically(resolve(out), text, access);
+  else await replaceFile(resolve(out), text, access);
 }

@@ -49,8 +49,10 @@ async function freshReport(collection: CollectionService, request: ReportRequest
     if (!answer.ok) return { ok: false, message: `the ${section} section could not be read: ${answer.message}` };
   }
   // Loads run side by side; each combines with the report held when it ends, so the last one holds them all.
-  if (extended.length > 0) report = (await collection.getCachedReport()) ?? report;
-  return { ok: true, report: { ...report, fromCache: false }, collectionSeconds: (performance.now() - started) / 1000 };
+  if (extended.length > 0) report = { ...((await collection.heldReport()) ?? report), fromCache: report.fromCache };
+  // A collection that read nothing answers the report it kept: that is no collection time.
+  const collectionSeconds = report.fromCache ? null : (performance.now() - started) / 1000;
+  return { ok: true, report, collectionSeconds };
 }
 
 export function obtainReport(collection: CollectionService, dataDir: string, request: ReportRequest): Promise<ObtainedReport> {
@@ -65,6 +67,7 @@ export function keepSections(report: ReportDocument, sections: readonly SectionN
   const result: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(report)) {
     if (key === "sections") result[key] = report.sections.filter((name) => (sections as readonly string[]).includes(name));
+    else if (key === "kept") result[key] = (report.kept ?? []).filter((kept) => (sections as readonly string[]).includes(kept.section));
     else if (!DATA_KEYS.has(key) || kept.has(key)) result[key] = value;
   }
   return result as ReportDocument;

@@ -4,7 +4,7 @@
  * runs beside an open dashboard) and answers with an exit code: 0 done,
  * 1 failed with one line on standard error, 2 bad arguments with the usage line.
  */
-import { SHARED_FILE_MODE, SHARED_FOLDER_MODE } from "../../shared/private-files.js";
+import { SHARED_ACCESS } from "../files/replace-file.js";
 import type { ReportDocument } from "../../shared/report.js";
 import { plainHealth } from "../../shared/health/plain-health.js";
 import { tempDir, userDataDir } from "../../shell/paths.js";
@@ -62,6 +62,15 @@ async function reportText(report: ReportDocument, run: ReportCommand, env: NodeJ
   return { ok: true, text: await exportContent(exportFormat(run.format), request, report) };
 }
 
+/**
+ * A fresh collection that read nothing answers the report it kept: the
+ * document is still written, marked `fromCache`, but the command has failed.
+ */
+function keptReportLine(command: string, run: { cached: boolean }, report: ReportDocument): string | null {
+  if (run.cached || !report.fromCache) return null;
+  return `tessarim ${command} failed: no section could be read; the report kept from ${report.collectedAt} was written instead`;
+}
+
 async function runReport(run: ReportCommand, collection: CollectionService, dataDir: string, deps: CliDeps): Promise<number> {
   const obtained = await obtainReport(collection, dataDir, run);
   if (!obtained.ok) {
@@ -75,7 +84,9 @@ async function runReport(run: ReportCommand, collection: CollectionService, data
     return EXIT_FAILED;
   }
   await writeOutput(made.text, run.out, deps.stdout);
-  return EXIT_DONE;
+  const kept = keptReportLine("report", run, obtained.report);
+  if (kept !== null) deps.err(kept);
+  return kept === null ? EXIT_DONE : EXIT_FAILED;
 }
 
 async function runMetrics(run: MetricsCommand, collection: CollectionService, dataDir: string, deps: CliDeps): Promise<number> {
@@ -85,18 +96,21 @@ async function runMetrics(run: MetricsCommand, collection: CollectionService, da
     return EXIT_FAILED;
   }
   const { report, collectionSeconds } = obtained;
+  const fresh = run.cached ? null : !report.fromCache;
   const wearOutDates = await projectedWearOut(createReportArchive(dataDir), report);
   // A cached run reads nothing of the machine; a fresh one also reads the hardware-error counters.
   const hardware = run.cached
     ? null
     : await readHardwareErrors({ since: new Date(Date.now() - HARDWARE_LOOK_BACK_MS).toISOString() }, { tempDir: tempDir(), collectorCommand: collectorsOf(deps) });
   const families = [
-    ...reportMetrics({ report, health: plainHealth(report), version: APP_VERSION, collectionSeconds, wearOutDates }),
+    ...reportMetrics({ report, health: plainHealth(report), version: APP_VERSION, collectionSeconds, fresh, wearOutDates }),
     ...hardwareErrorMetrics(hardware),
   ];
   // The exporter reading the file runs as a user of its own; the metrics name no serial number.
-  await writeOutput(writeExposition(families), run.out, deps.stdout, { fileMode: SHARED_FILE_MODE, folderMode: SHARED_FOLDER_MODE });
-  return EXIT_DONE;
+  await writeOutput(writeExposition(families), run.out, deps.stdout, SHARED_ACCESS);
+  const kept = keptReportLine("metrics", run, report);
+  if (kept !== null) deps.err(kept);
+  return kept === null ? EXIT_DONE : EXIT_FAILED;
 }
 
 async function runChanges(run: ChangesCommand, collection: CollectionService, dataDir: string, deps: CliDeps): Promise<number> {
@@ -121,8 +135,8 @@ export async function runCli(args: readonly string[], deps: CliDeps): Promise<nu
     return EXIT_BAD_ARGUMENTS;
   }
   const { run } = parsed;
-  if (run.command === "help") {
-    await deps.stdout.write(HELP_TEXT);
+  if (run.command === "help" || run.command === "version") {
+    await deps.stdout.write(run.command === "help" ? HELP_TEXT : `tessarim ${APP_VERSION}\n`);
     return EXIT_DONE;
   }
   const dataDir = userDataDir(deps.env);

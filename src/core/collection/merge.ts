@@ -1,5 +1,13 @@
 /** Builds reports from run results: the merge of a collection and the combine of an on-demand load. */
-import { PRODUCT_NAME, type IssueRecord, type MergedReport } from "../../shared/report.js";
+import {
+  PRODUCT_NAME,
+  SECTION_DATA_KEYS,
+  SECTION_KEY,
+  isSectionName,
+  type IssueRecord,
+  type MergedReport,
+} from "../../shared/report.js";
+import { clipText } from "../../shared/clip-text.js";
 import { decodeSmartBlocks } from "../../shared/smart-blocks.js";
 import { coreTimestamp } from "../../shared/timestamp.js";
 import { isPlainObject } from "./json-text.js";
@@ -40,13 +48,35 @@ const OUTPUT_MEMBER_RULES: Readonly<Record<string, MemberRule>> = {
   deep: (report, value) => {
     report.deep = report.deep === true || value === true;
   },
-  // A run with administrator rights carries the drives' raw SMART blocks; the report keeps them decoded.
-  storage: (report, value) => {
-    const decoded = decodeSmartBlocks(value);
-    setMember(report, "storage", decoded.storage);
-    appendAll(report.issues, decoded.issues);
-  },
 };
+
+/** The data members a section's collector writes; null for a run outside the section table, whose members all count. */
+function ownMembers(section: string): ReadonlySet<string> | null {
+  return isSectionName(section) ? new Set(SECTION_DATA_KEYS[section]) : null;
+}
+
+/**
+ * Copies one output's members into the report: its bookkeeping by the rules,
+ * its section's own data members as they are. A member of another section's
+ * is left out (it would replace that section's data), and so noted; so is an
+ * output without the section's own member.
+ */
+function mergeOutput(report: MergedReport, section: string, data: Record<string, unknown>): void {
+  const own = ownMembers(section);
+  const foreign: string[] = [];
+  for (const [key, value] of Object.entries(data)) {
+    const rule = Object.hasOwn(OUTPUT_MEMBER_RULES, key) ? OUTPUT_MEMBER_RULES[key] : undefined;
+    if (rule) rule(report, value);
+    else if (own === null || own.has(key)) setMember(report, key, value);
+    else foreign.push(key);
+  }
+  if (foreign.length > 0) {
+    report.issues.push({ section, message: `the collector wrote members that are not this section's, left out: ${clipText(foreign.join(", "))}` });
+  }
+  if (isSectionName(section) && !Object.hasOwn(data, SECTION_KEY[section])) {
+    report.issues.push({ section, message: `the collector's output holds no ${SECTION_KEY[section]} member` });
+  }
+}
 
 function failureMessage(result: RunResult): string {
   if (result.ok) return COLLECTION_FAILED;
@@ -71,11 +101,13 @@ export function mergeSections(results: readonly RunResult[], now: Date = new Dat
       continue;
     }
     if (!report.sections.includes(result.section)) report.sections.push(result.section);
-    for (const [key, value] of Object.entries(result.data)) {
-      const rule = Object.hasOwn(OUTPUT_MEMBER_RULES, key) ? OUTPUT_MEMBER_RULES[key] : undefined;
-      if (rule) rule(report, value);
-      else setMember(report, key, value);
-    }
+    mergeOutput(report, result.section, result.data);
+  }
+  // A run with administrator rights carries the drives' raw SMART blocks; the report keeps them decoded.
+  if (report["storage"] !== undefined) {
+    const decoded = decodeSmartBlocks(report["storage"]);
+    setMember(report, "storage", decoded.storage);
+    appendAll(report.issues, decoded.issues);
   }
   if (failures.length > 0) {
     report.partial = true;

@@ -1,17 +1,7 @@
-/** The stored copy of the newest report: read tolerantly, replaced atomically. */
-import { mkdir, open, rename, rm, readFile } from "node:fs/promises";
-import { dirname } from "node:path";
+/** The stored copy of the newest report, read tolerantly (it is written through `replaceFile`). */
+import { readFile } from "node:fs/promises";
 import type { ReportDocument } from "../../shared/report.js";
 import { isPlainObject, stripByteOrderMark } from "./json-text.js";
-import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../../shared/private-files.js";
-
-/** The modes of the file and of a folder made for it. */
-export interface FileAccess {
-  fileMode: number;
-  folderMode: number;
-}
-
-const PRIVATE_ACCESS: FileAccess = { fileMode: PRIVATE_FILE_MODE, folderMode: PRIVATE_FOLDER_MODE };
 
 export const LAST_REPORT_FILE = "last-report.json";
 
@@ -23,31 +13,5 @@ export async function readReportFile(path: string): Promise<ReportDocument | nul
     return stored as ReportDocument;
   } catch {
     return null;
-  }
-}
-
-let sideFiles = 0;
-
-/**
- * Writes the content (text in UTF-8) beside the target and then moves it into place, so that a
- * reader never meets a half-written file. Creates the folder on first write;
- * both are the user's alone unless `access` says otherwise.
- */
-export async function replaceFileAtomically(path: string, content: string | Uint8Array, access: FileAccess = PRIVATE_ACCESS): Promise<void> {
-  await mkdir(dirname(path), { recursive: true, mode: access.folderMode });
-  sideFiles += 1;
-  const side = `${path}.${process.pid}.${sideFiles}.tmp`;
-  try {
-    const handle = await open(side, "w", access.fileMode);
-    try {
-      await handle.writeFile(content);
-      await handle.datasync();
-    } finally {
-      await handle.close();
-    }
-    await rename(side, path);
-  } catch (error) {
-    await rm(side, { force: true }).catch(() => undefined);
-    throw error;
   }
 }

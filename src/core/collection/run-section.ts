@@ -1,11 +1,12 @@
 /** Runs one collector for one section and reads the output file it leaves behind. */
 import type { ChildProcess } from "node:child_process";
-import { readFile, rm } from "node:fs/promises";
+import { open, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CollectorName, SectionOutput } from "../../shared/report.js";
 import { collectorCommand, type CollectorCommand, type CollectorScript } from "./collector-host.js";
 import { isPlainObject, stripByteOrderMark } from "./json-text.js";
+import { ERROR_OUTPUT_LIMIT, ErrorOutput } from "./error-output.js";
 import { killTree, spawnTree } from "./process-tree.js";
 
 export type RunResult =
@@ -32,9 +33,13 @@ export interface RunnerDeps {
 export const DEFAULT_TIMEOUT_MS = 60_000;
 /** How long the pipes may stay open once the collector has exited or was killed: something it left behind may hold them. */
 const PIPE_GRACE_MS = 2_000;
-/** The part of the error output kept for the message; a collector may write far more. */
-const ERROR_OUTPUT_LIMIT = 64 * 1024;
 export const NO_REPORT_MESSAGE = "collector did not produce a report";
+/**
+ * The largest section output read: many times what a real machine writes, and
+ * small enough that the report stays one answer any socket client takes.
+ */
+export const OUTPUT_LIMIT_BYTES = 32 * 1024 * 1024;
+export const TOO_LARGE_MESSAGE = `collector output is larger than ${OUTPUT_LIMIT_BYTES / 1024 / 1024} MiB; it was not read`;
 const NOT_AN_OBJECT_MESSAGE = "collector output is not a JSON object";
 
 type ReadOutcome = { ok: true; data: SectionOutput } | { ok: false; error: string };
@@ -60,38 +65,42 @@ function isMissingFile(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === "ENOENT";
 }
 
+export function timeOutMessage(timeoutMs: number): string {
+  const seconds = timeoutMs / 1000;
+  return `collector did not finish within ${Number.isInteger(seconds) ? seconds : seconds.toFixed(1)} s`;
+}
+
+function withErrorOutput(message: string, detail: string): string {
+  return detail === "" ? message : `${message} (error output: ${detail})`;
+}
+
 /** The first three lines of the error output, surrounding white space removed, joined by blanks. */
 export function errorDetail(errorOutput: string): string {
   return errorOutput.trim().split(/\r?\n/).slice(0, 3).join(" ");
-}
-
-/** The first bytes of an output stream, up to a limit; the rest is let go. */
-class ErrorOutput {
-  private readonly chunks: Buffer[] = [];
-  private kept = 0;
-
-  constructor(private readonly limit: number) {}
-
-  add(chunk: Buffer): void {
-    if (this.kept >= this.limit) return;
-    const part = chunk.subarray(0, this.limit - this.kept);
-    this.chunks.push(part);
-    this.kept += part.length;
-  }
-
-  text(): string {
-    return Buffer.concat(this.chunks).toString("utf8");
-  }
 }
 
 async function removeOutputFile(path: string): Promise<void> {
   await rm(path, { force: true, maxRetries: 3 });
 }
 
-async function readSectionOutput(path: string): Promise<ReadOutcome> {
-  let text: string;
+/** The output file's text; null when it is larger than the limit, which is never read into memory. */
+async function readLimited(path: string): Promise<string | null> {
+  const handle = await open(path, "r");
   try {
-    text = await readFile(path, "utf8");
+    const { size } = await handle.stat();
+    if (size > OUTPUT_LIMIT_BYTES) return null;
+    const buffer = Buffer.alloc(size);
+    const { bytesRead } = await handle.read(buffer, 0, size, 0);
+    return buffer.subarray(0, bytesRead).toString("utf8");
+  } finally {
+    await handle.close();
+  }
+}
+
+async function readSectionOutput(path: string): Promise<ReadOutcome> {
+  let text: string | null;
+  try {
+    text = await readLimited(path);
   } catch (error) {
     if (isMissingFile(error)) return { ok: false, error: NO_REPORT_MESSAGE };
     await removeOutputFile(path).catch(() => undefined);
@@ -99,6 +108,7 @@ async function readSectionOutput(path: string): Promise<ReadOutcome> {
   }
   try {
     await removeOutputFile(path);
+    if (text === null) return { ok: false, error: TOO_LARGE_MESSAGE };
     const data: unknown = JSON.parse(stripByteOrderMark(text));
     return isPlainObject(data) ? { ok: true, data: data as SectionOutput } : { ok: false, error: NOT_AN_OBJECT_MESSAGE };
   } catch (error) {
@@ -175,14 +185,20 @@ export function runCollectorSection(section: string, options: RunOptions = {}, d
       child.stdout?.destroy();
       child.stderr?.destroy();
       void readSectionOutput(outFile).then((outcome) => {
-        if (outcome.ok) succeed(outcome.data);
-        else fail(outcome.error, errorDetail(errorOutput.text()));
+        if (outcome.ok) return succeed(outcome.data);
+        const detail = errorDetail(errorOutput.text());
+        // What the core itself found comes first; the collector's own error output only explains it.
+        if (timedOut) return fail(timeOutMessage(timeoutMs), withErrorOutput(timeOutMessage(timeoutMs), detail));
+        if (outcome.error === TOO_LARGE_MESSAGE) return fail(TOO_LARGE_MESSAGE, withErrorOutput(TOO_LARGE_MESSAGE, detail));
+        fail(outcome.error, detail);
       });
     };
     const waitForPipes = () => {
       graceTimer ??= setTimeout(finish, PIPE_GRACE_MS);
     };
+    let timedOut = false;
     const timer = setTimeout(() => {
+      timedOut = true;
       killTree(child);
       waitForPipes();
     }, timeoutMs);

@@ -15,8 +15,10 @@ import {
   type SectionName,
 } from "../../shared/report.js";
 import { combineSection, mergeSections } from "./merge.js";
-import { LAST_REPORT_FILE, readReportFile, replaceFileAtomically } from "./report-cache.js";
+import { LAST_REPORT_FILE, readReportFile } from "./report-cache.js";
+import { replaceFile } from "../files/replace-file.js";
 import { isPlainObject } from "./json-text.js";
+import { keepFailedSections, keepWholeReport } from "./kept-sections.js";
 import { clipText } from "../../shared/clip-text.js";
 import { runCollectorSection, type CommandResolver, type RunResult } from "./run-section.js";
 
@@ -79,7 +81,7 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
     const text = JSON.stringify(report);
     const archive = deps.archive;
     writing = writing
-      .then(() => replaceFileAtomically(reportPath, text))
+      .then(() => replaceFile(reportPath, text))
       .catch(() => undefined)
       .then(() => archive?.(report))
       .then(
@@ -122,35 +124,32 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
     return { ...report, fromCache: false };
   }
 
-  /** The report held or stored last, when it holds at least one section. */
-  async function lastGoodReport(): Promise<ReportDocument | null> {
-    const previous = held ?? (await readReportFile(reportPath));
-    return previous !== null && previous.sections.length > 0 ? previous : null;
+  /** The report held, or else the one stored last. */
+  async function previousReport(): Promise<ReportDocument | null> {
+    return held ?? (await readReportFile(reportPath));
+  }
+
+  function holdsData(report: ReportDocument): boolean {
+    return report.sections.length > 0 || (report.kept ?? []).length > 0;
   }
 
   /**
    * A collection in which every section failed (a full temporary folder, say)
    * does not replace a good report: that one stays held and stored, and is
-   * answered with this collection's issues first, under its own time.
+   * answered marked as kept. A section that failed alone keeps its earlier data.
    */
-  async function keepGoodReport(failed: MergedReport): Promise<ReportDocument | null> {
-    const previous = await lastGoodReport();
-    if (previous === null) return null;
-    return { ...previous, issues: [...failed.issues, ...previous.issues], partial: true, fromCache: true };
-  }
-
   async function fullCollection(silent: boolean): Promise<ReportDocument> {
     if (!silent) send("progress", { phase: "start", sections: [...SECTIONS] });
     const results = await runBaseSections((result) =>
       send("progress", { phase: "section", section: result.section, ok: result.ok, ms: result.ms }),
     );
     const merged = mergeSections(results);
-    const kept = results.every((result) => !result.ok) ? await keepGoodReport(merged) : null;
-    if (kept !== null) {
+    const previous = merged.sections.length < SECTIONS.length ? await previousReport() : null;
+    if (merged.sections.length === 0 && previous !== null && holdsData(previous)) {
       send("progress", { phase: "done", sections: [] });
-      return kept;
+      return keepWholeReport(merged, previous);
     }
-    const overlaid = await overlay(merged);
+    const overlaid = await overlay(keepFailedSections(merged, previous));
     const report: ReportDocument = { ...overlaid.report, fromCache: false };
     if (overlaid.stale) report.deepStale = true;
     await hold(report);

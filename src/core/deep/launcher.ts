@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { endWithTheCore } from "../collection/process-tree.js";
+import { ERROR_OUTPUT_LIMIT, ErrorOutput } from "../collection/error-output.js";
 
 /** How to start the elevated run and which of its exit codes mean that the user refused. */
 export type ElevationLauncher =
@@ -52,11 +53,11 @@ export function runLauncher(launcher: ElevationLauncher): Promise<LauncherResult
   if (!launcher.ok) return Promise.resolve({ code: LAUNCH_FAILED, errorText: launcher.message, startError: null });
   return new Promise((resolve) => {
     let settled = false;
-    let errorText = "";
+    const errorOutput = new ErrorOutput(ERROR_OUTPUT_LIMIT);
     const settle = (code: number, startError: string | null = null) => {
       if (!settled) {
         settled = true;
-        resolve({ code, errorText, startError });
+        resolve({ code, errorText: errorOutput.text(), startError });
       }
     };
     let child;
@@ -72,14 +73,11 @@ export function runLauncher(launcher: ElevationLauncher): Promise<LauncherResult
     }
     // The elevated run ends with the core; one that runs as another user (pkexec, RunAs) is out of reach.
     endWithTheCore(child);
-    child.stderr.setEncoding("utf8");
-    child.stderr.on("data", (chunk: string) => {
-      errorText += chunk;
-    });
+    child.stderr.on("data", (chunk: Buffer) => errorOutput.add(chunk));
     child.on("error", (error: NodeJS.ErrnoException) => settle(LAUNCH_FAILED, error.code ?? "EUNKNOWN"));
     child.on("close", (code) => {
       if (code === 0) settle(0);
-      else if (errorText.includes(REFUSAL_TEXT) || (code !== null && launcher.refusedExitCodes.includes(code))) {
+      else if (errorOutput.text().includes(REFUSAL_TEXT) || (code !== null && launcher.refusedExitCodes.includes(code))) {
         settle(ELEVATION_REFUSED);
       } else settle(code ?? LAUNCH_FAILED);
     });

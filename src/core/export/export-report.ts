@@ -4,7 +4,7 @@ import type { RequestTable } from "../../shared/api.js";
 import type { ReportDocument } from "../../shared/report.js";
 import { shareSafeReport } from "../../shared/share-safe.js";
 import type { SaveDialog } from "../../shell/save-dialog.js";
-import { replaceFileAtomically } from "../collection/report-cache.js";
+import { replaceFile } from "../files/replace-file.js";
 import { defaultFileName, EMPTY_TEXT_SENTENCE, exportFormat, type FormatRecord } from "./export-formats.js";
 import { buildHtmlReport } from "./html-report.js";
 
@@ -83,7 +83,7 @@ export function createReportExport(deps: ReportExportDeps): (arg: unknown) => Pr
     if (!chosen.ok) return "cancelled" in chosen ? { ok: false, cancelled: true } : { ok: false, message: chosen.message };
     if (!chosen.filePath) return { ok: false, cancelled: true };
     try {
-      await replaceFileAtomically(chosen.filePath, await exportContent(format, request, report, deps.pageRoot));
+      await replaceFile(chosen.filePath, await exportContent(format, request, report, deps.pageRoot));
       return { ok: true, filePath: chosen.filePath };
     } catch (error) {
       return { ok: false, message: messageOf(error, chosen.filePath) };

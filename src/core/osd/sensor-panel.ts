@@ -76,7 +76,9 @@ export function createSensorPanel({ dataDir, windows, watchMs = WATCH_MS }: Sens
     const look = async (): Promise<void> => {
       const place = await placeOf(window);
       if (!place || window.isClosed) return;
-      if (samePlace(place, seen) && !samePlace(place, saved) && (await keepOnScreen(window, place))) {
+      // Every settled place is checked, the first one too: a window manager may clamp the panel to a corner
+      // before the watch begins, and then the place never changes again.
+      if (samePlace(place, seen) && (await keepOnScreen(window, place)) && !samePlace(place, saved)) {
         savePanelBounds(dataDir, place);
         saved = place;
       }

@@ -14,6 +14,10 @@ export const collectJob: SelftestJob = {
       const started = Date.now();
       const report = await services.collection.collect({ silent: true });
       const ms = Date.now() - started;
+      // A collection that read nothing answers the report it kept; that is no fresh collection.
+      if (report.fromCache) {
+        throw new Error(`no section could be read; the report kept from ${report.collectedAt} was answered (${report.issues[0]?.message ?? "no issue"})`);
+      }
       // A report without a single section means no collector ran at all; writing it out is not a success.
       if (report.sections.length === 0) {
         const first = report.issues[0]?.message;

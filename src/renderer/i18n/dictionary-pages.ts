@@ -85,6 +85,8 @@ export const PAGE_CARDS: readonly Row[] = [
   ["Recent sessions", "Ostatnie sesje"],
   ["Latest results", "Najnowsze wyniki"],
   ["Part of the report is missing", "Brakuje części raportu"],
+  ["Kept from an earlier reading", "Zachowane z wcześniejszego odczytu"],
+  ["{section}: the data read {time} is shown", "{section}: pokazano dane odczytane {time}"],
   ["from the Windows battery report", "z raportu baterii Windows"],
   ["kept by this app, one reading a day", "zapisywana przez tę aplikację, jeden odczyt dziennie"],
   ["from the System event log", "z dziennika zdarzeń System"],

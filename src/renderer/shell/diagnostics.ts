@@ -5,11 +5,21 @@ import type { ReportDocument } from "../../shared/report.js";
 
 const MESSAGE_LIMIT = 220;
 
+/** Sections shown with an earlier reading's data because their collector failed this time. */
+function keptCallout(report: ReportDocument | null | undefined): string {
+  const kept = Array.isArray(report?.kept) ? report.kept : [];
+  if (kept.length === 0) return "";
+  const lines = kept.map(
+    (entry) => `<div>${TSM.esc(TSM.fill("{section}: the data read {time} is shown", { section: entry.section, time: TSM.fmtDate(entry.readAt, true) }))}</div>`,
+  );
+  return TSM.callout("Kept from an earlier reading", lines.join(""), { tone: "warn", iconName: "clock" });
+}
+
 export function issuesCard(report: ReportDocument | null | undefined): string {
   const issues = technicalIssues(report?.issues);
   const partial = report?.partial === true;
   if (issues.length === 0 && !partial) return "";
-  let body = "";
+  let body = keptCallout(report);
   if (partial) {
     body += TSM.callout(
       "Part of the report is missing",

@@ -5,7 +5,7 @@ import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { EventTable } from "../../shared/api.js";
 import { PAGE_TOKEN_PARAM, SOCKET_PATH, type CoreMessage, type PageMessage } from "../../shared/wire.js";
 import { COOKIE_NAME, KEY_PARAM, createSecret, readCookie, sameSecret } from "./secret.js";
-import { readStaticFile, type StaticMount } from "./static-files.js";
+import { isIsolatedPath, readStaticFile, type StaticMount } from "./static-files.js";
 
 export type DispatchResult = { ok: true; value: unknown } | { ok: false; message: string };
 
@@ -59,10 +59,11 @@ async function listenOnFirstFree(server: Server, ports: readonly number[]): Prom
   throw new Error("no port was free on the loopback interface");
 }
 
-function contentSecurityPolicy(port: number, inlineScripts = false): string {
+/** What the application's own pages may load and reach: their own files and the core's socket. */
+function ownPagePolicy(port: number): string[] {
   return [
     "default-src 'none'",
-    inlineScripts ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
+    "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "font-src 'self' data:",
@@ -71,6 +72,30 @@ function contentSecurityPolicy(port: number, inlineScripts = false): string {
     "manifest-src 'self'",
     "frame-src 'none'",
     "child-src 'self'",
+  ];
+}
+
+/**
+ * A page file from the command line runs sandboxed: an origin of its own, so
+ * the session cookie, the dashboard's storage and the socket are out of its
+ * reach, and it may connect nowhere. Its own inline scripts and styles run.
+ */
+const ISOLATED_PAGE_POLICY = [
+  "default-src 'none'",
+  "sandbox allow-scripts",
+  "script-src 'unsafe-inline'",
+  "style-src 'unsafe-inline'",
+  "img-src data:",
+  "font-src data:",
+  "connect-src 'none'",
+  "worker-src 'none'",
+  "frame-src 'none'",
+  "child-src 'none'",
+];
+
+function contentSecurityPolicy(port: number, isolated = false): string {
+  return [
+    ...(isolated ? ISOLATED_PAGE_POLICY : ownPagePolicy(port)),
     "frame-ancestors 'none'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -79,10 +104,10 @@ function contentSecurityPolicy(port: number, inlineScripts = false): string {
 }
 
 /** The headers every answer carries, refusals and redirects too. */
-function securityHeaders(port: number, inlineScripts = false): Record<string, string> {
+function securityHeaders(port: number, isolated = false): Record<string, string> {
   return {
     "Cache-Control": "no-store",
-    "Content-Security-Policy": contentSecurityPolicy(port, inlineScripts),
+    "Content-Security-Policy": contentSecurityPolicy(port, isolated),
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "no-referrer",
     "Cross-Origin-Opener-Policy": "same-origin",
@@ -159,13 +184,17 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     res.end(text);
   }
 
-  /** Swaps a ticket or the secret for the cookie; the way on always stays on this origin. */
+  /**
+   * Swaps a ticket or the secret for the cookie; the way on always stays on
+   * this origin. A page file from the command line gets no page token.
+   */
   function swapKey(res: ServerResponse, url: URL, key: string): void {
     const ticket = [...tickets].find((candidate) => sameSecret(key, candidate));
     if (ticket !== undefined) tickets.delete(ticket);
     else if (!sameSecret(key, secret)) return refuse(res, 403, "Forbidden");
     url.searchParams.delete(KEY_PARAM);
-    url.searchParams.set(PAGE_TOKEN_PARAM, pageToken);
+    url.searchParams.delete(PAGE_TOKEN_PARAM);
+    if (!isIsolatedPath(options.mounts, url.pathname)) url.searchParams.set(PAGE_TOKEN_PARAM, pageToken);
     const path = `/${url.pathname.replace(/^[/\\]+/, "")}`;
     res.writeHead(303, {
       ...securityHeaders(port),
@@ -185,7 +214,7 @@ export async function startTransport(options: TransportOptions): Promise<Transpo
     if (!hasSession(req)) return refuse(res, 403, "Forbidden");
     const file = await readStaticFile(options.mounts, url.pathname);
     if (file.ok) {
-      res.writeHead(200, { ...securityHeaders(port, file.inlineScripts), "Content-Type": file.contentType });
+      res.writeHead(200, { ...securityHeaders(port, file.isolated), "Content-Type": file.contentType });
       return void res.end(req.method === "HEAD" ? undefined : file.body);
     }
     refuse(res, 404, "Not found");

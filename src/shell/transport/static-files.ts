@@ -6,11 +6,11 @@ export interface StaticMount {
   prefix: string;
   root: string;
   /**
-   * The folder of a page file given on the command line: its pages may carry
-   * inline scripts (an exported report does). Scripts of its own folder run
-   * anyway, so this gives such a page nothing it could not already do.
+   * The folder of a page file given on the command line, a file from anywhere:
+   * its pages run in a sandbox of an origin of their own, with inline scripts
+   * (an exported report carries its own) but no way back to the application.
    */
-  inlineScripts?: true;
+  isolated?: true;
 }
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -30,11 +30,30 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-export type StaticFile = { ok: true; body: Buffer; contentType: string; inlineScripts: boolean } | { ok: false; status: 404 };
+export type StaticFile = { ok: true; body: Buffer; contentType: string; isolated: boolean } | { ok: false; status: 404 };
 
 function inside(root: string, path: string): boolean {
   const rel = relative(root, path);
   return rel === "" || (!rel.startsWith(`..${sep}`) && rel !== ".." && !isAbsolute(rel));
+}
+
+function decodedPath(pathname: string): string | null {
+  try {
+    const decoded = decodeURIComponent(pathname);
+    return decoded.includes("\0") ? null : decoded;
+  } catch {
+    return null;
+  }
+}
+
+function byLongestPrefix(mounts: readonly StaticMount[]): StaticMount[] {
+  return [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
+}
+
+/** Whether a request path is served from an isolated mount (or would be, when it names no file). */
+export function isIsolatedPath(mounts: readonly StaticMount[], pathname: string): boolean {
+  const decoded = decodedPath(pathname) ?? pathname;
+  return byLongestPrefix(mounts).find((mount) => decoded.startsWith(mount.prefix))?.isolated === true;
 }
 
 /**
@@ -42,15 +61,9 @@ function inside(root: string, path: string): boolean {
  * Paths that climb out of a mount (also through links) are not found.
  */
 export async function readStaticFile(mounts: readonly StaticMount[], pathname: string): Promise<StaticFile> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return { ok: false, status: 404 };
-  }
-  if (decoded.includes("\0")) return { ok: false, status: 404 };
-  const ordered = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
-  for (const mount of ordered) {
+  const decoded = decodedPath(pathname);
+  if (decoded === null) return { ok: false, status: 404 };
+  for (const mount of byLongestPrefix(mounts)) {
     if (!decoded.startsWith(mount.prefix)) continue;
     let rest = decoded.slice(mount.prefix.length);
     if (rest === "" || rest.endsWith("/")) rest += "index.html";
@@ -60,7 +73,7 @@ export async function readStaticFile(mounts: readonly StaticMount[], pathname: s
       const [realRoot, realFile] = await Promise.all([realpath(mount.root), realpath(candidate)]);
       if (!inside(realRoot, realFile) || !(await stat(realFile)).isFile()) continue;
       const type = CONTENT_TYPES[extname(realFile).toLowerCase()] ?? "application/octet-stream";
-      return { ok: true, body: await readFile(realFile), contentType: type, inlineScripts: mount.inlineScripts === true };
+      return { ok: true, body: await readFile(realFile), contentType: type, isolated: mount.isolated === true };
     } catch {
       continue;
     }

@@ -1,8 +1,9 @@
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { collectorTimestamp } from "../../../src/shared/timestamp.js";
-import { ensureBuilt, fixtureRoot, freshFolder, runCollector } from "./run-collector.js";
+import { collectorPath, ensureBuilt, fixtureRoot, freshFolder, runCollector } from "./run-collector.js";
 import { OUTPUT_HEAD, SECTION_KEYS, sectionProblems } from "./section-shape.js";
 
 type Output = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -630,5 +631,19 @@ describe("battery capacity history", () => {
     expect(history).toHaveLength(2);
     expect(history[0]).toEqual({ timestamp: "2026-01-02T10:00:00+00:00", design: 57_000, full: 50_000 });
     expect(history[1]).toMatchObject({ design: 57_000, full: 48_450 });
+  });
+
+  it.runIf(process.platform === "linux")("is written for the user alone, in a private folder, whatever the umask", () => {
+    const data = join(work, "history-private", "data");
+    const run = spawnSync("/bin/sh", ["-c", 'umask 022; exec "$0" "$@"', process.execPath, collectorPath, "-Section", "battery"], {
+      encoding: "utf8",
+      env: { ...process.env, TESSARIM_SYSROOT: fixtureRoot("laptop"), TESSARIM_USER_DATA: data },
+    });
+    expect(run.status).toBe(0);
+    expect({
+      folder: statSync(data).mode & 0o777,
+      file: statSync(join(data, "battery-capacity-history.json")).mode & 0o777,
+      sideFiles: readdirSync(data).filter((name) => name.endsWith(".tmp")),
+    }).toEqual({ folder: 0o700, file: 0o600, sideFiles: [] });
   });
 });

@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import { build } from "esbuild";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshFolder, isRunning, removeFolder } from "./stand-ins.js";
+import { waitUntil } from "../../support/wait-until.js";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const RUNNER = resolve(HERE, "../../../src/core/collection/run-section.ts");
@@ -41,11 +42,6 @@ const waiting = setInterval(() => {
 
 let tempDir: string;
 
-/** Resolves once `done` holds, or after ten seconds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 200 && !done(); tries++) await new Promise((resolve) => setTimeout(resolve, 50));
-}
-
 beforeEach(() => {
   tempDir = freshFolder();
 });
@@ -70,7 +66,7 @@ describe("the end of the core", () => {
     const pids = JSON.parse(readFileSync(join(tempDir, pidsFile), "utf8")) as number[];
     expect(pids).toHaveLength(2);
     // A killed core leaves the ending to the warden, which acts once it sees the core gone.
-    await until(() => pids.every((pid) => !isRunning(pid)));
+    await waitUntil(() => pids.every((pid) => !isRunning(pid)));
     const left = pids.filter(isRunning);
     for (const pid of left) process.kill(pid, "SIGKILL");
     expect(left).toEqual([]);

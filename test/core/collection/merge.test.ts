@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { combineSection, mergeSections } from "../../../src/core/collection/merge.js";
 import type { RunResult } from "../../../src/core/collection/run-section.js";
-import type { MergedReport, SectionOutput } from "../../../src/shared/report.js";
+import { SECTION_KEY, isSectionName, type MergedReport, type SectionOutput } from "../../../src/shared/report.js";
 
 const CORE_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -18,7 +18,12 @@ function output(section: string, members: Record<string, unknown> = {}): Section
   };
 }
 
-function succeeded(section: string, members: Record<string, unknown> = {}): RunResult {
+/** The section's own member, which every output of a real collector holds. */
+function ownMember(section: string): Record<string, unknown> {
+  return isSectionName(section) ? { [SECTION_KEY[section]]: { from: section } } : {};
+}
+
+function succeeded(section: string, members: Record<string, unknown> = ownMember(section)): RunResult {
   return { section, ok: true, data: output(section, members), ms: 5 };
 }
 
@@ -32,25 +37,47 @@ describe("mergeSections", () => {
   it.each([
     {
       name: "five outputs in the order handed in",
-      results: BASE.map((section) => succeeded(section, { [section]: { from: section } })),
+      results: BASE.map((section) => succeeded(section)),
       expected: {
         sections: BASE,
         collectedAt: "2026-12-23T10:00:00+01:00 network",
         partial: false,
         issues: [],
-        dataKeys: BASE,
+        dataKeys: ["cpu", "storage", "battery", "boot", "network"],
       },
     },
     {
-      name: "the order of the list, not of finishing, decides which output wins",
-      results: [succeeded("boot", { shared: "boot" }), succeeded("system", { shared: "system" })],
+      name: "the order of the list, not of finishing, decides the sections and the time",
+      results: [succeeded("boot"), succeeded("system")],
       expected: {
         sections: ["boot", "system"],
         collectedAt: "2026-12-23T10:00:00+01:00 system",
         partial: false,
         issues: [],
-        dataKeys: ["shared"],
-        shared: "system",
+        dataKeys: ["boot", "cpu"],
+      },
+    },
+    {
+      name: "members of another section are left out and noted, so they never replace its data",
+      results: [succeeded("system", { cpu: "real" }), succeeded("storage", { storage: {}, cpu: "planted", device: "planted" })],
+      expected: {
+        sections: ["system", "storage"],
+        collectedAt: "2026-12-23T10:00:00+01:00 storage",
+        partial: false,
+        issues: [{ section: "storage", message: "the collector wrote members that are not this section's, left out: cpu, device" }],
+        dataKeys: ["cpu", "storage"],
+        cpu: "real",
+      },
+    },
+    {
+      name: "an output without the section's own member is noted",
+      results: [succeeded("storage", {})],
+      expected: {
+        sections: ["storage"],
+        collectedAt: "2026-12-23T10:00:00+01:00 storage",
+        partial: false,
+        issues: [{ section: "storage", message: "the collector's output holds no storage member" }],
+        dataKeys: [],
       },
     },
     {
@@ -61,7 +88,7 @@ describe("mergeSections", () => {
         collectedAt: "2026-12-23T10:00:00+01:00 boot",
         partial: true,
         issues: [{ section: "network", message: "collector did not produce a report" }],
-        dataKeys: [],
+        dataKeys: ["cpu", "storage", "battery", "boot"],
       },
     },
     {
@@ -109,7 +136,7 @@ describe("mergeSections", () => {
     const withIssues = (section: string): RunResult => ({
       section,
       ok: true,
-      data: { ...output(section), issues: [{ section: `${section}-area`, message: `${section} note` }] },
+      data: { ...output(section, ownMember(section)), issues: [{ section: `${section}-area`, message: `${section} note` }] },
       ms: 1,
     });
     const report = mergeSections([failed("system", "x", "system failed"), withIssues("storage"), withIssues("boot")]);
@@ -147,11 +174,14 @@ describe("mergeSections", () => {
     });
   });
 
-  it("keeps a member named __proto__ as plain data", () => {
-    const data = JSON.parse('{"section":"system","__proto__":{"polluted":true},"issues":[]}') as SectionOutput;
-    const report = mergeSections([{ section: "system", ok: true, data, ms: 1 }]);
+  it.each([
+    ["a section of the table, which leaves it out", "system", false],
+    ["a run outside the table, which keeps it as plain data", "hardware-errors", true],
+  ])("takes a member named __proto__ for %s", (_case, section, kept) => {
+    const data = JSON.parse(`{"section":"${section}","cpu":{},"__proto__":{"polluted":true},"issues":[]}`) as SectionOutput;
+    const report = mergeSections([{ section, ok: true, data, ms: 1 }]);
     expect(Object.getPrototypeOf(report)).toBe(Object.prototype);
-    expect(JSON.parse(JSON.stringify(report))).toMatchObject({ ["__proto__"]: { polluted: true } });
+    expect(Object.hasOwn(JSON.parse(JSON.stringify(report)) as object, "__proto__")).toBe(kept);
     expect((report as Record<string, unknown>)["polluted"]).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NO_REPORT_MESSAGE, runCollectorSection } from "../../../src/core/collection/run-section.js";
+import { NO_REPORT_MESSAGE, TOO_LARGE_MESSAGE, runCollectorSection } from "../../../src/core/collection/run-section.js";
+import { waitUntil } from "../../support/wait-until.js";
 import { freshFolder, isRunning, removeFolder, standIn } from "./stand-ins.js";
 
 let tempDir: string;
@@ -69,14 +70,26 @@ describe("runCollectorSection against stand-in collectors", () => {
     expect(result).toMatchObject({ ok: true, data: { netDetail: { adapters: [] } } });
   });
 
-  it("kills a collector that hangs, with everything it started", async () => {
+  it("kills a collector that hangs, with everything it started, and says it ran out of time", async () => {
     const result = await runCollectorSection("storage", { timeoutMs: 1500 }, { tempDir, collectorCommand: standIn("hangs") });
-    expect(result).toMatchObject({ ok: false, error: NO_REPORT_MESSAGE, detail: "Reading the event log..." });
+    expect(result).toMatchObject({
+      ok: false,
+      error: "collector did not finish within 1.5 s",
+      detail: "collector did not finish within 1.5 s (error output: Reading the event log...)",
+    });
     const pidsFile = readdirSync(tempDir).find((name) => name.endsWith(".json.pids"));
     expect(pidsFile).toBeDefined();
     const pids = JSON.parse(readFileSync(join(tempDir, pidsFile ?? ""), "utf8")) as number[];
     expect(pids).toHaveLength(2);
-    expect(pids.filter(isRunning)).toEqual([]);
+    // The signal is sent; a busy system takes its moment to end the processes.
+    await waitUntil(() => pids.filter(isRunning).length === 0);
+  });
+
+  it("reads no output past the size limit, and says so", async () => {
+    const result = await runCollectorSection("storage", {}, { tempDir, collectorCommand: standIn("oversized-output") });
+    expect(result).toMatchObject({ ok: false, error: TOO_LARGE_MESSAGE, detail: TOO_LARGE_MESSAGE });
+    expect(TOO_LARGE_MESSAGE).toContain("32 MiB");
+    expect(outputFiles()).toEqual([]);
   });
 
   it("settles shortly after the collector exits although a process it left behind holds its pipes", async () => {

@@ -115,7 +115,7 @@ describe("full collection", () => {
     const report = await service(["--hang", "storage"], { timeoutMs: 1000 }).collect();
     expect(report.sections).toEqual(["system", "battery", "boot", "network"]);
     expect(report.partial).toBe(true);
-    expect(report.issues.at(-1)).toEqual({ section: "storage", message: "collector did not produce a report" });
+    expect(report.issues.at(-1)).toEqual({ section: "storage", message: "collector did not finish within 1 s" });
     expect(leftovers()).toEqual([]);
   });
 
@@ -144,7 +144,14 @@ describe("a collection in which every section fails", () => {
     const good = await service().collect();
     const storedBefore = storedText();
     const answer = await service(ALL_FAIL).collect();
-    expect(answer).toMatchObject({ collectedAt: good.collectedAt, sections: good.sections, device: good["device"], partial: true, fromCache: true });
+    expect(answer).toMatchObject({
+      collectedAt: good.collectedAt,
+      sections: [],
+      kept: good.sections.map((section) => ({ section, readAt: good.collectedAt })),
+      device: good["device"],
+      partial: true,
+      fromCache: true,
+    });
     expect(answer.issues.slice(0, 5)).toEqual(
       ["system", "storage", "battery", "boot", "network"].map((section) => ({ section, message: `Section ${section} failed on purpose.` })),
     );
@@ -164,6 +171,52 @@ describe("a collection in which every section fails", () => {
     const answer = await service(ALL_FAIL).collect();
     expect(answer).toMatchObject({ sections: [], partial: true, fromCache: false });
     expect(JSON.parse(storedText())).toEqual(answer);
+  });
+});
+
+describe("a collection in which some sections fail", () => {
+  it("keeps each failed section's last good data, marked with the time it was read, beside the failure", async () => {
+    const good = await service().collect();
+    const answer = await service(["--fail", "storage", "--fail", "system"]).collect();
+    expect(answer).toMatchObject({
+      sections: ["battery", "boot", "network"],
+      kept: [
+        { section: "system", readAt: good.collectedAt },
+        { section: "storage", readAt: good.collectedAt },
+      ],
+      device: good["device"],
+      cpu: good["cpu"],
+      storage: good["storage"],
+      partial: true,
+      fromCache: false,
+    });
+    expect(answer.issues).toContainEqual({ section: "storage", message: "Section storage failed on purpose." });
+    expect(JSON.parse(storedText())).toEqual(answer);
+  });
+
+  it("keeps the time of the first reading while the section goes on failing", async () => {
+    const good = await service().collect();
+    const readAt = "2026-12-01T08:00:00+01:00";
+    writeFileSync(reportPath, JSON.stringify({ ...good, collectedAt: readAt }));
+    const first = await service(["--fail", "storage"]).collect();
+    expect(first.collectedAt).not.toBe(readAt);
+    const again = await service(["--fail", "storage"]).collect();
+    expect(again.kept).toEqual([{ section: "storage", readAt }]);
+    expect(again["storage"]).toEqual(good["storage"]);
+  });
+
+  it("drops the mark once the section is read again", async () => {
+    await service().collect();
+    await service(["--fail", "storage"]).collect();
+    const fresh = await service().collect();
+    expect(fresh.sections).toContain("storage");
+    expect(Object.hasOwn(fresh, "kept")).toBe(false);
+  });
+
+  it("keeps nothing on a fresh data folder", async () => {
+    const answer = await service(["--fail", "storage"]).collect();
+    expect(Object.hasOwn(answer, "kept")).toBe(false);
+    expect(Object.hasOwn(answer, "storage")).toBe(false);
   });
 });
 

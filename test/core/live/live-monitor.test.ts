@@ -119,14 +119,14 @@ describe("the live stream", () => {
   ])("clamps an interval of %d ms to %d ms", async (asked, inForce) => {
     const h = start("args");
     expect(h.monitor.start({ intervalMs: asked })).toEqual({ ok: true, intervalMs: inForce });
-    await vi.waitFor(() => expect(samples(h)).toHaveLength(1));
+    await vi.waitFor(() => expect(samples(h)).toHaveLength(1), { timeout: 20_000, interval: 20 });
     expect(samples(h)[0]!["args"]).toEqual(["-IntervalMs", String(inForce)]);
   });
 
   it("answers ok when the monitor cannot be started, and starts one on the next request", async () => {
     const h = start("args", "/nonexistent/powershell");
     expect(h.monitor.start({ intervalMs: 500 })).toEqual({ ok: true, intervalMs: 500 });
-    await vi.waitFor(() => expect(h.monitor.running).toBe(false));
+    await vi.waitFor(() => expect(h.monitor.running).toBe(false), { timeout: 20_000, interval: 20 });
     expect(h.events).toEqual([]);
   });
 

@@ -64,6 +64,24 @@ describe("the Diagnostics card", () => {
     });
   });
 
+  it("names each section kept from an earlier reading, with the time it was read", async () => {
+    const markup = await page.evaluate(
+      (given) => (window as unknown as { TSM: { issuesCard: (report: unknown) => string } }).TSM.issuesCard(given),
+      {
+        issues: [{ section: "storage", message: "collector did not finish within 60 s" }],
+        partial: true,
+        kept: [{ section: "storage", readAt: "2026-12-20T08:15:00.000Z" }],
+      },
+    );
+    const holder = await page.evaluate((html) => {
+      const element = document.createElement("div");
+      element.innerHTML = html;
+      return [...element.querySelectorAll(".callout")].map((callout) => callout.textContent ?? "");
+    }, markup);
+    expect(holder[0]).toMatch(/^Kept from an earlier reading.*storage: the data read .*2026.* is shown/);
+    expect(holder[1]).toMatch(/^Part of the report is missing/);
+  });
+
   it("is part of the Overview page", async () => {
     await page.click("#tree-more");
     await page.click('#tree [data-page="overview"]');

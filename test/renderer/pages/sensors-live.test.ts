@@ -76,7 +76,8 @@ describe.each(MACHINES)("the Sensors page with %s", (_machine, reportFile, env) 
   });
 
   it("shows dashes for members that are missing, negative, out of range or not numbers", async () => {
-    const text = await page.evaluate(() => {
+    // Read in the same turn as the damaged sample is shown: the monitor's own next sample cannot come between.
+    const shown = await page.evaluate(() => {
       const g = window as unknown as Globals & { TSM: { page(id: string): { onLive(s: unknown): void } } };
       const damaged = {
         cpuTotal: -4,
@@ -92,13 +93,20 @@ describe.each(MACHINES)("the Sensors page with %s", (_machine, reportFile, env) 
       };
       g.TSM.state.live = damaged;
       g.TSM.page("sensors").onLive(damaged);
-      return document.getElementById("view")!.innerText;
+      const textOf = (selector: string) => document.querySelector(selector)?.textContent ?? null;
+      return {
+        text: document.getElementById("view")!.innerText,
+        cpu: textOf('#view [data-sensor="head-cpu"]'),
+        memory: textOf('#view [data-sensor="memUsed"]'),
+        disk: textOf('#view [data-sensor="head-disk"]'),
+        cores: [...document.querySelectorAll("#view .sensor-core-value")].map((value) => value.textContent),
+      };
     });
-    expect(text).not.toMatch(/NaN|undefined|Infinity|\[object|e\+\d/);
-    expect(await page.textContent('#view [data-sensor="head-cpu"]')).toBe("-");
-    expect(await page.textContent('#view [data-sensor="memUsed"]')).toBe("\u2014");
-    expect(await page.textContent('#view [data-sensor="head-disk"]')).toBe("0 B/s");
-    expect(await page.$$eval("#view .sensor-core-value", (values) => values.map((value) => value.textContent))).toEqual(["\u2014", "\u2014", "\u2014", "\u2014"]);
+    expect(shown.text).not.toMatch(/NaN|undefined|Infinity|\[object|e\+\d/);
+    expect(shown.cpu).toBe("-");
+    expect(shown.memory).toBe("\u2014");
+    expect(shown.disk).toBe("0 B/s");
+    expect(shown.cores).toEqual(["\u2014", "\u2014", "\u2014", "\u2014"]);
     await samplesMore(page, 1);
   });
 

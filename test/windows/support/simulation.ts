@@ -52,7 +52,10 @@ export interface RunResult {
   stderr: string;
 }
 
-export function runPwsh(args: string[], env: NodeJS.ProcessEnv = {}, timeoutMs = 120_000): Promise<RunResult> {
+/** Only a guard against a run that never ends, below the suite's hook time-out: a busy machine starts PowerShell slowly. */
+const PWSH_TIMEOUT_MS = 230_000;
+
+export function runPwsh(args: string[], env: NodeJS.ProcessEnv = {}, timeoutMs = PWSH_TIMEOUT_MS): Promise<RunResult> {
   return new Promise((done) => {
     execFile(
       pwsh(),

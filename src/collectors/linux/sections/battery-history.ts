@@ -1,7 +1,9 @@
 /** The battery capacity history that the application keeps itself: one entry a day at most, capped. */
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from "node:fs";
 import { homedir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../../../shared/private-files.js";
 import { isFakeRoot } from "../sysroot.js";
 
 export const CAPACITY_HISTORY_FILE = "battery-capacity-history.json";
@@ -14,11 +16,36 @@ export interface CapacityEntry {
   full: number | null;
 }
 
-/** The per-user data folder; under a fake root only an explicit TESSARIM_USER_DATA is used. */
+/** The application's per-user data folder, by its own rule; under a fake root only an explicit TESSARIM_USER_DATA is used. */
 export function userDataDir(env: NodeJS.ProcessEnv = process.env): string | null {
-  if (env.TESSARIM_USER_DATA) return env.TESSARIM_USER_DATA;
+  if (env.TESSARIM_USER_DATA) return resolve(env.TESSARIM_USER_DATA);
   if (isFakeRoot) return null;
-  return join(env.XDG_CONFIG_HOME || join(homedir(), ".config"), "Tessarim");
+  const config = env.XDG_CONFIG_HOME;
+  return join(config && config.startsWith("/") ? config : join(homedir(), ".config"), "Tessarim");
+}
+
+/**
+ * Replaces the file as the core replaces its own: a side file of an
+ * unpredictable name opened exclusively, given the user's private mode
+ * whatever the umask, then moved into place.
+ */
+function writePrivately(folder: string, file: string, text: string): void {
+  mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  const side = `${file}.${process.pid}.${randomBytes(12).toString("base64url")}.tmp`;
+  try {
+    const handle = openSync(side, "wx", PRIVATE_FILE_MODE);
+    try {
+      writeSync(handle, text);
+      fsyncSync(handle);
+    } finally {
+      closeSync(handle);
+    }
+    chmodSync(side, PRIVATE_FILE_MODE);
+    renameSync(side, file);
+  } catch (error) {
+    rmSync(side, { force: true });
+    throw error;
+  }
 }
 
 function readEntries(file: string): CapacityEntry[] {
@@ -56,10 +83,7 @@ export function updateCapacityHistory(now: CapacityEntry): CapacityEntry[] {
     entries.push(now);
     const kept = entries.slice(-CAPACITY_HISTORY_CAP);
     try {
-      mkdirSync(folder, { recursive: true });
-      const temporary = `${file}.${process.pid}.tmp`;
-      writeFileSync(temporary, JSON.stringify(kept));
-      renameSync(temporary, file);
+      writePrivately(folder, file, JSON.stringify(kept));
     } catch {
       // The history is optional.
     }
