@@ -244,6 +244,22 @@ describe("what the metrics say", () => {
     expect(samples.find((sample) => sample.name === "tessarim_drive_info" && sample.labels["device"] === "sda")?.labels["firmware"]).toBe("12.01A12");
   });
 
+  it("a run that collects gives each section's run, extended sections included, and the hardware monitors' temperatures and fans", async () => {
+    const sensorsMachine = join(PROJECT_ROOT, "test", "collectors", "linux-live", "fixtures", "laptop-coretemp-fan");
+    const run = await runCliProcess(["metrics"], { TESSARIM_USER_DATA: userData, TESSARIM_COLLECTORS: "linux", TESSARIM_SYSROOT: sensorsMachine });
+    expect(run.code).toBe(0);
+    const samples = readSamples(run.stdout);
+    for (const section of ["system", "storage", "battery", "boot", "network", "software", "processes", "os", "devices", "security", "netdetail", "sysinfo", "directx"]) {
+      expect(valueOf(samples, "tessarim_section_run_success", { section }), section).toBe(1);
+      expect(valueOf(samples, "tessarim_section_run_duration_seconds", { section }), section).toBeGreaterThan(0);
+    }
+    expect(valueOf(samples, "tessarim_sensor_temperature_celsius", { device: "coretemp", label: "Package id 0" })).toBe(52);
+    expect(samples.some((sample) => sample.name === "tessarim_sensor_fan_rpm")).toBe(true);
+    if (missing === null) expect(promtoolCheck(run.stdout)).toEqual({ code: 0, output: "" });
+    const cached = readSamples(await writeMetrics());
+    expect(cached.some((sample) => sample.name.startsWith("tessarim_section_run") || sample.name.startsWith("tessarim_sensor"))).toBe(false);
+  });
+
   it("gives no battery cycle count for a worn battery that counts none, and the energies in joules", async () => {
     const report = readFixture("windows-laptop.json");
     report["battery"] = { ...(report["battery"] as Record<string, unknown>), cycles: 0 };

@@ -13,6 +13,8 @@ import { createReportArchive } from "../archive/report-archive.js";
 import { projectedWearOut } from "../archive/changes.js";
 import { readHardwareErrors } from "../hardware-errors/hardware-errors.js";
 import { HARDWARE_LOOK_BACK_MS, hardwareErrorMetrics } from "./hardware-metrics.js";
+import { recordSectionRuns, runExtendedSections, sectionRunMetrics, type SectionRuns } from "./section-runs.js";
+import { sensorMetrics, sensorsNow } from "./sensor-metrics.js";
 import { collectorCommand } from "../collection/collector-host.js";
 import type { CommandResolver } from "../collection/run-section.js";
 import { createCollectionService, type CollectionService } from "../collection/service.js";
@@ -89,7 +91,7 @@ async function runReport(run: ReportCommand, collection: CollectionService, data
   return kept === null ? EXIT_DONE : EXIT_FAILED;
 }
 
-async function runMetrics(run: MetricsCommand, collection: CollectionService, dataDir: string, deps: CliDeps): Promise<number> {
+async function runMetrics(run: MetricsCommand, collection: CollectionService, dataDir: string, deps: CliDeps, runs: SectionRuns): Promise<number> {
   const obtained = await obtainReport(collection, dataDir, { cached: run.cached, sections: null });
   if (!obtained.ok) {
     deps.err(`tessarim metrics failed: ${obtained.message}`);
@@ -102,9 +104,12 @@ async function runMetrics(run: MetricsCommand, collection: CollectionService, da
   const hardware = run.cached
     ? null
     : await readHardwareErrors({ since: new Date(Date.now() - HARDWARE_LOOK_BACK_MS).toISOString() }, { tempDir: tempDir(), collectorCommand: collectorsOf(deps) });
+  if (fresh === true) await runExtendedSections(collection, runs);
   const families = [
     ...reportMetrics({ report, health: plainHealth(report), version: APP_VERSION, collectionSeconds, fresh, wearOutDates }),
     ...hardwareErrorMetrics(hardware),
+    ...sensorMetrics(run.cached ? null : sensorsNow(deps.env)),
+    ...sectionRunMetrics(runs),
   ];
   // The exporter reading the file runs as a user of its own; the metrics name no serial number.
   await writeOutput(writeExposition(families), run.out, deps.stdout, SHARED_ACCESS);
@@ -140,11 +145,12 @@ export async function runCli(args: readonly string[], deps: CliDeps): Promise<nu
     return EXIT_DONE;
   }
   const dataDir = userDataDir(deps.env);
+  const runs: SectionRuns = new Map();
   const collection = createCollectionService({
     archive: createReportArchive(dataDir).keep,
     dataDir,
     tempDir: tempDir(),
-    broadcast: () => undefined,
+    broadcast: recordSectionRuns(runs),
     overlayDeep: createDeepOverlay(dataDir),
     collectorCommand: collectorsOf(deps),
   });
@@ -152,7 +158,7 @@ export async function runCli(args: readonly string[], deps: CliDeps): Promise<nu
     if (run.command === "changes") return await runChanges(run, collection, dataDir, deps);
     return run.command === "report"
       ? await runReport(run, collection, dataDir, deps)
-      : await runMetrics(run, collection, dataDir, deps);
+      : await runMetrics(run, collection, dataDir, deps, runs);
   } catch (error) {
     deps.err(`tessarim ${run.command} failed: ${messageOf(error)}`);
     return EXIT_FAILED;
