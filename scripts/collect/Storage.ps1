@@ -37,6 +37,56 @@ function Get-LabelledText($Value, $Labels) {
     return $t
 }
 
+# The disk driver's failure prediction in root\wmi (administrators only): the drive's own verdict and its raw SMART
+# data and threshold blocks, keyed by disk number. WMI names each instance after the disk's PnP device instance
+# path with "_0" added, which is Win32_DiskDrive's PNPDeviceID; Win32_DiskDrive's Index is the disk number.
+# The blocks travel as base64 and are decoded once, by the core.
+function Get-FailurePrediction {
+    $found = @{}
+    $classes = @('MSStorageDriver_FailurePredictStatus', 'MSStorageDriver_FailurePredictData', 'MSStorageDriver_FailurePredictThresholds')
+    $answers = @{}
+    foreach ($class in $classes) {
+        try {
+            $answers[$class] = @(Get-Cim $class 'root/wmi')
+        } catch {
+            # A standard process is refused; the page names Deep sensors as the remedy.
+            if ($_.CategoryInfo.Category -ne 'PermissionDenied') { Add-Issue 'storage' "${class}: $(Get-ErrorText $_)" }
+            $answers[$class] = @()
+        }
+    }
+    $listed = 0
+    foreach ($class in $classes) { $listed += $answers[$class].Count }
+    if ($listed -eq 0) { return $found }
+    $numbers = @{}
+    foreach ($drive in @(Get-Safe 'storage' { @(Get-Cim 'Win32_DiskDrive') } @())) {
+        $pnp = Get-Plain $drive.PNPDeviceID
+        if ($pnp.Length -gt 0) { $numbers[$pnp.ToUpperInvariant()] = "$(Get-IntOrNullKeepZero $drive.Index)" }
+    }
+    $slot = {
+        param($Instance)
+        $path = ((Get-Plain $Instance.InstanceName) -replace '_\d+$', '').ToUpperInvariant()
+        if (-not $numbers.ContainsKey($path)) { return $null }
+        $id = $numbers[$path]
+        if (-not $found.ContainsKey($id)) { $found[$id] = @{ verdict = $null; data = $null; thresholds = $null } }
+        return $found[$id]
+    }
+    $toText = { param($Bytes) if ($null -eq $Bytes) { return $null }; [Convert]::ToBase64String([byte[]]@($Bytes)) }
+    foreach ($i in $answers['MSStorageDriver_FailurePredictStatus']) {
+        $entry = & $slot $i
+        $predict = Get-BoolOrNull $i.PredictFailure
+        if ($null -ne $entry -and $null -ne $predict) { $entry.verdict = @('passed', 'failed')[[int]$predict] }
+    }
+    foreach ($i in $answers['MSStorageDriver_FailurePredictData']) {
+        $entry = & $slot $i
+        if ($null -ne $entry) { $entry.data = Get-Safe 'storage' { & $toText $i.VendorSpecific } }
+    }
+    foreach ($i in $answers['MSStorageDriver_FailurePredictThresholds']) {
+        $entry = & $slot $i
+        if ($null -ne $entry) { $entry.thresholds = Get-Safe 'storage' { & $toText $i.VendorSpecific } }
+    }
+    return $found
+}
+
 function Get-DriveRecord($Disk, $State) {
     $number = [int]"$($Disk.DeviceId)"
     $busType = Get-LabelledText $Disk.BusType $BusLabels
@@ -78,6 +128,7 @@ function Get-DriveRecord($Disk, $State) {
     foreach ($name in $SmartMembers) { if ($name -ne 'source' -and $null -ne $smart[$name]) { $hasValue = $true } }
     if (-not $hasValue) { $smart = $null }
 
+    $id = Get-Plain $Disk.DeviceId
     $model = Get-Trimmed $Disk.FriendlyName
     $listed = Get-Safe 'storage' { , @(Get-Partition -DiskNumber $number -ErrorAction Stop) }
     $partitions = $null
@@ -86,7 +137,7 @@ function Get-DriveRecord($Disk, $State) {
         foreach ($p in @($listed)) { [void]$State.partitions.Add(@{ partition = $p; diskModel = $model }) }
     }
     return [ordered]@{
-        id             = Get-Plain $Disk.DeviceId
+        id             = $id
         deviceNumber   = $number
         model          = $model
         serial         = Get-Trimmed $Disk.SerialNumber
@@ -99,6 +150,10 @@ function Get-DriveRecord($Disk, $State) {
         spindleSpeed   = Get-IntOrNull $Disk.SpindleSpeed
         partitionCount = $partitions
         smart          = $smart
+        smartVerdict   = $State.prediction[$id].verdict
+        attributes     = $null
+        selfTests      = $null
+        errorLogCount  = $null
     }
 }
 
@@ -149,9 +204,10 @@ function Get-VolumeRecord($Volume) {
 }
 
 function Invoke-StorageSection {
-    $state = @{ available = $false; refused = $false; partitions = (New-Object System.Collections.ArrayList) }
+    $state = @{ available = $false; refused = $false; partitions = (New-Object System.Collections.ArrayList); prediction = @{} }
     $physical = New-Object System.Collections.ArrayList
     $disks = @(Get-Safe 'storage' { @(Get-PhysicalDisk) } @())
+    if ($disks.Count -gt 0) { $state.prediction = Get-Safe 'storage' { Get-FailurePrediction } @{} }
     foreach ($disk in $disks) {
         $record = Get-Safe 'storage' { Get-DriveRecord $disk $state }
         if ($null -ne $record) { [void]$physical.Add($record) }
@@ -183,6 +239,10 @@ function Invoke-StorageSection {
             smartNeedsAdmin = [bool]($state.refused -and -not $state.available)
             perf            = $perf
             partitions      = @(foreach ($p in $state.partitions) { Get-Safe 'storage' { Get-PartitionRecord $p.partition $p.diskModel $allVolumes } })
+            smartBlocks     = @(foreach ($id in @($state.prediction.Keys | Sort-Object)) {
+                    $entry = $state.prediction[$id]
+                    if ($null -ne $entry.data) { [ordered]@{ id = $id; data = $entry.data; thresholds = $entry.thresholds } }
+                })
         }
     }
 }

@@ -4,6 +4,7 @@
  */
 import type { ReportComparison } from "./changes/change-types.js";
 import type { Trend } from "./changes/trends.js";
+import type { DriveSelfTestProgress } from "./drive-self-test.js";
 import type { ReportDocument } from "./report.js";
 
 export interface AppInfo {
@@ -25,6 +26,7 @@ export type CollectionProgress =
 /** One live sample: a flat record of readings, one JSON object per monitor line. */
 export type LiveSample = Record<string, unknown>;
 
+export type DriveSelfTestAnswer = ({ ok: true; report?: ReportDocument } & DriveSelfTestProgress) | Failure;
 export type LoadSectionAnswer = { ok: true; report: ReportDocument; cached?: true } | Failure;
 
 /** One hardware-error record of the system's log: an event log entry on Windows, a kernel message on Linux. */
@@ -77,6 +79,10 @@ export interface RequestTable {
   collect: { arg: { silent?: boolean } | void; answer: ReportDocument };
   loadSection: { arg: string; answer: LoadSectionAnswer };
   enableDeepSensors: { arg: void; answer: { ok: true; report: ReportDocument } | Failure };
+  /** Starts the short self-test of a drive of the held report (`drive`: its id). */
+  startDriveSelfTest: { arg: { drive: string }; answer: { ok: true } | Failure };
+  /** Where a started self-test stands; once it is done, with the held report that carries the drive's fresh log. */
+  driveSelfTestStatus: { arg: { drive: string }; answer: DriveSelfTestAnswer };
   startLiveMonitor: { arg: { intervalMs?: number } | void; answer: { ok: true; intervalMs: number } };
   stopLiveMonitor: { arg: void; answer: { ok: true } };
   diskBenchmark: {
@@ -117,6 +123,8 @@ export const OPERATION_NAMES: readonly OperationName[] = [
   "collect",
   "loadSection",
   "enableDeepSensors",
+  "startDriveSelfTest",
+  "driveSelfTestStatus",
   "startLiveMonitor",
   "stopLiveMonitor",
   "diskBenchmark",

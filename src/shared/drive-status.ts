@@ -163,3 +163,11 @@ export function assessDrive(drive: unknown): DriveAssessment {
         : "Unknown";
   return { status, findings };
 }
+
+/** A finding in English words, its placeholders filled. */
+export function findingText(finding: DriveFinding): string {
+  return finding.text.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    const value = finding.values[name];
+    return value === undefined ? whole : typeof value === "number" ? value.toLocaleString("en-US") : value;
+  });
+}

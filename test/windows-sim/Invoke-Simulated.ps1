@@ -9,6 +9,7 @@ param(
 Import-Module (Join-Path $PSScriptRoot 'WindowsSim.psm1') -Force
 . (Join-Path $PSScriptRoot 'ConvertTo-NamedArguments.ps1')
 
+if ((Split-Path -Leaf $Script) -ieq 'run-elevated.ps1') { $env:TESSARIM_SIM_ELEVATED = '1' }
 try {
     Import-SimMachine -Path $Machine
 } catch {

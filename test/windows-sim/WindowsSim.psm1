@@ -140,7 +140,8 @@ function Import-SimMachine {
     $admin = Get-MachinePart @('identity', 'administrator')
     [TessarimSim.Administrator]::Failure = $null
     if (Test-SimError $admin) { [TessarimSim.Administrator]::Failure = [string]$admin[$script:ErrorKey] }
-    [TessarimSim.Administrator]::Elevated = ($admin -eq $true)
+    # The elevated runner is started behind the administrator prompt; it and its child runs are elevated.
+    [TessarimSim.Administrator]::Elevated = ($admin -eq $true) -or ($env:TESSARIM_SIM_ELEVATED -eq '1')
 
     $features = Get-MachinePart @('cpuFeatureApi')
     if ($null -eq $features) { [TessarimSim.ProcessorFeatures]::Reset('Unable to load DLL ''kernel32.dll''.', [uint32[]]@()) }
@@ -196,6 +197,9 @@ function New-NvmePage($Given) {
 
 # ---------------------------------------------------------------- CIM
 
+# The disk driver's failure-prediction data in root\wmi admits administrators only.
+$script:AdministratorClasses = @('MSStorageDriver_FailurePredictStatus', 'MSStorageDriver_FailurePredictData', 'MSStorageDriver_FailurePredictThresholds')
+
 function Get-CimInstance {
     [CmdletBinding()]
     param(
@@ -204,6 +208,10 @@ function Get-CimInstance {
         [string]$Filter
     )
     $ns = $Namespace.Replace('\', '/').ToLowerInvariant()
+    if ($ns -eq 'root/wmi' -and $script:AdministratorClasses -contains $ClassName -and -not [TessarimSim.Administrator]::Elevated) {
+        Write-SimError 'Access denied' 'PermissionDenied'
+        return
+    }
     $classes = Get-MachinePart @('cim', $ns)
     $found = $null
     if ($classes -is [System.Collections.IDictionary]) {

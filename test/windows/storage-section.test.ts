@@ -92,7 +92,7 @@ describe("storage section", () => {
 
   it("lets the NVMe log win over the reliability counters and names both sources", () => {
     const d = drive("laptop", 0);
-    expect(Object.keys(d)).toEqual(["id", "deviceNumber", "model", "serial", "firmware", "mediaType", "busType", "sizeBytes", "healthStatus", "operational", "spindleSpeed", "partitionCount", "smart"]);
+    expect(Object.keys(d)).toEqual(["id", "deviceNumber", "model", "serial", "firmware", "mediaType", "busType", "sizeBytes", "healthStatus", "operational", "spindleSpeed", "partitionCount", "smart", "smartVerdict", "attributes", "selfTests", "errorLogCount"]);
     expect(Object.keys(d.smart!)).toHaveLength(28);
     expect(d.smart).toMatchObject({
       source: "nvme-log + reliability counters", temperatureC: 37.9, wearPercent: 3, healthPercent: 97, availableSparePercent: 100,
@@ -184,7 +184,7 @@ describe("storage section", () => {
 
   it("lists every partition Get-Partition gives, with the label of the volume it holds", () => {
     const model = "SAMSUNG MZVL2512HCJQ-00BL7";
-    expect(Object.keys(out["laptop"]!.storage)).toEqual(["physical", "volumes", "smartAvailable", "smartNeedsAdmin", "perf", "partitions"]);
+    expect(Object.keys(out["laptop"]!.storage)).toEqual(["physical", "volumes", "smartAvailable", "smartNeedsAdmin", "perf", "partitions", "smartBlocks"]);
     expect(out["laptop"]!.storage.partitions).toEqual([
       { diskNumber: 0, diskModel: model, partitionNumber: 1, type: "System", driveLetter: null, label: null, sizeBytes: 272629760, offsetBytes: 1048576 },
       { diskNumber: 0, diskModel: model, partitionNumber: 2, type: "Reserved", driveLetter: null, label: null, sizeBytes: 16777216, offsetBytes: 273678336 },
@@ -205,7 +205,7 @@ describe("storage section", () => {
 
   it("records a stopped disk listing and keeps every list empty", () => {
     const broken = out["broken"]!;
-    expect(broken.storage).toEqual({ physical: [], volumes: [], smartAvailable: false, smartNeedsAdmin: false, perf: null, partitions: [] });
+    expect(broken.storage).toEqual({ physical: [], volumes: [], smartAvailable: false, smartNeedsAdmin: false, perf: null, partitions: [], smartBlocks: [] });
     expect(broken.issues.map((i) => i.section)).toEqual(["storage", "volumes", "storage"]);
   });
 });

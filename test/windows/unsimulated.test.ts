@@ -27,7 +27,7 @@ describe("base collector without the simulated machine", () => {
     expect(out["sections"]).toEqual([...SECTIONS]);
     expect(Object.keys(out)).toEqual(["schema", "app", "section", "collectedAt", "elevated", "sections", "device", "os", "cpu", "cpuRegistry", "cpuFeatures", "cpuFeatureApi", "memory", "gpu", "thermal", "monitors", "storage", "battery", "boot", "network", "issues"]);
     expect(out["elevated"]).toBe(false);
-    expect(out["storage"]).toEqual({ physical: [], volumes: [], smartAvailable: false, smartNeedsAdmin: false, perf: null, partitions: [] });
+    expect(out["storage"]).toEqual({ physical: [], volumes: [], smartAvailable: false, smartNeedsAdmin: false, perf: null, partitions: [], smartBlocks: [] });
     expect(out["battery"]).toEqual({ present: false });
     expect(out["network"]).toEqual([]);
     expect(out["boot"]).toMatchObject({ bootEvents: 0, sessions: [] });

@@ -3,11 +3,11 @@
  * as root, and writes the deep-sensor cache to `-OutFile`.
  */
 import { spawn } from "node:child_process";
-import { chownSync, existsSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { collectorTimestamp } from "../../shared/timestamp.js";
-import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../../shared/private-files.js";
+import { writePrivateJson } from "./private-output.js";
 
 const DEEP_SECTIONS = ["storage", "system"];
 /** A collector run that hangs is ended after this long, as in the core's own collections. */
@@ -63,30 +63,6 @@ function limitDepth(value: unknown, depth: number): unknown {
   return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, limitDepth(item, depth + 1)]));
 }
 
-/** Run through pkexec, the cache still belongs to the user whose data folder holds it. */
-function giveBackToUser(side: string, folder: string): void {
-  const uid = Number(process.env["PKEXEC_UID"]);
-  if (!Number.isInteger(uid) || uid < 0) return;
-  try {
-    chownSync(side, uid, statSync(folder).gid);
-  } catch {
-    // the file stays root's, which the user can still read and delete
-  }
-}
-
-function writeCache(target: string, cache: Row): void {
-  const folder = dirname(target);
-  mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
-  const side = `${target}.${process.pid}.tmp`;
-  try {
-    writeFileSync(side, JSON.stringify(limitDepth(cache, 0)), { encoding: "utf8", mode: PRIVATE_FILE_MODE });
-    giveBackToUser(side, folder);
-    renameSync(side, target);
-  } finally {
-    rmSync(side, { force: true });
-  }
-}
-
 async function main(): Promise<void> {
   const target = outFileOf(process.argv.slice(2));
   if (!target) {
@@ -115,7 +91,7 @@ async function main(): Promise<void> {
   cache["section"] = "deep";
   cache["collectedAt"] = collectorTimestamp(new Date());
   try {
-    writeCache(target, cache);
+    writePrivateJson(target, limitDepth(cache, 0));
   } catch (error) {
     process.stderr.write(`The deep-sensor cache could not be written: ${(error as Error).message}\n`);
     process.exitCode = 1;

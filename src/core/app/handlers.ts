@@ -2,6 +2,7 @@ import { revealFile } from "../../shell/open-external.js";
 import { reportArchiveHandlers } from "../archive/handlers.js";
 import { benchResultsHandlers } from "../bench-results/bench-results.js";
 import { deepSensorHandlers } from "../deep/deep-sensors.js";
+import { driveSelfTestHandlers } from "../drive-self-test/drive-self-test.js";
 import { diskBenchmarkHandlers } from "../disk-bench/handlers.js";
 import { reportExportHandlers } from "../export/handlers.js";
 import { hardwareErrorHandlers } from "../hardware-errors/hardware-errors.js";
@@ -30,6 +31,7 @@ export function buildHandlerTable(
     collect: (options) => collection.collect(options),
     loadSection: (name) => collection.loadSection(name),
     ...deepSensorHandlers(services.deep),
+    ...driveSelfTestHandlers(services.selfTests),
     ...liveMonitorHandlers(services.live),
     ...historyHandlers(services.history),
     ...reportArchiveHandlers(services.archive, collection),

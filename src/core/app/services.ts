@@ -1,10 +1,11 @@
 import { createReportArchive, type ReportArchive } from "../archive/report-archive.js";
-import { collectorCommand } from "../collection/collector-host.js";
+import { collectorCommand, collectorHostKind, collectorSetting } from "../collection/collector-host.js";
 import { createCollectionService, type CollectionService } from "../collection/service.js";
 import type { CommandResolver } from "../collection/run-section.js";
 import { createDeepOverlay } from "../deep/deep-overlay.js";
 import { createDeepSensors, type DeepSensors } from "../deep/deep-sensors.js";
-import { elevationLauncher } from "../deep/elevation-command.js";
+import { elevationLauncher, linuxElevation } from "../deep/elevation-command.js";
+import { createDriveSelfTests, type DriveSelfTests } from "../drive-self-test/drive-self-test.js";
 import { createHistoryStore, type HistoryStore } from "../history/history-store.js";
 import { createLiveMonitor, type LiveMonitor } from "../live/live-monitor.js";
 import { createSensorPanel, type SensorPanel } from "../osd/sensor-panel.js";
@@ -16,6 +17,7 @@ export interface AppServices {
   archive: ReportArchive;
   collection: CollectionService;
   deep: DeepSensors;
+  selfTests: DriveSelfTests;
   history: HistoryStore;
   live: LiveMonitor;
   osd: SensorPanel;
@@ -42,6 +44,15 @@ export function createServices(context: AppContext, overrides: ServiceOverrides 
     collection,
     launcher: (target) => elevationLauncher(target, { collectorCommand: resolveCommand }),
   });
+  const selfTests = createDriveSelfTests({
+    dataDir: context.dataDir,
+    collection,
+    linux: collectorHostKind(collectorSetting()) === "linux",
+    launcher: (drive, target) => {
+      const runner = resolveCommand("self-test", ["-Drive", drive, "-OutFile", target]);
+      return runner.ok ? linuxElevation(runner, {}) : runner;
+    },
+  });
   const history = createHistoryStore({ dataDir: context.dataDir });
   const live = createLiveMonitor({
     collectorCommand: resolveCommand,
@@ -50,5 +61,5 @@ export function createServices(context: AppContext, overrides: ServiceOverrides 
     trackChild: (child) => childProcesses.register(child),
   });
   const osd = createSensorPanel({ dataDir: context.dataDir, windows: context.windows });
-  return { archive, collection, deep, history, live, osd };
+  return { archive, collection, deep, selfTests, history, live, osd };
 }

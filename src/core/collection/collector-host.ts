@@ -10,7 +10,7 @@ import { dirname, join, resolve, win32 } from "node:path";
 import { fileURLToPath } from "node:url";
 import { findPwsh } from "../../shell/find-pwsh.js";
 
-export type CollectorScript = "collect" | "collect-extra" | "live-monitor" | "run-elevated" | "hardware-errors";
+export type CollectorScript = "collect" | "collect-extra" | "live-monitor" | "run-elevated" | "hardware-errors" | "self-test";
 export type CollectorCommand =
   | {
       ok: true;

@@ -8,6 +8,7 @@ import {
   type MergedReport,
 } from "../../shared/report.js";
 import { clipText } from "../../shared/clip-text.js";
+import { decodeSmartBlocks } from "../../shared/smart-blocks.js";
 import { coreTimestamp } from "../../shared/timestamp.js";
 import { isPlainObject } from "./json-text.js";
 import type { RunResult } from "./run-section.js";
@@ -101,6 +102,12 @@ export function mergeSections(results: readonly RunResult[], now: Date = new Dat
     }
     if (!report.sections.includes(result.section)) report.sections.push(result.section);
     mergeOutput(report, result.section, result.data);
+  }
+  // A run with administrator rights carries the drives' raw SMART blocks; the report keeps them decoded.
+  if (report["storage"] !== undefined) {
+    const decoded = decodeSmartBlocks(report["storage"]);
+    setMember(report, "storage", decoded.storage);
+    appendAll(report.issues, decoded.issues);
   }
   if (failures.length > 0) {
     report.partial = true;

@@ -1,4 +1,5 @@
 import type { MergedReport } from "../../shared/report.js";
+import { decodeSmartBlocks } from "../../shared/smart-blocks.js";
 import { coreTimestamp } from "../../shared/timestamp.js";
 import type { DeepCache } from "./deep-cache.js";
 
@@ -32,14 +33,28 @@ function mergeSmart(cached: Row, fresh: unknown): Row {
   return merged;
 }
 
+/** The drive's own verdict and logs, which only an elevated run may read: a fresh value stays, the cache fills the gaps. */
+const JUDGEMENT_MEMBERS = ["smartVerdict", "attributes", "selfTests", "errorLogCount"] as const;
+
+function mergeDisk(fresh: Row, cached: Row | undefined): Row {
+  if (!cached) return fresh;
+  const merged: Row = { ...fresh };
+  const cachedSmart = smartOf(cached);
+  if (cachedSmart) merged["smart"] = mergeSmart(cachedSmart, fresh["smart"]);
+  for (const name of JUDGEMENT_MEMBERS) {
+    if (isMissing(fresh[name]) && !isMissing(cached[name])) merged[name] = cached[name];
+  }
+  return merged;
+}
+
 function mergePhysical(fresh: unknown[], cached: unknown[]): unknown[] {
   if (fresh.length === 0) return cached;
-  const byId = new Map<string, Row | null>();
-  for (const disk of cached) byId.set(idText(disk), smartOf(disk));
+  const byId = new Map<string, Row>();
+  for (const disk of cached) if (isRow(disk)) byId.set(idText(disk), disk);
   return fresh.map((disk, position) => {
-    const cachedSmart = byId.get(idText(disk)) ?? smartOf(cached[position]);
-    if (!isRow(disk) || !cachedSmart) return disk;
-    return { ...disk, smart: mergeSmart(cachedSmart, disk["smart"]) };
+    if (!isRow(disk)) return disk;
+    const atPosition = cached[position];
+    return mergeDisk(disk, byId.get(idText(disk)) ?? (isRow(atPosition) ? atPosition : undefined));
   });
 }
 
@@ -65,7 +80,11 @@ export function applyDeepData<R extends MergedReport | null | undefined>(
 ): R {
   if (!report || !cache) return report;
   const next: MergedReport = { ...report };
-  if (isRow(cache["storage"])) next["storage"] = mergeStorage(report["storage"], cache["storage"]);
+  const cachedStorage = decodeSmartBlocks(cache["storage"]);
+  if (isRow(cachedStorage.storage)) {
+    next["storage"] = mergeStorage(report["storage"], cachedStorage.storage);
+    next.issues = [...listOf(report.issues), ...cachedStorage.issues] as MergedReport["issues"];
+  }
   const cachedZones = cache["thermal"];
   if (Array.isArray(cachedZones) && cachedZones.length > 0 && listOf(report["thermal"]).length === 0) {
     next["thermal"] = cachedZones;

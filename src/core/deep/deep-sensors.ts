@@ -31,8 +31,8 @@ export interface DeepSensors {
 const firstLine = (text: string): string => text.split("\n").map((line) => line.trim()).find(Boolean) ?? "";
 
 /** Why the elevated run did not happen, and what the user can do about it, in one sentence or two. */
-export function launchFailureMessage(launcher: ElevationLauncher, result: LauncherResult): string {
-  if (!launcher.ok) return `Deep sensors could not start: ${launcher.message}`;
+export function launchFailureMessage(launcher: ElevationLauncher, result: LauncherResult, what = "Deep sensors"): string {
+  if (!launcher.ok) return `${what} could not start: ${launcher.message}`;
   const program = basename(launcher.command);
   const said = firstLine(result.errorText);
   if (program === "pkexec") {

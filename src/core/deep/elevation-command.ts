@@ -2,7 +2,7 @@ import { collectorHostKind, collectorSetting, type CollectorCommand } from "../c
 import { windowsLauncherCommand, type ElevationLauncher } from "./launcher.js";
 
 export type CollectorCommandFactory = (
-  script: "run-elevated",
+  script: "run-elevated" | "self-test",
   scriptArgs: string[],
   env?: NodeJS.ProcessEnv,
 ) => CollectorCommand;
@@ -53,8 +53,14 @@ export function elevationLauncher(targetPath: string, context: ElevationContext)
       refusedExitCodes: [],
     };
   }
+  if (host === "linux") return linuxElevation(runner, context);
+  return { ok: true, command: runner.command, args: runner.args, refusedExitCodes: [], ownGroup: true };
+}
+
+/** A Linux program run as root: through pkexec, or directly when the core already runs as root. */
+export function linuxElevation(runner: { command: string; args: string[] }, context: Pick<ElevationContext, "isRoot">): ElevationLauncher {
   const isRoot = context.isRoot ?? (typeof process.geteuid === "function" && process.geteuid() === 0);
-  if (host === "linux" && !isRoot) {
+  if (!isRoot) {
     return {
       ok: true,
       command: "pkexec",

@@ -4,6 +4,7 @@ import { TSM } from "../kit/tsm.js";
 import type { Tone } from "../kit/types.js";
 import { esc, note, valueBadge } from "./parts.js";
 import { num, rows, str, type Rec } from "./read.js";
+import { selfTestProgress } from "./self-test-progress.js";
 import "./drive-health.css";
 
 const STATUS_TONES: Readonly<Record<DriveStatus, Tone | null>> = { Good: "good", Caution: "warn", Bad: "bad", Unknown: null };
@@ -17,8 +18,10 @@ export function driveStatusChip(status: DriveStatus): string {
   return status === "Unknown" ? "" : TSM.chip(status, STATUS_TONES[status]);
 }
 
+/** The status chip; the text and CSV reports read it as the drive's status. */
 export function statusChip(assessment: DriveAssessment): string {
-  return TSM.chip(TSM.fill("Status: {status}", { status: TSM.t(assessment.status) }), STATUS_TONES[assessment.status], "shield");
+  const chip = TSM.chip(TSM.fill("Status: {status}", { status: TSM.t(assessment.status) }), STATUS_TONES[assessment.status], "shield");
+  return `<span class="pg-drive-status marked-fact" data-fact="${esc(TSM.t("Drive status"))}">${chip}</span>`;
 }
 
 export function findingsList(assessment: DriveAssessment): string {
@@ -27,7 +30,7 @@ export function findingsList(assessment: DriveAssessment): string {
     (finding) =>
       `<li class="pg-finding ${FINDING_TONES[finding.level]}">${esc(TSM.fill(finding.text, Object.fromEntries(Object.entries(finding.values).map(([key, value]) => [key, typeof value === "number" ? TSM.fmtNumber(value) : TSM.t(value)]))))}</li>`,
   );
-  return `<ul class="pg-findings">${items.join("")}</ul>`;
+  return `<ul class="pg-findings marked-fact" data-fact="${esc(TSM.t("Findings"))}">${items.join("")}</ul>`;
 }
 
 function order(attribute: Rec): number {
@@ -77,6 +80,38 @@ export function selfTestTable(drive: Rec): string {
   return (
     `<div class="pg-drive-table"><h3 class="pg-drive-table-title">${esc(TSM.t("Self-test log"))}</h3>` +
     `${TSM.table(["Test", "Result", { label: "At power-on hours", cls: "num" }], lines, { empty: "The drive has run no self-test." })}</div>`
+  );
+}
+
+function selfTestStanding(drive: string): string {
+  const progress = selfTestProgress.get(drive);
+  if (!progress) return "";
+  const percent = progress.remainingPercent;
+  const text =
+    progress.state === "starting"
+      ? TSM.t("Starting the self-test\u2026")
+      : progress.state === "running"
+        ? percent === null
+          ? TSM.t("Self-test running")
+          : TSM.fill("Self-test running: {percent}% left", { percent: TSM.nf0(percent) })
+        : progress.state === "done"
+          ? TSM.fill("Self-test finished: {status}", { status: progress.status ?? TSM.t(progress.passed === false ? "failed" : "completed") })
+          : progress.state === "cancelled"
+            ? TSM.t("The self-test was not started: the password prompt was dismissed.")
+            : TSM.fill("The self-test could not be run: {reason}", { reason: TSM.t(progress.message ?? "Unknown error") });
+  const tone = progress.state === "done" ? (progress.passed === false ? "bad" : progress.passed === true ? "good" : "accent") : progress.state === "failed" ? "warn" : "accent";
+  return valueBadge(text, tone);
+}
+
+/** The button that asks the drive for its short self-test, with where the last one stands. */
+export function selfTestControl(drive: Rec): string {
+  const id = str(drive.id);
+  if (id === "") return "";
+  const state = selfTestProgress.get(id)?.state;
+  const busy = state === "starting" || state === "running";
+  return (
+    `<div class="pg-drive-self-test"><button type="button" class="btn sm" data-self-test="${esc(id)}"${busy ? " disabled" : ""}>` +
+    `${TSM.icon("play")}<span>${esc(TSM.t("Run a short self-test"))}</span></button>${selfTestStanding(id)}</div>`
   );
 }
 

@@ -8,7 +8,7 @@ import { celsius, compactStats, DASH, esc, note, pair, valueBadge } from "./part
 import { nonZero, num, rec, rows, str, sum, type Rec } from "./read.js";
 import { isHealthy, volumeMeter } from "./storage-parts.js";
 import { hasIssue, SMARTCTL_MISSING, toolNotice } from "./tool-notice.js";
-import { assessDrive, attributeTable, attributesNeedDeepSensors, findingsList, selfTestTable, statusChip } from "./drive-health-parts.js";
+import { assessDrive, attributeTable, attributesNeedDeepSensors, findingsList, selfTestControl, selfTestTable, statusChip } from "./drive-health-parts.js";
 
 const present = (value: unknown): boolean => num(value) !== null;
 const counter = (value: unknown): string => (present(value) ? TSM.nf0(num(value)!) : "");
@@ -152,6 +152,7 @@ function drivePanel(drive: Rec, linux: boolean, elevated: boolean): string {
     attributesNeedDeepSensors(drive, linux, elevated) +
     attributeTable(drive) +
     selfTestTable(drive) +
+    selfTestControl(drive) +
     `</div>`
   );
 }

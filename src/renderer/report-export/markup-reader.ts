@@ -65,6 +65,10 @@ export class MarkupElement {
     return (this.attributes.get("class") ?? "").split(/\s+/).filter(Boolean);
   }
 
+  getAttribute(name: string): string | null {
+    return this.attributes.get(name) ?? null;
+  }
+
   get children(): MarkupElement[] {
     return this.childNodes.filter((node): node is MarkupElement => node instanceof MarkupElement);
   }

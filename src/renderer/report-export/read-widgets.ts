@@ -22,8 +22,19 @@ function factsOf(root: ParentNode, item: string, key: string, value: string, hin
   }));
 }
 
+/** A marked element (class "marked-fact") stands for one fact: its list items joined, or its text; the key is its `data-fact`. */
+function markedFact(element: Element): Fact {
+  const items = [...element.querySelectorAll("li")].map(cellText);
+  return { key: element.getAttribute("data-fact") ?? "", value: items.length > 0 ? items.join("; ") : cellText(element), hint: "" };
+}
+
+/** The key/value items and marked facts, in the order the page shows them. */
 export function keyValueItems(root: ParentNode): Fact[] {
-  return factsOf(root, ".kv-item", ".k", ".v", ".hint");
+  return [...root.querySelectorAll(".kv-item, .marked-fact")].map((element) =>
+    element.classList.contains("marked-fact")
+      ? markedFact(element)
+      : { key: trimmed(element.querySelector(".k")), value: trimmed(element.querySelector(".v")), hint: trimmed(element.querySelector(".hint")) },
+  );
 }
 
 export function statTiles(root: ParentNode): Fact[] {

@@ -28,6 +28,7 @@ import {
 import { HEALTH_CHECKS } from "../../shared/health/compute-health.js";
 import { driveSummary, type DriveSummary } from "../../shared/health/drive-summary.js";
 import { plainHealth } from "../../shared/health/plain-health.js";
+import { assessDrive, findingText, type DriveStatus } from "../../shared/drive-status.js";
 
 type Data = Record<string, unknown>;
 
@@ -156,6 +157,19 @@ const DRIVE_TILES: readonly (readonly [label: string, counter: string, format: (
   ["Error log entries", "errorLogEntries", fmtNum],
 ];
 
+const STATUS_TONES: Readonly<Record<DriveStatus, string>> = { Good: "good", Caution: "warn", Bad: "bad", Unknown: "" };
+
+/** The drive's status from its own verdict, attributes and logs, with the findings it rests on. */
+function driveAssessment(drive: Data): { badge: string; findings: string } {
+  const assessment = assessDrive(drive);
+  if (assessment.status === "Unknown") return { badge: "", findings: "" };
+  const items = assessment.findings.map((finding) => `<li>${esc(findingText(finding))}</li>`).join("");
+  return {
+    badge: badge(`Status: ${assessment.status}`, STATUS_TONES[assessment.status]),
+    findings: items ? `<ul class="rpt-drive-findings">${items}</ul>` : "",
+  };
+}
+
 function driveBlock(drive: Data): string {
   const smart = obj(drive["smart"]);
   const status = text(drive["healthStatus"]);
@@ -168,9 +182,10 @@ function driveBlock(drive: Data): string {
   const tiles = DRIVE_TILES.filter(([, counter]) => has(smart[counter]))
     .map(([label, counter, format]) => stat(label, format(smart[counter])))
     .join("");
+  const assessed = driveAssessment(drive);
   return (
-    `<div class="rpt-drive"><div class="rpt-drive-name">${esc(text(drive["model"]))}${badge(status || DASH, healthy ? "good" : "bad")}${temperature}</div>` +
-    `<div class="rpt-drive-line">${esc(line)}</div>${tiles ? `<div class="rpt-stats">${tiles}</div>` : ""}</div>`
+    `<div class="rpt-drive"><div class="rpt-drive-name">${esc(text(drive["model"]))}${badge(status || DASH, healthy ? "good" : "bad")}${temperature}${assessed.badge}</div>` +
+    `<div class="rpt-drive-line">${esc(line)}</div>${assessed.findings}${tiles ? `<div class="rpt-stats">${tiles}</div>` : ""}</div>`
   );
 }
 

@@ -5,6 +5,7 @@
 import { api } from "./env.js";
 import { clearBenchHistory, runBenchUI } from "./bench-runner.js";
 import { enableDeepSensors } from "./deep-sensors.js";
+import { runDriveSelfTest } from "./drive-self-test.js";
 import { navigate } from "./navigation.js";
 import { render } from "./render.js";
 import { copyAll, copyPage, exportAs } from "./report-hooks.js";
@@ -23,6 +24,7 @@ const ACTIONS: readonly ClickAction[] = [
   { marker: "[data-page]", run: (el) => void navigate(el.dataset["page"] ?? "") },
   { marker: "[data-goto]", run: (el) => void navigate(el.dataset["goto"] ?? "") },
   { marker: '[data-action="deep"]', run: () => void enableDeepSensors() },
+  { marker: "[data-self-test]", run: (el) => void runDriveSelfTest(el.dataset["selfTest"] ?? "") },
   { marker: "[data-export]", run: (el) => exportAs(el.dataset["export"] ?? "") },
   { marker: "[data-copy-page]", run: () => copyPage() },
   { marker: "[data-copy-all]", run: () => copyAll() },

@@ -1,7 +1,7 @@
 /**
  * What a deep-sensor run added to the report, told from the report before and after it, and why a run
  * that added nothing added nothing. Only what the overlay really carries is named: drive counters,
- * memory modules, serial numbers and thermal zones.
+ * drives' own verdicts with their attribute tables, memory modules, serial numbers and thermal zones.
  */
 import { hasSmartReadings } from "../../shared/smart-record.js";
 import { fill, t } from "../i18n/i18n.js";
@@ -12,7 +12,9 @@ const rec = (value: unknown): Rec => (value !== null && typeof value === "object
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const filled = (value: unknown): boolean => (typeof value === "string" ? value.trim() !== "" : value !== null && value !== undefined);
 
-const hasCounters = (drive: unknown): boolean => hasSmartReadings(rec(drive)["smart"]);
+/** The drive's own SMART verdict or attribute table, which Windows gives only to an elevated run. */
+const hasJudgement = (drive: unknown): boolean => filled(rec(drive)["smartVerdict"]) || list(rec(drive)["attributes"]).length > 0;
+const hasCounters = (drive: unknown): boolean => hasSmartReadings(rec(drive)["smart"]) || hasJudgement(drive);
 
 /** True while a listed drive still lacks counters: the Deep sensors button stays offered. */
 export function drivesLackCounters(report: unknown): boolean {
@@ -25,7 +27,9 @@ function serials(report: unknown): number {
   return [device["serial"], rec(device["board"])["serial"]].filter(filled).length;
 }
 
-const driveCounters = (report: unknown): number => list(rec(rec(report)["storage"])["physical"]).filter(hasCounters).length;
+const driveCounters = (report: unknown): number =>
+  list(rec(rec(report)["storage"])["physical"]).filter((drive) => hasSmartReadings(rec(drive)["smart"])).length;
+const driveJudgements = (report: unknown): number => list(rec(rec(report)["storage"])["physical"]).filter(hasJudgement).length;
 const thermalZones = (report: unknown): number => list(rec(report)["thermal"]).length;
 const memoryModules = (report: unknown): number => list(rec(rec(report)["memory"])["modules"]).length;
 
@@ -34,6 +38,8 @@ export function deepAdditions(before: unknown, after: unknown): string[] {
   const added: string[] = [];
   const drives = driveCounters(after) - driveCounters(before);
   if (drives > 0) added.push(fill(drives === 1 ? "drive counters of 1 drive" : "drive counters of {count} drives", { count: drives }));
+  const judged = driveJudgements(after) - driveJudgements(before);
+  if (judged > 0) added.push(fill(judged === 1 ? "the SMART verdict and attributes of 1 drive" : "the SMART verdicts and attributes of {count} drives", { count: judged }));
   if (memoryModules(after) > 0 && memoryModules(before) === 0) added.push(String(t("memory modules")));
   if (serials(after) > serials(before)) added.push(String(t("serial numbers")));
   if (thermalZones(after) > 0 && thermalZones(before) === 0) added.push(String(t("thermal zones")));

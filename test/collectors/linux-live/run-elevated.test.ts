@@ -20,6 +20,7 @@ beforeEach(() => {
   writeFileSync(join(root, "package.json"), '{"type":"module"}');
   cpSync(join(dist, "shared"), join(root, "shared"), { recursive: true });
   copyFileSync(runner, join(folder, "run-elevated.js"));
+  copyFileSync(join(dist, "collectors/linux/private-output.js"), join(folder, "private-output.js"));
   copyFileSync(standIn, join(folder, "collect.js"));
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));

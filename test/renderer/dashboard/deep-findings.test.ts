@@ -20,6 +20,12 @@ describe("what a deep-sensor run added", () => {
       ["drive counters of 2 drives", "serial numbers", "thermal zones"],
     ],
     ["memory modules", report({ memory: { modules: [] } }), report({ memory: { modules: [{ slot: "A" }] } }), ["memory modules"]],
+    [
+      "a drive's own verdict and attribute table",
+      report({}),
+      report({ storage: { physical: [{ ...drive(null), smartVerdict: "failed", attributes: [{ id: 5 }] }] } }),
+      ["the SMART verdict and attributes of 1 drive"],
+    ],
   ])("names %s", (_case, before, after, added) => {
     expect(deepAdditions(before, after)).toEqual(added);
   });
@@ -36,6 +42,7 @@ describe("what a deep-sensor run added", () => {
     ["a drive without counters", report({}), true],
     ["every drive with counters", report({ storage: { smartAvailable: true, physical: [drive({ powerOnHours: 5 })] } }), false],
     ["one of two drives without counters", report({ storage: { smartAvailable: true, physical: [drive({ powerOnHours: 5 }), drive(null)] } }), true],
+    ["a drive that gave its verdict and attributes", report({ storage: { physical: [{ ...drive(null), smartVerdict: "passed", attributes: [{ id: 9 }] }] } }), false],
   ])("keeps Deep sensors offered for %s: %s", (_case, value, offered) => {
     expect(drivesLackCounters(value)).toBe(offered);
   });
