@@ -19,6 +19,9 @@ const SCREEN = { width: 1920, height: 1080 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits this many polls of 100 ms at most: on a machine busy with other work Xvfb and openbox can take many seconds to come up. */
+const START_POLLS = 900;
+
 function freeDisplayNumber(): number {
   for (let n = 70 + Math.floor(Math.random() * 200); ; n++) {
     if (!existsSync(`/tmp/.X11-unix/X${n}`) && !existsSync(`/tmp/.X${n}-lock`)) return n;
@@ -49,13 +52,13 @@ export async function startXDisplay(screen: { width: number; height: number } = 
   };
   try {
     for (let tries = 0; !existsSync(`/tmp/.X11-unix/X${number}`); tries++) {
-      if (tries > 100 || server.exitCode !== null) throw new Error(`Xvfb did not start on ${display}`);
+      if (tries > START_POLLS || server.exitCode !== null) throw new Error(`Xvfb did not start on ${display}`);
       await sleep(100);
     }
     const manager = spawn("openbox", ["--sm-disable"], { stdio: "ignore", env: { ...process.env, ...env } });
     children.push(manager);
     for (let tries = 0; (await tool("wmctrl", ["-m"])) === null; tries++) {
-      if (tries > 100 || manager.exitCode !== null) throw new Error("openbox did not start");
+      if (tries > START_POLLS || manager.exitCode !== null) throw new Error("openbox did not start");
       await sleep(100);
     }
     return { display, env, tool, stop };
