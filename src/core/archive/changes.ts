@@ -25,12 +25,12 @@ export function chooseBase(entries: readonly ArchiveEntry[], current: ReportDocu
   return before[before.length - 1] ?? earlier[0] ?? null;
 }
 
-/** The archive's reports and the given one (counted once), for the trends. */
+/** The trends of the archive's reports and the given one (counted once). */
 async function trendReports(archive: ReportArchive, current: ReportDocument) {
-  const { reports, notes } = await archive.readAll();
+  const { readings, notes } = await archive.trendReadings();
   // The newest archived copy is often the current report itself: it counts once.
-  const older = reports.filter((entry) => entry.report.collectedAt !== current.collectedAt);
-  return { reports, notes, trends: wearTrends([...older.map((entry) => entry.report), current]) };
+  const older = readings.filter((reading) => reading["collectedAt"] !== current.collectedAt);
+  return { notes, trends: wearTrends([...older, current]) };
 }
 
 /** Each drive's projected date of 100 % wear, by its identity across reports. */
@@ -53,7 +53,7 @@ export async function changesAnswer(
 ): Promise<ReportChangesAnswer | Failure> {
   if (current === null) return { ok: false, message: "There is no report yet: collect one first." };
   const entries = await archive.list();
-  const { reports, notes, trends } = await trendReports(archive, current);
+  const { notes, trends } = await trendReports(archive, current);
   const currentAt = Date.parse(current.collectedAt);
   const since = request.since ?? new Date((Number.isFinite(currentAt) ? currentAt : Date.now()) - DEFAULT_SINCE_DAYS * DAY_MS);
   const base = request.base !== undefined ? entries.find((entry) => entry.name === request.base) ?? null : chooseBase(entries, current, since);
@@ -61,8 +61,8 @@ export async function changesAnswer(
   if (base === null) {
     return { ok: true, archive: entries, base: null, comparison: null, trends, notes: [...notes, "No earlier report is archived yet; the next days' collections will give one."] };
   }
-  const earlier = reports.find((entry) => entry.entry.name === base.name);
-  if (!earlier) return { ok: false, message: `The archived report of ${base.day} could not be read.` };
+  const earlier = await archive.read(base.name);
+  if (!earlier.ok) return { ok: false, message: `The archived report of ${base.day} could not be read: ${earlier.message}.` };
   const comparison = compareReports(earlier.report, current, { assessHealth });
   return { ok: true, archive: entries, base, comparison, trends, notes };
 }

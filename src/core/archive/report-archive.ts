@@ -13,6 +13,7 @@ import { isPlainObject, stripByteOrderMark } from "../collection/json-text.js";
 import { replaceFile } from "../files/replace-file.js";
 import { archiveName, parseArchiveName, reportDay, type ArchiveEntry, type ArchiveKind } from "./archive-names.js";
 import { hardwareFingerprint } from "./hardware-fingerprint.js";
+import { trendReading } from "../../shared/changes/trends.js";
 
 const packed = promisify(gzip);
 const unpacked = promisify(gunzip);
@@ -39,8 +40,8 @@ export interface ReportArchive {
   /** The archived reports, oldest first. */
   list(): Promise<ArchiveEntry[]>;
   read(name: string): Promise<ArchivedReport>;
-  /** Every archived report that reads, oldest first, with a note for each that does not. */
-  readAll(): Promise<{ reports: Array<{ entry: ArchiveEntry; report: ReportDocument }>; notes: string[] }>;
+  /** What the trends read of every archived report that reads, oldest first, with a note for each that does not. */
+  trendReadings(): Promise<{ readings: Array<Record<string, unknown>>; notes: string[] }>;
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -78,15 +79,25 @@ export function createReportArchive(dataDir: string, limits: ArchiveLimits = ARC
     }
   }
 
-  async function readAll() {
-    const reports: Array<{ entry: ArchiveEntry; report: ReportDocument }> = [];
+  // Archived files do not change but for an extended section loaded into one, which the trends do not read:
+  // what they read of a file is kept once it was read, so each request opens only files it has not seen.
+  const readingsOf = new Map<string, Record<string, unknown>>();
+
+  async function trendReadings() {
+    const entries = await list();
     const notes: string[] = [];
-    for (const entry of await list()) {
+    for (const entry of entries) {
+      if (readingsOf.has(entry.name)) continue;
       const archived = await read(entry.name);
-      if (archived.ok) reports.push({ entry: archived.entry, report: archived.report });
+      if (archived.ok) readingsOf.set(entry.name, trendReading(archived.report));
       else notes.push(`An archived report was passed over: ${archived.message}.`);
     }
-    return { reports, notes };
+    const present = new Set(entries.map((entry) => entry.name));
+    for (const name of readingsOf.keys()) if (!present.has(name)) readingsOf.delete(name);
+    const readings = entries
+      .map((entry) => readingsOf.get(entry.name))
+      .filter((reading): reading is Record<string, unknown> => reading !== undefined);
+    return { readings, notes };
   }
 
   const remove = (entry: ArchiveEntry) => rm(join(folder, entry.name), { force: true }).catch(() => undefined);
@@ -137,5 +148,5 @@ export function createReportArchive(dataDir: string, limits: ArchiveLimits = ARC
     return run.catch((error: unknown) => ({ ok: false as const, message: messageOf(error) }));
   }
 
-  return { folder, keep, list, read, readAll };
+  return { folder, keep, list, read, trendReadings };
 }

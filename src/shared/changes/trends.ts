@@ -129,6 +129,28 @@ function batteryTrend(reports: readonly Record_[]): Trend[] {
   return [trend("Battery full-charge capacity", "battery", "", "mWh", points, target)];
 }
 
+/**
+ * The members of a report that the trends read, and nothing else: an archive keeps these of every
+ * report it holds, so a trend is drawn without opening all its files again.
+ */
+export function trendReading(report: unknown): Record<string, unknown> {
+  const source = obj(report);
+  const battery = obj(source.battery);
+  return {
+    collectedAt: source.collectedAt,
+    storage: {
+      physical: list(obj(source.storage).physical).map((drive) => ({
+        id: drive.id,
+        deviceNumber: drive.deviceNumber,
+        model: drive.model,
+        serial: drive.serial,
+        smart: { wearPercent: obj(drive.smart).wearPercent, dataWrittenBytes: obj(drive.smart).dataWrittenBytes },
+      })),
+    },
+    battery: { present: battery.present, fullCapacityMWh: battery.fullCapacityMWh, designCapacityMWh: battery.designCapacityMWh },
+  };
+}
+
 /** The trends of a set of reports of one machine, in any order. */
 export function wearTrends(reports: readonly unknown[]): Trend[] {
   const records = reports.map(obj);

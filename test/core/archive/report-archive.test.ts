@@ -82,8 +82,8 @@ describe("the report archive", () => {
     const [first] = await archive.list();
     await writeFile(join(archive.folder, first?.name ?? ""), "not gzip");
     await writeFile(join(archive.folder, "notes.txt"), "mine");
-    const { reports, notes } = await archive.readAll();
-    expect(reports.map((entry) => entry.entry.day)).toEqual(["2026-12-02"]);
+    const { readings, notes } = await archive.trendReadings();
+    expect(readings.map((reading) => reading["collectedAt"])).toEqual(["2026-12-02T09:00:00+01:00"]);
     expect(notes).toEqual([expect.stringMatching(/^An archived report was passed over: report-2026-12-01-.* could not be read/)]);
   });
 
