@@ -87,6 +87,19 @@ describe("the report archive", () => {
     expect(notes).toEqual([expect.stringMatching(/^An archived report was passed over: report-2026-12-01-.* could not be read/)]);
   });
 
+  it("reads each file once for the trends, and forgets a file that was let go", async () => {
+    const archive = createReportArchive(dataDir);
+    await archive.keep(readAt("2026-12-01T09:00:00"));
+    await archive.keep(readAt("2026-12-02T09:00:00"));
+    expect((await archive.trendReadings()).readings).toHaveLength(2);
+    const [first, second] = await archive.list();
+    // A file already read is not opened again: its damage now goes unnoticed, its reading stays.
+    await writeFile(join(archive.folder, first?.name ?? ""), "not gzip");
+    expect(await archive.trendReadings()).toMatchObject({ readings: [{ collectedAt: "2026-12-01T09:00:00+01:00" }, {}], notes: [] });
+    await rm(join(archive.folder, second?.name ?? ""));
+    expect((await archive.trendReadings()).readings.map((reading) => reading["collectedAt"])).toEqual(["2026-12-01T09:00:00+01:00"]);
+  });
+
   it("answers a report without a readable time as a failure and keeps nothing", async () => {
     const archive = createReportArchive(dataDir);
     expect(await archive.keep({ ...readAt("2026-12-01T09:00:00"), collectedAt: "yesterday" })).toEqual({
