@@ -65,7 +65,6 @@ export const MEASURE_LABELS: readonly Row[] = [
   ["stopped by leaving the page", "zatrzymany po opuszczeniu strony"],
   ["stopped because a load worker failed", "zatrzymany, bo zawiódł wątek obciążenia"],
   ["{n} recorded results", "{n} {n:zapisany wynik|zapisane wyniki|zapisanych wyników|zapisanego wyniku}"],
-  ["{n} logical processors", "{n} {n:procesor logiczny|procesory logiczne|procesorów logicznych|procesora logicznego}"],
   ["CPU integer", "CPU: liczby całkowite"],
   ["CPU floating point", "CPU: liczby zmiennoprzecinkowe"],
   ["CPU hashing (FNV-1a)", "CPU: haszowanie (FNV-1a)"],

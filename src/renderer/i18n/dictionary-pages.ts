@@ -361,7 +361,6 @@ export const PAGE_EMPTY_STATES: readonly Row[] = [
 
 export const PAGE_SENTENCES: readonly Row[] = [
   ["The cells still hold almost everything they did when the machine was new.", "Ogniwa mieszczą prawie tyle, co wtedy, gdy komputer był nowy."],
-  ["Normal ageing: about a fifth of the original capacity is gone.", "Zwykłe starzenie: ubyło około jednej piątej pierwotnej pojemności."],
   ["Noticeable wear — expect shorter runtimes than when the laptop was new.", "Wyraźne zużycie — czas pracy będzie krótszy niż wtedy, gdy laptop był nowy."],
   ["Heavy wear. A replacement battery would make a real difference.", "Duże zużycie. Nowa bateria wyraźnie by pomogła."],
   ["Cycle count is well inside the range where lithium cells hold up best.", "Liczba cykli jest w zakresie, w którym ogniwa litowe trzymają się najlepiej."],

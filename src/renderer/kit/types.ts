@@ -19,6 +19,8 @@ export interface PageRecord {
   /** The page's own name and subtitle on Linux, where the Windows ones name what the system lacks. */
   linux?: { title: string; subtitle: string };
   needs?: string | string[];
+  /** Sections the page shows a part of: asked for when it opens, but it renders (and is reported) without them. */
+  wants?: string | string[];
   live?: boolean;
   /** False for a page that tells of the archive rather than of the report: the text and CSV reports leave it out. */
   inReports?: boolean;

@@ -2,13 +2,13 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { compactStats, DASH, esc, kvRows, mwh, pair, titledRows, txtOr, watts } from "./parts.js";
-import { num, rec, rows, str, type Rec } from "./read.js";
+import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
 
 function wearNote(health: number): string {
-  if (health >= 90) return "The cells still hold almost everything they did when the machine was new.";
-  if (health >= 80) return "Normal ageing: about a fifth of the original capacity is gone.";
-  if (health >= 65) return "Noticeable wear \u2014 expect shorter runtimes than when the laptop was new.";
-  return "Heavy wear. A replacement battery would make a real difference.";
+  if (health >= 90) return TSM.t("The cells still hold almost everything they did when the machine was new.");
+  if (health >= 80) return TSM.fill("Normal ageing: about {percent} of the original capacity is gone.", { percent: TSM.fmtPercent(100 - health) });
+  if (health >= 65) return TSM.t("Noticeable wear \u2014 expect shorter runtimes than when the laptop was new.");
+  return TSM.t("Heavy wear. A replacement battery would make a real difference.");
 }
 
 function cycleNote(cycles: number): string {
@@ -54,9 +54,12 @@ function conditionCard(battery: Rec, health: number | null, charge: number | nul
     { k: "Lost to ageing", v: lost === null ? DASH : mwh(Math.abs(lost)), hint: lostHint },
     { k: "Cycles", v: cycles === null ? DASH : TSM.nf0(cycles), hint: cycles === null ? "not reported by firmware" : "full charge/discharge cycles" },
   ]);
-  const notes = health === null ? "" : `<p class="note">${esc(TSM.phrase(wearNote(health)))} ${cycles === null ? "" : esc(TSM.phrase(cycleNote(cycles)))}</p>`;
+  const notes = health === null ? "" : `<p class="note">${esc(wearNote(health))} ${cycles === null ? "" : esc(TSM.phrase(cycleNote(cycles)))}</p>`;
   return TSM.card("Condition", "battery", `<div class="pg-condition">${rings}<div class="pg-condition-rows">${group}${notes}</div></div>`, "", str(battery.name) || null);
 }
+
+/** Said beside a runtime worked out from the capacity and the present draw. */
+const DRAW_ESTIMATE = "estimated from the capacity and the present draw";
 
 function powerNowCard(battery: Rec, charge: number | null, source: BatterySource): string {
   const ac = battery.acOnline;
@@ -65,8 +68,16 @@ function powerNowCard(battery: Rec, charge: number | null, source: BatterySource
   const charging = ac === true && chargeRate !== null;
   const rate = discharge !== null ? watts(discharge) : chargeRate !== null ? watts(chargeRate) : DASH;
   const voltage = num(battery.voltageV);
-  const full = num(battery.fullRuntimeSec);
-  const design = num(battery.designRuntimeSec);
+  // Without the runtimes Windows measures, a battery that is discharging gives them as capacity over its draw.
+  const drawing = ac !== true && discharge !== null && discharge > 0 ? discharge : null;
+  const estimate = (capacityMWh: unknown): number | null => {
+    const capacity = num(capacityMWh);
+    return drawing === null || capacity === null || capacity <= 0 ? null : (capacity / 1000 / drawing) * 3600;
+  };
+  const measuredFull = nonZero(battery.fullRuntimeSec);
+  const measuredDesign = nonZero(battery.designRuntimeSec);
+  const full = measuredFull ?? estimate(battery.fullCapacityMWh);
+  const design = measuredDesign ?? estimate(battery.designCapacityMWh);
   const minutes = num(battery.estimatedMinutes);
   const now = kvRows([
     { k: "Charge", v: esc(TSM.fmtPercent(charge)) },
@@ -77,10 +88,14 @@ function powerNowCard(battery: Rec, charge: number | null, source: BatterySource
     { k: charging ? "Charging at" : "Draw", v: rate, hint: ac === true ? "plugged in" : "discharging" },
   ]);
   const runtimes =
-    full || design || minutes !== null
+    full !== null || design !== null || minutes !== null
       ? compactStats(
-          TSM.stat("Runtime at full charge", esc(TSM.humanDuration(full)), source.runtimeHint),
-          TSM.stat("Runtime when new", esc(TSM.humanDuration(design)), "with the original design capacity"),
+          TSM.stat("Runtime at full charge", esc(TSM.humanDuration(full)), measuredFull === null && full !== null ? DRAW_ESTIMATE : source.runtimeHint),
+          TSM.stat(
+            "Runtime when new",
+            esc(TSM.humanDuration(design)),
+            measuredDesign === null && design !== null ? DRAW_ESTIMATE : "with the original design capacity",
+          ),
           TSM.stat(
             "Remaining now",
             esc(TSM.humanDuration(minutes === null ? null : minutes * 60)),
@@ -124,10 +139,11 @@ function activityCard(usage: Rec[]): string {
 function render(report: unknown): string {
   const battery = rec(rec(report).battery);
   if (battery.present !== true) {
-    return (
-      TSM.pageHead("Battery") +
-      TSM.card("Battery", "battery", TSM.emptyState("No battery detected \u2014 this looks like a desktop machine, or the battery has been removed."))
-    );
+    // Only a known chassis that is not portable makes the machine look like a desktop.
+    const device = rec(rec(report).device);
+    const desktop = str(device.chassis) !== "" && device.isLaptop !== true;
+    const text = desktop ? "No battery detected \u2014 this looks like a desktop machine, or the battery has been removed." : "No battery detected.";
+    return TSM.pageHead("Battery") + TSM.card("Battery", "battery", TSM.emptyState(text));
   }
   const health = num(battery.healthPercent);
   const charge = num(battery.chargePercent);

@@ -11,8 +11,6 @@ import { badge, DASH, esc } from "./parts.js";
 import { num, str } from "./read.js";
 import "./measure.css";
 
-const TILE_DASH = "-";
-
 /** "1 234.5 ± 0.8 %", with a warning badge when the spread is over 10 %. */
 function figureCell(score: unknown, spread: unknown): string {
   const value = num(score);
@@ -61,7 +59,7 @@ function latestCard(records: readonly BenchRecord[]): string {
 
 function tile(disk: BenchRecord | null, key: string, format: (value: number) => string, suffix: string): string {
   const value = num(disk?.[key]);
-  return value === null ? TILE_DASH : esc(`${format(value)}${suffix}`);
+  return value === null ? DASH : esc(`${format(value)}${suffix}`);
 }
 
 function diskCard(records: readonly BenchRecord[]): string {
@@ -80,8 +78,8 @@ function diskCard(records: readonly BenchRecord[]): string {
     TSM.kvItem(TSM.fill("Random 4K write {qd}", { qd: deep }), tile(disk, "deepWriteIOPS", whole, " IOPS")),
     TSM.kvItem(TSM.fill("Random 4K read {qd}", { qd: deep }), tile(disk, "deepReadIOPS", whole, " IOPS")),
     TSM.kvItem("Test size", tile(disk, "sizeBytes", mib, " MiB")),
-    TSM.kvItem("Folder", esc(str(disk?.["folder"]) || TILE_DASH), true),
-    TSM.kvItem("Last run", at === "" ? TILE_DASH : esc(TSM.fmtDate(at, true)), true),
+    TSM.kvItem("Folder", esc(str(disk?.["folder"]) || DASH), true),
+    TSM.kvItem("Last run", at === "" ? DASH : esc(TSM.fmtDate(at, true)), true),
   ];
   const note =
     "A temporary file of up to 1 GiB (at most half the free space) in the system temp folder is written and read with direct input and output, past the operating system's cache, so the figures are the drive's own: " +

@@ -1,6 +1,7 @@
 // Motherboard & BIOS: baseboard, firmware and chassis.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
+import { collectorNotes } from "./extra-parts.js";
 import { DASH, esc, kvRows, liveUptime, pair, txtOr } from "./parts.js";
 import { rec, str } from "./read.js";
 
@@ -12,7 +13,8 @@ function render(report: unknown): string {
   const board = rec(device.board);
   const bios = rec(device.bios);
   const chassis = str(device.chassis);
-  // Boot mode comes from the extended os section; this page shows it only once another page loaded it.
+  // Boot mode comes from the on-demand os section, which this page asks for when it opens.
+  const osRead = root.osExtra !== undefined && root.osExtra !== null;
   const bootMode = rec(rec(root.osExtra).boot).bootMode;
   return (
     TSM.pageHead("Motherboard & BIOS", chassis ? TSM.fill("{chassis} chassis", { chassis }) : null) +
@@ -33,7 +35,7 @@ function render(report: unknown): string {
           { k: "BIOS vendor", v: txtOr(bios.vendor) },
           { k: "BIOS version", v: txtOr(bios.version) },
           { k: "BIOS date", v: dateOr(bios.released) },
-          { k: "Boot mode", v: txtOr(bootMode) },
+          { k: "Boot mode", v: txtOr(bootMode), hint: osRead ? null : "not read" },
         ]),
       ),
     ) +
@@ -60,7 +62,8 @@ function render(report: unknown): string {
           { k: "Last boot", v: dateOr(rec(root.os).lastBoot, true) },
         ]),
       ),
-    )
+    ) +
+    collectorNotes(report, "device")
   );
 }
 
@@ -70,6 +73,7 @@ export const boardPage: PageRecord = {
   title: "Motherboard & BIOS",
   icon: "board",
   subtitle: "Baseboard, firmware and chassis",
+  wants: "os",
   render,
 };
 

@@ -1,7 +1,7 @@
 // Boots & hours: how many times the machine started and how long it has worked.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { DRIVE_COUNT_HINT, platformOf } from "./facts.js";
+import { BOOT_HISTORY_UNREAD, bootHistoryRead, DRIVE_COUNT_HINT, platformOf } from "./facts.js";
 import { count, DASH, esc, kvRows, liveUptime, note, pair, stats } from "./parts.js";
 import { num, rec, rows, str } from "./read.js";
 
@@ -34,7 +34,8 @@ function render(report: unknown): string {
   const wording = WORDING[platformOf(report)];
   const driveHours = drives.powerOnHours;
   const total = driveHours ?? num(boot.loggedHours);
-  const bootEvents = num(boot.bootEvents);
+  const booted = bootHistoryRead(report);
+  const bootEvents = booted ? num(boot.bootEvents) : null;
   const first = str(boot.firstLoggedBoot);
   const last = str(boot.lastLoggedBoot);
   const sourceNote =
@@ -52,7 +53,11 @@ function render(report: unknown): string {
       stats(
         TSM.stat("In days", total === null ? DASH : TSM.nf1(total / 24), "of cumulative uptime"),
         TSM.stat("Drive power cycles", count(drives.powerCycles), "on/off cycles reported by the drive"),
-        TSM.stat("Boots in the log", esc(TSM.fmtNumber(bootEvents)), first ? esc(TSM.fill("first {date}", { date: TSM.fmtDate(first) })) : ""),
+        TSM.stat(
+          "Boots in the log",
+          count(bootEvents),
+          !booted ? BOOT_HISTORY_UNREAD : first ? esc(TSM.fill("first {date}", { date: TSM.fmtDate(first) })) : "",
+        ),
         TSM.stat("Unsafe shutdowns", count(drives.unsafeShutdowns), DRIVE_COUNT_HINT),
       ),
   );
@@ -73,21 +78,26 @@ function render(report: unknown): string {
     "",
     drives.hasSmart && firstSource ? firstSource : null,
   );
-  const unclean = num(boot.uncleanShutdowns);
+  const unclean = booted ? num(boot.uncleanShutdowns) : null;
   const sessions = num(boot.sessionsLogged) ?? 0;
+  const uncleanHint = !booted ? BOOT_HISTORY_UNREAD : unclean ? "power loss or crash, in this log" : "none in this log";
   const windowsCard = TSM.card(
     wording.card,
     "clock",
     kvRows([
       { k: "Uptime", v: liveUptime(), hint: "current session" },
-      { k: "Boots logged", v: esc(TSM.fmtNumber(bootEvents)), hint: last ? TSM.fill("last {date}", { date: TSM.fmtDate(last, true) }) : null },
+      {
+        k: "Boots logged",
+        v: count(bootEvents),
+        hint: !booted ? BOOT_HISTORY_UNREAD : last ? TSM.fill("last {date}", { date: TSM.fmtDate(last, true) }) : null,
+      },
       {
         k: "Hours in this log",
         v: esc(TSM.humanHours(num(boot.loggedHours))),
-        hint: TSM.fillCount("{count} session on record", "{count} sessions on record", sessions, { count: TSM.nf0(sessions) }),
+        hint: booted ? TSM.fillCount("{count} session on record", "{count} sessions on record", sessions, { count: TSM.nf0(sessions) }) : null,
       },
       { k: "Average session", v: esc(TSM.humanDuration(num(boot.avgSessionMin) === null ? null : num(boot.avgSessionMin)! * 60)) },
-      { k: "Unclean shutdowns", v: esc(TSM.fmtNumber(unclean)), hint: unclean ? "power loss or crash, in this log" : "none in this log" },
+      { k: "Unclean shutdowns", v: count(unclean), hint: uncleanHint },
       { k: "First boot on record", v: first ? esc(TSM.fmtDate(first)) : DASH, small: true },
       { k: wording.installed, v: str(rec(root.os).installDate) ? esc(TSM.fmtDate(str(rec(root.os).installDate))) : DASH, small: true },
     ]),
@@ -102,7 +112,11 @@ function render(report: unknown): string {
     TSM.t("each bar is one run between start and shutdown"),
   );
   return (
-    TSM.pageHead("Boots & hours of work", TSM.fill("{count} boots on record", { count: bootEvents ?? 0 }), [chip]) +
+    TSM.pageHead(
+      "Boots & hours of work",
+      bootEvents === null ? TSM.t("The boot history could not be read.") : TSM.fill("{count} boots on record", { count: bootEvents }),
+      [chip],
+    ) +
     hero +
     pair(driveCard, windowsCard) +
     timeline

@@ -2,20 +2,17 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { coresAndThreads, platformOf } from "./facts.js";
-import { badge, big, dimText, esc, mono, pair } from "./parts.js";
+import { badge, big, DASH, dimText, esc, mono, pair } from "./parts.js";
 import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
 
-/** This page marks a missing value with a hyphen. */
-const MISSING = "-";
-
-const orMissing = (value: unknown): string => esc(str(value) || MISSING);
+const orMissing = (value: unknown): string => esc(str(value) || DASH);
 const ghzOr = (mhz: unknown): string => {
   const value = nonZero(mhz);
-  return value === null ? MISSING : `${TSM.nf2(value / 1000)} GHz`;
+  return value === null ? DASH : `${TSM.nf2(value / 1000)} GHz`;
 };
 const cacheOr = (kb: unknown): string => {
   const value = nonZero(kb);
-  return value === null ? MISSING : esc(TSM.fmtBytes(value * 1024));
+  return value === null ? DASH : esc(TSM.fmtBytes(value * 1024));
 };
 const yesNo = (value: unknown): string => (value === true ? badge("yes", "good") : value === false ? badge("no") : badge("?"));
 
@@ -99,7 +96,7 @@ function render(report: unknown): string {
   const subtitle = coresAndThreads(cpu);
   const chips = [TSM.chip(str(rec(root.device).chassis) || TSM.t("system"), null, "monitor")];
   const load = num(cpu.loadPercent);
-  if (load !== null) chips.push(TSM.chip(TSM.fill("load {percent}", { percent: TSM.fmtPercent(load) }), TSM.tone(100 - load)));
+  if (load !== null) chips.push(TSM.chip(TSM.fill("load {percent} at collection time", { percent: TSM.fmtPercent(load) }), TSM.tone(100 - load)));
   if (str(cpu.manufacturer)) chips.push(TSM.chip(str(cpu.manufacturer)));
 
   const processor = TSM.card(
@@ -123,8 +120,8 @@ function render(report: unknown): string {
       TSM.kvItem("Current clock", ghzOr(cpu.curClockMHz)) +
       TSM.kvItem("L2 cache", cacheOr(cpu.l2CacheKB)) +
       TSM.kvItem("L3 cache", cacheOr(cpu.l3CacheKB)) +
-      TSM.kvItem("Load right now", load === null ? MISSING : esc(TSM.fmtPercent(load))) +
-      TSM.kvItem("Logical processors", threads === null ? MISSING : TSM.nf0(threads)) +
+      TSM.kvItem("Load at collection time", load === null ? DASH : esc(TSM.fmtPercent(load))) +
+      TSM.kvItem("Logical processors", threads === null ? DASH : TSM.nf0(threads)) +
       `</div><p class="note">${esc(TSM.phrase(notes.clocks))}</p>`,
   );
   const virtualisation = TSM.card(
@@ -163,8 +160,8 @@ function render(report: unknown): string {
             return [
               orMissing(entry.index),
               mono(orMissing(entry.identifier)),
-              num(entry.mhz) === null ? MISSING : TSM.nf0(num(entry.mhz)!),
-              mono(mask ?? MISSING),
+              num(entry.mhz) === null ? DASH : TSM.nf0(num(entry.mhz)!),
+              mono(mask ?? DASH),
               orMissing(entry.updateRevision),
             ];
           }),

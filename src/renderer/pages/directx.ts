@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, section, worded } from "./extra-parts.js";
-import { badge, esc, note, pair, txtOr, valueBadge } from "./parts.js";
+import { badge, DASH, esc, note, pair, txtOr, valueBadge } from "./parts.js";
 import { nonZero, rows, str, type Rec } from "./read.js";
 
 const WORDING = {
@@ -21,7 +21,7 @@ const WORDING = {
 // The kit has no graphics-card symbol; these cards show the chip.
 const GPU_ICON = "chip";
 
-const dash = (value: unknown): string => (str(value) === "" ? "-" : esc(str(value)));
+const dash = (value: unknown): string => (str(value) === "" ? DASH : esc(str(value)));
 
 function stateBadge(endpoint: Rec): string {
   const text = str(endpoint.stateText);

@@ -103,10 +103,10 @@ function selfTestStanding(drive: string): string {
   return valueBadge(text, tone);
 }
 
-/** The button that asks the drive for its short self-test, with where the last one stands. */
-export function selfTestControl(drive: Rec): string {
+/** The button that asks the drive for its short self-test, with where the last one stands; none without the tool that runs it. */
+export function selfTestControl(drive: Rec, toolMissing: boolean): string {
   const id = str(drive.id);
-  if (id === "") return "";
+  if (id === "" || toolMissing) return "";
   const state = selfTestProgress.get(id)?.state;
   const busy = state === "starting" || state === "running";
   return (

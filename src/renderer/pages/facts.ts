@@ -18,6 +18,30 @@ export function hottestZone(report: unknown): Rec | null {
   return hottest;
 }
 
+/**
+ * Whether the boot log gave a history: a running machine has booted at least once, so a count of 0 (what
+ * the collectors write when the log could not be read) means the history is unknown.
+ */
+export const bootHistoryRead = (report: unknown): boolean => (num(rec(rec(report).boot).bootEvents) ?? 0) > 0;
+
+/** Said in place of the boot counts when the log gave none. */
+export const BOOT_HISTORY_UNREAD = "the boot history could not be read";
+
+/** The machine's kind as the report names it: its chassis, else a laptop it was found to be; null when unknown. */
+export function computerType(device: Rec): string | null {
+  const chassis = str(device.chassis);
+  if (chassis !== "") return chassis;
+  return device.isLaptop === true ? TSM.t("Laptop") : null;
+}
+
+/** The memory the modules add up to, and what the system can use of it; null where unknown. */
+export function memorySizes(report: unknown): { installed: number | null; usable: number | null } {
+  const memory = rec(rec(report).memory);
+  // Module records that do not add up (firmware repeating soldered memory) give no installed size.
+  const installed = rows(memory.modules).length > 0 && memory.reliable !== false ? num(memory.moduleSumBytes) : null;
+  return { installed: installed !== null && installed > 0 ? installed : null, usable: num(memory.totalBytes) };
+}
+
 /** The drive's own unsafe-shutdown count is another count than the log's unclean shutdowns: it says so. */
 export const DRIVE_COUNT_HINT = "counted by the drive over its whole life";
 

@@ -4,14 +4,13 @@ import { bytesOf, celsiusOf, percentOf } from "../kit/live-readings.js";
 import type { PageRecord } from "../kit/types.js";
 import type { TessarimApi } from "../../shared/api.js";
 import { SENSOR_RANGES } from "../../shared/sensor-readings.js";
-import { esc, note, pair } from "./parts.js";
+import { DASH, esc, note, pair } from "./parts.js";
 import { rec, str, type Rec } from "./read.js";
 import "./live-pages.css";
 
 const READ_LIMIT = 4000;
 const TABLE_ROWS = 120;
 const CHART_WINDOW = 400;
-const MISSING = "-";
 
 type Kind = "percent" | "rate" | "degrees" | "rpm" | "mhz" | "watts";
 
@@ -61,7 +60,7 @@ function reading(value: unknown, kind: Kind): number | null {
 
 function formatted(value: unknown, kind: Kind, wholePercent = false): string {
   const number = reading(value, kind);
-  if (number === null) return MISSING;
+  if (number === null) return DASH;
   if (kind === "rate") return `${TSM.fmtBytes(number)}/s`;
   if (kind === "degrees") return `${TSM.nf1(number)} \u00b0C`;
   if (kind === "rpm") return `${TSM.nf0(number)} RPM`;

@@ -3,6 +3,7 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { compactStats, DASH, esc, fillTone, kvRows, mono, mts, note, pair, txtOr } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
+import { memorySizes } from "./facts.js";
 import { toolNotice } from "./tool-notice.js";
 
 export interface ModuleGroup {
@@ -43,16 +44,20 @@ function render(report: unknown): string {
   const chips = [
     TSM.chip(TSM.fillCount("{count} module record", "{count} module records", groups.length)),
   ];
-  // Without module records there are no totals that could agree.
+  // Without module records there is no sum to check against what the system can use.
   if (unreliable) chips.push(TSM.chip("module sizes unreliable", "warn"));
-  else if (groups.length > 0) chips.push(TSM.chip("firmware totals agree", "good"));
+  else if (groups.length > 0) chips.push(TSM.chip("module sizes fit the usable memory", "good"));
   const use = inUse(os);
+  const sizes = memorySizes(report);
   const installed = TSM.card(
     "Installed memory",
     "activity",
     compactStats(
-      TSM.stat("Total", esc(TSM.fmtBytes(num(memory.totalBytes)))),
-      TSM.stat("Reported by modules", esc(TSM.fmtBytes(num(memory.moduleSumBytes)))),
+      // Module sizes that do not add up are shown as the records give them, not as what is installed.
+      unreliable
+        ? TSM.stat("Reported by modules", esc(TSM.fmtBytes(num(memory.moduleSumBytes))))
+        : TSM.stat("Installed", esc(TSM.fmtBytes(sizes.installed)), sizes.installed === null ? "" : "the modules' sizes added up"),
+      TSM.stat("Usable", esc(TSM.fmtBytes(sizes.usable)), "what the system can use"),
       TSM.stat(
         "In use now",
         esc(TSM.fmtBytes(use.used)),
@@ -105,7 +110,13 @@ function render(report: unknown): string {
     ? TSM.card("Modules", "activity", TSM.table(headers, tableRows), "", unreliable ? TSM.t("one row per distinct firmware record") : null)
     : "";
   return (
-    TSM.pageHead("Memory", TSM.fill("{size} installed", { size: TSM.fmtBytes(num(memory.totalBytes)) }), chips) +
+    TSM.pageHead(
+      "Memory",
+      sizes.installed === null
+        ? TSM.fill("{size} usable", { size: TSM.fmtBytes(sizes.usable) })
+        : TSM.fill("{size} installed, {usable} usable", { size: TSM.fmtBytes(sizes.installed), usable: TSM.fmtBytes(sizes.usable) }),
+      chips,
+    ) +
     (groups.length === 0 ? toolNotice(report, ["memory"]) : "") +
     pair(installed, summary) +
     modules

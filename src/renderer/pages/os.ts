@@ -4,6 +4,7 @@ import type { PageRecord } from "../kit/types.js";
 import { collectorNotes, cut, dimCell, levelBadge, section, worded } from "./extra-parts.js";
 import { badge, DASH, esc, kvRows, liveUptime, pair, txtOr } from "./parts.js";
 import { num, rec, rows, str } from "./read.js";
+import { hasIssue } from "./tool-notice.js";
 
 const idText = (value: unknown): string => (num(value) === null ? "\u2014" : esc(String(num(value))));
 
@@ -12,6 +13,7 @@ const WORDING = {
     title: "Windows",
     pendingText: "Windows has updates or file operations waiting for a reboot.",
     noPageFile: "No page file reported by Windows.",
+    unreadPageFile: null,
     pageFile: "Page file",
     folder: "Windows folder",
     unreadLog: "The event log could not be read.",
@@ -20,11 +22,15 @@ const WORDING = {
     title: "Operating system",
     pendingText: "The system has updates or file operations waiting for a reboot.",
     noPageFile: "No swap space reported by the system.",
+    unreadPageFile: "Whether there is swap space is unknown: it could not be read.",
     pageFile: "Swap area",
     folder: null,
     unreadLog: "No system journal could be read.",
   },
 } as const;
+
+/** The issue a run leaves when it could not list the swap areas. */
+const PAGE_FILES_UNREAD = /^Swap space could not be read/;
 
 const size = (value: unknown): string => esc(TSM.fmtBytes(num(value)));
 const onOff = (value: unknown, yes: string, no: string): string => (value === true ? esc(TSM.t(yes)) : value === false ? esc(TSM.t(no)) : DASH);
@@ -127,7 +133,7 @@ function render(report: unknown): string {
             [wording.pageFile, { label: "Allocated", cls: "num" }, { label: "In use", cls: "num" }, { label: "Peak", cls: "num" }],
             pageFiles.map((file) => [txtOr(file.name), size(file.allocatedBytes), size(file.currentUsageBytes), size(file.peakUsageBytes)]),
           )
-        : `<p class="note">${esc(TSM.phrase(wording.noPageFile))}</p>`),
+        : `<p class="note">${esc(TSM.phrase((wording.unreadPageFile !== null && hasIssue(report, "os", PAGE_FILES_UNREAD) ? wording.unreadPageFile : wording.noPageFile)))}</p>`),
   );
   return (
     head +

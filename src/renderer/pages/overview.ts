@@ -3,7 +3,7 @@ import { TSM } from "../kit/tsm.js";
 import { driveStatusChip } from "./drive-health-parts.js";
 import type { PageRecord } from "../kit/types.js";
 import { systemVolume } from "../../shared/system-volume.js";
-import { batteryFacts, collectedText, DRIVE_COUNT_HINT, platformOf, sizeChips } from "./facts.js";
+import { batteryFacts, BOOT_HISTORY_UNREAD, bootHistoryRead, collectedText, computerType, DRIVE_COUNT_HINT, memorySizes, platformOf, sizeChips } from "./facts.js";
 import { healthCard } from "./health-card.js";
 import { big, celsius, count, DASH, esc, filled, fillTone, fiveStats, ghz, hertz, kvRows, liveUptime, mts, stats, trio, txt, txtOr } from "./parts.js";
 import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
@@ -24,10 +24,17 @@ function hero(report: unknown, drives: Drives): string {
   const battery = batteryFacts(report);
   const linux = platformOf(report) === "linux";
   const caption = [str(os.caption), osSuffix(os, linux)].filter(Boolean).join(" ");
-  const meta = [str(device.hostname), caption, str(device.chassis)];
+  const meta = [str(device.hostname), caption, str(device.chassis)].filter(Boolean);
   if (str(device.serial) !== "") meta.push(TSM.fill("serial {serial}", { serial: str(device.serial) }));
   const first = str(boot.firstLoggedBoot);
-  const bootsHint = first ? filled("first {date}", { date: TSM.fmtDate(first) }) : linux ? "from the boot log" : "from the event log";
+  const booted = bootHistoryRead(report);
+  const bootsHint = !booted
+    ? BOOT_HISTORY_UNREAD
+    : first
+      ? filled("first {date}", { date: TSM.fmtDate(first) })
+      : linux
+        ? "from the boot log"
+        : "from the event log";
   const volume = systemVolume(report);
   const diskHint = volume
     ? filled("{free} free on {letter}", { free: TSM.fmtBytes(num(volume.freeBytes)), letter: str(volume.letter) || DASH })
@@ -38,7 +45,7 @@ function hero(report: unknown, drives: Drives): string {
     `<div class="pg-hero-meta">${meta.map(esc).join(" \u00b7 ")}</div>` +
     fiveStats(
       TSM.stat("Running for", liveUptime(), "since the last start"),
-      TSM.stat("Boots logged", count(boot.bootEvents), bootsHint),
+      TSM.stat("Boots logged", booted ? count(boot.bootEvents) : DASH, bootsHint),
       TSM.stat(
         "Hours powered on",
         esc(TSM.humanHours(drives.powerOnHours)),
@@ -47,7 +54,7 @@ function hero(report: unknown, drives: Drives): string {
       TSM.stat(
         "Battery health",
         showBattery ? esc(TSM.fmtPercent(battery.health, 1)) : esc(TSM.t("no battery")),
-        battery.present ? filled("{count} cycles", { count: TSM.fmtNumber(battery.cycles) }) : "desktop machine",
+        battery.present ? filled("{count} cycles", { count: TSM.fmtNumber(battery.cycles) }) : esc(computerType(device) ?? ""),
       ),
       TSM.stat("Disk in use", esc(volume ? TSM.fmtPercent(num(volume.usedPercent)) : DASH), diskHint),
     ) +
@@ -73,7 +80,7 @@ function lifetimeCard(report: unknown, drives: Drives): string {
       hint: drives.wearPercent === null ? null : TSM.fill("{percent} of endurance left", { percent: TSM.fmtPercent(100 - drives.wearPercent) }),
     },
     { k: "Unsafe shutdowns", v: count(drives.unsafeShutdowns), hint: DRIVE_COUNT_HINT },
-    { k: "Drive status", v: driveStatusChip(drives.status), hint: null },
+    { k: "Drive status", v: drives.status === "Unknown" ? esc(TSM.t("Unknown")) : driveStatusChip(drives.status), hint: null },
   ];
   if (battery.present) items.push({ k: "Battery cycles", v: count(battery.cycles) });
   if (battery.present && battery.health !== null) {
@@ -125,8 +132,9 @@ function processorCard(cpu: Rec): string {
   );
 }
 
-function memoryCard(memory: Rec, os: Rec): string {
+function memoryCard(report: unknown, memory: Rec, os: Rec): string {
   const total = nonZero(memory.totalBytes);
+  const { installed } = memorySizes(report);
   if (total === null) return TSM.card("Memory", "activity", TSM.emptyState("Memory information is not available."));
   const modules = rows(memory.modules);
   const first = modules[0] ?? {};
@@ -134,9 +142,12 @@ function memoryCard(memory: Rec, os: Rec): string {
   return TSM.card(
     "Memory",
     "activity",
-    big(filled("{size} installed", { size: TSM.fmtBytes(total) }), "pg-big-sm") +
+    big(
+      installed === null ? filled("{size} usable", { size: TSM.fmtBytes(total) }) : filled("{size} installed", { size: TSM.fmtBytes(installed) }),
+      "pg-big-sm",
+    ) +
       kvRows([
-        { k: "Modules", v: String(modules.length) },
+        { k: "Modules", v: modules.length === 0 ? DASH : String(modules.length) },
         { k: "Type", v: txtOr(first.type) },
         { k: "Speed", v: mts(first.configuredMHz) },
         { k: "Free now", v: free === null ? DASH : esc(TSM.fmtBytes(free)) },
@@ -169,7 +180,7 @@ function render(report: unknown): string {
   const battery = batteryFacts(report);
   const chips = sizeChips(report, drives.capacity);
   if (battery.present && battery.health !== null) {
-    chips.push(TSM.chip(TSM.fill("Battery {percent}", { percent: TSM.fmtPercent(battery.health, 1) }), TSM.tone(battery.health), "battery"));
+    chips.push(TSM.chip(TSM.fill("Battery health {percent}", { percent: TSM.fmtPercent(battery.health, 1) }), TSM.tone(battery.health), "battery"));
   }
   const diagnostics = typeof TSM.issuesCard === "function" ? TSM.issuesCard(report as Parameters<typeof TSM.issuesCard>[0]) : "";
   return (
@@ -177,7 +188,7 @@ function render(report: unknown): string {
     hero(report, drives) +
     `<div class="grid-2 pg-row">${healthCard("Device health", health, true)}${lifetimeCard(report, drives)}</div>` +
     storageCard(report, drives) +
-    trio(processorCard(rec(root.cpu)), memoryCard(rec(root.memory), rec(root.os)), graphicsCard(rows(root.gpu))) +
+    trio(processorCard(rec(root.cpu)), memoryCard(report, rec(root.memory), rec(root.os)), graphicsCard(rows(root.gpu))) +
     diagnostics
   );
 }

@@ -3,6 +3,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { LiveSample } from "../../shared/api.js";
 import { baseClock, coreClocks, passiveLimit, sensorReadings, throttleCount, type SensorKind, type SensorReading } from "../../shared/sensor-readings.js";
+import { driveTemperatures } from "../kit/live-readings.js";
 import { createSlowMemberFill } from "../kit/slow-members.js";
 import { DASH, esc, kvRows, note } from "./parts.js";
 
@@ -57,10 +58,19 @@ function readingRows(kind: SensorKind, readings: readonly SensorReading[]): stri
 
 const slot = (name: string, markup: string): string => `<div data-sensor="${name}">${markup}</div>`;
 
-/** The temperatures of the sample by device and label, for the Temperatures card; none without any. */
+/**
+ * Every temperature of the sample in one table, for the Temperatures card: the sensors by device and label,
+ * and the drives the monitor reads apart from them (on Linux an NVMe drive is itself a hwmon device, so
+ * its reading is already there); none without any.
+ */
 export function temperatureTable(sample: LiveSample | null): string {
   const readings = sensorReadings(sample, "temps");
-  return readings.length === 0 ? "" : TSM.table(HEADERS, readingRows("temps", readings));
+  const drivesListed = readings.some((reading) => reading.device === "nvme");
+  const drives = drivesListed
+    ? []
+    : driveTemperatures(sample).flatMap((drive) => (drive.tempC === null ? [] : [{ device: drive.name || TSM.t("Drive"), label: TSM.t("Drive temperature"), value: drive.tempC }]));
+  const all = [...readings, ...drives];
+  return all.length === 0 ? "" : TSM.table(HEADERS, readingRows("temps", all));
 }
 
 function gpuLoad(sample: LiveSample | null): number | null {

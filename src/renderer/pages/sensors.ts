@@ -38,7 +38,7 @@ const HOW_IT_WORKS = {
 } as const;
 
 const slot = (name: string, markup: string, tag = "span"): string => `<${tag} data-sensor="${name}">${markup}</${tag}>`;
-const rate = (value: number | null): string => `${TSM.fmtBytes(value)}/s`;
+const rate = (value: number | null): string => (value === null ? DASH : `${TSM.fmtBytes(value)}/s`);
 const degrees = (value: number | null): string => (value === null ? DASH : `${TSM.nf1(value)} \u00b0C`);
 const memoryTone = (percent: number | null): Tone => fillTone(percent ?? 0, 90, 75);
 
@@ -76,7 +76,7 @@ function coreBars(cores: unknown): string {
 
 function processorCard(sample: LiveSample | null): string {
   const total = percentOf(sample, "cpuTotal");
-  const ring = TSM.ring(total, { size: "sm", center: total === null ? "-" : TSM.nf0(total), unit: "% busy", caption: "Total load", toneOverride: fillTone(total, 90, 75) });
+  const ring = TSM.ring(total, { size: "sm", center: total === null ? DASH : TSM.nf0(total), unit: "% busy", caption: "Total load", toneOverride: fillTone(total, 90, 75) });
   return TSM.card("Processor", "chip", `<div class="sensor-cpu">${slot("ring", ring, "div")}${slot("cores", coreBars(sample?.["cpuCores"]), "div")}</div>`);
 }
 
@@ -119,27 +119,28 @@ function chartCard(chart: (typeof CHARTS)[number]): string {
 
 const NO_TEMPERATURE = "No temperature source is available for this machine.";
 
-/** The sensors' table, or the empty state when the card has nothing else to show either. */
-function temperatureSlot(sample: LiveSample | null, alone: boolean): string {
-  return temperatureTable(sample) || (alone ? TSM.emptyState(NO_TEMPERATURE) : "");
+/**
+ * The one list of temperatures: the live table once a sample holds any, until then the report's thermal
+ * zones as they were read at collection time, else the empty state.
+ */
+function temperatureSlot(report: unknown, sample: LiveSample | null): string {
+  const table = temperatureTable(sample);
+  if (table !== "") return table;
+  const zones = rows(rec(report).thermal).map((zone) => ({ k: str(zone.zone) || "Zone", v: esc(degrees(celsiusOf(zone.celsius))), small: true }));
+  return zones.length > 0 ? kvRows(zones) + note("As read when the report was collected.") : TSM.emptyState(NO_TEMPERATURE);
 }
 
 function temperaturesCard(report: unknown, sample: LiveSample | null): string {
-  const drives = driveTemperatures(sample);
-  const zones = rows(rec(report).thermal);
-  const alone = drives.length === 0 && zones.length === 0;
-  const table = `<div data-sensor="temps" data-alone="${alone}">${temperatureSlot(sample, alone)}</div>`;
-  if (alone) return TSM.card("Temperatures", "thermo", table);
-  const lines = [
-    ...drives.map((drive) => ({ k: drive.name || "Drive", v: esc(degrees(drive.tempC)), small: true })),
-    ...zones.map((zone) => ({ k: str(zone.zone) || "Zone", v: esc(degrees(celsiusOf(zone.celsius))), small: true })),
-  ];
+  const table = `<div data-sensor="temps">${temperatureSlot(report, sample)}</div>`;
+  // Where the Windows figures come from; the Linux sources are told in the card on how this works.
+  const sources = platformOf(report) === "windows" && (driveTemperatures(sample).length > 0 || rows(rec(report).thermal).length > 0);
   return TSM.card(
     "Temperatures",
     "thermo",
     table +
-      kvRows(lines) +
-      note("Drive temperatures come from the NVMe SMART log. ACPI thermal zones need administrator rights and refresh once every ten seconds."),
+      (sources
+        ? note("Drive temperatures come from the NVMe SMART log. ACPI thermal zones need administrator rights and refresh once every ten seconds.")
+        : ""),
   );
 }
 
@@ -164,7 +165,7 @@ function batteryCard(report: unknown, sample: LiveSample | null): string {
   const tiles = [
     TSM.stat("Charge", slot("batCharge", esc(TSM.fmtPercent(charge)))),
     TSM.stat("Source", slot("batSource", esc(sourceText(ac)))),
-    TSM.stat("Draw", slot("batDraw", esc(drawText(sample) ?? "-"))),
+    TSM.stat("Draw", slot("batDraw", esc(drawText(sample) ?? DASH))),
     TSM.stat("Health", esc(TSM.fmtPercent(health, 1))),
   ];
   return TSM.card("Battery", "battery", compactStats(...tiles));
@@ -200,7 +201,7 @@ function updateRing(view: ParentNode, total: number | null): void {
   const { offset } = ringGeometry(total);
   ringElement.className = `ring sm ${fillTone(total, 90, 75)}`;
   arc.setAttribute("data-dashoffset", offset);
-  centre.textContent = total === null ? "-" : TSM.nf0(total);
+  centre.textContent = total === null ? DASH : TSM.nf0(total);
   requestAnimationFrame(() => (arc.style.strokeDashoffset = offset));
 }
 
@@ -224,8 +225,8 @@ function onLive(): void {
 
   const total = percentOf(sample, "cpuTotal");
   const used = percentOf(sample, "memUsedPercent");
-  setSlot(view, "head-cpu", total === null ? "-" : `${esc(TSM.nf0(total))}%`);
-  setSlot(view, "head-mem", used === null ? "-" : `${esc(TSM.nf1(used))}%`);
+  setSlot(view, "head-cpu", total === null ? DASH : `${esc(TSM.nf0(total))}%`);
+  setSlot(view, "head-mem", used === null ? DASH : `${esc(TSM.nf1(used))}%`);
   setSlot(view, "head-disk", esc(rate(rateSum(sample, "diskReadBytesPerSec", "diskWriteBytesPerSec"))));
   setSlot(view, "head-net", esc(rate(rateSum(sample, "netRxBytesPerSec", "netTxBytesPerSec"))));
   updateRing(view, total);
@@ -254,7 +255,7 @@ function updateSensorCards(view: ParentNode, latest: LiveSample): void {
   const sample = withSlowMembers(latest);
   const temps = view.querySelector<HTMLElement>('[data-sensor="temps"]');
   if (temps) {
-    const markup = temperatureSlot(sample, temps.dataset["alone"] === "true");
+    const markup = temperatureSlot(TSM.state.report, sample);
     if (temps.innerHTML !== markup) temps.innerHTML = markup;
   }
   const holder = view.querySelector<HTMLElement>("[data-sensor-kinds]");

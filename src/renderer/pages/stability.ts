@@ -12,7 +12,7 @@ import { hardwareErrorsRequest, lookForHardwareErrors } from "../stability/hardw
 import { appendRun, loadRunHistory, runStart, type RunRecord, type WrongResultRecord } from "../stability/run-history.js";
 import { cpuBurst, memoryShareMB } from "../stability/stress-load.js";
 import { hardwareVerdict, lastRunCard, checkWording, tooShortForVerdict, type Verdict } from "../stability/stability-verdict.js";
-import { esc } from "./parts.js";
+import { DASH, esc } from "./parts.js";
 import "./measure.css";
 
 const TICK_MS = 1000;
@@ -346,14 +346,14 @@ function progressPercent(): number {
 }
 
 const cpuRange = (min: number | null, max: number | null): string =>
-  min === null || max === null ? "-" : `${TSM.nf0(min)}-${TSM.nf0(max)}%`;
+  min === null || max === null ? DASH : `${TSM.nf0(min)}-${TSM.nf0(max)}%`;
 
 function statsMarkup(): string {
   return (
     TSM.stat("Workers", esc(TSM.nf0(run.workers.length))) +
     TSM.stat("Load periods", esc(TSM.nf0(run.iterations))) +
     TSM.stat("CPU load", esc(cpuRange(run.minCpu, run.maxCpu))) +
-    TSM.stat("Peak temperature", esc(run.maxTempC === null ? "-" : `${TSM.nf1(run.maxTempC)} °C`))
+    TSM.stat("Peak temperature", esc(run.maxTempC === null ? DASH : `${TSM.nf1(run.maxTempC)} °C`))
   );
 }
 
@@ -437,9 +437,9 @@ function historyCard(): string {
   const rows = [...history].reverse().map((record) => [
     esc(TSM.fmtDate(new Date(runStart(record)).toISOString(), true)),
     esc(TSM.t(record.mode === "memory" ? "CPU + memory" : "CPU")),
-    esc(Number.isFinite(record.durationMs) ? TSM.humanDuration(record.durationMs / 1000) : "-"),
+    esc(Number.isFinite(record.durationMs) ? TSM.humanDuration(record.durationMs / 1000) : DASH),
     esc(cpuRange(record.minCpu, record.maxCpu)),
-    esc(typeof record.maxTempC === "number" ? `${TSM.nf1(record.maxTempC)} °C` : "-"),
+    esc(typeof record.maxTempC === "number" ? `${TSM.nf1(record.maxTempC)} °C` : DASH),
     esc(TSM.t(record.reason === REASONS.completed ? "finished" : record.reason)),
   ]);
   return TSM.card(
@@ -454,7 +454,7 @@ function aboutCard(report: unknown): string {
 }
 
 function render(report: unknown): string {
-  const chips = [TSM.chip(TSM.fill("{n} logical processors", { n: TSM.nf0(logicalProcessors()) }), "accent", "chip")];
+  const chips = [TSM.chip(TSM.fill("{n} logical processors on this computer", { n: TSM.nf0(logicalProcessors()) }), "accent", "chip")];
   if (run.active) chips.push(TSM.chip("test in progress", "warn", "activity"));
   const head = TSM.pageHead("System stability test", run.active ? "Running" : "Idle", chips);
   const verdict = run.result ? lastRunCard(run.result) : "";

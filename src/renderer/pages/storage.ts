@@ -122,7 +122,7 @@ function driveGroups(drive: Rec, smart: Rec, linux: boolean): string {
   return groups.map(([title, items]) => TSM.kvGroup(title, items)).filter(Boolean).map((group) => `<div class="pg-drive-group">${group}</div>`).join("");
 }
 
-function drivePanel(drive: Rec, linux: boolean, elevated: boolean): string {
+function drivePanel(drive: Rec, linux: boolean, elevated: boolean, toolMissing: boolean): string {
   const smart = rec(drive.smart);
   const temperature = num(smart.temperatureC);
   const source = str(smart.source);
@@ -152,7 +152,7 @@ function drivePanel(drive: Rec, linux: boolean, elevated: boolean): string {
     attributesNeedDeepSensors(drive, linux, elevated) +
     attributeTable(drive) +
     selfTestTable(drive) +
-    selfTestControl(drive) +
+    selfTestControl(drive, toolMissing) +
     `</div>`
   );
 }
@@ -220,7 +220,7 @@ function render(report: unknown): string {
   const drivesCard = TSM.card(
     "Drives",
     "drive",
-    drives.length ? drives.map((drive) => drivePanel(drive, linux, rec(report).elevated === true)).join("") : TSM.emptyState("No physical drives reported."),
+    drives.length ? drives.map((drive) => drivePanel(drive, linux, rec(report).elevated === true, hasIssue(report, "storage", SMARTCTL_MISSING))).join("") : TSM.emptyState("No physical drives reported."),
     "",
     firstSource || TSM.t("basic information only"),
   );

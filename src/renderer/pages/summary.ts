@@ -2,9 +2,20 @@
 import { TSM } from "../kit/tsm.js";
 import { driveStatusChip } from "./drive-health-parts.js";
 import type { PageRecord, RenderContext } from "../kit/types.js";
-import { batteryFacts, collectedText, DRIVE_COUNT_HINT, hottestZone, platformOf, sizeChips } from "./facts.js";
+import {
+  batteryFacts,
+  BOOT_HISTORY_UNREAD,
+  bootHistoryRead,
+  collectedText,
+  computerType,
+  DRIVE_COUNT_HINT,
+  hottestZone,
+  memorySizes,
+  platformOf,
+  sizeChips,
+} from "./facts.js";
 import { healthCard } from "./health-card.js";
-import { celsius, count, esc, filled, ghz, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
+import { celsius, count, DASH, esc, filled, ghz, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
 import { num, rec, rows, str, sum, type Rec } from "./read.js";
 import type { KvEntry } from "../kit/widgets.js";
 import type { ReportDocument } from "../../shared/report.js";
@@ -39,10 +50,8 @@ function quickTiles(report: unknown): string {
 }
 
 function computerGroup(device: Rec): string {
-  const chassis = str(device.chassis);
-  const type = chassis !== "" ? esc(chassis) : esc(TSM.t(device.isLaptop === true ? "Laptop" : "Desktop"));
   return TSM.kvGroup("Computer", [
-    { k: "Computer type", v: type },
+    { k: "Computer type", v: esc(computerType(device) ?? DASH) },
     { k: "Manufacturer", v: txt(device.manufacturer) },
     { k: "Model", v: txt(device.model) },
     { k: "Serial number", v: txt(device.serial), small: true },
@@ -75,18 +84,20 @@ function processorGroup(cpu: Rec): string {
     { k: "Base clock", v: ghz(cpu.maxClockMHz) },
     { k: "Current clock", v: ghz(cpu.curClockMHz) },
     { k: "L2 / L3 cache", v: caches },
-    { k: "Load right now", v: when(num(cpu.loadPercent), (load) => TSM.fmtPercent(load)) },
+    { k: "Load at collection time", v: when(num(cpu.loadPercent), (load) => TSM.fmtPercent(load)) },
   ]);
 }
 
-function memoryGroup(memory: Rec, os: Rec): string {
+function memoryGroup(report: unknown, memory: Rec, os: Rec): string {
   const modules = rows(memory.modules);
   const first = modules[0] ?? {};
+  const sizes = memorySizes(report);
   return TSM.kvGroup("Memory", [
-    { k: "Installed", v: when(num(memory.totalBytes), (bytes) => TSM.fmtBytes(bytes)) },
+    { k: "Installed", v: when(sizes.installed, (bytes) => TSM.fmtBytes(bytes)) },
+    { k: "Usable", v: when(sizes.usable, (bytes) => TSM.fmtBytes(bytes)) },
     { k: "Type", v: txt(first.type) },
     { k: "Speed", v: mts(first.configuredMHz) },
-    { k: "Modules", v: String(modules.length) },
+    { k: "Modules", v: modules.length === 0 ? DASH : String(modules.length) },
     { k: "Free right now", v: when(num(os.freeRamBytes), (bytes) => TSM.fmtBytes(bytes)) },
   ]);
 }
@@ -196,9 +207,13 @@ function sensorsGroup(report: unknown, drives: ReturnType<typeof TSM.driveSummar
 function uptimeGroup(report: unknown, drives: ReturnType<typeof TSM.driveSummary>): string {
   return TSM.kvGroup("Uptime & boots", [
     { k: "Uptime", v: liveUptime() },
-    { k: "Boots logged", v: when(num(rec(rec(report).boot).bootEvents), (boots) => TSM.nf0(Number(boots))) },
+    {
+      k: "Boots logged",
+      v: bootHistoryRead(report) ? when(num(rec(rec(report).boot).bootEvents), (boots) => TSM.nf0(Number(boots))) : DASH,
+      hint: bootHistoryRead(report) ? null : BOOT_HISTORY_UNREAD,
+    },
     { k: "Drive power cycles", v: when(drives.powerCycles, (cycles) => TSM.nf0(Number(cycles))) },
-    { k: "Unclean shutdowns", v: when(drives.unsafeShutdowns, (shutdowns) => TSM.nf0(Number(shutdowns))), hint: DRIVE_COUNT_HINT },
+    { k: "Unsafe shutdowns", v: when(drives.unsafeShutdowns, (shutdowns) => TSM.nf0(Number(shutdowns))), hint: DRIVE_COUNT_HINT },
   ]);
 }
 
@@ -216,7 +231,11 @@ function hero(report: unknown, health: ReturnType<typeof TSM.computeHealth>, dri
     `<div class="pg-hero-meta">${meta}</div>` +
     stats(
       TSM.stat("Device health", score, esc(TSM.t(health.grade.label)), health.grade.tone),
-      TSM.stat("Hours powered on", esc(TSM.humanHours(drives.powerOnHours)), "from the drive firmware"),
+      TSM.stat(
+        "Hours powered on",
+        esc(TSM.humanHours(drives.powerOnHours)),
+        drives.powerOnHours === null ? "not published by this drive" : "from the drive firmware",
+      ),
       TSM.stat("Battery health", batteryValue, batteryHint),
       TSM.stat("Memory", esc(TSM.fmtBytes(num(rec(root.memory).totalBytes))), txt(firstModule.type)),
     ) +
@@ -263,7 +282,7 @@ function render(report: unknown, context: RenderContext = {}): string {
       panel(computerGroup(device)),
       panel(firmwareGroup(device)),
       panel(processorGroup(rec(root.cpu))),
-      panel(memoryGroup(rec(root.memory), rec(root.os))),
+      panel(memoryGroup(report, rec(root.memory), rec(root.os))),
       panel(displayGroup(rows(root.gpu), rows(root.monitors))),
       panel(storageGroup(rec(root.storage), drives)),
       panel(osGroup(rec(root.os), linux)),

@@ -42,7 +42,7 @@ function render(report: unknown): string {
           });
     return volumeMeter(`${str(volume.letter) || TSM.t("(no letter)")} ${str(volume.label)}`, volume, valueText);
   });
-  const usage = TSM.card("Volumes", "disk", meters.length ? meters.join("") : TSM.emptyState("No volumes reported."));
+  const usage = TSM.card("Space used", "disk", meters.length ? meters.join("") : TSM.emptyState("No volumes reported."));
   const list = TSM.card(
     "Volumes",
     "disk",

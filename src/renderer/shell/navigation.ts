@@ -71,9 +71,9 @@ async function requestSection(section: string): Promise<boolean> {
 }
 
 /** Every missing section is tried in order, even after one fails. */
-async function loadNeeds(page: PageRecord): Promise<boolean> {
+async function loadSections(sections: string | string[] | undefined): Promise<boolean> {
   let allLoaded = true;
-  for (const section of TSM.arr(page.needs)) {
+  for (const section of TSM.arr(sections)) {
     if (reportHas(state.report, section)) continue;
     if (!(await loadSection(section))) allLoaded = false;
   }
@@ -109,13 +109,14 @@ export async function navigate(id: string, options: { push?: boolean } = {}): Pr
   if (push && fragmentId() !== page.id) location.hash = `#${page.id}`;
   renderTree();
   showLoading(page);
-  if (page.needs !== undefined && !(await loadNeeds(page))) {
+  if (page.needs !== undefined && !(await loadSections(page.needs))) {
     const view = byId("view");
     if (view && state.pageId === page.id) {
       view.innerHTML = failureView(page, NOT_COLLECTED_TITLE, TSM.esc(NOT_COLLECTED_TEXT), "warn");
       return;
     }
   }
+  if (page.wants !== undefined) await loadSections(page.wants);
   render();
 }
 

@@ -3,6 +3,7 @@
 import type { HardwareEvent } from "../../shared/api.js";
 import { TSM } from "../kit/tsm.js";
 import { platformOf } from "../pages/facts.js";
+import { DASH } from "../pages/parts.js";
 import type { CheckOutcome } from "./hardware-check.js";
 import { runStart, type RunRecord, type WrongResultRecord } from "./run-history.js";
 import type { ThrottleRecord } from "./throttle-watch.js";
@@ -62,7 +63,7 @@ export function checkWording(report: unknown, outcome: CheckOutcome | { ok: fals
 const esc = (value: unknown): string => TSM.esc(value);
 const cut = (text: string): string => (text.length > MESSAGE_LIMIT ? text.slice(0, MESSAGE_LIMIT) : text);
 const cpuRange = (record: RunRecord): string =>
-  record.minCpu === null || record.maxCpu === null ? "-" : `${TSM.nf0(record.minCpu)}-${TSM.nf0(record.maxCpu)}%`;
+  record.minCpu === null || record.maxCpu === null ? DASH : `${TSM.nf0(record.minCpu)}-${TSM.nf0(record.maxCpu)}%`;
 
 /** The run's throttling in words: how long and how hot, then each sign that was seen. */
 export function throttleRows(throttling: ThrottleRecord | null | undefined): { k: string; v: string }[] {
@@ -157,7 +158,7 @@ function failedRunCallout(verdict: Verdict): string {
 }
 
 const shownNumber = (value: number | null, kind: WrongResultRecord["kind"]): string =>
-  value === null ? "-" : kind === "memory" ? `0x${(value >>> 0).toString(16).padStart(8, "0")}` : String(value);
+  value === null ? DASH : kind === "memory" ? `0x${(value >>> 0).toString(16).padStart(8, "0")}` : String(value);
 
 /** The run's first wrong result, which no clean log can outweigh. */
 export function wrongResultCallout(wrong: WrongResultRecord): string {
@@ -166,7 +167,7 @@ export function wrongResultCallout(wrong: WrongResultRecord): string {
     time: TSM.humanDuration(wrong.afterMs / 1000),
     expected: shownNumber(wrong.expected, wrong.kind),
     got: shownNumber(wrong.got, wrong.kind),
-    offset: wrong.offset === null ? "-" : TSM.nf0(wrong.offset),
+    offset: wrong.offset === null ? DASH : TSM.nf0(wrong.offset),
   };
   const [title, text] =
     wrong.kind === "memory"

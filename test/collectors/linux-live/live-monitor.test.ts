@@ -47,6 +47,7 @@ describe("the Linux live monitor with -Once", () => {
       temps: [
         { device: "acpitz", label: "temp1", tempC: 45 },
         { device: "nvme", label: "temp1", tempC: 38.9 },
+        { device: "thermal zone", label: "x86_pkg_temp", tempC: 51 },
       ],
       time: expect.stringMatching(TIME),
     });

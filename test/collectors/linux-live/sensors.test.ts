@@ -28,6 +28,8 @@ describe("the sensors of a laptop with coretemp, a fan and cpufreq", () => {
         { device: "coretemp", label: "Core 0", tempC: 50 },
         { device: "coretemp", label: "Core 1", tempC: 51 },
         { device: "thinkpad", label: "temp1", tempC: 52 },
+        // The package zone joins the hwmon readings; acpitz is one of them already.
+        { device: "thermal zone", label: "x86_pkg_temp", tempC: 51 },
       ],
       fans: [{ device: "thinkpad", label: "fan1", rpm: 2650 }],
       voltages: [{ device: "BAT0", label: "in0", volts: 12.456 }],
@@ -76,7 +78,7 @@ describe("the sensors of a laptop with coretemp, a fan and cpufreq", () => {
     rmSync(fan);
     const without = sampler.sample();
     expect(without).not.toHaveProperty("fans");
-    expect(without["temps"]).toHaveLength(6);
+    expect(without["temps"]).toHaveLength(7);
     writeFileSync(fan, "2700\n");
     expect(sampler.sample()["fans"]).toEqual([{ device: "thinkpad", label: "fan1", rpm: 2700 }]);
   });

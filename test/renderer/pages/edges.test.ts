@@ -111,9 +111,9 @@ describe("Memory", () => {
     expect(text).not.toContain("Qty");
   });
 
-  it("a missing reliability flag reads as agreeing totals without the note", () => {
+  it("a missing reliability flag reads as fitting module sizes without the note", () => {
     const text = renderText("memory", laptop({ "memory.reliable": undefined }));
-    expect(text).toContain("firmware totals agree");
+    expect(text).toContain("module sizes fit the usable memory");
     expect(text).not.toContain("typical for soldered LPDDR memory");
     expect(text).not.toContain("one row per distinct firmware record");
   });
@@ -153,17 +153,17 @@ describe("CPU", () => {
     ["9221959987971750911", "0x7FFAFBBFBFEBFBFF"],
     ["18446744073709551615", "0xFFFFFFFFFFFFFFFF"],
     [3219913727, "0xBFEBFBFF"],
-    ["not a mask", "-"],
+    ["not a mask", "\u2014"],
   ])("a feature mask of %s shows every bit: %s", (featureSet, shown) => {
     const entry = { ...listAt("pages-windows-laptop", "cpuRegistry")[0], featureSet };
     const card = textOf(cardOf(render("cpu", laptop({ cpuRegistry: [entry] })), "Per logical processor"));
     expect(card.split(" ")).toContain(shown);
   });
 
-  it("without registry records there is no per-processor card and the identifier shows -", () => {
+  it("without registry records there is no per-processor card and the identifier shows a dash", () => {
     const markup = render("cpu", laptop({ cpuRegistry: [] }));
     expect(cardOf(markup, "Per logical processor")).toBe("");
-    expect(textOf(markup)).toContain("Identifier -");
+    expect(textOf(markup)).toContain("Identifier \u2014");
   });
 });
 
@@ -274,7 +274,7 @@ describe("Drives & SMART", () => {
   ])("a volume %s%% used gets the %s tone", (usedPercent, tone) => {
     const report = laptop({ "storage.volumes": [{ letter: "C:", label: "", fileSystem: "NTFS", sizeBytes: 1073741824, freeBytes: 107374182, usedPercent }] });
     expect(cardOf(render("storage", report), "Free space")).toContain(`meter-fill ${tone}`);
-    expect(cardOf(render("volumes", report), "Volumes")).toContain(`meter-fill ${tone}`);
+    expect(cardOf(render("volumes", report), "Space used")).toContain(`meter-fill ${tone}`);
   });
 
   it("a volume without a used percentage shows — as the used amount", () => {
@@ -350,7 +350,10 @@ describe("Battery", () => {
   });
 
   it("no runtime figures hide the runtime stats", () => {
-    const text = renderText("battery", laptop({ "battery.fullRuntimeSec": 0, "battery.designRuntimeSec": null, "battery.estimatedMinutes": null }));
+    const text = renderText(
+      "battery",
+      laptop({ "battery.fullRuntimeSec": 0, "battery.designRuntimeSec": null, "battery.estimatedMinutes": null, "battery.dischargeRateW": null }),
+    );
     expect(text).not.toContain("Runtime at full charge");
   });
 });

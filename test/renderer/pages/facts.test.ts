@@ -40,7 +40,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
       "Hottest zone 56.9 °C",
       "SMART source nvme-log + reliability counters",
       "Drive power cycles 1,844",
-      "Unclean shutdowns 97",
+      "Unsafe shutdowns 97",
     ],
   ],
   [
@@ -53,7 +53,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
     "overview",
     [
       "Read 5 Mar 2026, 13:07",
-      "Battery 85.2%",
+      "Battery health 85.2%",
       "WORK-T14 · Microsoft Windows 11 Pro (build 22631) · Notebook · serial PF3XYZ12",
       "Running for",
       "since the last start",
@@ -69,7 +69,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
       "C: Windows 92.0 GB free of 476 GB",
       "WINRE_DRV 392 MB free of 1.0 GB",
       "Rated clock 2.1 GHz L3 cache 18.0 MB",
-      "15.6 GB installed",
+      "15.6 GB usable",
       "Video RAM 128 MB",
       "Video RAM shared",
       "Diagnostics 1 note",
@@ -79,7 +79,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   [
     "pages-windows-desktop",
     "overview",
-    ["Battery health no battery desktop machine", "Disk in use 91% 82.9 GB free on C:", "not published by this drive", "Diagnostics 1 note"],
+    ["Battery health no battery Desktop", "Disk in use 91% 82.9 GB free on C:", "not published by this drive", "Diagnostics 1 note"],
   ],
   [
     "pages-windows-laptop",
@@ -109,12 +109,12 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
     ],
   ],
   ["pages-windows-desktop", "cpu", ["Virtualisation firmware no", "The kernel did not answer the feature query.", "load 64%"]],
-  ["pages-linux-laptop", "cpu", ["Current clock 1.2 GHz", "Load right now -", "/proc/cpuinfo", "Virtualisation firmware ?"]],
+  ["pages-linux-laptop", "cpu", ["Current clock 1.2 GHz", "Load at collection time —", "/proc/cpuinfo", "Virtualisation firmware ?"]],
   [
     "pages-windows-laptop",
     "memory",
     [
-      "15.6 GB installed",
+      "15.6 GB usable",
       "2 module records",
       "module sizes unreliable",
       "Reported by modules 32.0 GB",
@@ -127,7 +127,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
       "2× Controller0-ChannelA 8.0 GB LPDDR5 4,800 MT/s Samsung K3LKBKB0BM-MGCP",
     ],
   ],
-  ["pages-windows-desktop", "memory", ["2 module records", "firmware totals agree", "Form factor DIMM", "DIMM_A2 16.0 GB DDR4 3,200 MT/s Kingston"]],
+  ["pages-windows-desktop", "memory", ["2 module records", "module sizes fit the usable memory", "Form factor DIMM", "DIMM_A2 16.0 GB DDR4 3,200 MT/s Kingston"]],
   [
     "pages-windows-laptop",
     "board",
@@ -241,7 +241,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
       "Full charge capacity 44,730 mWh what it holds today",
       "Lost to ageing 7,770 mWh 14.8% of the original",
       "Cycles 212 full charge/discharge cycles",
-      "Normal ageing: about a fifth of the original capacity is gone. Cycle count is well inside the range where lithium cells hold up best.",
+      "Normal ageing: about 15% of the original capacity is gone. Cycle count is well inside the range where lithium cells hold up best.",
       "Power source Battery",
       "Voltage 16.42 V",
       "Energy stored 36,231 mWh",
@@ -304,13 +304,13 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   ["windows-laptop", "storage", ["Time over temp 3m 0s", "Device PhysicalDrive0"]],
   ["windows-laptop", "battery", ["Full charge capacity — last 89 readings", "measured by Windows at the current health", "26 Oct 2026, 00:00 2 h 2 min 38 min 19,976 mWh"]],
   ["windows-laptop", "volumes", ["2 volumes · 4 partitions", "Partition table", "SAMSUNG MZVL2512HCJQ-00BL7 3 Basic C: Windows 475 GB 277 MB"]],
-  ["windows-desktop", "overview", ["Battery health no battery desktop machine", "E: —"]],
+  ["windows-desktop", "overview", ["Battery health no battery Desktop", "E: —"]],
   ["windows-desktop", "volumes", ["E: —", "E: — — CD-ROM Healthy 0 B 0 B —"]],
   ["windows-desktop", "storage", ["WDC WD20EZBX-00AYRA0 Healthy", "This drive does not expose SMART counters to Windows", "Peak temperature 52 °C"]],
   ["windows-desktop", "boot-hours", ["12 boots on record", "Unclean shutdowns 3 power loss or crash"]],
   ["linux-laptop", "overview", ["x1-carbon · Ubuntu 24.04.1 LTS (kernel", "Disk in use 70% 140 GB free on /"]],
   ["linux-laptop", "storage", ["Device /dev/nvme0n1"]],
-  ["linux-laptop", "battery", ["Reported by Linux power supply class (sysfs)", "estimated at the current health"]],
+  ["linux-laptop", "battery", ["Reported by Linux power supply class (sysfs)", "estimated from the capacity and the present draw"]],
   ["linux-laptop", "boot-hours", ["not only the slice the system log still remembers", "What the system remembers"]],
   ["linux-laptop", "volumes", ["/ Ubuntu Root ext4 Fixed not reported", "2 partitions", "Partition table", "SAMSUNG MZVL2512HCJQ-00BL7 1 EFI System /boot/efi SYSTEM"]],
 ];
@@ -334,16 +334,16 @@ describe("facts shown for the fixture machines", () => {
 
 const MISSING: [page: string, shown: string[]][] = [
   ["summary", ["Computer summary", "This computer", "0 health checks", "— / 100 Unknown", "no battery"]],
-  ["overview", ["Overview", "no battery desktop machine", "Disk in use —", "No volumes reported.", "Processor information is not available.", "Memory information is not available.", "No graphics adapter reported.", "Part of the report is missing", "5 notes"]],
+  ["overview", ["Overview", "no battery", "Disk in use —", "No volumes reported.", "Processor information is not available.", "Memory information is not available.", "No graphics adapter reported.", "Part of the report is missing", "5 notes"]],
   ["cpu", ["Processor information is not available."]],
-  ["memory", ["— installed", "0 module records", "Type —"]],
+  ["memory", ["— usable", "0 module records", "Type —"]],
   ["board", ["Manufacturer —", "Boot mode —"]],
   ["gpu", ["No graphics adapter reported."]],
   ["monitors", ["No monitor information reported."]],
   ["storage", ["0 drives · 0 B", "SMART locked", "No physical drives reported.", "Disk performance counters are not available.", "No volumes reported."]],
   ["volumes", ["0 volumes · 0 partitions", "No volumes reported."]],
   ["battery", ["No battery detected"]],
-  ["boot-hours", ["0 boots on record", "Event-log based", "No boot sessions found in the System event log."]],
+  ["boot-hours", ["The boot history could not be read.", "Event-log based", "No boot sessions found in the System event log."]],
 ];
 
 describe("a report with every section missing", () => {

@@ -58,12 +58,12 @@ describe("the Sensor history page with a long recording", () => {
     expect(await page.textContent("#view .card-extra")).toBe("4,000 samples plotted");
     const recent = await rowsOf(page, "Recent samples");
     expect(recent).toHaveLength(120);
-    expect(recent[0]!.slice(1)).toEqual(["99 %", "59 %", "9.5 MB/s", "98 KB/s", "-", "45.5 \u00b0C"]);
+    expect(recent[0]!.slice(1)).toEqual(["99 %", "59 %", "9.5 MB/s", "98 KB/s", "\u2014", "45.5 \u00b0C"]);
     expect(recent[0]![0]).toMatch(/^\d+ Dec 2026, \d{2}:\d{2}:\d{2}$/);
     const extremes = await rowsOf(page, "Extremes");
     expect(extremes.map((row) => row[0])).toEqual(["CPU load", "Memory in use", "Disk throughput", "Network throughput", "Battery charge", "Temperature"]);
     expect(extremes[0]).toEqual(["CPU load", "0 %", "49.5 %", "99 %"]);
-    expect(extremes[4]).toEqual(["Battery charge", "-", "-", "-"]);
+    expect(extremes[4]).toEqual(["Battery charge", "\u2014", "\u2014", "\u2014"]);
     expect(extremes[5]).toEqual(["Temperature", "45.5 \u00b0C", "45.5 \u00b0C", "45.5 \u00b0C"]);
     expect(await view(page)).not.toMatch(/NaN|undefined|Infinity|\[object/);
   });

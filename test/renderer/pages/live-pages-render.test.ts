@@ -15,8 +15,8 @@ describe("the Sensors page before the first sample", () => {
     const text = textOf(markup);
     expect(text).toContain("waiting for the monitor");
     expect(text).toContain("Waiting for the first sample...");
-    expect(textOf(cardOf(markup, "Processor"))).toMatch(/^Processor - % busy Total load/);
-    expect(textOf(cardOf(markup, "Storage & network"))).toContain("Disk read \u2014/s Disk write \u2014/s Network in \u2014/s Network out \u2014/s");
+    expect(textOf(cardOf(markup, "Processor"))).toMatch(/^Processor \u2014 % busy Total load/);
+    expect(textOf(cardOf(markup, "Storage & network"))).toContain("Disk read \u2014 Disk write \u2014 Network in \u2014 Network out \u2014");
     for (const title of ["Processor load", "Memory load", "Disk throughput", "Network throughput"]) {
       expect(textOf(cardOf(markup, title))).toMatch(/ \u2014$/);
     }
@@ -38,7 +38,7 @@ describe("the Sensors page at render time", () => {
   it("lists one NVMe drive sent as a single record, without thermal zones, and puts it in the note", () => {
     TSM.state.live = { disks: { name: "Samsung 980", tempC: 41.5 } };
     const markup = sensors(variant("pages-windows-laptop", { thermal: [] }));
-    expect(textOf(cardOf(markup, "Temperatures"))).toMatch(/^Temperatures Samsung 980 41\.5 °C Drive temperatures come/);
+    expect(textOf(cardOf(markup, "Temperatures"))).toMatch(/^Temperatures Device Sensor Now Min Max Samsung 980 Drive temperature 41\.5 °C 41\.5 °C 41\.5 °C Drive temperatures come/);
     expect(textOf(cardOf(markup, "Storage & network"))).toMatch(/Drive temperature 41\.5 °C ?, wear 4%\.$/);
   });
 
@@ -58,7 +58,7 @@ describe("the Sensors page at render time", () => {
     const text = textOf(cardOf(sensors(), "Battery"));
     expect(text).toContain("Charge 64%");
     expect(text).toContain("Source AC adapter");
-    expect(text).toContain("Draw -");
+    expect(text).toContain("Draw \u2014");
   });
 
   it("escapes drive names from the machine", () => {

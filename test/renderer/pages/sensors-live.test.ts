@@ -103,7 +103,7 @@ describe.each(MACHINES)("the Sensors page with %s", (_machine, reportFile, env) 
       };
     });
     expect(shown.text).not.toMatch(/NaN|undefined|Infinity|\[object|e\+\d/);
-    expect(shown.cpu).toBe("-");
+    expect(shown.cpu).toBe("\u2014");
     expect(shown.memory).toBe("\u2014");
     expect(shown.disk).toBe("0 B/s");
     expect(shown.cores).toEqual(["\u2014", "\u2014", "\u2014", "\u2014"]);

@@ -2,13 +2,13 @@ import { readCpu, loadPercent, type CpuReading } from "./cpu.js";
 import { createDiskReader, type DiskCounters } from "./disks.js";
 import { readMemInfo } from "./memory.js";
 import { createNetReader, type NetCounters } from "./network.js";
-import { findHwmonChannels, readHwmon, type HwmonChannel } from "./hwmon.js";
+import { findHwmonChannels, readHwmon, type HwmonChannel, type HwmonReading } from "./hwmon.js";
 import { readPower } from "./power.js";
 import { findProcessorFiles, readClocks, readThrottleCount, type ProcessorFiles } from "./processor-clocks.js";
 import { findRaplZones, raplWatts, readRaplEnergy, type RaplEnergy, type RaplZone } from "./rapl.js";
 import { roundHalfEven } from "../../../shared/rounding.js";
 import type { SysRoot } from "./sysroot.js";
-import { readDriveTemperatures, readThermalZones } from "./temperatures.js";
+import { readDriveTemperatures, readNamedThermalZones, readThermalZones } from "./temperatures.js";
 
 export type LiveSample = Record<string, unknown>;
 
@@ -107,11 +107,12 @@ function addSlowReadings(sample: LiveSample, root: SysRoot): void {
   if (zones.length > 0) sample["thermalC"] = zones;
 }
 
-function addSensors(sample: LiveSample, root: SysRoot, files: SensorFiles, before: Counters, after: Counters): void {
+function addSensors(sample: LiveSample, root: SysRoot, files: SensorFiles, before: Counters, after: Counters, zones: readonly HwmonReading[]): void {
   const clocks = readClocks(root, files.processors);
   if (clocks.length > 0) sample["cpuClocksMHz"] = clocks;
   if (files.processors.baseMHz !== null) sample["cpuBaseMHz"] = files.processors.baseMHz;
   const readings = readHwmon(root, files.hwmon);
+  readings.temps.push(...zones);
   const packagePower = raplWatts(files.rapl, before.energy, after.energy, (after.at - before.at) / 1000);
   const powers = [...readings.powers, ...packagePower.map((zone) => ({ device: "intel-rapl", label: zone.name, value: zone.watts }))];
   for (const [kind, list] of [["temps", readings.temps], ["fans", readings.fans], ["voltages", readings.voltages], ["powers", powers]] as const) {
@@ -142,6 +143,9 @@ export function createSampler(root: SysRoot, clock: () => number = () => perform
   });
   let previous = read();
   let tick = 0;
+  // Thermal zones are read on the slow ticks, as their bare values are, and carried in between.
+  const hwmonDevices = new Set(files.hwmon.map((channel) => channel.device));
+  let zones: HwmonReading[] = [];
   return {
     sample() {
       tick += 1;
@@ -151,8 +155,11 @@ export function createSampler(root: SysRoot, clock: () => number = () => perform
       addMemory(sample, root);
       addDisks(sample, previous, current);
       addNetwork(sample, previous, current);
-      if (isSlowTick(tick)) addSlowReadings(sample, root);
-      addSensors(sample, root, files, previous, current);
+      if (isSlowTick(tick)) {
+        addSlowReadings(sample, root);
+        zones = readNamedThermalZones(root, hwmonDevices);
+      }
+      addSensors(sample, root, files, previous, current, zones);
       sample["time"] = clockTime(new Date());
       previous = current;
       return sample;

@@ -1,4 +1,5 @@
 import { roundHalfEven } from "../../../shared/rounding.js";
+import type { HwmonReading } from "./hwmon.js";
 import { readAttribute, readNumber, type SysRoot } from "./sysroot.js";
 
 export interface DriveTemperature {
@@ -32,6 +33,25 @@ export function readDriveTemperatures(root: SysRoot): DriveTemperature[] {
     });
   }
   return drives;
+}
+
+/** The device name under which a thermal zone's reading joins the hwmon temperatures. */
+export const THERMAL_ZONE_DEVICE = "thermal zone";
+
+/**
+ * The thermal zones by their type as temperature readings, leaving out the types that a hwmon device of
+ * the same name already reads (acpitz appears in both places).
+ */
+export function readNamedThermalZones(root: SysRoot, hwmonDevices: ReadonlySet<string>): HwmonReading[] {
+  const zones: HwmonReading[] = [];
+  for (const entry of root.list("sys/class/thermal") ?? []) {
+    if (!entry.startsWith("thermal_zone")) continue;
+    const type = readAttribute(root, `sys/class/thermal/${entry}/type`) ?? entry;
+    if (hwmonDevices.has(type)) continue;
+    const milli = readNumber(root, `sys/class/thermal/${entry}/temp`);
+    if (milli !== null) zones.push({ device: THERMAL_ZONE_DEVICE, label: type, value: roundHalfEven(milli / 1000, 1) });
+  }
+  return zones;
 }
 
 /** One value per thermal zone in degrees Celsius with 1 decimal. */
