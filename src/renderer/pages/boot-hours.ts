@@ -13,6 +13,7 @@ const WORDING = {
     card: "What Windows remembers",
     cardExtra: "from the System event log",
     installed: "Windows installed",
+    noSessions: "No boot sessions found in the System event log.",
     fromDrive:
       "Read straight from the drive firmware, so this covers the entire life of the machine \u2014 not only the slice Windows still remembers.",
   },
@@ -22,10 +23,14 @@ const WORDING = {
     card: "What the system remembers",
     cardExtra: "from the system's boot log",
     installed: "System installed",
+    noSessions: "No boot sessions found in the system's boot log.",
     fromDrive:
       "Read straight from the drive firmware, so this covers the entire life of the machine \u2014 not only the slice the system log still remembers.",
   },
 } as const;
+
+/** Said when neither the drive nor the log gives the hours. */
+const HOURS_UNKNOWN = "The boot history could not be read, and this drive does not publish its own lifetime counter.";
 
 function render(report: unknown): string {
   const root = rec(report);
@@ -38,12 +43,11 @@ function render(report: unknown): string {
   const bootEvents = booted ? num(boot.bootEvents) : null;
   const first = str(boot.firstLoggedBoot);
   const last = str(boot.lastLoggedBoot);
-  const sourceNote =
-    driveHours !== null
-      ? wording.fromDrive
-      : wording.sourceNote;
+  const sourceNote = driveHours !== null ? wording.fromDrive : booted ? wording.sourceNote : HOURS_UNKNOWN;
   const chip =
-    driveHours !== null ? TSM.chip("Lifetime total from drive", "good", "shield") : TSM.chip("Event-log based", "warn", "shield");
+    driveHours !== null
+      ? TSM.chip("Lifetime total from drive", "good", "shield")
+      : TSM.chip(booted ? "Event-log based" : "hours unknown", "warn", "shield");
   const hero = TSM.card(
     "Total hours of work",
     "power",
@@ -107,7 +111,7 @@ function render(report: unknown): string {
   const timeline = TSM.card(
     "Recent sessions",
     "clock",
-    TSM.sessionTimeline(Array.isArray(boot.sessions) ? boot.sessions : []),
+    TSM.sessionTimeline(Array.isArray(boot.sessions) ? boot.sessions : [], booted ? wording.noSessions : "The boot history could not be read."),
     "",
     TSM.t("each bar is one run between start and shutdown"),
   );

@@ -120,8 +120,8 @@ describe("saving reports from the dashboard served to a browser", () => {
     const family = records.find((record) => record[1] === "System family");
     expect(family?.slice(0, 3)).toEqual(["Computer - Summary", "System family", `'=HYPERLINK("http://example.org","open")`]);
     expect(records.find((record) => record[1] === "System SKU")?.[2]).toBe("'@SUM(1+1)");
-    // The lone dash of a missing value is the one cell left beginning so: a spreadsheet reads it as text.
-    expect(new Set(records.flat().filter((cell) => /^[=+\-@]/.test(cell)))).toEqual(new Set(["-"]));
+    // Only a lone dash may be left beginning so: a spreadsheet reads it as text.
+    expect(records.flat().filter((cell) => /^[=+\-@]/.test(cell) && cell !== "-")).toEqual([]);
     const tableHeaders = records.filter((record, index) => record[0] === "Section" && index > 0);
     expect(tableHeaders.length).toBeGreaterThan(3);
     for (const header of tableHeaders) expect(records[records.indexOf(header) - 1]!.every((cell) => cell === "")).toBe(true);

@@ -343,7 +343,7 @@ const MISSING: [page: string, shown: string[]][] = [
   ["storage", ["0 drives · 0 B", "SMART locked", "No physical drives reported.", "Disk performance counters are not available.", "No volumes reported."]],
   ["volumes", ["0 volumes · 0 partitions", "No volumes reported."]],
   ["battery", ["No battery detected"]],
-  ["boot-hours", ["The boot history could not be read.", "Event-log based", "No boot sessions found in the System event log."]],
+  ["boot-hours", ["The boot history could not be read.", "hours unknown", "The boot history could not be read, and this drive does not publish its own lifetime counter."]],
 ];
 
 describe("a report with every section missing", () => {

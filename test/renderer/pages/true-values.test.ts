@@ -58,6 +58,8 @@ describe("a virtual machine whose sources could not be read", () => {
     ["boot-hours", "Boots logged — the boot history could not be read"],
     ["boot-hours", "Unclean shutdowns — the boot history could not be read"],
     ["boot-hours", "Boots in the log — the boot history could not be read"],
+    ["boot-hours", "hours unknown"],
+    ["boot-hours", "The boot history could not be read, and this drive does not publish its own lifetime counter."],
     ["battery", "No battery detected."],
   ])("%s shows %s", (id, shown) => {
     expect(renderText(id, virtualMachine())).toContain(shown);
@@ -66,7 +68,7 @@ describe("a virtual machine whose sources could not be read", () => {
   it.each([
     ["overview", /Boots logged 0|Modules 0|desktop machine/],
     ["summary", /Desktop|Boots logged 0|Modules 0|from the drive firmware/],
-    ["boot-hours", /0 boots on record|none in this log|Unclean shutdowns 0|0 sessions on record/],
+    ["boot-hours", /0 boots on record|none in this log|Unclean shutdowns 0|0 sessions on record|Event-log based|still on file|System event log/],
     ["battery", /looks like a desktop machine/],
   ])("%s says nothing the log or the firmware did not tell", (id, untrue) => {
     expect(renderText(id, virtualMachine()).match(untrue)?.[0] ?? null).toBeNull();
