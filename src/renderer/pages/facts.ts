@@ -1,6 +1,7 @@
 // Values several pages derive from the report in the same way.
 import { TSM } from "../kit/tsm.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
+import { platformOf } from "../../shared/platform.js";
 
 export { platformOf, type Platform } from "../../shared/platform.js";
 
@@ -27,11 +28,19 @@ export const bootHistoryRead = (report: unknown): boolean => (num(rec(rec(report
 /** Said in place of the boot counts when the log gave none. */
 export const BOOT_HISTORY_UNREAD = "the boot history could not be read";
 
-/** The machine's kind as the report names it: its chassis, else a laptop it was found to be; null when unknown. */
-export function computerType(device: Rec): string | null {
+/**
+ * The machine's kind as the report names it: its chassis, else a laptop it was found to be, else on Linux a
+ * virtual machine when the processor says a hypervisor runs the system (Windows' flag is set on a Hyper-V
+ * host too); null when unknown.
+ */
+export function computerType(report: unknown): string | null {
+  const root = rec(report);
+  const device = rec(root.device);
   const chassis = str(device.chassis);
   if (chassis !== "") return chassis;
-  return device.isLaptop === true ? TSM.t("Laptop") : null;
+  if (device.isLaptop === true) return TSM.t("Laptop");
+  const guest = platformOf(report) === "linux" && rec(rec(root.osExtra).boot).hypervisorPresent === true;
+  return guest ? TSM.t("Virtual machine") : null;
 }
 
 /** The memory the modules add up to, and what the system can use of it; null where unknown. */

@@ -54,7 +54,7 @@ function hero(report: unknown, drives: Drives): string {
       TSM.stat(
         "Battery health",
         showBattery ? esc(TSM.fmtPercent(battery.health, 1)) : esc(TSM.t("no battery")),
-        battery.present ? filled("{count} cycles", { count: TSM.fmtNumber(battery.cycles) }) : esc(computerType(device) ?? ""),
+        battery.present ? filled("{count} cycles", { count: TSM.fmtNumber(battery.cycles) }) : esc(computerType(report) ?? ""),
       ),
       TSM.stat("Disk in use", esc(volume ? TSM.fmtPercent(num(volume.usedPercent)) : DASH), diskHint),
     ) +

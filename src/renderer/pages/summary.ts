@@ -49,9 +49,9 @@ function quickTiles(report: unknown): string {
   return `<div class="pg-tiles">${tiles.join("")}</div>`;
 }
 
-function computerGroup(device: Rec): string {
+function computerGroup(report: unknown, device: Rec): string {
   return TSM.kvGroup("Computer", [
-    { k: "Computer type", v: esc(computerType(device) ?? DASH) },
+    { k: "Computer type", v: esc(computerType(report) ?? DASH) },
     { k: "Manufacturer", v: txt(device.manufacturer) },
     { k: "Model", v: txt(device.model) },
     { k: "Serial number", v: txt(device.serial), small: true },
@@ -279,7 +279,7 @@ function render(report: unknown, context: RenderContext = {}): string {
     `<div class="pg-split">${healthCard("Health checks", health, false)}${quickTiles(report)}</div>` +
     // One two-column grid: the groups pair up in this order, and a group that vanished leaves no hole.
     pair(
-      panel(computerGroup(device)),
+      panel(computerGroup(report, device)),
       panel(firmwareGroup(device)),
       panel(processorGroup(rec(root.cpu))),
       panel(memoryGroup(report, rec(root.memory), rec(root.os))),

@@ -74,6 +74,15 @@ describe("a virtual machine whose sources could not be read", () => {
     expect(renderText(id, virtualMachine()).match(untrue)?.[0] ?? null).toBeNull();
   });
 
+  it.each([
+    ["summary", "Computer type Virtual machine"],
+    ["overview", "no battery Virtual machine"],
+  ])("%s names the machine a virtual machine once the report holds that a hypervisor runs it", (id, shown) => {
+    const report = virtualMachine() as unknown as Record<string, unknown>;
+    report["osExtra"] = { boot: { bootMode: "BIOS / unknown", fastStartup: null, hypervisorPresent: true } };
+    expect(renderText(id, report)).toContain(shown);
+  });
+
   it("joins only the parts of the machine's line that are present", () => {
     const meta = /<div class="pg-hero-meta">(.*?)<\/div>/.exec(render("overview", virtualMachine()))?.[1] ?? "";
     expect(textOf(meta)).not.toMatch(/·\s*$|^\s*·|· ·/);
