@@ -89,6 +89,19 @@ export const LINUX_PAGE_TITLES: Readonly<Record<string, readonly [title: string,
   "dev-problem": ["Problematyczne urządzenia", "Sprzęt, z którym system sobie nie radzi"],
 };
 
+/**
+ * Labels a page gives a word of its own for, by page id: a count of services is headed
+ * "Zatrzymane", while the shared "Stopped" names the state of one service ("Zatrzymana").
+ */
+export const PAGE_OWN_LABELS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  services: {
+    Running: "Działające",
+    Stopped: "Zatrzymane",
+    "Automatic start": "Uruchamiane automatycznie",
+    "State unknown": "O nieznanym stanie",
+  },
+};
+
 /** English page titles as registered, for the "groups and page titles" section. */
 const ENGLISH_PAGE_TITLES: Readonly<Record<string, string>> = {
   summary: "Summary",

@@ -13,6 +13,9 @@ const SEARCHED = ["displayName", "name", "state", "startMode", "account", "path"
 /** Count of a list, or the collector's own count when it gave one. */
 const countOr = (value: unknown, fallback: number): number => num(value) ?? fallback;
 
+/** A count's label: Polish heads a count of services with a plural, not the one service's state. */
+const countLabel = (text: string): string => TSM.tOnPage("services", text);
+
 function renderServices(report: unknown): string {
   const system = section(report, "system");
   const services = rows(system.services);
@@ -35,10 +38,10 @@ function renderServices(report: unknown): string {
     "settings",
     stats(
       TSM.stat("Services", esc(TSM.nf0(total))),
-      TSM.stat("Running", noneKnown ? DASH : esc(TSM.nf0(runningCount))),
-      TSM.stat("Automatic start", esc(TSM.nf0(automatic.length))),
-      TSM.stat("Stopped", noneKnown ? DASH : esc(TSM.nf0(known.length - running.length))),
-      ...(unknownCount > 0 ? [TSM.stat("State unknown", esc(TSM.nf0(unknownCount)))] : []),
+      TSM.stat(countLabel("Running"), noneKnown ? DASH : esc(TSM.nf0(runningCount))),
+      TSM.stat(countLabel("Automatic start"), esc(TSM.nf0(automatic.length))),
+      TSM.stat(countLabel("Stopped"), noneKnown ? DASH : esc(TSM.nf0(known.length - running.length))),
+      ...(unknownCount > 0 ? [TSM.stat(countLabel("State unknown"), esc(TSM.nf0(unknownCount)))] : []),
     ),
   );
   const notRunning = TSM.card(
