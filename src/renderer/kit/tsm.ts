@@ -7,6 +7,7 @@ import { driveSummary } from "../../shared/health/drive-summary.js";
 import { scoreGrade } from "../../shared/health/grade.js";
 import { buildPhraseRules, fill, fillCount, i18n, phrase, t, tOnPage } from "../i18n/i18n.js";
 import { loadLang, setLang } from "../i18n/language.js";
+import { noteText } from "../i18n/collector-notes.js";
 import { restoreTree, translateTree } from "../i18n/translate-tree.js";
 import { capacityChart, sessionTimeline } from "./charts.js";
 import { isoToSeconds } from "../../shared/iso-date.js";
@@ -58,6 +59,7 @@ const kit = {
   pagesInGroup: registry.pagesInGroup,
   t,
   tOnPage,
+  noteText,
   phrase,
   fill,
   fillCount,
