@@ -163,6 +163,8 @@ export const COLLECTOR_NOTES: readonly Row[] = [
   ["collector did not finish within {seconds} s (error output: {detail})", "moduł zbierający nie skończył pracy w ciągu {seconds} s (wyjście błędów: {detail})"],
   ["the collector wrote members that are not this section's, left out: {members}", "moduł zbierający zapisał pola spoza tej sekcji; pominięto je: {members}"],
   ["the collector's output holds no {member} member", "wynik modułu zbierającego nie zawiera pola {member}"],
+  ["The {script} collector is not available on this system ({program} does not exist).", "Moduł zbierający {script} nie jest dostępny w tym systemie ({program} nie istnieje)."],
+  ["PowerShell 7 (pwsh) was not found; install it or set TESSARIM_PWSH.", "Nie znaleziono PowerShell 7 (pwsh); zainstaluj go albo ustaw TESSARIM_PWSH."],
 ];
 
 /** Texts a note inserts that are the collectors' own words: why a reading failed, what a value was. */
@@ -173,6 +175,10 @@ export const NOTE_FRAGMENTS: readonly Row[] = [
   ["{tool} did not finish in time", "{tool} nie skończył pracy w wyznaczonym czasie"],
   ["{tool} ended with exit code {code}", "{tool} zakończył pracę z kodem {code}"],
   ["{tool} did not print its JSON list.", "{tool} nie wypisał swojej listy JSON."],
+  ["nvme-cli and smartctl are not installed", "nvme-cli ani smartctl nie są zainstalowane"],
+  ["nvme-cli is not installed and smartctl gave no health log", "nvme-cli nie jest zainstalowany, a smartctl nie podał dziennika stanu"],
+  ["smartctl's answer is not JSON (exit code {code}): {first}.", "odpowiedź smartctl nie jest w formacie JSON (kod wyjścia {code}): {first}."],
+  ["smartctl gave an empty answer (exit code {code}).", "smartctl dał pustą odpowiedź (kod wyjścia {code})."],
   ["ip printed something that is not its JSON list.", "ip wypisał coś, co nie jest jego listą JSON."],
   ["its answer had an unexpected form", "jego odpowiedź miała nieoczekiwaną postać"],
   ["the SecureBoot variable is too short", "zmienna SecureBoot jest za krótka"],

@@ -71,6 +71,8 @@ describe("a note in Polish", () => {
     [MODULES_NEED_ADMIN, "Szczegóły modułów pamięci wymagają uprawnień administratora (dmidecode)."],
     ["Interface addresses could not be read: ip is not installed", "Nie udało się odczytać adresów interfejsów: ip nie jest zainstalowany"],
     ["Drive nvme0n1 health counters could not be read: smartctl did not finish in time", "Nie udało się odczytać liczników stanu dysku nvme0n1: smartctl nie skończył pracy w wyznaczonym czasie"],
+    ["Drive 0 did not answer the NVMe health query: nvme-cli and smartctl are not installed.", "Dysk 0 nie odpowiedział na zapytanie o stan NVMe: nvme-cli ani smartctl nie są zainstalowane."],
+    ["Drive sda health counters could not be read: smartctl gave an empty answer (exit code 2).", "Nie udało się odczytać liczników stanu dysku sda: smartctl dał pustą odpowiedź (kod wyjścia 2)."],
     ["The firewall rules could not be read: nft ended with exit code 1", "Nie udało się odczytać reguł zapory: nft zakończył pracę z kodem 1"],
     ["The monitor identity of card0-HDMI-A-1 could not be read: its EDID holds only zeros.", "Nie udało się odczytać danych monitora card0-HDMI-A-1: jego EDID zawiera same zera."],
     [
