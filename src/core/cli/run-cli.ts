@@ -8,6 +8,7 @@ import { SHARED_ACCESS } from "../files/replace-file.js";
 import type { ReportDocument } from "../../shared/report.js";
 import { plainHealth } from "../../shared/health/plain-health.js";
 import { tempDir, userDataDir } from "../../shell/paths.js";
+import { tightenDataFolder } from "../files/data-folder.js";
 import { APP_VERSION, interfaceLocale } from "../app/app-info.js";
 import { createReportArchive } from "../archive/report-archive.js";
 import { projectedWearOut } from "../archive/changes.js";
@@ -145,6 +146,7 @@ export async function runCli(args: readonly string[], deps: CliDeps): Promise<nu
     return EXIT_DONE;
   }
   const dataDir = userDataDir(deps.env);
+  await tightenDataFolder(dataDir);
   const runs: SectionRuns = new Map();
   const collection = createCollectionService({
     archive: createReportArchive(dataDir).keep,

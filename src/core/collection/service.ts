@@ -14,6 +14,7 @@ import {
   type ReportDocument,
   type SectionName,
 } from "../../shared/report.js";
+import { createCapacityHistory } from "./capacity-history.js";
 import { combineSection, mergeSections } from "./merge.js";
 import { LAST_REPORT_FILE, readReportFile } from "./report-cache.js";
 import { replaceFile } from "../files/replace-file.js";
@@ -57,6 +58,12 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
   let held: ReportDocument | null = null;
   let pending: Promise<ReportDocument> | null = null;
   let writing: Promise<void> = Promise.resolve();
+  const capacityHistory = createCapacityHistory(deps.dataDir);
+
+  /** The report of a run's results, with what the application keeps itself filled in. */
+  function merge(results: readonly RunResult[]): Promise<MergedReport> {
+    return capacityHistory.fill(mergeSections(results));
+  }
 
   function runSection(section: SectionName): Promise<RunResult> {
     const source = SECTION_SOURCES[section];
@@ -119,7 +126,7 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
 
   async function collectAll(options?: { withDeep?: boolean }): Promise<ReportDocument> {
     const withDeep = !(isPlainObject(options) && options["withDeep"] === false);
-    const merged = mergeSections(await runBaseSections());
+    const merged = await merge(await runBaseSections());
     const report = withDeep ? (await overlay(merged)).report : merged;
     return { ...report, fromCache: false };
   }
@@ -143,7 +150,7 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
     const results = await runBaseSections((result) =>
       send("progress", { phase: "section", section: result.section, ok: result.ok, ms: result.ms }),
     );
-    const merged = mergeSections(results);
+    const merged = await merge(results);
     const previous = merged.sections.length < SECTIONS.length ? await previousReport() : null;
     if (merged.sections.length === 0 && previous !== null && holdsData(previous)) {
       send("progress", { phase: "done", sections: [] });
@@ -197,7 +204,7 @@ export function createCollectionService(deps: CollectionServiceDeps): Collection
     if (hasSectionValue(before[SECTION_KEY[name]])) return { ok: true, report: before, cached: true };
     const result = await runSection(name);
     if (!result.ok) return { ok: false, message: result.detail || result.error || NOTHING_RETURNED };
-    const report: ReportDocument = { ...combineSection(held ?? before, mergeSections([result])), fromCache: false };
+    const report: ReportDocument = { ...combineSection(held ?? before, await merge([result])), fromCache: false };
     await hold(report);
     return { ok: true, report };
   }

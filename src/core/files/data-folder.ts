@@ -2,7 +2,7 @@
  * The data folder holds serial numbers, the user's name and the sensor
  * history. Files a writer creates get private modes; a folder or file that an
  * older version, another tool or a loose umask left open is closed again when
- * the application starts.
+ * the application or one of its commands starts.
  */
 import { chmod, lstat, readdir } from "node:fs/promises";
 import { join } from "node:path";

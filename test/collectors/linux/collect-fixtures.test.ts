@@ -1,9 +1,7 @@
-import { spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { collectorTimestamp } from "../../../src/shared/timestamp.js";
-import { collectorPath, ensureBuilt, fixtureRoot, freshFolder, runCollector } from "./run-collector.js";
+import { ensureBuilt, fixtureRoot, freshFolder, runCollector } from "./run-collector.js";
 import { OUTPUT_HEAD, SECTION_KEYS, sectionProblems } from "./section-shape.js";
 
 type Output = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -111,7 +109,7 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
     expect(physical[0]).toMatchObject({ deviceNumber: 0, partitionCount: partitions.length });
   });
 
-  it("reads the battery from sysfs in mWh, with health, rates and the kept capacity history", () => {
+  it("reads the battery from sysfs in mWh, with health and rates, leaving the capacity history to the application", () => {
     const { battery } = outputs.laptop!;
     expect(battery).toMatchObject({
       present: true,
@@ -129,7 +127,7 @@ describe("laptop with an NVMe drive, a battery and a panel", () => {
       charging: false,
       estimatedMinutes: 146,
     });
-    expect(battery.capacityHistory).toEqual([{ timestamp: expect.any(String), design: 57_000, full: 48_450 }]);
+    expect(battery.capacityHistory).toEqual([]);
   });
 
   it("walks the journal's boots into work periods, clean, unclean and running", () => {
@@ -548,15 +546,14 @@ describe("sources that answer with something unreadable", () => {
     expect(battery).toMatchObject({ charging: null, critical: null, dischargeRateW: null, chargeRateW: null, acOnline: null });
   });
 
-  it("a battery whose capacities are all empty adds no capacity-history record", () => {
+  it("a battery whose capacity files are empty reads both capacities as unknown", () => {
     const bat = "sys/class/power_supply/BAT0";
     const root = variant("laptop", "laptop-no-capacities", {
       [`${bat}/energy_full`]: "",
       [`${bat}/energy_full_design`]: "\n",
     });
     const { battery } = collectFixture(root, "laptop-no-capacities", "battery");
-    expect(battery).toMatchObject({ designCapacityMWh: null, fullCapacityMWh: null, capacityHistory: [] });
-    expect(existsSync(join(work, "laptop-no-capacities", "data", "battery-capacity-history.json"))).toBe(false);
+    expect(battery).toMatchObject({ designCapacityMWh: null, fullCapacityMWh: null, healthPercent: null });
   });
 });
 
@@ -597,53 +594,3 @@ describe("bare virtual machine", () => {
   });
 });
 
-describe("battery capacity history", () => {
-  it("replaces today's entry written without capacities by a later good reading", () => {
-    const data = join(work, "history-nulls", "data");
-    const env = { TESSARIM_SYSROOT: fixtureRoot("laptop"), TESSARIM_USER_DATA: data };
-    const today = collectorTimestamp(new Date())!;
-    mkdirSync(data, { recursive: true });
-    writeFileSync(
-      join(data, "battery-capacity-history.json"),
-      JSON.stringify([
-        { timestamp: "2026-01-02T10:00:00+00:00", design: 57_000, full: 50_000 },
-        { timestamp: today, design: null, full: null },
-      ]),
-    );
-    const history = JSON.parse(runCollector(["-Section", "battery"], env).stdout).battery.capacityHistory;
-    expect(history).toEqual([
-      { timestamp: "2026-01-02T10:00:00+00:00", design: 57_000, full: 50_000 },
-      { timestamp: expect.stringMatching(new RegExp(`^${today.slice(0, 10)}`)), design: 57_000, full: 48_450 },
-    ]);
-  });
-
-  it("adds at most one entry a day and keeps earlier days", () => {
-    const data = join(work, "history", "data");
-    const env = { TESSARIM_SYSROOT: fixtureRoot("laptop"), TESSARIM_USER_DATA: data };
-    writeFileSync(
-      join(work, "seed.json"),
-      JSON.stringify([{ timestamp: "2026-01-02T10:00:00+00:00", design: 57_000, full: 50_000 }]),
-    );
-    cpSync(join(work, "seed.json"), join(data, "battery-capacity-history.json"));
-    const read = () => JSON.parse(runCollector(["-Section", "battery"], env).stdout).battery.capacityHistory;
-    read();
-    const history = read();
-    expect(history).toHaveLength(2);
-    expect(history[0]).toEqual({ timestamp: "2026-01-02T10:00:00+00:00", design: 57_000, full: 50_000 });
-    expect(history[1]).toMatchObject({ design: 57_000, full: 48_450 });
-  });
-
-  it.runIf(process.platform === "linux")("is written for the user alone, in a private folder, whatever the umask", () => {
-    const data = join(work, "history-private", "data");
-    const run = spawnSync("/bin/sh", ["-c", 'umask 022; exec "$0" "$@"', process.execPath, collectorPath, "-Section", "battery"], {
-      encoding: "utf8",
-      env: { ...process.env, TESSARIM_SYSROOT: fixtureRoot("laptop"), TESSARIM_USER_DATA: data },
-    });
-    expect(run.status).toBe(0);
-    expect({
-      folder: statSync(data).mode & 0o777,
-      file: statSync(join(data, "battery-capacity-history.json")).mode & 0o777,
-      sideFiles: readdirSync(data).filter((name) => name.endsWith(".tmp")),
-    }).toEqual({ folder: 0o700, file: 0o600, sideFiles: [] });
-  });
-});

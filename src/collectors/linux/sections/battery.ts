@@ -1,10 +1,8 @@
 /** The battery section from /sys/class/power_supply. */
 import { round2 } from "../../../shared/rounding.js";
-import { collectorTimestamp } from "../../../shared/timestamp.js";
 import type { IssueList } from "../issues.js";
 import { listDir, readInt, readValue } from "../sysroot.js";
 import { textOrNull } from "../values.js";
-import { updateCapacityHistory } from "./battery-history.js";
 
 const SUPPLIES = "/sys/class/power_supply";
 
@@ -64,11 +62,6 @@ export function collectBattery(_issues: IssueList): Record<string, unknown> {
   const capacity = readInt(`${base}/capacity`);
   const level = attribute(base, "capacity_level");
   const cycles = readInt(`${base}/cycle_count`);
-  const history = updateCapacityHistory({
-    timestamp: collectorTimestamp(new Date()) ?? "",
-    design,
-    full,
-  });
   return {
     battery: {
       present: true,
@@ -92,7 +85,8 @@ export function collectBattery(_issues: IssueList): Record<string, unknown> {
       estimatedMinutes: minutes !== null && minutes > 0 ? minutes : null,
       designRuntimeSec: null,
       fullRuntimeSec: null,
-      capacityHistory: history,
+      // sysfs has only today's capacities: the application keeps their history itself.
+      capacityHistory: [],
       usageHistory: [],
     },
   };
