@@ -72,7 +72,7 @@ export const COLLECTOR_NOTES: readonly Row[] = [
   ["The display mode of {card} is its monitor's preferred one from the EDID; the mode in use {why}.", "Tryb obrazu karty {card} to tryb preferowany przez monitor według EDID; tryb w użyciu {why}."],
   ["The monitor identity of {connector} could not be read: its EDID {problem}.", "Nie udało się odczytać danych monitora {connector}: jego EDID {problem}."],
   ["Network interfaces could not be listed (/sys/class/net is missing).", "Nie udało się wyliczyć interfejsów sieciowych (brak /sys/class/net)."],
-  // Windows state, accounts and the journal.
+  // The system's settings, accounts and journal.
   ["Whether accounts are locked or have a password is not shown: {reason}.", "Nie widać, czy konta są zablokowane lub mają hasło: {reason}."],
   ["Local accounts could not be read (/etc/passwd).", "Nie udało się odczytać kont lokalnych (/etc/passwd)."],
   ["Local groups could not be read (/etc/group).", "Nie udało się odczytać grup lokalnych (/etc/group)."],
