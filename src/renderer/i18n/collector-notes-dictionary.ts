@@ -165,6 +165,8 @@ export const COLLECTOR_NOTES: readonly Row[] = [
   ["the collector's output holds no {member} member", "wynik modułu zbierającego nie zawiera pola {member}"],
   ["The {script} collector is not available on this system ({program} does not exist).", "Moduł zbierający {script} nie jest dostępny w tym systemie ({program} nie istnieje)."],
   ["PowerShell 7 (pwsh) was not found; install it or set TESSARIM_PWSH.", "Nie znaleziono PowerShell 7 (pwsh); zainstaluj go albo ustaw TESSARIM_PWSH."],
+  // The disk test's answer when no folder could be measured: its reasons, one per folder, parted by "; ".
+  ["The disk test could not run: {reasons}.", "Nie udało się przeprowadzić testu dysku: {reasons}."],
 ];
 
 /** Texts a note inserts that are the collectors' own words: why a reading failed, what a value was. */
@@ -192,6 +194,23 @@ export const NOTE_FRAGMENTS: readonly Row[] = [
   ["needs administrator rights (debugfs)", "wymaga uprawnień administratora (debugfs)"],
   ["is not in the kernel's display state", "nie występuje w stanie obrazu jądra"],
   ["could not be read ({path})", "nie dał się odczytać ({path})"],
+  [
+    "the file system of {folder} does not allow direct input and output (past the system's cache), which this test needs to measure the drive",
+    "system plików {folder} nie pozwala na bezpośredni zapis i odczyt (z pominięciem pamięci podręcznej systemu), a test potrzebuje go, by zmierzyć dysk",
+  ],
+  ["not enough free space in {folder}: {free} free, the test needs at least {needed}", "za mało wolnego miejsca w {folder}: wolne {free}, test potrzebuje co najmniej {needed}"],
+  ["not enough free space in {folder} ({reason})", "za mało wolnego miejsca w {folder} ({reason})"],
+  ["{folder} cannot be written to: it is read-only or not writable by this user ({code})", "w {folder} nie da się zapisywać: jest tylko do odczytu albo ten użytkownik nie może w nim zapisywać ({code})"],
+  ["{folder} is held in memory ({kind}), not on a drive: there is no drive there to measure", "{folder} jest w pamięci ({kind}), nie na dysku: nie ma tam dysku do zmierzenia"],
+  ["the measuring process ended with code {code}: {reason}", "proces pomiaru zakończył się kodem {code}: {reason}"],
+  ["no answer", "brak odpowiedzi"],
+  ["{reason} during the start", "{reason} podczas uruchamiania"],
+  ["{reason} during the sequential write", "{reason} podczas zapisu sekwencyjnego"],
+  ["{reason} during the sequential read", "{reason} podczas odczytu sekwencyjnego"],
+  ["{reason} during the random write", "{reason} podczas zapisu losowego"],
+  ["{reason} during the random read", "{reason} podczas odczytu losowego"],
+  ["{reason} during the deep-queue write", "{reason} podczas zapisu z głęboką kolejką"],
+  ["{reason} during the deep-queue read", "{reason} podczas odczytu z głęboką kolejką"],
   ["remaining battery time in minutes", "pozostały czas pracy baterii w minutach"],
   ["bus clock in MHz", "taktowanie magistrali w MHz"],
   ["current clock in MHz", "bieżące taktowanie w MHz"],

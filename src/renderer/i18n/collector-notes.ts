@@ -11,6 +11,7 @@ interface NoteRule {
 }
 
 const PLACEHOLDER = /\{(\w+)\}/g;
+const LIST_SEPARATOR = "; ";
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -38,10 +39,14 @@ function translated(text: string, table: readonly NoteRule[]): string | null {
   return null;
 }
 
-/** An inserted text: the collectors' own words in Polish, anything the machine wrote as it is. */
+/** An inserted text: the collectors' own words in Polish, anything the machine wrote as it is; a list parted by "; " part by part. */
 function insertedText(value: string): string {
   rules ??= { notes: COLLECTOR_NOTES.map(ruleOf), fragments: NOTE_FRAGMENTS.map(ruleOf) };
-  return translated(value, rules.fragments) ?? value;
+  const fragments = rules.fragments;
+  return value
+    .split(LIST_SEPARATOR)
+    .map((part) => translated(part, fragments) ?? part)
+    .join(LIST_SEPARATOR);
 }
 
 export function noteText(message: string): string {

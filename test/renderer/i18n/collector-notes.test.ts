@@ -4,6 +4,7 @@ import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { NO_REPORT_MESSAGE, timeOutMessage, TOO_LARGE_MESSAGE } from "../../../src/core/collection/run-section.js";
+import { runDiskBenchmark } from "../../../src/core/disk-bench/disk-benchmark.js";
 import { MODULES_NEED_ADMIN } from "../../../src/collectors/linux/sections/memory.js";
 import { SMARTCTL_MISSING } from "../../../src/collectors/linux/sections/drives.js";
 import { COLLECTOR_NOTES, NOTE_FRAGMENTS } from "../../../src/renderer/i18n/collector-notes-dictionary.js";
@@ -88,11 +89,26 @@ describe("a note in Polish", () => {
     [TOO_LARGE_MESSAGE, "wynik modułu zbierającego przekracza 32 MiB; nie został odczytany"],
     [`${timeOutMessage(60_000)} (error output: Get-CimInstance : Timed out)`, "moduł zbierający nie skończył pracy w ciągu 60 s (wyjście błędów: Get-CimInstance : Timed out)"],
     ["the collector's output holds no battery member", "wynik modułu zbierającego nie zawiera pola battery"],
+    // The disk test's reasons, one per folder it tried.
+    [
+      "The disk test could not run: /dev/shm is held in memory (tmpfs), not on a drive: there is no drive there to measure; /tmp: EIO: i/o error, write during the random write.",
+      "Nie udało się przeprowadzić testu dysku: /dev/shm jest w pamięci (tmpfs), nie na dysku: nie ma tam dysku do zmierzenia; /tmp: EIO: i/o error, write podczas zapisu losowego.",
+    ],
   ])("%o reads %o", (english, polish) => {
     i18n.lang = "pl";
     expect(noteText(english)).toBe(polish);
     i18n.lang = "en";
     expect(noteText(english)).toBe(english);
+  });
+
+  it("gives the disk test's own reasons for not measuring in Polish", async () => {
+    const inMemory = await runDiskBenchmark({ sizeMB: 16, randomSeconds: 0.5 }, { folders: ["/dev/shm"] });
+    const full = await runDiskBenchmark({ sizeMB: 16, randomSeconds: 0.5 }, { folders: ["/var/tmp"], statfs: async () => ({ type: 0xef53, bavail: 5 * 256, bsize: 4096 }) });
+    i18n.lang = "pl";
+    expect([inMemory, full].map((answer) => (answer.ok ? "" : noteText(answer.message)))).toEqual([
+      "Nie udało się przeprowadzić testu dysku: /dev/shm jest w pamięci (tmpfs), nie na dysku: nie ma tam dysku do zmierzenia.",
+      "Nie udało się przeprowadzić testu dysku: za mało wolnego miejsca w /var/tmp: wolne 5 MiB, test potrzebuje co najmniej 32 MiB.",
+    ]);
   });
 
   it.each([
