@@ -1,4 +1,5 @@
-// Count stats in Polish: a label over a number of services takes the plural, not the one service's state.
+// The Services and Drivers pages in Polish: a label over a number of services takes the plural, not the
+// one service's state, and a start mode takes the words of a start mode.
 import { afterEach, describe, expect, it } from "vitest";
 import { cardOf, render, textOf, TSM, variant } from "./support.js";
 
@@ -43,5 +44,25 @@ describe("the Services page's count stats", () => {
     TSM.i18n.lang = "pl";
     expect([TSM.t("Running"), TSM.t("Stopped"), TSM.t("Automatic start")]).toEqual(["Działa", "Zatrzymana", "Uruchamianie automatyczne"]);
     expect(TSM.tOnPage("drivers", "Stopped")).toBe("Zatrzymana");
+  });
+});
+
+describe("the start modes of services and drivers", () => {
+  const columnOf = (markup: string, cardTitle: string, column: number): string[] =>
+    [...cardOf(markup, cardTitle).matchAll(/<tr>([\s\S]*?)<\/tr>/g)]
+      .map((row) => [...row[1]!.matchAll(/<td[^>]*>([\s\S]*?)<\/td>/g)].map((cell) => textOf(cell[1]!)))
+      .filter((cells) => cells.length > column)
+      .map((cells) => cells[column]!);
+
+  it.each([
+    ["services", "Wszystkie usługi", 3, ["Automatyczny", "Ręczny", "Wyłączony"], ["Auto", "Disabled", "Manual"]],
+    ["drivers", "Wszystkie sterowniki zgłoszone przez Windows", 3, ["Rozruch", "Ręczny", "System"], ["Boot", "Manual", "System"]],
+  ])("on the %s page read as start modes in Polish and as written in English", (pageId, polishCard, column, polish, english) => {
+    const report = variant("extra-large", {});
+    TSM.i18n.lang = "pl";
+    expect([...new Set(columnOf(render(pageId, report), polishCard, column))].sort()).toEqual(polish);
+    TSM.i18n.lang = "en";
+    const englishCard = pageId === "services" ? "All services" : "All drivers reported by Windows";
+    expect([...new Set(columnOf(render(pageId, report), englishCard, column))].sort()).toEqual(english);
   });
 });
