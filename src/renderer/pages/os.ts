@@ -121,6 +121,7 @@ function render(report: unknown): string {
     ]),
   );
   const pageFiles = rows(extra.pageFiles);
+  const swapUnread = wording.unreadPageFile !== null && hasIssue(report, "os", PAGE_FILES_UNREAD);
   const paging = TSM.card(
     "Memory & paging",
     "activity",
@@ -133,7 +134,7 @@ function render(report: unknown): string {
             [wording.pageFile, { label: "Allocated", cls: "num" }, { label: "In use", cls: "num" }, { label: "Peak", cls: "num" }],
             pageFiles.map((file) => [txtOr(file.name), size(file.allocatedBytes), size(file.currentUsageBytes), size(file.peakUsageBytes)]),
           )
-        : `<p class="note">${esc(TSM.phrase((wording.unreadPageFile !== null && hasIssue(report, "os", PAGE_FILES_UNREAD) ? wording.unreadPageFile : wording.noPageFile)))}</p>`),
+        : `<p class="note">${esc(TSM.phrase(swapUnread ? wording.unreadPageFile : wording.noPageFile))}</p>`),
   );
   return (
     head +

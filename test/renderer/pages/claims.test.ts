@@ -75,7 +75,7 @@ describe("a tool that is missing or needs root", () => {
   });
 
   it("claims no agreeing firmware totals without a single module record", () => {
-    expect(renderText("memory", variant("pages-linux-laptop", { "memory.modules": [] }))).not.toContain("firmware totals agree");
+    expect(renderText("memory", variant("pages-linux-laptop", { "memory.modules": [] }))).not.toContain("module sizes fit the usable memory");
   });
 });
 
