@@ -396,7 +396,7 @@ export const EXTRA_MESSAGES: readonly Row[] = [
   ["{count} administrator", "{count} administrator"],
   ["{count} administrators", "{count} {count:administrator|administratorów|administratorów}"],
   ["{hours} hours · {days} days", "{hours} {hours:godzina|godziny|godzin|godziny} · {days} {days:dzień|dni|dni|dnia}"],
-  ["{n} device need attention", "{n} urządzenie wymaga uwagi"],
+  ["{n} device needs attention", "{n} urządzenie wymaga uwagi"],
   ["{n} devices need attention", "{n} {n:urządzenie wymaga|urządzenia wymagają|urządzeń wymaga} uwagi"],
   ["{r} runtime libraries · {a} adapter · {e} audio endpoints", "{r} {r:biblioteka|biblioteki|bibliotek} · {a} karta · {e} {e:urządzenie dźwiękowe|urządzenia dźwiękowe|urządzeń dźwiękowych}"],
   ["{r} runtime libraries · {a} adapters · {e} audio endpoints", "{r} {r:biblioteka|biblioteki|bibliotek} · {a} {a:karta|karty|kart} · {e} {e:urządzenie dźwiękowe|urządzenia dźwiękowe|urządzeń dźwiękowych}"],

@@ -149,7 +149,7 @@ const problem: Content = (devices, report) => {
       list.map((device) => [bold(device.name), txtOr(device.deviceClass), txtOr(device.errorCode), esc(str(device.errorText)), txtOr(device.status)]),
     ),
     "",
-    TSM.fill(list.length === 1 ? "{n} device need attention" : "{n} devices need attention", { n: TSM.nf0(list.length) }),
+    TSM.fill(list.length === 1 ? "{n} device needs attention" : "{n} devices need attention", { n: TSM.nf0(list.length) }),
   );
 };
 
