@@ -233,12 +233,11 @@ function changesLine(report: unknown, context: RenderContext): string {
   const answer = changesFor(report as ReportDocument);
   const comparison = answer?.comparison;
   if (!answer?.base || !comparison) return "";
-  const text = TSM.fillCount(
-    "Since {date}: {count} change, {attention} that need attention",
-    "Since {date}: {count} changes, {attention} that need attention",
-    comparison.changes.length,
-    { date: TSM.fmtDate(answer.base.collectedAt), attention: comparison.needAttention },
-  );
+  const attention = TSM.fillCount("{count} that needs attention", "{count} that need attention", comparison.needAttention, { count: comparison.needAttention });
+  const text = TSM.fillCount("Since {date}: {count} change, {attention}", "Since {date}: {count} changes, {attention}", comparison.changes.length, {
+    date: TSM.fmtDate(answer.base.collectedAt),
+    attention,
+  });
   const tone = comparison.needAttention > 0 ? " warn" : "";
   return `<button type="button" class="pg-changes${tone}" data-goto="changes">${TSM.icon("clock")}<span>${esc(text)}</span></button>`;
 }
