@@ -5,7 +5,7 @@ import type { ReportDocument } from "../../shared/report.js";
 import { HEALTH_CHECKS } from "../../shared/health/compute-health.js";
 import { driveSummary } from "../../shared/health/drive-summary.js";
 import { scoreGrade } from "../../shared/health/grade.js";
-import { buildPhraseRules, fill, fillCount, i18n, phrase, t } from "../i18n/i18n.js";
+import { buildPhraseRules, fill, fillCount, i18n, phrase, reportWord, t } from "../i18n/i18n.js";
 import { loadLang, setLang } from "../i18n/language.js";
 import { restoreTree, translateTree } from "../i18n/translate-tree.js";
 import { capacityChart, sessionTimeline } from "./charts.js";
@@ -58,6 +58,7 @@ const kit = {
   pagesInGroup: registry.pagesInGroup,
   t,
   phrase,
+  reportWord,
   fill,
   fillCount,
   translateTree,
