@@ -6,7 +6,7 @@ import { badge, esc, listValue, txtOr } from "./parts.js";
 import { rows, str } from "./read.js";
 
 /** Control characters in an account's text (a line break, a bell) would draw as boxes: each shows as a blank. */
-const plainOr = (value: unknown): string => txtOr(str(value).replace(/[\u0000-\u001f\u007f-\u009f]+/g, " ").trim());
+const plainOr = (value: unknown): string => txtOr(str(value).replace(/\p{Cc}+/gu, " ").trim());
 
 function render(report: unknown): string {
   const extra = section(report, "osExtra");
