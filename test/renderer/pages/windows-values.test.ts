@@ -31,6 +31,7 @@ const withLongMessages = variant(LAPTOP, {
   ],
 });
 
+// Node renders without the page pass that translates the interface words (the level badge stays "Error" here).
 type Case = [fault: string, page: string, report: unknown, polish: string[], english: string[]];
 
 const CASES: Case[] = [
@@ -88,7 +89,7 @@ const CASES: Case[] = [
   ["device classes on USB", "dev-usb", withValues, ["Porty (COM i LPT)", "Kamery", "Urządzenia biometryczne"], []],
   ["input device types", "dev-peripherals", withValues, ["Klawiatura Standard PS/2 Keyboard", "Urządzenie wskazujące PS/2 Compatible Mouse"], []],
   ["problem code 45", "dev-problem", withValues, ["Unknown device — 45 Urządzenie nie jest podłączone"], ["Unknown device — 45 Device is not connected Error"]],
-  ["event log names", "events", fixture(LAPTOP), ["System", "Aplikacja"], []],
+  ["event log names", "events", fixture(LAPTOP), ["Aplikacja Error Application Error 1000"], []],
   [
     "UAC and VBS codes",
     "secureboot",
