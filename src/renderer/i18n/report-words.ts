@@ -70,7 +70,6 @@ export const REPORT_WORDS: Readonly<Record<WordField, Readonly<Record<string, st
     Boot: "Rozruchowy",
     System: "Systemowy",
     Auto: "Automatyczny",
-    Automatic: "Automatyczny",
     Manual: "Ręczny",
     Disabled: "Wyłączony",
     Unknown: "Nieznany",
@@ -188,7 +187,6 @@ export const REPORT_WORDS: Readonly<Record<WordField, Readonly<Record<string, st
   libraryName: {
     "Direct3D 12 runtime": "Biblioteka uruchomieniowa Direct3D 12",
     "Direct3D 11 runtime": "Biblioteka uruchomieniowa Direct3D 11",
-    "Direct3D 10 runtime": "Biblioteka uruchomieniowa Direct3D 10",
     "Direct3D 9 runtime": "Biblioteka uruchomieniowa Direct3D 9",
     "Direct3D rasterizer (WARP)": "Rasteryzator Direct3D (WARP)",
     "HLSL shader compiler": "Kompilator shaderów HLSL",
