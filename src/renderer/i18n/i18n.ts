@@ -1,6 +1,6 @@
 // The translation record and its exact-match lookups. Pure: no DOM.
 import type { Platform } from "../../shared/platform.js";
-import { buildDictionary, GROUP_NAMES, LINUX_PAGE_TITLES, PAGE_TITLES } from "./dictionary.js";
+import { buildDictionary, GROUP_NAMES, LINUX_PAGE_TITLES, PAGE_OWN_LABELS, PAGE_TITLES } from "./dictionary.js";
 import { REPORT_WORDS, type WordField } from "./report-words.js";
 
 export type Lang = "en" | "pl";
@@ -61,6 +61,13 @@ function wordTable(field: WordField): Map<string, string> | undefined {
 export function reportWord(field: WordField, value: string): string {
   if (i18n.lang === "en") return value;
   return wordTable(field)?.get(value.trim().toLowerCase()) ?? value;
+}
+
+/** A label in the words of one page (its own entry), else as everywhere else. */
+export function tOnPage(pageId: string, text: string): string {
+  if (i18n.lang === "en") return text;
+  const own = Object.prototype.hasOwnProperty.call(PAGE_OWN_LABELS, pageId) ? PAGE_OWN_LABELS[pageId] : undefined;
+  return (own && lookup(own, text)) ?? String(i18n.t(text));
 }
 
 interface PhraseRule {

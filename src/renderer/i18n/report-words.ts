@@ -1,13 +1,12 @@
 // Polish for the fixed words the Windows collectors (and WMI, netsh, the Security Center) write into the
 // report, by the field they fill: one English word takes another form in another field ("System" as a
-// start mode, a partition type, a device class or an event log). The report keeps the English word.
+// partition type, a device class or an event log). The report keeps the English word.
 
 export type WordField =
   | "adapterStatus"
   | "wifiState"
   | "portState"
   | "endpointState"
-  | "startMode"
   | "firewallProfile"
   | "firewallAction"
   | "antivirusState"
@@ -64,15 +63,6 @@ export const REPORT_WORDS: Readonly<Record<WordField, Readonly<Record<string, st
     disabled: "wyłączone",
     unplugged: "odłączone",
     "not present": "brak",
-  },
-  // Win32_Service and Win32_SystemDriver StartMode.
-  startMode: {
-    Boot: "Rozruchowy",
-    System: "Systemowy",
-    Auto: "Automatyczny",
-    Manual: "Ręczny",
-    Disabled: "Wyłączony",
-    Unknown: "Nieznany",
   },
   // Get-NetFirewallProfile Name: the kind of network each profile serves.
   firewallProfile: {

@@ -69,7 +69,7 @@ const CASES: Case[] = [
     ["Driver date 18 Jan 2024"],
   ],
   ["service start modes", "services", fixture(LAPTOP), ["Ręczny", "Automatyczny"], []],
-  ["driver start modes", "drivers", fixture(LAPTOP), ["Rozruchowy", "Ręczny"], []],
+  ["driver start modes", "drivers", fixture(LAPTOP), ["Rozruch", "Ręczny"], []],
   [
     "firewall profiles and actions",
     "firewall",
@@ -133,8 +133,8 @@ describe("the Windows laptop's values on the pages", () => {
 
   it("keeps a word it does not know as Windows wrote it", () => {
     TSM.i18n.lang = "pl";
-    const text = renderText("services", variant(LAPTOP, { "system.services.0.startMode": "Delayed start (trigger)" }));
-    expect(text).toContain("Delayed start (trigger)");
+    const text = renderText("firewall", variant(LAPTOP, { "security.firewall.0.defaultInbound": "Block (policy)" }));
+    expect(text).toContain("Block (policy)");
   });
 });
 
