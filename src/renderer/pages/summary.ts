@@ -4,7 +4,7 @@ import { driveStatusChip } from "./drive-health-parts.js";
 import type { PageRecord, RenderContext } from "../kit/types.js";
 import { batteryFacts, collectedText, DRIVE_COUNT_HINT, hottestZone, platformOf, sizeChips } from "./facts.js";
 import { healthCard } from "./health-card.js";
-import { celsius, count, esc, filled, ghz, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
+import { celsius, count, esc, filled, ghz, linkSpeedText, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
 import { num, rec, rows, str, sum, type Rec } from "./read.js";
 import type { KvEntry } from "../kit/widgets.js";
 import type { ReportDocument } from "../../shared/report.js";
@@ -151,7 +151,8 @@ function networkGroup(adapters: Rec[]): string {
   const items: KvEntry[] = adapters.map((adapter) => {
     const speed = str(adapter.linkSpeed);
     const status = str(adapter.status);
-    const value = speed !== "" && speed !== "0 bps" ? [status, speed].filter(Boolean).join(" \u00b7 ") : status;
+    const shownStatus = status && TSM.reportWord("adapterStatus", status);
+    const value = speed !== "" && speed !== "0 bps" ? [shownStatus, linkSpeedText(speed)].filter(Boolean).join(" \u00b7 ") : shownStatus;
     return { k: str(adapter.name) || TSM.t("Adapter"), v: esc(value), small: true, hint: str(adapter.description) };
   });
   items.push({ k: "MAC", v: txt(adapters[0]?.mac), small: true });
