@@ -112,7 +112,7 @@ export const PAGE_OWN_LABELS: Readonly<Record<string, Readonly<Record<string, st
     "Automatic start": "Uruchamiane automatycznie",
     "State unknown": "O nieznanym stanie",
   },
-  drivers: START_MODES,
+  drivers: { ...START_MODES, Running: "Działający", Stopped: "Zatrzymany" },
 };
 
 /** English page titles as registered, for the "groups and page titles" section. */
