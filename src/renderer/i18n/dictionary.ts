@@ -4,6 +4,7 @@ import { LIVE_PAGES } from "./live-pages-dictionary.js";
 import { NOTICE_TEXTS } from "./dictionary-notices.js";
 import { SENSOR_TEXTS } from "./sensors-dictionary.js";
 import { TRUE_VALUE_TEXTS } from "./dictionary-true-values.js";
+import { WINDOWS_TEXTS } from "./dictionary-windows.js";
 
 // Polish texts. Keys are English interface texts exactly as shown, without
 // surrounding blanks. The sections only order the rows; a key that occurs
@@ -112,7 +113,7 @@ export const PAGE_OWN_LABELS: Readonly<Record<string, Readonly<Record<string, st
     "Automatic start": "Uruchamiane automatycznie",
     "State unknown": "O nieznanym stanie",
   },
-  drivers: START_MODES,
+  drivers: { ...START_MODES, Running: "Działający", Stopped: "Zatrzymany" },
 };
 
 /** English page titles as registered, for the "groups and page titles" section. */
@@ -340,7 +341,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS, ...MEASURE_LABELS],
   [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES, ...MEASURE_EMPTY_STATES],
   [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES, ...MEASURE_SENTENCES],
-  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...TRUE_VALUE_TEXTS],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...WINDOWS_TEXTS, ...TRUE_VALUE_TEXTS],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

@@ -5,7 +5,7 @@ import type { ReportDocument } from "../../shared/report.js";
 import { HEALTH_CHECKS, unmeasuredChecks } from "../../shared/health/compute-health.js";
 import { driveSummary } from "../../shared/health/drive-summary.js";
 import { scoreGrade } from "../../shared/health/grade.js";
-import { buildPhraseRules, fill, fillCount, i18n, phrase, t, tOnPage } from "../i18n/i18n.js";
+import { buildPhraseRules, fill, fillCount, i18n, phrase, reportWord, t, tOnPage } from "../i18n/i18n.js";
 import { loadLang, setLang } from "../i18n/language.js";
 import { noteText } from "../i18n/collector-notes.js";
 import { restoreTree, translateTree } from "../i18n/translate-tree.js";
@@ -61,6 +61,7 @@ const kit = {
   tOnPage,
   noteText,
   phrase,
+  reportWord,
   fill,
   fillCount,
   translateTree,
