@@ -27,7 +27,7 @@ const dash = (value: unknown): string => (str(value) === "" ? DASH : esc(str(val
 /** The driver's date as the other dates read: an ISO date, or the month-day-year form of the driver's registry key. */
 function driverDate(value: unknown): string {
   const text = str(value);
-  if (text === "") return "-";
+  if (text === "") return DASH;
   return esc(TSM.fmtDate(numericDateToIso(text, "month-first") ?? text));
 }
 

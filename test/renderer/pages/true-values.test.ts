@@ -229,6 +229,7 @@ describe("one dash for what is missing", () => {
     ["cpu", variant("linux-laptop", { "cpu.curClockMHz": null, "cpu.manufacturer": null })],
     ["benchmarks", fixture("linux-laptop")],
     ["stability", fixture("linux-laptop")],
+    ["directx", fixture("extra-linux")],
   ])("%s marks a missing value with the application's dash", (id, report) => {
     const text = renderText(id, report);
     expect(text).not.toMatch(/(^| )-( |$)/);
