@@ -35,7 +35,7 @@ export const DRIVE_HEALTH_TEXTS: readonly Row[] = [
   ["media in read-only mode", "nośnik w trybie tylko do odczytu"],
   ["volatile memory backup failed", "awaria podtrzymania pamięci ulotnej"],
   ["{count} media and data integrity errors", "{count} {count:błąd|błędy|błędów} nośnika i integralności danych"],
-  ["Available spare {spare} % is close to its threshold of {threshold} %", "Dostępny zapas {spare} % jest blisko progu {threshold} %"],
+  ["Available spare {spare}% is close to its threshold of {threshold}%", "Dostępny zapas {spare}% jest blisko progu {threshold}%"],
   ["The last self-test ({type}) ended: {status}", "Ostatni autotest ({type}) zakończył się: {status}"],
   ["failing now", "awaria teraz"],
   ["failed in the past", "awaria w przeszłości"],
@@ -56,7 +56,7 @@ export const DRIVE_HEALTH_TEXTS: readonly Row[] = [
   ["{model} needs attention", "{model} wymaga uwagi"],
   [
     "The SMART attribute table of this drive needs administrator rights: Deep sensors in the title bar reads it.",
-    "Tabela atrybutów SMART tego dysku wymaga uprawnień administratora: odczyta ją przycisk Czujniki głębokie na pasku tytułu.",
+    "Tabela atrybutów SMART tego dysku wymaga uprawnień administratora: odczyta ją przycisk Rozszerzone czujniki na pasku tytułu.",
   ],
   ["Findings", "Ustalenia"],
   ["the SMART verdict and attributes of 1 drive", "ocenę SMART i atrybuty 1 dysku"],

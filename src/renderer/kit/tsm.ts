@@ -7,6 +7,7 @@ import { driveSummary } from "../../shared/health/drive-summary.js";
 import { scoreGrade } from "../../shared/health/grade.js";
 import { buildPhraseRules, fill, fillCount, i18n, phrase, t } from "../i18n/i18n.js";
 import { loadLang, setLang } from "../i18n/language.js";
+import { storedText } from "../i18n/stored-values.js";
 import { restoreTree, translateTree } from "../i18n/translate-tree.js";
 import { capacityChart, sessionTimeline } from "./charts.js";
 import { isoToSeconds } from "../../shared/iso-date.js";
@@ -60,6 +61,7 @@ const kit = {
   phrase,
   fill,
   fillCount,
+  storedText,
   translateTree,
   restoreTree,
   buildPhraseRules,

@@ -73,7 +73,7 @@ function render(report: unknown): string {
     GPU_ICON,
     TSM.table(
       ["Library", "File", "Version"],
-      runtimes.map((entry) => [bold(entry.name), monoCell(txtOr(entry.file)), monoCell(dash(entry.version))]),
+      runtimes.map((entry) => [bold(TSM.storedText("libraryName", str(entry.name))), monoCell(txtOr(entry.file)), monoCell(dash(entry.version))]),
       { empty: "No DirectX runtime libraries were found." },
     ),
     "",

@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, section } from "./extra-parts.js";
-import { DASH, esc, kvRows, listValue, stats, txtOr, valueBadge } from "./parts.js";
+import { DASH, esc, kvRows, listValue, stats, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -15,10 +15,10 @@ function adapterBlock(adapter: Rec): string {
   const status = str(adapter.status);
   const speed = str(adapter.linkSpeed);
   const badges =
-    valueBadge(status || "?", status.toLowerCase().includes("up") ? "good" : null) + (speed !== "" && speed !== "0 bps" ? valueBadge(speed, "accent") : "");
+    valueBadge(TSM.storedText("interfaceStatus", status) || "?", status.toLowerCase().includes("up") ? "good" : null) + (speed !== "" && speed !== "0 bps" ? valueBadge(speed, "accent") : "");
   const identity = TSM.kvGroup("Identity", [
     { k: "MAC address", v: txtOr(adapter.mac), small: true },
-    { k: "Media type", v: txtOr(adapter.mediaType), small: true },
+    { k: "Media type", v: storedOr("mediaType", adapter.mediaType), small: true },
     { k: "Driver", v: txtOr(adapter.driver), small: true },
     { k: "MTU", v: num(adapter.mtu) === null ? DASH : esc(String(num(adapter.mtu))) },
   ]);
@@ -132,7 +132,7 @@ function renderPorts(report: unknown): string {
         txtOr(port.localAddress),
         txtOr(port.processName),
         num(port.pid) === null ? DASH : esc(String(num(port.pid))),
-        txtOr(port.state),
+        storedOr("portState", port.state),
       ]),
       { empty: "No listening ports reported." },
     ),

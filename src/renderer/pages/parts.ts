@@ -1,6 +1,7 @@
 // Small markup pieces the pages share. Every machine text goes through `esc` here or in the kit.
 import { TSM } from "../kit/tsm.js";
 import type { Tone } from "../kit/types.js";
+import type { StoredField } from "../i18n/stored-values.js";
 import { num, str } from "./read.js";
 
 export const DASH = "\u2014";
@@ -15,6 +16,9 @@ export const txtOr = (value: unknown, missing = DASH): string => {
   const text = str(value);
   return text === "" ? missing : esc(text);
 };
+
+/** A value the collectors store as a fixed English word or template, in the interface language, escaped; "—" when empty. */
+export const storedOr = (field: StoredField, value: unknown): string => txtOr(TSM.storedText(field, str(value)));
 
 export const mono = (markup: string): string => `<span class="mono">${markup}</span>`;
 

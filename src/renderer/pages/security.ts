@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, notOnLinux, platformOf, section, yesNoBadge } from "./extra-parts.js";
-import { DASH, esc, kvRows, note, pair, txtOr, valueBadge } from "./parts.js";
+import { DASH, esc, kvRows, note, pair, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str } from "./read.js";
 
 const when = (value: unknown): string => (str(value) ? esc(TSM.fmtDate(str(value), true)) : DASH);
@@ -138,7 +138,7 @@ function renderSecureBoot(report: unknown): string {
     kvRows([
       { k: "Supported", v: yesNoBadge(secureBoot.supported) },
       { k: "Enabled", v: yesNoBadge(secureBoot.enabled) },
-      { k: "Boot mode", v: bootMode ? esc(bootMode) : DASH },
+      { k: "Boot mode", v: storedOr("bootMode", bootMode) },
     ]),
   );
   const tpmCard = TSM.card(

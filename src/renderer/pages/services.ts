@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, cutOr, filterChip, matching, monoCell, searchText, section, worded } from "./extra-parts.js";
-import { DASH, esc, stats, txtOr, valueBadge } from "./parts.js";
+import { DASH, esc, stats, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rows, str, type Rec } from "./read.js";
 
 const isRunning = (entry: Rec): boolean => str(entry.state) === "Running";
@@ -50,7 +50,7 @@ function renderServices(report: unknown): string {
       matching(automatic, SEARCHED, search)
         .filter((entry) => stateKnown(entry) && !isRunning(entry))
         .slice(0, 20)
-        .map((entry) => [txtOr(entry.displayName), txtOr(entry.startMode), txtOr(entry.account)]),
+        .map((entry) => [txtOr(entry.displayName), storedOr("startMode", entry.startMode), txtOr(entry.account)]),
       { empty: noneKnown ? "Whether they run is unknown: the service manager gave no states." : "Every automatic service is running." },
     ),
   );
@@ -65,7 +65,7 @@ function renderServices(report: unknown): string {
           bold(entry.displayName),
           monoCell(txtOr(entry.name)),
           stateKnown(entry) ? valueBadge(str(entry.state), isRunning(entry) ? "good" : null) : valueBadge("unknown"),
-          txtOr(entry.startMode),
+          storedOr("startMode", entry.startMode),
           txtOr(entry.account),
           pid === null || pid === 0 ? DASH : esc(String(pid)),
         ];
@@ -100,7 +100,7 @@ function renderDrivers(report: unknown): string {
     "board",
     TSM.table(
       ["Driver", "Display name", "State", "Start mode", "Path"],
-      running.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), txtOr(entry.startMode), monoCell(cutOr(entry.path, 90), true)]),
+      running.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), storedOr("startMode", entry.startMode), monoCell(cutOr(entry.path, 90), true)]),
       { empty: "No driver information available." },
     ),
   );
@@ -109,7 +109,7 @@ function renderDrivers(report: unknown): string {
     "board",
     TSM.table(
       ["Driver", "Display name", "State", "Start mode"],
-      shown.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), txtOr(entry.startMode)]),
+      shown.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), storedOr("startMode", entry.startMode)]),
       { empty: search && drivers.length ? "Nothing matches the filter." : "No drivers reported." },
     ),
     "",
