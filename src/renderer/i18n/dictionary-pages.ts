@@ -487,6 +487,7 @@ export const PAGE_MESSAGES: readonly Row[] = [
   ["{used} used of {size} · {free} free", "zajęte {used} z {size} · wolne {free}"],
   ["{used} of {total}", "{used} z {total}"],
   ["{size} installed", "Zainstalowano {size}"],
+  ["{bits}-bit", "{bits} {bits:bit|bity|bitów}"],
   ["{hours:hour|hours|hours} powered on", "{hours:godzina|godziny|godzin|godziny} pracy"],
   ["{size} RAM", "{size} RAM"],
   ["{size} storage", "{size} na dyskach"],

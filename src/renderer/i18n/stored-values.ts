@@ -32,7 +32,7 @@ const POLISH: Readonly<Record<StoredField, StoredTexts>> = {
     Dormant: "Uśpiony",
     "Not Present": "Nieobecny",
   },
-  mediaType: { "Native 802.11": "Natywny 802.11", Wireless: "Bezprzewodowy" },
+  mediaType: { "Native 802.11": "Natywny 802.11", Wireless: "Bezprzewodowy", Unspecified: "Nieokreślony" },
   // Get-NetTCPConnection's State and UDP's bound endpoints.
   portState: { Listen: "Nasłuchuje", Bound: "Powiązany", Established: "Nawiązane", TimeWait: "Oczekiwanie (TIME_WAIT)" },
   // Win32_Service and Win32_SystemDriver StartMode.
