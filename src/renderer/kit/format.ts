@@ -57,7 +57,7 @@ const UNIT_MARKS: Record<"compact" | "spaced" | "pl", Record<DurationUnit, strin
   pl: { days: " d", hours: " godz.", minutes: " min", seconds: " s" },
 };
 
-function spelled(pieces: readonly (readonly [number, DurationUnit])[], english: "compact" | "spaced"): string {
+function spelled(pieces: readonly (readonly [number | string, DurationUnit])[], english: "compact" | "spaced"): string {
   const marks = UNIT_MARKS[i18n.lang === "pl" ? "pl" : english];
   return pieces.map(([amount, unit]) => `${amount}${marks[unit]}`).join(" ");
 }
@@ -101,9 +101,8 @@ export function durationText(value: unknown): string {
 export function humanHours(hours: unknown): string {
   if (!has(hours) || !Number.isFinite(toNumber(hours))) return DASH;
   const value = toNumber(hours);
-  if (value < 1) return `${nf0(value * 60)} min`;
-  if (value < 48) return `${nf1(value)} h`;
-  return `${nf0(value)} h`;
+  if (value < 1) return spelled([[nf0(value * 60), "minutes"]], "spaced");
+  return spelled([[value < 48 ? nf1(value) : nf0(value), "hours"]], "spaced");
 }
 
 export function humanHoursLong(hours: unknown): string {

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { fill, i18n, t } from "../../../src/renderer/i18n/i18n.js";
 import { storedText, type StoredField } from "../../../src/renderer/i18n/stored-values.js";
-import { durationText, humanDuration } from "../../../src/renderer/kit/format.js";
+import { durationText, humanDuration, humanHours } from "../../../src/renderer/kit/format.js";
 import { fixture, render, renderText, textOf, variant } from "../pages/support.js";
 
 afterEach(() => {
@@ -42,6 +42,15 @@ describe("durations", () => {
   ])("the duration text %s reads %s in English and %s in Polish", (value, english, polish) => {
     expect(inLanguage("en", () => durationText(value))).toBe(english);
     expect(inLanguage("pl", () => durationText(value))).toBe(polish);
+  });
+
+  it.each([
+    [0.5, "30 min", "30 min"],
+    [33.2, "33.2 h", "33,2 godz."],
+    [4211, "4,211 h", "4211 godz."],
+  ])("%d hours read %s in English and %s in Polish", (hours, english, polish) => {
+    expect(inLanguage("en", () => humanHours(hours))).toBe(english);
+    expect(inLanguage("pl", () => humanHours(hours))).toBe(polish);
   });
 
   it("shows the uptime in Polish on the Overview, under its Polish label", () => {
