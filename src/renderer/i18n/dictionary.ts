@@ -260,6 +260,7 @@ const READINGS_AND_REMEDIES: readonly Row[] = [
   ["{count} unclean shutdowns in the login records (wtmp) since {date}", "{count} {count:nieprawidłowe wyłączenie|nieprawidłowe wyłączenia|nieprawidłowych wyłączeń} w rejestrze logowań (wtmp) od {date}"],
   ["1 unclean shutdown on record", "1 nieprawidłowe wyłączenie w dzienniku"],
   ["{count} of {total} checks measured", "Zmierzono {count} z {total} kontroli"],
+  ["Not measured: {checks}", "Nie zmierzono: {checks}"],
   ["Read {date} — {count} health check", "Odczyt {date} — kontrole stanu: {count}"],
   ["Read {date} — {count} health checks", "Odczyt {date} — kontrole stanu: {count}"],
   ["Install the smartmontools package, then press Refresh.", "Zainstaluj pakiet smartmontools, a potem naciśnij Odśwież."],
