@@ -64,7 +64,7 @@ export const DRIVE_HEALTH_TEXTS: readonly Row[] = [
   ["Run a short self-test", "Uruchom krótki autotest"],
   ["Starting the self-test\u2026", "Uruchamianie autotestu\u2026"],
   ["Self-test running", "Autotest trwa"],
-  ["Self-test running: {percent}% left", "Autotest trwa: zostało {percent}%"],
+  ["Self-test running: {percent} left", "Autotest trwa: zostało {percent}"],
   ["Self-test finished: {status}", "Autotest zakończony: {status}"],
   ["Self-test finished", "Autotest zakończony"],
   ["completed", "ukończony"],

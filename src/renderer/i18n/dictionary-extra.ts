@@ -419,7 +419,7 @@ export const EXTRA_MESSAGES: readonly Row[] = [
   ["{n} licensed product", "{n} licencjonowany produkt"],
   ["{n} licensed products", "{n} {n:licencjonowany produkt|licencjonowane produkty|licencjonowanych produktów}"],
   ["Wi-Fi: {ssid}", "Wi-Fi: {ssid}"],
-  ["{n}% signal", "sygnał {n}%"],
+  ["{n} signal", "sygnał {n}"],
   ["{n} interface", "{n} interfejs"],
   ["{n} interfaces", "{n} {n:interfejs|interfejsy|interfejsów}"],
   ["{n} TCP endpoints", "{n} {n:punkt końcowy|punkty końcowe|punktów końcowych} TCP"],

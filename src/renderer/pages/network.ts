@@ -45,7 +45,7 @@ function renderAdapters(report: unknown): string {
   const signal = num(wifi.signalPercent);
   const chips = [
     ...(ssid ? [TSM.chip(TSM.fill("Wi-Fi: {ssid}", { ssid }), "good", "wifi")] : []),
-    ...(signal === null ? [] : [TSM.chip(TSM.fill("{n}% signal", { n: TSM.nf0(signal) }))]),
+    ...(signal === null ? [] : [TSM.chip(TSM.fill("{n} signal", { n: TSM.fmtPercent(signal) }))]),
   ];
   const subtitle = TSM.fill(adapters.length === 1 ? "{n} interface" : "{n} interfaces", { n: TSM.nf0(adapters.length) });
   const tiles = stats(
