@@ -361,7 +361,7 @@ export const EXTRA_SENTENCES: readonly Row[] = [
   ],
   [
     "Licensed means Windows is activated. Notification means activation has lapsed and Windows shows the watermark. The grace states are temporary windows after a hardware change or an image restore. This application reads only the last five characters of a product key, never the full key, so the key cannot leak through an exported report.",
-    "Licensed oznacza, że Windows jest aktywowany. Notification oznacza, że aktywacja wygasła i Windows pokazuje znak wodny. Stany Grace to przejściowe okresy po wymianie sprzętu lub przywróceniu obrazu systemu. Ta aplikacja odczytuje tylko pięć ostatnich znaków klucza produktu, nigdy cały klucz, więc klucz nie może wyciec przez eksportowany raport.",
+    "„Licencjonowany” oznacza, że Windows jest aktywowany. „Powiadomienie” oznacza, że aktywacja wygasła i Windows pokazuje znak wodny. Okresy prolongaty to przejściowe stany po wymianie sprzętu lub przywróceniu obrazu systemu. Ta aplikacja odczytuje tylko pięć ostatnich znaków klucza produktu, nigdy cały klucz, więc klucz nie może wyciec przez eksportowany raport.",
   ],
   ["Level 0 means elevating without prompting, the least protective setting.", "Poziom 0 oznacza podnoszenie uprawnień bez pytania, najsłabiej chroniące ustawienie."],
   [

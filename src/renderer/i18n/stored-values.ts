@@ -17,6 +17,10 @@ export type StoredField =
   | "deviceStatus"
   | "inputDevice"
   | "libraryName"
+  | "endpointState"
+  | "licenceStatus"
+  | "scannerState"
+  | "signatureState"
   | "runtimeName"
   | "updateText";
 
@@ -51,8 +55,21 @@ const POLISH: Readonly<Record<StoredField, StoredTexts>> = {
   bootMode: { "BIOS / unknown": "BIOS / nieznany" },
   architecture: { "{bits}-bit": "{bits}-bitowa" },
   deviceName: { "PCI device {id}": "Urządzenie PCI {id}" },
-  // Win32_PnPEntity's Status, and the Linux collector's word for a device without its driver.
-  deviceStatus: { "No driver": "Brak sterownika", Error: "Błąd", Degraded: "Obniżona sprawność", Unknown: "Nieznany" },
+  // The Status of WMI's device classes, and the Linux collector's word for a device without its driver.
+  deviceStatus: {
+    "No driver": "Brak sterownika",
+    Error: "Błąd",
+    Degraded: "Obniżona sprawność",
+    Unknown: "Nieznany",
+    "Pred Fail": "Przewidywana awaria",
+    Starting: "Uruchamianie",
+    Stopping: "Zatrzymywanie",
+    Service: "Serwis",
+    Stressed: "Przeciążenie",
+    NonRecover: "Błąd nienaprawialny",
+    "No Contact": "Brak kontaktu",
+    "Lost Comm": "Utracona łączność",
+  },
   // The input devices' kinds, and on Linux their descriptions by bus.
   inputDevice: {
     Keyboard: "Klawiatura",
@@ -75,6 +92,21 @@ const POLISH: Readonly<Record<StoredField, StoredTexts>> = {
     "ALSA library": "Biblioteka ALSA",
     "PulseAudio client": "Klient PulseAudio",
   },
+  // The audio endpoints' states, as the Windows and Linux collectors word them.
+  endpointState: { active: "aktywne", disabled: "wyłączone", "not present": "nieobecne", unplugged: "odłączone" },
+  // SoftwareLicensingProduct's LicenseStatus codes, as the Windows collector words them.
+  licenceStatus: {
+    Unlicensed: "Bez licencji",
+    Licensed: "Licencjonowany",
+    "Out-of-box grace": "Okres prolongaty po instalacji",
+    "Out-of-tolerance grace": "Okres prolongaty po zmianie sprzętu",
+    "Non-genuine grace": "Okres prolongaty (kopia nieoryginalna)",
+    Notification: "Powiadomienie",
+    "Extended grace": "Przedłużony okres prolongaty",
+  },
+  // The security center's product state, as the Windows collector words its parts.
+  scannerState: { off: "wyłączony", on: "włączony", snoozed: "wstrzymany", expired: "wygasły" },
+  signatureState: { "up to date": "aktualne", "out of date": "nieaktualne" },
   runtimeName: {
     "Java runtime ({folder})": "Środowisko Java ({folder})",
     "{name} runtime": "Środowisko {name}",

@@ -27,7 +27,7 @@ function stateBadge(endpoint: Rec): string {
   const text = str(endpoint.stateText);
   const lower = text.toLowerCase();
   const tone: Tone | null = lower === "active" ? "good" : lower === "disabled" ? "bad" : null;
-  return text ? valueBadge(text, tone) : badge("state unknown");
+  return text ? valueBadge(TSM.storedText("endpointState", text), tone) : badge("state unknown");
 }
 
 function adapterBlock(adapter: Rec): string {

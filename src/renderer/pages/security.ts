@@ -60,7 +60,7 @@ function renderDefender(report: unknown): string {
       (products.length
         ? TSM.table(
             ["Product", "State", "Signatures", "Executable"],
-            products.map((product) => [bold(product.name), txtOr(product.stateText), txtOr(product.signatures), monoCell(txtOr(product.path), true)]),
+            products.map((product) => [bold(product.name), storedOr("scannerState", product.stateText), storedOr("signatureState", product.signatures), monoCell(txtOr(product.path), true)]),
           )
         : ""),
   );
