@@ -75,7 +75,7 @@ export const CHANGES_TEXTS: readonly Row[] = [
   ["Available spare", "Dostępny zapas"],
   ["Critical warning", "Ostrzeżenie krytyczne"],
   ["Battery full-charge capacity", "Pojemność pełnego naładowania baterii"],
-  ["Unexpected shutdowns", "Nieoczekiwane wyłączenia"],
+  ["Unexpected shutdowns", "Nieprawidłowe wyłączenia"],
   ["Health score", "Wynik stanu"],
   ["Health factor", "Składnik stanu"],
   ["Data written", "Zapisane dane"],
