@@ -8,7 +8,6 @@ export type StoredField =
   | "interfaceStatus"
   | "mediaType"
   | "portState"
-  | "startMode"
   | "driveType"
   | "startupUser"
   | "bootMode"
@@ -39,8 +38,6 @@ const POLISH: Readonly<Record<StoredField, StoredTexts>> = {
   mediaType: { "Native 802.11": "Natywny 802.11", Wireless: "Bezprzewodowy", Unspecified: "Nieokreślony" },
   // Get-NetTCPConnection's State and UDP's bound endpoints.
   portState: { Listen: "Nasłuchuje", Bound: "Powiązany", Established: "Nawiązane", TimeWait: "Oczekiwanie (TIME_WAIT)" },
-  // Win32_Service and Win32_SystemDriver StartMode.
-  startMode: { Auto: "Automatyczny", Manual: "Ręczny", Disabled: "Wyłączony", Boot: "Rozruch", System: "Systemowy" },
   // Get-Volume's DriveType.
   driveType: {
     Fixed: "Stały",
