@@ -232,8 +232,9 @@ function templatesOf(field: StoredField): readonly Template[] {
     .map(([english, polish]) => {
       const names = [...english.matchAll(/\{(\w+)\}/g)].map((match) => match[1]!);
       const source = english.split(/\{\w+\}/).map(escapeRegExp).join("(.+?)");
-      // Windows compares these words without regard to case ("MEDIA", "Media").
-      return { pattern: new RegExp(`^${source}$`, "si"), names, polish };
+      // Windows compares its fixed words without regard to case ("MEDIA", "Media"); a template's own words
+      // keep their case, so that a machine's name ("Standard PS/2 Keyboard") is not read as one.
+      return { pattern: new RegExp(`^${source}$`, names.length === 0 ? "si" : "s"), names, polish };
     })
     .sort((a, b) => a.names.length - b.names.length);
   templates.set(field, made);
