@@ -91,28 +91,17 @@ export const LINUX_PAGE_TITLES: Readonly<Record<string, readonly [title: string,
   "dev-problem": ["Problematyczne urządzenia", "Sprzęt, z którym system sobie nie radzi"],
 };
 
-/** Start modes as the service manager names them, in the words of a start mode ("tryb", masculine). */
-const START_MODES: Readonly<Record<string, string>> = {
-  Auto: "Automatyczny",
-  Manual: "Ręczny",
-  Disabled: "Wyłączony",
-  Boot: "Rozruch",
-  System: "System",
-};
-
 /**
  * Labels a page gives a word of its own for, by page id: a count of services is headed
  * "Zatrzymane", while the shared "Stopped" names the state of one service ("Zatrzymana").
  */
 export const PAGE_OWN_LABELS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   services: {
-    ...START_MODES,
     Running: "Działające",
     Stopped: "Zatrzymane",
     "Automatic start": "Uruchamiane automatycznie",
     "State unknown": "O nieznanym stanie",
   },
-  drivers: { ...START_MODES, Running: "Działający", Stopped: "Zatrzymany" },
 };
 
 /** English page titles as registered, for the "groups and page titles" section. */
