@@ -143,7 +143,7 @@ describe("labels that say what a figure counts", () => {
 
   it.each([
     ["en", "Space used", "Volumes"],
-    ["pl", "Zajęte miejsce", "Wolumeny"],
+    ["pl", "Zajęte miejsce", "Woluminy"],
   ])("the Volumes page in %s has two distinct card titles", (lang, first, second) => {
     TSM.setLang(lang, { persist: false });
     const titles = [...render("volumes", fixture("linux-laptop")).matchAll(/<h2[^>]*>[\s\S]*?<span>(.*?)<\/span>/g)].map((match) => match[1]);
