@@ -173,6 +173,25 @@ describe("a Linux page speaks Linux, a Windows page keeps its own", () => {
   });
 });
 
+describe("a Linux app run as root", () => {
+  it.each([
+    ["linux-laptop", "the app runs as root, so the sensors the kernel shows to root only are read too", "no driver or root helper"],
+    ["pages-linux-laptop", "no driver or root helper is installed", "the app runs as root"],
+  ])("%s: the Sensors page says what its rights let it read", (name, says, never) => {
+    const text = shownIn("en", "sensors", fixture(name));
+    expect(text).toContain(says);
+    expect(text).not.toContain(never);
+  });
+
+  it.each([
+    ["extra-linux", true],
+    ["extra-linux-root", false],
+  ])("%s: open files are counted in the user's own processes unless run as root", (name, own) => {
+    const report = name === "extra-linux-root" ? variant("extra-linux", { elevated: true }) : fixture(name);
+    expect(shownIn("en", "processes", report).includes("Open files 0 in this user's own processes")).toBe(own);
+  });
+});
+
 describe("the Diagnostics card's areas", () => {
   const notes = ["device", "memory", "directx", "os", "processes", "system"].map((section) => ({ section, message: `A note about ${section}.` }));
   const areas = (report: unknown): string[] =>
