@@ -25,15 +25,22 @@ const RATES = [
   { key: "netTxBytesPerSec", label: "Network out" },
 ] as const;
 
-const MEMORY = [
-  { key: "memAvailableBytes", label: "Available" },
-  { key: "memCommittedBytes", label: "Committed" },
-  { key: "memCachedBytes", label: "Cached" },
-] as const;
+/** The commit charge is a Windows figure: Linux overcommits memory, so its Committed_AS bounds nothing; MemTotal stands in its place. */
+const MEMORY = {
+  windows: [
+    { key: "memAvailableBytes", label: "Available" },
+    { key: "memCommittedBytes", label: "Committed" },
+    { key: "memCachedBytes", label: "Cached" },
+  ],
+  linux: [
+    { key: "memAvailableBytes", label: "Available" },
+    { key: "memCachedBytes", label: "Cached" },
+    { key: "memTotalBytes", label: "Total" },
+  ],
+} as const;
 
-/** The commit charge is a Windows figure: Linux overcommits memory, so its Committed_AS bounds nothing. */
-const memoryTiles = (report: unknown): readonly (typeof MEMORY)[number][] =>
-  platformOf(report) === "linux" ? MEMORY.filter((entry) => entry.key !== "memCommittedBytes") : MEMORY;
+/** The members of every memory tile of either platform; a sample updates those the page shows. */
+const MEMORY_KEYS = [...new Set([...MEMORY.windows, ...MEMORY.linux].map((entry) => entry.key))];
 
 const TEMPERATURE_NOTE = {
   windows: "Drive temperatures come from the NVMe SMART log. ACPI thermal zones need administrator rights and refresh once every ten seconds.",
@@ -102,7 +109,7 @@ function memoryCard(report: unknown, sample: LiveSample | null): string {
   const used = percentOf(sample, "memUsedPercent");
   const tiles = [
     TSM.stat("In use", slot("memUsed", esc(TSM.fmtPercent(used, 1))), "of physical memory"),
-    ...memoryTiles(report).map((entry) => TSM.stat(entry.label, slot(entry.key, esc(TSM.fmtBytes(bytesOf(sample, entry.key)))))),
+    ...MEMORY[platformOf(report)].map((entry) => TSM.stat(entry.label, slot(entry.key, esc(TSM.fmtBytes(bytesOf(sample, entry.key)))))),
   ];
   const meter = TSM.meter("Physical memory load", used, TSM.fmtPercent(used, 1), memoryTone(used));
   return TSM.card("Memory", "activity", compactStats(...tiles) + slot("memMeter", meter, "div"));
@@ -249,7 +256,7 @@ function onLive(): void {
   updateRing(view, total);
 
   setSlot(view, "memUsed", esc(TSM.fmtPercent(used, 1)));
-  for (const entry of MEMORY) setSlot(view, entry.key, esc(TSM.fmtBytes(bytesOf(sample, entry.key))));
+  for (const key of MEMORY_KEYS) setSlot(view, key, esc(TSM.fmtBytes(bytesOf(sample, key))));
   for (const entry of RATES) setSlot(view, entry.key, esc(rate(bytesOf(sample, entry.key))));
 
   const driveTemp = driveTemperatures(sample)[0]?.tempC ?? null;
