@@ -63,6 +63,14 @@ const CASES: readonly PageCase[] = [
     windowsSays: [["Microsoft Defender", "Microsoft Defender"], ["Real-time protection", "Ochrona w czasie rzeczywistym"]],
   },
   {
+    page: "defender",
+    linux: variant("extra-linux", { "security.antivirus": [{ name: "ClamAV", stateText: "on", path: "/usr/sbin/clamd" }] }),
+    windows: fixture("extra-windows-desktop"),
+    linuxSays: [["1 scanner service running", "1 działająca usługa skanera"], ["ClamAV on /usr/sbin/clamd", "ClamAV on /usr/sbin/clamd"]],
+    notOnLinux: /Signature|Sygnatur|Tamper|scan history/,
+    windowsSays: [["ESET Security", "ESET Security"], ["Microsoft Defender", "Microsoft Defender"]],
+  },
+  {
     page: "licensing",
     linux: linuxExtra,
     windows: windowsExtra,
@@ -77,6 +85,20 @@ const CASES: readonly PageCase[] = [
     linuxSays: [["No Flatpak or snap applications are installed", "Nie zainstalowano żadnych aplikacji Flatpak ani snap"], ["Packages page", "stronie Pakiety"]],
     notOnLinux: /Installed programs|Zainstalowane programy/,
     windowsSays: [["Microsoft.WindowsTerminal", "Microsoft.WindowsTerminal"]],
+  },
+  {
+    page: "store-apps",
+    linux: variant("extra-linux", {
+      "software.storeApps": [
+        { name: "org.mozilla.firefox", version: "128.0", publisher: "flathub", source: "flatpak" },
+        { name: "spotify", version: "1.2.42", publisher: "spotify", source: "snap" },
+      ],
+      "software.storeAppCount": 2,
+    }),
+    windows: windowsExtra,
+    linuxSays: [["2 Flatpak and snap applications", "2 aplikacje Flatpak i snap"], ["org.mozilla.firefox 128.0 flathub Flatpak", "org.mozilla.firefox 128.0 flathub Flatpak"], ["spotify 1.2.42 spotify Snap", "spotify 1.2.42 spotify Snap"]],
+    notOnLinux: /Installed programs|Zainstalowane programy/,
+    windowsSays: [["Store apps 4 packages", "4 pakiety"]],
   },
   {
     page: "directx",
@@ -162,7 +184,7 @@ const CASES: readonly PageCase[] = [
 ];
 
 describe("a Linux page speaks Linux, a Windows page keeps its own", () => {
-  it.each(CASES.flatMap((entry) => (["en", "pl"] as const).map((lang) => [entry.page, lang, entry] as const)))("%s in %s", (_page, lang, entry) => {
+  it.each(CASES.flatMap((entry) => (["en", "pl"] as const).map((lang) => [entry.page, lang, entry] as const)))("%s in %s (case %#)", (_page, lang, entry) => {
     const side = lang === "en" ? 0 : 1;
     const linux = shownIn(lang, entry.page, entry.linux);
     expect(linux).not.toMatch(WINDOWS_WORDS);
