@@ -261,6 +261,7 @@ const READINGS_AND_REMEDIES: readonly Row[] = [
   ["{count} unclean shutdowns in the login records (wtmp) since {date}", "Nieczyste wyłączenia w rejestrze logowań (wtmp) od {date}: {count}"],
   ["1 unclean shutdown on record", "1 nieczyste wyłączenie w dzienniku"],
   ["{count} of {total} checks measured", "Zmierzone kontrole: {count} z {total}"],
+  ["Not measured: {checks}", "Nie zmierzono: {checks}"],
   ["Read {date} — {count} health check", "Odczyt {date} — kontrole stanu: {count}"],
   ["Read {date} — {count} health checks", "Odczyt {date} — kontrole stanu: {count}"],
   ["Install the smartmontools package, then press Refresh.", "Zainstaluj pakiet smartmontools, a potem naciśnij Odśwież."],

@@ -2,7 +2,7 @@
 // points, formatters, widgets and the health assessment. Also set as globalThis.TSM
 // for the headless modes and page modules that reach it as a global.
 import type { ReportDocument } from "../../shared/report.js";
-import { HEALTH_CHECKS } from "../../shared/health/compute-health.js";
+import { HEALTH_CHECKS, unmeasuredChecks } from "../../shared/health/compute-health.js";
 import { driveSummary } from "../../shared/health/drive-summary.js";
 import { scoreGrade } from "../../shared/health/grade.js";
 import { buildPhraseRules, fill, fillCount, i18n, phrase, t } from "../i18n/i18n.js";
@@ -112,6 +112,7 @@ const kit = {
   copyText,
   computeHealth: dashboardHealth,
   HEALTH_CHECKS,
+  unmeasuredChecks,
   scoreGrade,
   driveSummary,
   readSetting,
