@@ -22,7 +22,9 @@ const AREA_NAMES: Readonly<Record<string, string>> = {
   software: "Software",
   storage: "Storage",
   sysinfo: "Services, drivers & tasks",
-  system: "Services, drivers & tasks",
+  // The base System section of a collection (the computer, processor, memory, graphics) and,
+  // in the extended collectors, its services, drivers and tasks.
+  system: "System",
   thermal: "Temperatures",
   volumes: "Volumes & partitions",
 };

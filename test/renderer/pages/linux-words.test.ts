@@ -83,7 +83,8 @@ const CASES: readonly PageCase[] = [
     linux: linuxExtra,
     windows: windowsExtra,
     linuxSays: [["No Flatpak or snap applications are installed", "Nie zainstalowano żadnych aplikacji Flatpak ani snap"], ["Packages page", "stronie Pakiety"]],
-    notOnLinux: /Installed programs|Zainstalowane programy/,
+    // The collector's "Store packages do not exist" is the page's own line again, not a failed reading.
+    notOnLinux: /Installed programs|Zainstalowane programy|What the collector|Co zgłosił|Co odnotował/,
     windowsSays: [["Microsoft.WindowsTerminal", "Microsoft.WindowsTerminal"]],
   },
   {
@@ -220,10 +221,10 @@ describe("the Diagnostics card's areas", () => {
     [...TSM.issuesCard(report as never).matchAll(/<tr><td>(.*?)<\/td>/g)].map(([, cell]) => textOf(cell!));
 
   it.each([
-    ["pages-linux-laptop", "en", ["Computer", "Memory", "Graphics & multimedia", "Operating system", "Processes", "Services, drivers & tasks"]],
-    ["pages-linux-laptop", "pl", ["Komputer", "Pamięć", "Grafika i multimedia", "System operacyjny", "Procesy", "Usługi, sterowniki i zadania"]],
-    ["pages-windows-laptop", "en", ["Computer", "Memory", "DirectX & audio", "Operating system", "Processes", "Services, drivers & tasks"]],
-    ["pages-windows-laptop", "pl", ["Komputer", "Pamięć", "DirectX i dźwięk", "System operacyjny", "Procesy", "Usługi, sterowniki i zadania"]],
+    ["pages-linux-laptop", "en", ["Computer", "Memory", "Graphics & multimedia", "Operating system", "Processes", "System"]],
+    ["pages-linux-laptop", "pl", ["Komputer", "Pamięć", "Grafika i multimedia", "System operacyjny", "Procesy", "System"]],
+    ["pages-windows-laptop", "en", ["Computer", "Memory", "DirectX & audio", "Operating system", "Processes", "System"]],
+    ["pages-windows-laptop", "pl", ["Komputer", "Pamięć", "DirectX i dźwięk", "System operacyjny", "Procesy", "System"]],
   ] as const)("%s in %s names each area readably", (name, lang, expected) => {
     TSM.setLang(lang, { persist: false });
     expect(areas(variant(name, { issues: notes }))).toEqual(expected);
@@ -235,7 +236,7 @@ describe("the Diagnostics card's areas", () => {
   ])("the saved report of %s names them in English too", (name, graphics) => {
     const saved = renderReport(variant(name, { issues: notes }) as unknown as Record<string, unknown>);
     const cells = [...saved.matchAll(/<tr><td>(.*?)<\/td><td class="mono">A note about/g)].map(([, cell]) => textOf(cell!));
-    expect(cells).toEqual(["Computer", "Memory", graphics, "Operating system", "Processes", "Services, drivers & tasks"]);
+    expect(cells).toEqual(["Computer", "Memory", graphics, "Operating system", "Processes", "System"]);
   });
 
   it("shows an area it has no name for as written", () => {
