@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, platformOf, section, worded } from "./extra-parts.js";
-import { driverParts, pciIdText } from "./linux-terms.js";
+import { moduleRows, pciIdText } from "./linux-terms.js";
 import { badge, esc, note, pair, txtOr, valueBadge } from "./parts.js";
 import { nonZero, rows, str, type Rec } from "./read.js";
 
@@ -35,18 +35,12 @@ function stateBadge(endpoint: Rec): string {
   return text ? valueBadge(text, tone) : badge("state unknown");
 }
 
-/** Windows names the driver by its version and date; Linux by its kernel module, whose version only some modules publish. */
+/** Windows names the driver by its version and date; Linux by its kernel module. */
 function driverRows(adapter: Rec, linux: boolean): { k: string; v: string; small: boolean }[] {
-  if (!linux) {
-    return [
-      { k: "Driver version", v: dash(adapter.driver), small: true },
-      { k: "Driver date", v: dash(adapter.driverDate), small: true },
-    ];
-  }
-  const driver = driverParts(adapter.driver);
+  if (linux) return moduleRows(adapter.driver, dash);
   return [
-    { k: "Driver", v: dash(driver.name), small: true },
-    { k: "Driver version", v: dash(driver.version), small: true },
+    { k: "Driver version", v: dash(adapter.driver), small: true },
+    { k: "Driver date", v: dash(adapter.driverDate), small: true },
   ];
 }
 

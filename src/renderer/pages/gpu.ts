@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { platformOf } from "./facts.js";
-import { driverParts } from "./linux-terms.js";
+import { moduleRows } from "./linux-terms.js";
 import { DASH, esc, hertz, kvRows, txtOr } from "./parts.js";
 import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
 
@@ -13,18 +13,12 @@ const WHICH_GPU = {
     "Laptops often have two controllers: an integrated one that drives the panel most of the time and a discrete one for heavier work. The adapter with a resolution is the one a display is attached to.",
 } as const;
 
-/** Windows names the driver by its version and date; Linux by its kernel module, whose version only some modules publish. */
+/** Windows names the driver by its version and date; Linux by its kernel module. */
 function driverRows(gpu: Rec, linux: boolean): { k: string; v: string; small: boolean }[] {
-  if (!linux) {
-    return [
-      { k: "Driver version", v: txtOr(gpu.driver), small: true },
-      { k: "Driver date", v: str(gpu.driverDate) ? esc(TSM.fmtDate(str(gpu.driverDate))) : DASH, small: true },
-    ];
-  }
-  const driver = driverParts(gpu.driver);
+  if (linux) return moduleRows(gpu.driver, txtOr);
   return [
-    { k: "Driver", v: txtOr(driver.name), small: true },
-    { k: "Driver version", v: txtOr(driver.version), small: true },
+    { k: "Driver version", v: txtOr(gpu.driver), small: true },
+    { k: "Driver date", v: str(gpu.driverDate) ? esc(TSM.fmtDate(str(gpu.driverDate))) : DASH, small: true },
   ];
 }
 

@@ -9,10 +9,19 @@ export function pciIdText(hardwareId: unknown): string {
 }
 
 /** The kernel module that drives a device and its version, from the stored "i915" or "e1000e 3.2.6-k". */
-export function driverParts(driver: unknown): { name: string; version: string } {
+function driverParts(driver: unknown): { name: string; version: string } {
   const text = str(driver).trim();
   const blank = text.indexOf(" ");
   return blank < 0 ? { name: text, version: "" } : { name: text.slice(0, blank), version: text.slice(blank + 1).trim() };
+}
+
+/** A device's driver rows on Linux: the kernel module by name, and its version where the module publishes one. */
+export function moduleRows(driver: unknown, shown: (text: string) => string): { k: string; v: string; small: true }[] {
+  const { name, version } = driverParts(driver);
+  return [
+    { k: "Driver", v: shown(name), small: true },
+    { k: "Driver version", v: shown(version), small: true },
+  ];
 }
 
 /** The link kind of a network interface, from the stored media type ("Native 802.11", "802.3"). */

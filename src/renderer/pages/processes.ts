@@ -47,7 +47,7 @@ function render(report: unknown): string {
   const inUse = totalRam !== null && totalRam !== 0 && freeRam !== null ? (1 - freeRam / totalRam) * 100 : null;
   const wording = worded(report, WORDING);
   // Only root may list the descriptors of another user's process.
-  const linux = platformOf(report) === "linux";
+  const ownOnly = platformOf(report) === "linux" && !readAsRoot(report);
   const head = TSM.pageHead("Processes", TSM.fill("{n} processes", { n: TSM.nf0(total) }), [
     TSM.chip(TSM.fill("{n} threads", { n: count(processes.threads) })),
     TSM.chip(TSM.fill(wording.handleCount, { n: count(processes.handles) })),
@@ -58,7 +58,7 @@ function render(report: unknown): string {
     stats(
       TSM.stat("Processes", esc(TSM.nf0(total))),
       TSM.stat("Threads", count(processes.threads)),
-      TSM.stat(wording.handles, count(processes.handles), linux && !readAsRoot(report) ? "in this user's own processes" : null),
+      TSM.stat(wording.handles, count(processes.handles), ownOnly ? "in this user's own processes" : null),
       TSM.stat("Memory in use", esc(TSM.fmtPercent(inUse)), freeRam === null ? null : esc(TSM.fill("{free} free", { free: TSM.fmtBytes(freeRam) }))),
     ),
   );
