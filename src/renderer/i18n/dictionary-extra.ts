@@ -246,7 +246,6 @@ export const EXTRA_LABELS: readonly Row[] = [
   ["Admin prompt behaviour", "Zachowanie monitu administratora"],
   ["Prompt on secure desktop", "Monit na bezpiecznym pulpicie"],
   ["VBS status", "Stan VBS"],
-  ["0 off · 1 configured · 2 running · 3 running, not secure", "0 wyłączone · 1 skonfigurowane · 2 działa · 3 działa, niezabezpieczone"],
   ["Credential Guard", "Credential Guard"],
   ["Memory integrity", "Integralność pamięci"],
   ["Automatic start", "Uruchamianie automatyczne"],
@@ -354,7 +353,7 @@ export const EXTRA_SENTENCES: readonly Row[] = [
   ],
   [
     "Licensed means Windows is activated. Notification means activation has lapsed and Windows shows the watermark. The grace states are temporary windows after a hardware change or an image restore. This application reads only the last five characters of a product key, never the full key, so the key cannot leak through an exported report.",
-    "Licensed oznacza, że Windows jest aktywowany. Notification oznacza, że aktywacja wygasła i Windows pokazuje znak wodny. Stany Grace to przejściowe okresy po wymianie sprzętu lub przywróceniu obrazu systemu. Ta aplikacja odczytuje tylko pięć ostatnich znaków klucza produktu, nigdy cały klucz, więc klucz nie może wyciec przez eksportowany raport.",
+    "Licencjonowany oznacza, że Windows jest aktywowany. Powiadomienie oznacza, że aktywacja wygasła i Windows pokazuje znak wodny. Okresy prolongaty to przejściowe stany po wymianie sprzętu lub przywróceniu obrazu systemu. Ta aplikacja odczytuje tylko pięć ostatnich znaków klucza produktu, nigdy cały klucz, więc klucz nie może wyciec przez eksportowany raport.",
   ],
   ["Level 0 means elevating without prompting, the least protective setting.", "Poziom 0 oznacza podnoszenie uprawnień bez pytania, najsłabiej chroniące ustawienie."],
   [
@@ -389,7 +388,7 @@ export const EXTRA_MESSAGES: readonly Row[] = [
   ["{count} administrator", "{count} administrator"],
   ["{count} administrators", "{count} {count:administrator|administratorów|administratorów}"],
   ["{hours} hours · {days} days", "{hours} {hours:godzina|godziny|godzin|godziny} · {days} {days:dzień|dni|dni|dnia}"],
-  ["{n} device need attention", "{n} urządzenie wymaga uwagi"],
+  ["{n} device needs attention", "{n} urządzenie wymaga uwagi"],
   ["{n} devices need attention", "{n} {n:urządzenie wymaga|urządzenia wymagają|urządzeń wymaga} uwagi"],
   ["{r} runtime libraries · {a} adapter · {e} audio endpoints", "{r} {r:biblioteka|biblioteki|bibliotek} · {a} karta · {e} {e:urządzenie dźwiękowe|urządzenia dźwiękowe|urządzeń dźwiękowych}"],
   ["{r} runtime libraries · {a} adapters · {e} audio endpoints", "{r} {r:biblioteka|biblioteki|bibliotek} · {a} {a:karta|karty|kart} · {e} {e:urządzenie dźwiękowe|urządzenia dźwiękowe|urządzeń dźwiękowych}"],

@@ -485,6 +485,7 @@ export const PAGE_MESSAGES: readonly Row[] = [
   ["{free} free of {size} · {fileSystem}", "wolne {free} z {size} · {fileSystem}"],
   ["{free} free on {letter}", "wolne {free} na {letter}"],
   ["{size} free", "wolne {size}"],
+  ["{size} free on {count} volumes", "wolne {size} na {count} woluminach"],
   ["{used} used of {size} · {free} free", "zajęte {used} z {size} · wolne {free}"],
   ["{used} of {total}", "{used} z {total}"],
   ["{size} installed", "zainstalowano {size}"],

@@ -1,4 +1,5 @@
 // DirectX & audio (on Linux: graphics & multimedia): runtime libraries, adapters, audio endpoints and Vulkan.
+import { numericDateToIso } from "../../shared/date-text.js";
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, platformOf, section, worded } from "./extra-parts.js";
@@ -28,11 +29,18 @@ const GPU_ICON = "chip";
 
 const dash = (value: unknown): string => (str(value) === "" ? "-" : esc(str(value)));
 
+/** The driver's date as the other dates read: an ISO date, or the month-day-year form of the driver's registry key. */
+function driverDate(value: unknown): string {
+  const text = str(value);
+  if (text === "") return "-";
+  return esc(TSM.fmtDate(numericDateToIso(text, "month-first") ?? text));
+}
+
 function stateBadge(endpoint: Rec): string {
   const text = str(endpoint.stateText);
   const lower = text.toLowerCase();
   const tone: Tone | null = lower === "active" ? "good" : lower === "disabled" ? "bad" : null;
-  return text ? valueBadge(text, tone) : badge("state unknown");
+  return text ? valueBadge(TSM.reportWord("endpointState", text), tone) : badge("state unknown");
 }
 
 /** Windows names the driver by its version and date; Linux by its kernel module. */
@@ -40,7 +48,7 @@ function driverRows(adapter: Rec, linux: boolean): { k: string; v: string; small
   if (linux) return moduleRows(adapter.driver, dash);
   return [
     { k: "Driver version", v: dash(adapter.driver), small: true },
-    { k: "Driver date", v: dash(adapter.driverDate), small: true },
+    { k: "Driver date", v: driverDate(adapter.driverDate), small: true },
   ];
 }
 
@@ -88,7 +96,7 @@ function render(report: unknown): string {
     GPU_ICON,
     TSM.table(
       ["Library", "File", "Version"],
-      runtimes.map((entry) => [bold(entry.name), monoCell(txtOr(entry.file)), monoCell(dash(entry.version))]),
+      runtimes.map((entry) => [bold(TSM.reportWord("libraryName", str(entry.name))), monoCell(txtOr(entry.file)), monoCell(dash(entry.version))]),
       { empty: wording.noLibraries },
     ),
     "",

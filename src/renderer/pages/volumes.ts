@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { platformOf } from "./facts.js";
-import { DASH, esc, txtOr, valueBadge } from "./parts.js";
+import { DASH, esc, txtOr, valueBadge, wordOr } from "./parts.js";
 import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
 import { isHealthy, volumeMeter } from "./storage-parts.js";
 
@@ -60,7 +60,7 @@ function render(report: unknown): string {
         `<b>${txtOr(volume.letter)}</b>`,
         txtOr(volume.label),
         txtOr(volume.fileSystem),
-        txtOr(volume.driveType),
+        wordOr("driveType", volume.driveType),
         ...(linux ? [] : [healthBadge(str(volume.healthStatus))]),
         bytesCell(volume.sizeBytes),
         bytesCell(volume.freeBytes),
@@ -78,7 +78,7 @@ function render(report: unknown): string {
           partitions.map((partition) => [
             esc(diskName(partition, drives)),
             num(partition.partitionNumber) === null ? DASH : esc(String(num(partition.partitionNumber))),
-            txtOr(partition.type),
+            wordOr("partitionType", partition.type),
             txtOr(partition.driveLetter),
             txtOr(partition.label),
             bytesCell(partition.sizeBytes),

@@ -33,7 +33,7 @@ export function issuesCard(report: ReportDocument | null | undefined): string {
     const platform = platformOf(report);
     const rows = issues.map((issue) => [
       TSM.esc(TSM.t(areaName(issue.section, platform))),
-      `<span class="mono">${TSM.esc(issue.message.slice(0, MESSAGE_LIMIT))}</span>`,
+      `<span class="mono">${TSM.esc(TSM.noteText(issue.message).slice(0, MESSAGE_LIMIT))}</span>`,
     ]);
     body += TSM.table(["Area", "Message"], rows);
   }

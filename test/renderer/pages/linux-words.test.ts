@@ -66,7 +66,7 @@ const CASES: readonly PageCase[] = [
     page: "defender",
     linux: variant("extra-linux", { "security.antivirus": [{ name: "ClamAV", stateText: "on", path: "/usr/sbin/clamd" }] }),
     windows: fixture("extra-windows-desktop"),
-    linuxSays: [["1 scanner service running", "1 działająca usługa skanera"], ["ClamAV on /usr/sbin/clamd", "ClamAV on /usr/sbin/clamd"]],
+    linuxSays: [["1 scanner service running", "1 działająca usługa skanera"], ["ClamAV on /usr/sbin/clamd", "ClamAV włączony /usr/sbin/clamd"]],
     notOnLinux: /Signature|Sygnatur|Tamper|scan history/,
     windowsSays: [["ESET Security", "ESET Security"], ["Microsoft Defender", "Microsoft Defender"]],
   },
@@ -156,7 +156,7 @@ const CASES: readonly PageCase[] = [
     windows: windowsExtra,
     linuxSays: [["1 rule set", "1 zestaw reguł"], ["Rule sets", "Zestawy reguł"]],
     notOnLinux: /profile|Profile|profil|Profil/,
-    windowsSays: [["3 profiles", "3 profile"], ["Domain", "Domain"]],
+    windowsSays: [["3 profiles", "3 profile"], ["Domain", "Domenowa"]],
   },
   {
     page: "cpu",
