@@ -376,7 +376,7 @@ describe("security", () => {
     expect(issues("debian-desktop", "security")).toEqual(["Licensing does not apply: Linux has no product activation or product keys."]);
   });
 
-  it("reads firewalld's zone, SELinux and lockdown, and says none is registered when the scanner is installed but stopped", () => {
+  it("reads firewalld's zone, SELinux and lockdown, and says none runs when the scanner is installed but stopped", () => {
     const security = data("fedora-laptop", "security");
     expect(security.firewall).toEqual([{ profile: "firewalld (zone FedoraWorkstation)", enabled: true, defaultInbound: "Block", defaultOutbound: "Allow" }]);
     expect(security.antivirus).toEqual([]);
@@ -384,7 +384,7 @@ describe("security", () => {
     expect(security.uac).toMatchObject({ enabled: true, framework: "SELinux", mode: "enforcing" });
     expect(security.deviceGuard.kernelLockdown).toBe("integrity");
     expect(security.bitlocker).toEqual([]);
-    expect(issues("fedora-laptop", "security")).toContainEqual(expect.stringMatching(/^No antivirus is registered/));
+    expect(issues("fedora-laptop", "security")).toContainEqual(expect.stringMatching(/^No antivirus scanner is running/));
   });
 
   it("says what the container lacks, one issue per source", () => {

@@ -294,7 +294,7 @@ const LINUX_NOTES = [
   { section: "devices", message: "No printing system is installed (CUPS' lpstat was not found), so no printers are listed." },
   { section: "devices", message: "No sound cards are known to the kernel (/proc/asound is missing)." },
   { section: "devices", message: "Access denied" },
-  { section: "security", message: "No antivirus is registered: Microsoft Defender does not run on Linux, and no known scanner service (such as ClamAV) is installed and running." },
+  { section: "security", message: "No antivirus scanner is running: no known scanner service (such as ClamAV) is installed and running." },
   { section: "security", message: "Reading the firewall rules needs administrator rights (nft: Operation not permitted)." },
   { section: "security", message: "Licensing does not apply: Linux has no product activation or product keys." },
   { section: "network", message: "Traffic counters could not be read (/proc/net/dev)." },
