@@ -43,7 +43,7 @@ const MEMORY = {
 const MEMORY_KEYS = [...new Set([...MEMORY.windows, ...MEMORY.linux].map((entry) => entry.key))];
 
 const TEMPERATURE_NOTE = {
-  windows: "Drive temperatures come from the NVMe SMART log. ACPI thermal zones need administrator rights and refresh once every ten seconds.",
+  windows: "Drive temperatures come from the NVMe SMART log. The thermal zones come from Windows' Thermal Zone Information counters, which need no administrator rights, and refresh every third sample.",
   linux: "Drive temperatures come from the NVMe SMART log. The other zones are the kernel's thermal zones (/sys/class/thermal) and hwmon sensors.",
 } as const;
 

@@ -148,7 +148,7 @@ const CASES: readonly PageCase[] = [
     windows: windowsLaptop,
     linuxSays: [["/sys/class/thermal", "/sys/class/thermal"]],
     notOnLinux: /ACPI thermal zones|strefy termiczne ACPI|Committed|Zadeklarowana|administrator/,
-    windowsSays: [["ACPI thermal zones need administrator rights", "ACPI"], ["Committed", "Przydzielona"]],
+    windowsSays: [["Thermal Zone Information counters, which need no administrator rights", "Thermal Zone Information"], ["Committed", "Przydzielona"]],
   },
   {
     page: "firewall",
