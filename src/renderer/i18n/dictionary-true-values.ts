@@ -21,7 +21,6 @@ export const TRUE_VALUE_TEXTS: readonly Row[] = [
   ["Virtual machine", "Maszyna wirtualna"],
   ["hours unknown", "godziny nieznane"],
   ["The boot history could not be read, and this drive does not publish its own lifetime counter.", "Nie udało się odczytać historii uruchomień, a ten dysk nie podaje własnego licznika czasu pracy."],
-  ["No boot sessions found in the system's boot log.", "W dzienniku uruchomień systemu nie znaleziono sesji pracy."],
   ["As read when the report was collected.", "Tak, jak odczytano je przy zbieraniu raportu."],
   [
     "{n} logical processors on this computer",

@@ -1,5 +1,6 @@
 import { CHANGES_TEXTS } from "./dictionary-changes.js";
 import { DRIVE_HEALTH_TEXTS } from "./dictionary-drives.js";
+import { LINUX_WORDS } from "./dictionary-linux.js";
 import { LIVE_PAGES } from "./live-pages-dictionary.js";
 import { NOTICE_TEXTS } from "./dictionary-notices.js";
 import { SENSOR_TEXTS } from "./sensors-dictionary.js";
@@ -85,7 +86,7 @@ export const LINUX_PAGE_TITLES: Readonly<Record<string, readonly [title: string,
   startup: ["Autostart", "Programy uruchamiane przez pulpit przy logowaniu"],
   software: ["Pakiety", "Wszystko, co zainstalował menedżer pakietów"],
   runtimes: ["Środowiska uruchomieniowe", "Środowiska języków i biblioteki, od których zależą programy"],
-  "store-apps": ["Aplikacje ze Sklepu", "Funkcja Windows: ten system instaluje pakiety"],
+  "store-apps": ["Aplikacje ze Sklepu", "Aplikacje Flatpak i snap obok pakietów dystrybucji"],
   defender: ["Antywirus", "Oprogramowanie antywirusowe i to, co chroni"],
   licensing: ["Licencje", "Aktywacja produktów, której ten system nie używa"],
   directx: ["Grafika i multimedia", "Biblioteki graficzne, karty i urządzenia dźwiękowe"],
@@ -330,7 +331,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS, ...MEASURE_LABELS],
   [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES, ...MEASURE_EMPTY_STATES],
   [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES, ...MEASURE_SENTENCES],
-  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...WINDOWS_TEXTS, ...TRUE_VALUE_TEXTS],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...WINDOWS_TEXTS, ...LINUX_WORDS, ...TRUE_VALUE_TEXTS],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

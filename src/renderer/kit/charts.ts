@@ -54,7 +54,8 @@ export function capacityChart(history: unknown): string {
   );
 }
 
-export function sessionTimeline(sessions: unknown, empty = "No boot sessions found in the System event log."): string {
+/** Each session as a bar; `empty` names the log that holds none. */
+export function sessionTimeline(sessions: unknown, empty: string): string {
   const list = arr(sessions as unknown[]).map((session) => obj(session));
   if (list.length === 0) return emptyState(empty);
   const minutesOf = (session: Record<string, unknown>): number => {

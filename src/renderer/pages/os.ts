@@ -16,6 +16,7 @@ const WORDING = {
     unreadPageFile: null,
     pageFile: "Page file",
     folder: "Windows folder",
+    fastStartup: true,
     unreadLog: "The event log could not be read.",
   },
   linux: {
@@ -25,6 +26,8 @@ const WORDING = {
     unreadPageFile: "Whether there is swap space is unknown: it could not be read.",
     pageFile: "Swap area",
     folder: null,
+    // Fast startup is a Windows way of shutting down; Linux has nothing like it.
+    fastStartup: false,
     unreadLog: "No system journal could be read.",
   },
 } as const;
@@ -104,7 +107,7 @@ function render(report: unknown): string {
     "power",
     kvRows([
       { k: "Boot mode", v: storedOr("bootMode", boot.bootMode) },
-      { k: "Fast startup", v: onOff(boot.fastStartup, "Enabled", "Disabled") },
+      ...(wording.fastStartup ? [{ k: "Fast startup", v: onOff(boot.fastStartup, "Enabled", "Disabled") }] : []),
       { k: "Hypervisor", v: onOff(boot.hypervisorPresent, "Running", "Not running") },
       { k: "Restart pending", v: pending ? badge("yes", "warn") : badge("no", "good") },
       { k: "System drive", v: txtOr(extra.systemDrive), small: true },
