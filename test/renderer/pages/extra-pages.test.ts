@@ -155,7 +155,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   ["extra-linux", "licensing", ["Linux has no product activation", "nothing to activate"]],
   ["extra-linux", "secureboot", ["before the system starts", "Version 2.0 Manufacturer STM"]],
   ["extra-linux", "dev-problem", ["Hardware the system is unhappy about", "Every device the system knows about reports a clean status."]],
-  ["extra-linux", "directx", ["Graphics & multimedia 2 runtime libraries · 1 adapter · 2 audio endpoints Vulkan 1.3.239", "Graphics & media libraries", "8086:46a6", "Driver i915 Driver version -"]],
+  ["extra-linux", "directx", ["Graphics & multimedia 2 runtime libraries · 1 adapter · 2 audio endpoints Vulkan 1.3.239", "Graphics & media libraries", "8086:46a6", "Driver i915 Driver version \u2014"]],
   ["extra-linux", "net-adapters", ["wlp0s20f3 Up Intel Corporation Alder Lake-P PCH CNVi WiFi"]],
 ];
 
