@@ -173,6 +173,14 @@ describe("other widgets", () => {
     expect(markup).toMatch(/<div class="view-chips"><span class="chip">.*a.*<span class="chip">.*b/);
   });
 
+  it.each([
+    ["no chips", undefined],
+    ["an empty list", []],
+    ["a list of empty strings", ["", ""]],
+  ])("pageHead draws no chip row for %s", (_case, chips) => {
+    expect(pageHead("Firewall", "Windows Defender Firewall", chips)).not.toContain("view-chips");
+  });
+
   it("stat inserts the value as markup and omits an empty hint", () => {
     const markup = stat("Device health", "87<small>/ 100</small>", "", "big");
     expect(markup).toContain(`<div class="stat-value big">87<small>/ 100</small></div>`);
