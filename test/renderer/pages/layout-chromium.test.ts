@@ -66,3 +66,75 @@ describe("the laid-out window", () => {
     }, 120_000);
   });
 });
+
+describe("the frame at the smallest window", () => {
+  let dashboard: Awaited<ReturnType<typeof dashboardWith>>;
+  let page: Page;
+
+  beforeAll(async () => {
+    dashboard = await dashboardWith("extra-windows-laptop");
+    page = dashboard.page;
+    await page.setViewportSize(SIZES[0]);
+    await feedFixture(page, "pages-linux-laptop", "summary");
+    await showAllPages(page);
+  }, 60_000);
+
+  afterAll(async () => {
+    await dashboard?.close();
+  });
+
+  it.each(LANGUAGES)("in %s the search field's placeholder fits, its shortcut named in the tooltip", async (lang) => {
+    await setLang(page, lang);
+    const field = await page.evaluate(() => {
+      const input = document.getElementById("search") as HTMLInputElement;
+      const style = getComputedStyle(input);
+      const context = document.createElement("canvas").getContext("2d")!;
+      context.font = `${style.fontSize} ${style.fontFamily}`;
+      return {
+        text: context.measureText(input.placeholder).width,
+        room: input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+        title: input.title,
+      };
+    });
+    expect(field.text).toBeLessThanOrEqual(field.room);
+    expect(field.title).toContain("Ctrl+F");
+  });
+
+  it.each(LANGUAGES)("in %s the status bar shows the whole device name", async (lang) => {
+    await setLang(page, lang);
+    const device = await page.evaluate(() => {
+      // The widest figures the bar shows, written and measured in one go, before the next sample.
+      document.getElementById("status-uptime")!.textContent = "99d 23h";
+      for (const key of ["disk", "net"]) document.querySelector(`[data-status-value="${key}"]`)!.textContent = "999,9 MB/s";
+      const name = document.getElementById("status-device")!;
+      return { text: name.textContent, cut: name.scrollWidth > name.clientWidth };
+    });
+    expect(device.text).not.toBe("—");
+    expect(device.cut).toBe(false);
+  });
+
+  it.each(["dev-usb", "summary", "net-ports"])("opening %s scrolls its tree entry into view and leaves the focus where it was", async (id) => {
+    await page.focus("#search");
+    await page.evaluate((pageId) => (location.hash = `#${pageId}`), id);
+    await page.waitForFunction((pageId) => document.querySelector(`#tree [data-page="${pageId}"].active`) !== null, id);
+    const placed = await page.evaluate((pageId) => {
+      const tree = document.getElementById("tree")!.getBoundingClientRect();
+      const entry = document.querySelector(`#tree [data-page="${pageId}"].active`)!.getBoundingClientRect();
+      return { inside: entry.top >= tree.top && entry.bottom <= tree.bottom, focused: document.activeElement?.id };
+    }, id);
+    expect(placed).toEqual({ inside: true, focused: "search" });
+  });
+
+  it("shows an entry's pin when the keyboard moves to it, and the label keeps its text uncut", async () => {
+    await page.focus('#tree [data-page="dev-usb"]');
+    await page.keyboard.press("ArrowRight");
+    const pin = await page.evaluate(() => {
+      const star = document.activeElement as HTMLElement;
+      const label = star.closest(".tree-item")!.querySelector<HTMLElement>(".tree-text")!;
+      return { fav: star.dataset["fav"], colour: getComputedStyle(star).color, cut: label.scrollWidth > label.clientWidth };
+    });
+    expect(pin.fav).toBe("dev-usb");
+    expect(pin.colour).not.toBe("rgba(0, 0, 0, 0)");
+    expect(pin.cut).toBe(false);
+  });
+});
