@@ -43,8 +43,9 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
     const clippedHeaders = [...view.querySelectorAll<HTMLElement>("table.data th")]
       .filter((header) => header.getClientRects().length > 0 && header.scrollWidth > header.clientWidth + 1)
       .map((header) => (header.textContent ?? "").trim());
+    // Cut sideways with an ellipsis, or lines squeezed out of their entry.
     const cutLabels = [...document.querySelectorAll<HTMLElement>("#tree .tree-text")]
-      .filter((label) => label.scrollWidth > label.clientWidth + 1)
+      .filter((label) => label.scrollWidth > label.clientWidth + 1 || label.getBoundingClientRect().bottom > label.closest(".tree-item")!.getBoundingClientRect().bottom)
       .map((label) => (label.textContent ?? "").trim());
     const wideTables = [...view.querySelectorAll<HTMLElement>(".table-wrap")]
       .filter((box) => box.getClientRects().length > 0 && box.scrollWidth > box.clientWidth + 1)
