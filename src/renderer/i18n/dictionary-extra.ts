@@ -246,7 +246,6 @@ export const EXTRA_LABELS: readonly Row[] = [
   ["Admin prompt behaviour", "Zachowanie monitu administratora"],
   ["Prompt on secure desktop", "Monit na bezpiecznym pulpicie"],
   ["VBS status", "Stan VBS"],
-  ["0 off · 1 configured · 2 running · 3 running, not secure", "0 wyłączone · 1 skonfigurowane · 2 działa · 3 działa, niezabezpieczone"],
   ["Credential Guard", "Credential Guard"],
   ["Memory integrity", "Integralność pamięci"],
   ["Automatic start", "Uruchamianie automatyczne"],
@@ -330,7 +329,10 @@ export const EXTRA_EMPTY_STATES: readonly Row[] = [
   ["Microsoft Defender and Windows Security Center are part of Windows; this system has no antivirus registered with them.", "Microsoft Defender i Centrum zabezpieczeń Windows są częścią Windows; w tym systemie nie zarejestrowano w nich żadnego antywirusa."],
   ["No antivirus product reported by Windows Security Center.", "Centrum zabezpieczeń Windows nie zgłosiło żadnego antywirusa."],
   ["No firewall profiles reported.", "Nie zgłoszono żadnych profili zapory."],
-  ["Run \u201cDeep sensors\u201d once to include the encryption status of each volume.", "Uruchom raz \u201eCzujniki głębokie\u201d, aby dołączyć stan szyfrowania każdego wolumenu."],
+  [
+    "Windows gives the encryption status of each volume only to a program started as administrator: start Tessarim as administrator once to include it.",
+    "Windows podaje stan szyfrowania woluminów tylko programowi uruchomionemu jako administrator: uruchom raz Tessarim jako administrator, aby go dołączyć.",
+  ],
   ["No BitLocker volumes reported.", "Nie zgłoszono żadnych wolumenów BitLocker."],
   ["Every automatic service is running.", "Każda usługa automatyczna działa."],
   ["Nothing matches the filter.", "Nic nie pasuje do filtru."],
@@ -358,7 +360,7 @@ export const EXTRA_SENTENCES: readonly Row[] = [
   ],
   [
     "Licensed means Windows is activated. Notification means activation has lapsed and Windows shows the watermark. The grace states are temporary windows after a hardware change or an image restore. This application reads only the last five characters of a product key, never the full key, so the key cannot leak through an exported report.",
-    "Licensed oznacza, że Windows jest aktywowany. Notification oznacza, że aktywacja wygasła i Windows pokazuje znak wodny. Stany Grace to przejściowe okresy po wymianie sprzętu lub przywróceniu obrazu systemu. Ta aplikacja odczytuje tylko pięć ostatnich znaków klucza produktu, nigdy cały klucz, więc klucz nie może wyciec przez eksportowany raport.",
+    "Licencjonowany oznacza, że Windows jest aktywowany. Powiadomienie oznacza, że aktywacja wygasła i Windows pokazuje znak wodny. Okresy prolongaty to przejściowe stany po wymianie sprzętu lub przywróceniu obrazu systemu. Ta aplikacja odczytuje tylko pięć ostatnich znaków klucza produktu, nigdy cały klucz, więc klucz nie może wyciec przez eksportowany raport.",
   ],
   ["Level 0 means elevating without prompting, the least protective setting.", "Poziom 0 oznacza podnoszenie uprawnień bez pytania, najsłabiej chroniące ustawienie."],
   [
@@ -393,7 +395,7 @@ export const EXTRA_MESSAGES: readonly Row[] = [
   ["{count} administrator", "{count} administrator"],
   ["{count} administrators", "{count} {count:administrator|administratorów|administratorów}"],
   ["{hours} hours · {days} days", "{hours} {hours:godzina|godziny|godzin|godziny} · {days} {days:dzień|dni|dni|dnia}"],
-  ["{n} device need attention", "{n} urządzenie wymaga uwagi"],
+  ["{n} device needs attention", "{n} urządzenie wymaga uwagi"],
   ["{n} devices need attention", "{n} {n:urządzenie wymaga|urządzenia wymagają|urządzeń wymaga} uwagi"],
   ["{r} runtime libraries · {a} adapter · {e} audio endpoints", "{r} {r:biblioteka|biblioteki|bibliotek} · {a} karta · {e} {e:urządzenie dźwiękowe|urządzenia dźwiękowe|urządzeń dźwiękowych}"],
   ["{r} runtime libraries · {a} adapters · {e} audio endpoints", "{r} {r:biblioteka|biblioteki|bibliotek} · {a} {a:karta|karty|kart} · {e} {e:urządzenie dźwiękowe|urządzenia dźwiękowe|urządzeń dźwiękowych}"],

@@ -2,7 +2,7 @@
 import { convertIsoDuration } from "../../shared/iso-duration.js";
 import { fill } from "../i18n/i18n.js";
 import { readDate, twoDigits } from "../../shared/date-text.js";
-import { decimalMark, fixed, nf0, nf1 } from "./numbers.js";
+import { groupedFixed, nf0, nf1 } from "./numbers.js";
 import { DASH, has, toNumber } from "../../shared/values.js";
 import type { Tone } from "./types.js";
 
@@ -24,7 +24,7 @@ export function fmtBytes(bytes: unknown, decimals = 1): string {
   if (!Number.isFinite(number)) return DASH;
   const { value, unit } = scaled(number, 1024, BYTE_UNITS);
   const places = unit < 2 || Math.abs(value) >= 100 ? 0 : decimals;
-  return `${fixed(value, places).replace(".", decimalMark())} ${BYTE_UNITS[unit]}`;
+  return `${groupedFixed(value, places)} ${BYTE_UNITS[unit]}`;
 }
 
 export function fmtBits(bytesPerSecond: unknown): string {
@@ -33,7 +33,7 @@ export function fmtBits(bytesPerSecond: unknown): string {
   if (!Number.isFinite(number)) return DASH;
   const { value, unit } = scaled(number * 8, 1000, BIT_UNITS);
   const places = unit === 0 || Math.abs(value) >= 100 ? 0 : 1;
-  return `${fixed(value, places).replace(".", decimalMark())} ${BIT_UNITS[unit]}`;
+  return `${groupedFixed(value, places)} ${BIT_UNITS[unit]}`;
 }
 
 export function fmtTime(value: unknown): string {

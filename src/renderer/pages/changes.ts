@@ -125,7 +125,11 @@ function render(report: ReportDocument): string {
   }
   const chips = [
     TSM.chip(TSM.fillCount("{count} change", "{count} changes", comparison.changes.length, { count: comparison.changes.length }), "accent", "list"),
-    TSM.chip(TSM.fill("{count} that need attention", { count: comparison.needAttention }), comparison.needAttention > 0 ? "warn" : "good", "alert"),
+    TSM.chip(
+      TSM.fillCount("{count} that needs attention", "{count} that need attention", comparison.needAttention, { count: comparison.needAttention }),
+      comparison.needAttention > 0 ? "warn" : "good",
+      "alert",
+    ),
   ];
   const groups = CHANGE_GROUPS.map((group) => groupCard(group, comparison.changes)).join("");
   const nothing = comparison.changes.length === 0 ? TSM.card("No changes", "check", TSM.emptyState("Nothing the reports hold has changed since then.")) : "";

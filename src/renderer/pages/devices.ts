@@ -3,7 +3,7 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, cutOr, monoCell, platformOf, section, worded } from "./extra-parts.js";
 import type { NoteSubject } from "./note-subjects.js";
-import { badge, esc, txtOr, valueBadge } from "./parts.js";
+import { badge, esc, txtOr, valueBadge, wordOr } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
 const COUNT_KEYS = ["pci", "usb", "problem", "sound", "input", "printers", "bluetooth"] as const;
@@ -39,6 +39,21 @@ function devicePage(id: string, title: string, icon: string, subtitle: string, c
   };
 }
 
+/** Device Manager's meanings of the problem codes the collector writes only as "Code N". */
+const PROBLEM_MEANINGS: Readonly<Record<number, string>> = {
+  45: "Device is not connected",
+  47: "Device is prepared for safe removal",
+  48: "Driver is blocked from starting",
+  52: "Driver signature cannot be verified",
+};
+
+function problemMeaning(device: Rec): string {
+  const text = str(device.errorText);
+  const code = num(device.errorCode);
+  const meaning = code === null || text !== `Code ${code}` ? undefined : PROBLEM_MEANINGS[code];
+  return esc(meaning === undefined ? text : TSM.t(meaning));
+}
+
 const deviceId = (value: unknown): string => monoCell(cutOr(value, 46), true);
 
 /** What a page shows when its list is empty: the collector's notes on its subjects in the devices section, if any. */
@@ -55,7 +70,7 @@ const pci: Content = (devices, report) => {
         ["Device", "Class", "Vendor", "Status", { label: "Error", cls: "num" }, "Device ID"],
         list.map((device) => {
           const code = num(device.errorCode) ?? 0;
-          return [bold(device.name), txtOr(device.deviceClass), txtOr(device.vendorId), valueBadge(str(device.status) || "?", code !== 0 ? "bad" : "good"), esc(String(code)), deviceId(device.deviceId)];
+          return [bold(device.name), wordOr("deviceClass", device.deviceClass), txtOr(device.vendorId), valueBadge(str(device.status) || "?", code !== 0 ? "bad" : "good"), esc(String(code)), deviceId(device.deviceId)];
         }),
         { empty: "No PCI devices reported." },
       ),
@@ -73,7 +88,7 @@ const usb: Content = (devices, report) => {
         ["Device", "Class", "Status", "Device ID"],
         list.map((device) => {
           const status = str(device.status);
-          return [bold(device.name), txtOr(device.deviceClass), valueBadge(status || "?", status.toLowerCase().includes("ok") ? "good" : "warn"), deviceId(device.deviceId)];
+          return [bold(device.name), wordOr("deviceClass", device.deviceClass), valueBadge(status || "?", status.toLowerCase().includes("ok") ? "good" : "warn"), deviceId(device.deviceId)];
         }),
         { empty: "No USB devices reported." },
       ),
@@ -99,7 +114,7 @@ const peripherals: Content = (devices, report) => {
       "activity",
       TSM.table(
         ["Device", "Type", "Description", "Status"],
-        input.map((device) => [bold(device.name), txtOr(device.type), txtOr(device.description), txtOr(device.status)]),
+        input.map((device) => [bold(device.name), wordOr("inputType", device.type), txtOr(device.description), txtOr(device.status)]),
         { empty: "No input devices reported." },
       ),
     ) +
@@ -146,10 +161,10 @@ const problem: Content = (devices, report) => {
     "alert",
     TSM.table(
       ["Device", "Class", "Code", "Meaning", "Status"],
-      list.map((device) => [bold(device.name), txtOr(device.deviceClass), txtOr(device.errorCode), esc(str(device.errorText)), txtOr(device.status)]),
+      list.map((device) => [bold(device.name), wordOr("deviceClass", device.deviceClass), txtOr(device.errorCode), problemMeaning(device), txtOr(device.status)]),
     ),
     "",
-    TSM.fill(list.length === 1 ? "{n} device need attention" : "{n} devices need attention", { n: TSM.nf0(list.length) }),
+    TSM.fill(list.length === 1 ? "{n} device needs attention" : "{n} devices need attention", { n: TSM.nf0(list.length) }),
   );
 };
 

@@ -2,20 +2,21 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, section } from "./extra-parts.js";
-import { DASH, esc, kvRows, listValue, stats, txtOr, valueBadge } from "./parts.js";
+import { DASH, esc, kvRows, linkSpeedText, listValue, stats, txtOr, valueBadge, wordOr } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const joined = (value: unknown, limit?: number): string => esc(listValue(list(value).slice(0, limit)));
 const zeroed = (value: unknown): number => num(value) ?? 0;
 const rate = (value: unknown): string => (num(value) === null ? DASH : esc(`${TSM.fmtBytes(num(value))}/s`));
-const mbps = (value: unknown): string => (num(value) === null ? DASH : esc(`${TSM.nf1(num(value)!)} Mbps`));
+const mbps = (value: unknown): string => (num(value) === null ? DASH : esc(TSM.fill("{n} {prefix}bps", { n: TSM.nf1(num(value)!), prefix: "M" })));
 
 function adapterBlock(adapter: Rec): string {
   const status = str(adapter.status);
   const speed = str(adapter.linkSpeed);
   const badges =
-    valueBadge(status || "?", status.toLowerCase().includes("up") ? "good" : null) + (speed !== "" && speed !== "0 bps" ? valueBadge(speed, "accent") : "");
+    valueBadge(status ? TSM.reportWord("adapterStatus", status) : "?", status.toLowerCase().includes("up") ? "good" : null) +
+    (speed !== "" && speed !== "0 bps" ? valueBadge(linkSpeedText(speed), "accent") : "");
   const identity = TSM.kvGroup("Identity", [
     { k: "MAC address", v: txtOr(adapter.mac), small: true },
     { k: "Media type", v: txtOr(adapter.mediaType), small: true },
@@ -103,7 +104,7 @@ function renderPorts(report: unknown): string {
     "wifi",
     kvRows([
       { k: "SSID", v: txtOr(wifi.ssid), small: true },
-      { k: "State", v: txtOr(wifi.state), small: true },
+      { k: "State", v: wordOr("wifiState", wifi.state), small: true },
       { k: "Signal", v: signal === null ? DASH : esc(TSM.fmtPercent(signal)) },
       { k: "Channel", v: channel === null ? DASH : esc(String(channel)) },
       { k: "Radio type", v: txtOr(wifi.radioType), small: true },
@@ -132,7 +133,7 @@ function renderPorts(report: unknown): string {
         txtOr(port.localAddress),
         txtOr(port.processName),
         num(port.pid) === null ? DASH : esc(String(num(port.pid))),
-        txtOr(port.state),
+        wordOr("portState", port.state),
       ]),
       { empty: "No listening ports reported." },
     ),

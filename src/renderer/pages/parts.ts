@@ -1,6 +1,7 @@
 // Small markup pieces the pages share. Every machine text goes through `esc` here or in the kit.
 import { TSM } from "../kit/tsm.js";
 import type { Tone } from "../kit/types.js";
+import type { WordField } from "../i18n/report-words.js";
 import { num, str } from "./read.js";
 
 export const DASH = "\u2014";
@@ -14,6 +15,21 @@ export const txt = (value: unknown): string => esc(str(value));
 export const txtOr = (value: unknown, missing = DASH): string => {
   const text = str(value);
   return text === "" ? missing : esc(text);
+};
+
+/** A fixed word of one report field in the interface language, escaped; "—" when empty. */
+export const wordOr = (field: WordField, value: unknown): string => {
+  const text = str(value);
+  return text === "" ? DASH : esc(TSM.reportWord(field, text));
+};
+
+const LINK_SPEED = /^(\d+(?:\.\d+)?) ([KMGT]?)bps$/;
+
+/** A link speed as Windows writes it ("866.7 Mbps") with the interface language's number and unit ("866,7 Mb/s"). */
+export const linkSpeedText = (value: string): string => {
+  const match = LINK_SPEED.exec(value.trim());
+  if (!match) return value;
+  return TSM.fill("{n} {prefix}bps", { n: TSM.nf3(Number(match[1])), prefix: match[2] ?? "" });
 };
 
 export const mono = (markup: string): string => `<span class="mono">${markup}</span>`;

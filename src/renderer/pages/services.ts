@@ -13,6 +13,15 @@ const SEARCHED = ["displayName", "name", "state", "startMode", "account", "path"
 /** Count of a list, or the collector's own count when it gave one. */
 const countOr = (value: unknown, fallback: number): number => num(value) ?? fallback;
 
+/** A count's label: Polish heads a count of services with a plural, not the one service's state. */
+const countLabel = (text: string): string => TSM.tOnPage("services", text);
+
+/** A start mode in the words of a start mode on this page ("Disabled" is "Wyłączony" here). */
+const startModeCell = (pageId: string, entry: Rec): string => {
+  const mode = str(entry.startMode);
+  return mode === "" ? DASH : esc(TSM.tOnPage(pageId, mode));
+};
+
 function renderServices(report: unknown): string {
   const system = section(report, "system");
   const services = rows(system.services);
@@ -35,10 +44,10 @@ function renderServices(report: unknown): string {
     "settings",
     stats(
       TSM.stat("Services", esc(TSM.nf0(total))),
-      TSM.stat("Running", noneKnown ? DASH : esc(TSM.nf0(runningCount))),
-      TSM.stat("Automatic start", esc(TSM.nf0(automatic.length))),
-      TSM.stat("Stopped", noneKnown ? DASH : esc(TSM.nf0(known.length - running.length))),
-      ...(unknownCount > 0 ? [TSM.stat("State unknown", esc(TSM.nf0(unknownCount)))] : []),
+      TSM.stat(countLabel("Running"), noneKnown ? DASH : esc(TSM.nf0(runningCount))),
+      TSM.stat(countLabel("Automatic start"), esc(TSM.nf0(automatic.length))),
+      TSM.stat(countLabel("Stopped"), noneKnown ? DASH : esc(TSM.nf0(known.length - running.length))),
+      ...(unknownCount > 0 ? [TSM.stat(countLabel("State unknown"), esc(TSM.nf0(unknownCount)))] : []),
     ),
   );
   const notRunning = TSM.card(
@@ -50,7 +59,7 @@ function renderServices(report: unknown): string {
       matching(automatic, SEARCHED, search)
         .filter((entry) => stateKnown(entry) && !isRunning(entry))
         .slice(0, 20)
-        .map((entry) => [txtOr(entry.displayName), txtOr(entry.startMode), txtOr(entry.account)]),
+        .map((entry) => [txtOr(entry.displayName), startModeCell("services", entry), txtOr(entry.account)]),
       { empty: noneKnown ? "Whether they run is unknown: the service manager gave no states." : "Every automatic service is running." },
     ),
   );
@@ -65,7 +74,7 @@ function renderServices(report: unknown): string {
           bold(entry.displayName),
           monoCell(txtOr(entry.name)),
           stateKnown(entry) ? valueBadge(str(entry.state), isRunning(entry) ? "good" : null) : valueBadge("unknown"),
-          txtOr(entry.startMode),
+          startModeCell("services", entry),
           txtOr(entry.account),
           pid === null || pid === 0 ? DASH : esc(String(pid)),
         ];
@@ -100,7 +109,7 @@ function renderDrivers(report: unknown): string {
     "board",
     TSM.table(
       ["Driver", "Display name", "State", "Start mode", "Path"],
-      running.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), txtOr(entry.startMode), monoCell(cutOr(entry.path, 90), true)]),
+      running.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), startModeCell("drivers", entry), monoCell(cutOr(entry.path, 90), true)]),
       { empty: "No driver information available." },
     ),
   );
@@ -109,7 +118,7 @@ function renderDrivers(report: unknown): string {
     "board",
     TSM.table(
       ["Driver", "Display name", "State", "Start mode"],
-      shown.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), txtOr(entry.startMode)]),
+      shown.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), startModeCell("drivers", entry)]),
       { empty: search && drivers.length ? "Nothing matches the filter." : "No drivers reported." },
     ),
     "",

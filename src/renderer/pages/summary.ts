@@ -4,7 +4,7 @@ import { driveStatusChip } from "./drive-health-parts.js";
 import type { PageRecord, RenderContext } from "../kit/types.js";
 import { batteryFacts, collectedText, DRIVE_COUNT_HINT, hottestZone, platformOf, sizeChips } from "./facts.js";
 import { healthCard } from "./health-card.js";
-import { celsius, count, esc, filled, ghz, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
+import { celsius, count, esc, filled, ghz, linkSpeedText, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
 import { num, rec, rows, str, sum, type Rec } from "./read.js";
 import type { KvEntry } from "../kit/widgets.js";
 import type { ReportDocument } from "../../shared/report.js";
@@ -151,7 +151,8 @@ function networkGroup(adapters: Rec[]): string {
   const items: KvEntry[] = adapters.map((adapter) => {
     const speed = str(adapter.linkSpeed);
     const status = str(adapter.status);
-    const value = speed !== "" && speed !== "0 bps" ? [status, speed].filter(Boolean).join(" \u00b7 ") : status;
+    const shownStatus = status && TSM.reportWord("adapterStatus", status);
+    const value = speed !== "" && speed !== "0 bps" ? [shownStatus, linkSpeedText(speed)].filter(Boolean).join(" \u00b7 ") : shownStatus;
     return { k: str(adapter.name) || TSM.t("Adapter"), v: esc(value), small: true, hint: str(adapter.description) };
   });
   items.push({ k: "MAC", v: txt(adapters[0]?.mac), small: true });
@@ -233,12 +234,11 @@ function changesLine(report: unknown, context: RenderContext): string {
   const answer = changesFor(report as ReportDocument);
   const comparison = answer?.comparison;
   if (!answer?.base || !comparison) return "";
-  const text = TSM.fillCount(
-    "Since {date}: {count} change, {attention} that need attention",
-    "Since {date}: {count} changes, {attention} that need attention",
-    comparison.changes.length,
-    { date: TSM.fmtDate(answer.base.collectedAt), attention: comparison.needAttention },
-  );
+  const attention = TSM.fillCount("{count} that needs attention", "{count} that need attention", comparison.needAttention, { count: comparison.needAttention });
+  const text = TSM.fillCount("Since {date}: {count} change, {attention}", "Since {date}: {count} changes, {attention}", comparison.changes.length, {
+    date: TSM.fmtDate(answer.base.collectedAt),
+    attention,
+  });
   const tone = comparison.needAttention > 0 ? " warn" : "";
   return `<button type="button" class="pg-changes${tone}" data-goto="changes">${TSM.icon("clock")}<span>${esc(text)}</span></button>`;
 }

@@ -62,7 +62,7 @@ describe("the What changed page", () => {
 
   it("is led to from the Summary's line, which counts the changes since about a month ago", async () => {
     await until(page, () => document.querySelector("#view .pg-changes") !== null, null, "the Summary's changes line");
-    expect(await page.textContent("#view .pg-changes")).toMatch(/^Since \d+ \w+ 20\d\d: \d+ changes, [1-9]\d* that need attention$/);
+    expect(await page.textContent("#view .pg-changes")).toMatch(/^Since \d+ \w+ 20\d\d: \d+ changes, [1-9]\d* that needs? attention$/);
     await page.click("#view .pg-changes");
     await until(page, () => document.querySelector("#view .trend-chart") !== null, null, "the What changed page");
     expect(await page.textContent("#view .view-title")).toBe("What changed");

@@ -169,7 +169,7 @@ describe("device, DirectX and network pages", () => {
     }
     expect(renderText("dev-problem", fixture("extra-windows-desktop"))).toContain("3 devices need attention");
     const one = variant("extra-windows-desktop", { "devices.problem": listAt("extra-windows-desktop", "devices.problem").slice(0, 1) });
-    expect(renderText("dev-problem", one)).toContain("1 device need attention");
+    expect(renderText("dev-problem", one)).toContain("1 device needs attention");
   });
 
   it("a PCI device with an error code gets a bad badge and its code", () => {
