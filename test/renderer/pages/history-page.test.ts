@@ -124,6 +124,17 @@ describe("the Sensor history page with a single record", () => {
   });
 });
 
+/** The dashboard on the Sensor history page over these records, once its chart is drawn. */
+async function chartedHistory(records: readonly string[]): Promise<Dashboard> {
+  const dashboard = await openDashboard({ cached: agedReport(fixtureReport("linux-laptop.json"), 0), fragment: "history", files: { "sensor-history.jsonl": `${records.join("\n")}\n` } });
+  await firstPageShown(dashboard.page);
+  await until(dashboard.page, () => {
+    const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]");
+    return canvas !== null && canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((value) => value > 0);
+  }, null, "the chart drawn");
+  return dashboard;
+}
+
 /** The columns of the chart where the CPU line is drawn, as fractions of the chart's width. */
 function cpuLineSpan(page: Page): Promise<{ from: number; to: number }> {
   return page.evaluate(() => {
@@ -144,13 +155,7 @@ describe("the Sensor history page with a short recording", () => {
   let dashboard: Dashboard;
 
   beforeAll(async () => {
-    const lines = Array.from({ length: 6 }, (_, i) => record(i * 6)).join("\n");
-    dashboard = await openDashboard({ cached: agedReport(fixtureReport("linux-laptop.json"), 0), fragment: "history", files: { "sensor-history.jsonl": `${lines}\n` } });
-    await firstPageShown(dashboard.page);
-    await until(dashboard.page, () => {
-      const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]");
-      return canvas !== null && canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((value) => value > 0);
-    }, null, "the chart drawn");
+    dashboard = await chartedHistory(Array.from({ length: 6 }, (_, i) => record(i * 6)));
   }, 60_000);
   afterAll(() => dashboard?.close());
 
@@ -188,14 +193,7 @@ describe.each([
 ])("the Sensor history page on %s", (_name, values, drawn) => {
   let dashboard: Dashboard;
   beforeAll(async () => {
-    const lines = Array.from({ length: 30 }, (_, i) => record(i, values)).join("\n");
-    dashboard = await openDashboard({ cached: agedReport(fixtureReport("linux-laptop.json"), 0), fragment: "history", files: { "sensor-history.jsonl": `${lines}\n` } });
-    await firstPageShown(dashboard.page);
-    await until(dashboard.page, () => document.querySelector("#view [data-history-chart]") !== null, null, "the history read");
-    await until(dashboard.page, () => {
-      const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]");
-      return canvas !== null && canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((value) => value > 0);
-    }, null, "the chart drawn");
+    dashboard = await chartedHistory(Array.from({ length: 30 }, (_, i) => record(i, values)));
   }, 60_000);
   afterAll(() => dashboard?.close());
 
