@@ -331,7 +331,6 @@ const READINGS_AND_REMEDIES: readonly Row[] = [
   ],
 ];
 
-/** The seven sections: shell, groups and page titles, cards, labels, empty states, sentences, messages. */
 /** The search field, long tables and charts with nothing to draw yet. */
 const LAYOUT_TEXTS: Row[] = [
   ["Search pages…", "Szukaj stron…"],
@@ -345,6 +344,7 @@ const LAYOUT_TEXTS: Row[] = [
   ["The chart starts with the test's second reading.", "Wykres zaczyna się od drugiego odczytu testu."],
 ];
 
+/** The seven sections: shell, groups and page titles, cards, labels, empty states, sentences, messages. */
 export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...SHELL, ...PAGE_SHELL],
   [...GROUPS_AND_TITLES, ...PAGE_SUBTITLES, ...EXTRA_SUBTITLES],
