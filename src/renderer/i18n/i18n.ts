@@ -1,7 +1,6 @@
 // The translation record and its exact-match lookups. Pure: no DOM.
 import type { Platform } from "../../shared/platform.js";
 import { buildDictionary, GROUP_NAMES, LINUX_PAGE_TITLES, PAGE_OWN_LABELS, PAGE_TITLES } from "./dictionary.js";
-import { REPORT_WORDS, type WordField } from "./report-words.js";
 
 export type Lang = "en" | "pl";
 
@@ -46,22 +45,6 @@ export const i18n: I18n = {
 };
 
 export const t = <T>(text: T): T | string => i18n.t(text);
-
-let wordTables: Map<WordField, Map<string, string>> | null = null;
-
-/** The tables with their keys in lower case: Windows compares these words without regard to case ("MEDIA", "Media"). */
-function wordTable(field: WordField): Map<string, string> | undefined {
-  wordTables ??= new Map(
-    Object.entries(REPORT_WORDS).map(([name, words]) => [name as WordField, new Map(Object.entries(words).map(([english, polish]) => [english.toLowerCase(), polish]))]),
-  );
-  return wordTables.get(field);
-}
-
-/** A fixed word the collectors wrote into one field of the report, in the interface language; any other text as written. */
-export function reportWord(field: WordField, value: string): string {
-  if (i18n.lang === "en") return value;
-  return wordTable(field)?.get(value.trim().toLowerCase()) ?? value;
-}
 
 /** A label in the words of one page (its own entry), else as everywhere else. */
 export function tOnPage(pageId: string, text: string): string {

@@ -5,9 +5,10 @@ import type { ReportDocument } from "../../shared/report.js";
 import { HEALTH_CHECKS, unmeasuredChecks } from "../../shared/health/compute-health.js";
 import { driveSummary } from "../../shared/health/drive-summary.js";
 import { scoreGrade } from "../../shared/health/grade.js";
-import { buildPhraseRules, fill, fillCount, i18n, phrase, reportWord, t, tOnPage } from "../i18n/i18n.js";
+import { buildPhraseRules, fill, fillCount, i18n, phrase, t, tOnPage } from "../i18n/i18n.js";
 import { loadLang, setLang } from "../i18n/language.js";
 import { noteText } from "../i18n/collector-notes.js";
+import { storedText } from "../i18n/stored-values.js";
 import { restoreTree, translateTree } from "../i18n/translate-tree.js";
 import { capacityChart, sessionTimeline } from "./charts.js";
 import { isoToSeconds } from "../../shared/iso-date.js";
@@ -61,9 +62,9 @@ const kit = {
   tOnPage,
   noteText,
   phrase,
-  reportWord,
   fill,
   fillCount,
+  storedText,
   translateTree,
   restoreTree,
   buildPhraseRules,

@@ -3,17 +3,26 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, cutOr, monoCell, platformOf, section, worded } from "./extra-parts.js";
 import type { NoteSubject } from "./note-subjects.js";
-import { badge, esc, txtOr, valueBadge, wordOr } from "./parts.js";
+import { badge, esc, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
-const COUNT_KEYS = ["pci", "usb", "problem", "sound", "input", "printers", "bluetooth"] as const;
+/** The collector's device counts, in its order, each with its chip's singular and plural label. */
+const COUNT_CHIPS = [
+  { key: "pci", one: "{n} PCI device", other: "{n} PCI devices" },
+  { key: "usb", one: "{n} USB device", other: "{n} USB devices" },
+  { key: "problem", one: "{n} problem", other: "{n} problems" },
+  { key: "sound", one: "{n} sound device", other: "{n} sound devices" },
+  { key: "input", one: "{n} input device", other: "{n} input devices" },
+  { key: "printers", one: "{n} printer", other: "{n} printers" },
+  { key: "bluetooth", one: "{n} Bluetooth device", other: "{n} Bluetooth devices" },
+] as const;
 
-/** One chip per count, in the collector's order; the problem chip is bad while any device has a problem. */
+/** One chip per count; the problem chip is bad while any device has a problem. */
 function countChips(devices: Rec): string[] {
   const counts = rec(devices.counts);
-  return COUNT_KEYS.map((key) => {
+  return COUNT_CHIPS.map(({ key, one, other }) => {
     const value = num(counts[key]) ?? 0;
-    return TSM.chip(TSM.fill(`{n} ${key}`, { n: TSM.nf0(value) }), key === "problem" && value > 0 ? "bad" : null);
+    return TSM.chip(TSM.fillCount(one, other, value, { n: TSM.nf0(value) }), key === "problem" && value > 0 ? "bad" : null);
   });
 }
 
@@ -70,7 +79,7 @@ const pci: Content = (devices, report) => {
         ["Device", "Class", "Vendor", "Status", { label: "Error", cls: "num" }, "Device ID"],
         list.map((device) => {
           const code = num(device.errorCode) ?? 0;
-          return [bold(device.name), wordOr("deviceClass", device.deviceClass), txtOr(device.vendorId), valueBadge(str(device.status) || "?", code !== 0 ? "bad" : "good"), esc(String(code)), deviceId(device.deviceId)];
+          return [bold(TSM.storedText("deviceName", str(device.name))), storedOr("deviceClass", device.deviceClass), txtOr(device.vendorId), valueBadge(TSM.storedText("deviceStatus", str(device.status)) || "?", code !== 0 ? "bad" : "good"), esc(String(code)), deviceId(device.deviceId)];
         }),
         { empty: "No PCI devices reported." },
       ),
@@ -88,7 +97,7 @@ const usb: Content = (devices, report) => {
         ["Device", "Class", "Status", "Device ID"],
         list.map((device) => {
           const status = str(device.status);
-          return [bold(device.name), wordOr("deviceClass", device.deviceClass), valueBadge(status || "?", status.toLowerCase().includes("ok") ? "good" : "warn"), deviceId(device.deviceId)];
+          return [bold(device.name), storedOr("deviceClass", device.deviceClass), valueBadge(TSM.storedText("deviceStatus", status) || "?", status.toLowerCase().includes("ok") ? "good" : "warn"), deviceId(device.deviceId)];
         }),
         { empty: "No USB devices reported." },
       ),
@@ -105,7 +114,7 @@ const peripherals: Content = (devices, report) => {
       "activity",
       TSM.table(
         ["Device", "Manufacturer", "Status"],
-        sound.map((device) => [bold(device.name), txtOr(device.manufacturer), txtOr(device.status)]),
+        sound.map((device) => [bold(device.name), txtOr(device.manufacturer), storedOr("deviceStatus", device.status)]),
         { empty: "No audio devices reported." },
       ),
     ) +
@@ -114,7 +123,7 @@ const peripherals: Content = (devices, report) => {
       "activity",
       TSM.table(
         ["Device", "Type", "Description", "Status"],
-        input.map((device) => [bold(device.name), wordOr("inputType", device.type), txtOr(device.description), txtOr(device.status)]),
+        input.map((device) => [bold(device.name), storedOr("inputDevice", device.type), storedOr("inputDevice", device.description), storedOr("deviceStatus", device.status)]),
         { empty: "No input devices reported." },
       ),
     ) +
@@ -161,7 +170,7 @@ const problem: Content = (devices, report) => {
     "alert",
     TSM.table(
       ["Device", "Class", "Code", "Meaning", "Status"],
-      list.map((device) => [bold(device.name), wordOr("deviceClass", device.deviceClass), txtOr(device.errorCode), problemMeaning(device), txtOr(device.status)]),
+      list.map((device) => [bold(TSM.storedText("deviceName", str(device.name))), storedOr("deviceClass", device.deviceClass), txtOr(device.errorCode), problemMeaning(device), storedOr("deviceStatus", device.status)]),
     ),
     "",
     TSM.fill(list.length === 1 ? "{n} device needs attention" : "{n} devices need attention", { n: TSM.nf0(list.length) }),

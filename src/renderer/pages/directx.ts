@@ -35,7 +35,7 @@ function stateBadge(endpoint: Rec): string {
   const text = str(endpoint.stateText);
   const lower = text.toLowerCase();
   const tone: Tone | null = lower === "active" ? "good" : lower === "disabled" ? "bad" : null;
-  return text ? valueBadge(TSM.reportWord("endpointState", text), tone) : badge("state unknown");
+  return text ? valueBadge(TSM.storedText("endpointState", text), tone) : badge("state unknown");
 }
 
 function adapterBlock(adapter: Rec): string {
@@ -81,7 +81,7 @@ function render(report: unknown): string {
     GPU_ICON,
     TSM.table(
       ["Library", "File", "Version"],
-      runtimes.map((entry) => [bold(TSM.reportWord("libraryName", str(entry.name))), monoCell(txtOr(entry.file)), monoCell(dash(entry.version))]),
+      runtimes.map((entry) => [bold(TSM.storedText("libraryName", str(entry.name))), monoCell(txtOr(entry.file)), monoCell(dash(entry.version))]),
       { empty: "No DirectX runtime libraries were found." },
     ),
     "",

@@ -12,7 +12,7 @@ const licenceTone = (licence: Rec): Tone => {
 
 const orDash = (value: unknown): string => (str(value) === "" ? "-" : esc(str(value)));
 const key = (value: unknown): string => (str(value) === "" ? "-" : esc(`...${str(value)}`));
-const statusText = (licence: Rec): string => (str(licence.statusText) ? TSM.reportWord("licenceStatus", str(licence.statusText)) : TSM.t("unknown"));
+const statusText = (licence: Rec): string => (str(licence.statusText) ? TSM.storedText("licenceStatus", str(licence.statusText)) : TSM.t("unknown"));
 const statusBadge = (licence: Rec): string => valueBadge(statusText(licence), licenceTone(licence));
 
 const MEANING =

@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, section } from "./extra-parts.js";
-import { DASH, esc, kvRows, linkSpeedText, listValue, stats, txtOr, valueBadge, wordOr } from "./parts.js";
+import { DASH, esc, kvRows, linkSpeedText, listValue, stats, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -15,11 +15,11 @@ function adapterBlock(adapter: Rec): string {
   const status = str(adapter.status);
   const speed = str(adapter.linkSpeed);
   const badges =
-    valueBadge(status ? TSM.reportWord("adapterStatus", status) : "?", status.toLowerCase().includes("up") ? "good" : null) +
+    valueBadge(TSM.storedText("interfaceStatus", status) || "?", status.toLowerCase().includes("up") ? "good" : null) +
     (speed !== "" && speed !== "0 bps" ? valueBadge(linkSpeedText(speed), "accent") : "");
   const identity = TSM.kvGroup("Identity", [
     { k: "MAC address", v: txtOr(adapter.mac), small: true },
-    { k: "Media type", v: txtOr(adapter.mediaType), small: true },
+    { k: "Media type", v: storedOr("mediaType", adapter.mediaType), small: true },
     { k: "Driver", v: txtOr(adapter.driver), small: true },
     { k: "MTU", v: num(adapter.mtu) === null ? DASH : esc(String(num(adapter.mtu))) },
   ]);
@@ -46,7 +46,7 @@ function renderAdapters(report: unknown): string {
   const signal = num(wifi.signalPercent);
   const chips = [
     ...(ssid ? [TSM.chip(TSM.fill("Wi-Fi: {ssid}", { ssid }), "good", "wifi")] : []),
-    ...(signal === null ? [] : [TSM.chip(TSM.fill("{n}% signal", { n: TSM.nf0(signal) }))]),
+    ...(signal === null ? [] : [TSM.chip(TSM.fill("{n} signal", { n: TSM.fmtPercent(signal) }))]),
   ];
   const subtitle = TSM.fill(adapters.length === 1 ? "{n} interface" : "{n} interfaces", { n: TSM.nf0(adapters.length) });
   const tiles = stats(
@@ -104,7 +104,7 @@ function renderPorts(report: unknown): string {
     "wifi",
     kvRows([
       { k: "SSID", v: txtOr(wifi.ssid), small: true },
-      { k: "State", v: wordOr("wifiState", wifi.state), small: true },
+      { k: "State", v: storedOr("wifiState", wifi.state), small: true },
       { k: "Signal", v: signal === null ? DASH : esc(TSM.fmtPercent(signal)) },
       { k: "Channel", v: channel === null ? DASH : esc(String(channel)) },
       { k: "Radio type", v: txtOr(wifi.radioType), small: true },
@@ -133,7 +133,7 @@ function renderPorts(report: unknown): string {
         txtOr(port.localAddress),
         txtOr(port.processName),
         num(port.pid) === null ? DASH : esc(String(num(port.pid))),
-        wordOr("portState", port.state),
+        storedOr("portState", port.state),
       ]),
       { empty: "No listening ports reported." },
     ),

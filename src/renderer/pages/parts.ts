@@ -1,7 +1,7 @@
 // Small markup pieces the pages share. Every machine text goes through `esc` here or in the kit.
 import { TSM } from "../kit/tsm.js";
 import type { Tone } from "../kit/types.js";
-import type { WordField } from "../i18n/report-words.js";
+import type { StoredField } from "../i18n/stored-values.js";
 import { num, str } from "./read.js";
 
 export const DASH = "\u2014";
@@ -17,11 +17,8 @@ export const txtOr = (value: unknown, missing = DASH): string => {
   return text === "" ? missing : esc(text);
 };
 
-/** A fixed word of one report field in the interface language, escaped; "—" when empty. */
-export const wordOr = (field: WordField, value: unknown): string => {
-  const text = str(value);
-  return text === "" ? DASH : esc(TSM.reportWord(field, text));
-};
+/** A value the collectors store as a fixed English word or template, in the interface language, escaped; "—" when empty. */
+export const storedOr = (field: StoredField, value: unknown): string => txtOr(TSM.storedText(field, str(value)));
 
 const LINK_SPEED = /^(\d+(?:\.\d+)?) ([KMGT]?)bps$/;
 

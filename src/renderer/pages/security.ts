@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, notOnLinux, platformOf, section, yesNoBadge } from "./extra-parts.js";
-import { DASH, esc, kvRows, note, pair, txtOr, valueBadge, wordOr } from "./parts.js";
+import { DASH, esc, kvRows, note, pair, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str } from "./read.js";
 
 /** ConsentPromptBehaviorAdmin: what User Account Control does when an administrator's program asks to elevate. */
@@ -85,12 +85,7 @@ function renderDefender(report: unknown): string {
       (products.length
         ? TSM.table(
             ["Product", "State", "Signatures", "Executable"],
-            products.map((product) => [
-              bold(product.name),
-              wordOr("antivirusState", product.stateText),
-              wordOr("signatureState", product.signatures),
-              monoCell(txtOr(product.path), true),
-            ]),
+            products.map((product) => [bold(product.name), storedOr("scannerState", product.stateText), storedOr("signatureState", product.signatures), monoCell(txtOr(product.path), true)]),
           )
         : ""),
   );
@@ -100,7 +95,7 @@ function renderDefender(report: unknown): string {
 function renderFirewall(report: unknown): string {
   const profiles = rows(section(report, "security").firewall);
   const chips = profiles.map((profile) =>
-    TSM.chip(TSM.reportWord("firewallProfile", str(profile.profile)) || "?", profile.enabled === true ? "good" : profile.enabled === false ? "bad" : undefined),
+    TSM.chip(TSM.storedText("firewallProfile", str(profile.profile)) || "?", profile.enabled === true ? "good" : profile.enabled === false ? "bad" : undefined),
   );
   return (
     TSM.pageHead("Firewall", TSM.fillCount("{n} profile", "{n} profiles", profiles.length, { n: TSM.nf0(profiles.length) }), chips) +
@@ -110,10 +105,10 @@ function renderFirewall(report: unknown): string {
       TSM.table(
         ["Profile", "Enabled", "Default inbound", "Default outbound"],
         profiles.map((profile) => [
-          bold(TSM.reportWord("firewallProfile", str(profile.profile))),
+          bold(TSM.storedText("firewallProfile", str(profile.profile))),
           yesNoBadge(profile.enabled),
-          wordOr("firewallAction", profile.defaultInbound),
-          wordOr("firewallAction", profile.defaultOutbound),
+          storedOr("firewallAction", profile.defaultInbound),
+          storedOr("firewallAction", profile.defaultOutbound),
         ]),
         { empty: "No firewall profiles reported." },
       ),
@@ -175,7 +170,7 @@ function renderSecureBoot(report: unknown): string {
     kvRows([
       { k: "Supported", v: yesNoBadge(secureBoot.supported) },
       { k: "Enabled", v: yesNoBadge(secureBoot.enabled) },
-      { k: "Boot mode", v: bootMode ? esc(bootMode) : DASH },
+      { k: "Boot mode", v: storedOr("bootMode", bootMode) },
     ]),
   );
   const tpmCard = TSM.card(

@@ -89,7 +89,7 @@ function renderRuntimes(report: unknown): string {
       "chip",
       TSM.table(
         ["Name", "Version"],
-        runtimes.map((entry) => [bold(entry.name), txtOr(entry.version)]),
+        runtimes.map((entry) => [bold(TSM.storedText("runtimeName", str(entry.name))), txtOr(entry.version)]),
         { empty: "No runtime information found." },
       ),
     ) +

@@ -108,7 +108,7 @@ function storageGroup(storage: Rec, drives: ReturnType<typeof TSM.driveSummary>)
   const physical = rows(storage.physical);
   const volumes = rows(storage.volumes);
   const types = physical.map((drive) => {
-    const parts = [str(drive.mediaType), str(drive.busType)];
+    const parts = [TSM.storedText("mediaType", str(drive.mediaType)), str(drive.busType)];
     return parts.some(Boolean) ? parts.join("/") : "";
   });
   const smart = drives.hasSmart ? TSM.chip("available", "good") : TSM.chip("not published", "warn");
@@ -139,7 +139,7 @@ function osGroup(os: Rec, linux: boolean): string {
     { k: "Edition", v: txt(os.caption), small: true },
     // On Linux the build is the kernel's long version string; the release alone reads better.
     { k: "Version", v: linux ? esc(version) : version || build ? esc(TSM.fill("{version} (build {build})", { version, build: build || "?" })) : "", small: true },
-    { k: "Architecture", v: txt(os.architecture), small: true },
+    { k: "Architecture", v: txt(TSM.storedText("architecture", str(os.architecture))), small: true },
     { k: "Installed", v: when(str(os.installDate), (date) => TSM.fmtDate(date)), small: true },
     { k: "Last boot", v: when(str(os.lastBoot), (date) => TSM.fmtDate(date, true)), small: true },
     { k: "Uptime", v: liveUptime() },
@@ -150,9 +150,8 @@ function osGroup(os: Rec, linux: boolean): string {
 function networkGroup(adapters: Rec[]): string {
   const items: KvEntry[] = adapters.map((adapter) => {
     const speed = str(adapter.linkSpeed);
-    const status = str(adapter.status);
-    const shownStatus = status && TSM.reportWord("adapterStatus", status);
-    const value = speed !== "" && speed !== "0 bps" ? [shownStatus, linkSpeedText(speed)].filter(Boolean).join(" \u00b7 ") : shownStatus;
+    const status = TSM.storedText("interfaceStatus", str(adapter.status));
+    const value = speed !== "" && speed !== "0 bps" ? [status, linkSpeedText(speed)].filter(Boolean).join(" \u00b7 ") : status;
     return { k: str(adapter.name) || TSM.t("Adapter"), v: esc(value), small: true, hint: str(adapter.description) };
   });
   items.push({ k: "MAC", v: txt(adapters[0]?.mac), small: true });

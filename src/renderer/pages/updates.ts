@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, section, worded } from "./extra-parts.js";
-import { DASH, esc, note, stats, txtOr } from "./parts.js";
+import { DASH, esc, note, stats, storedOr, txtOr } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
 const WORDING = {
@@ -46,7 +46,7 @@ function render(report: unknown): string {
     "download",
     TSM.table(
       ["Update", "Description", { label: "Installed", cls: "num" }, "Installed by"],
-      listed.map((entry) => [bold(entry.id), txtOr(entry.description), dateOf(entry), txtOr(entry.by)]),
+      listed.map((entry) => [bold(entry.id), storedOr("updateText", entry.description), dateOf(entry), txtOr(entry.by)]),
       { empty: "No updates reported." },
     ),
   );

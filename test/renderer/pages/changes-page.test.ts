@@ -80,7 +80,7 @@ describe("the What changed page", () => {
     const trends = await rowsOf(page, "Trends");
     const wear = trends.find((row) => row[0]?.startsWith("Wear"));
     expect(wear?.[2]).toBe("4 reports over 90 days");
-    expect(wear?.[4]).toMatch(/^reaches 100 % about \d+ \w+ 20\d\d$/);
+    expect(wear?.[4]).toMatch(/^reaches 100% about \d+ \w+ 20\d\d$/);
     expect(trends.find((row) => row[0] === "Battery full-charge capacity")?.[4]).toMatch(/^reaches 34,200 mWh about /);
   });
 

@@ -118,7 +118,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
     ["Secure Boot on TPM present", "Supported yes Enabled yes Boot mode UEFI", "Admin prompt behaviour Prompt for consent for non-Windows binaries (5)", "VBS status Running (2)", "BitLocker state needs administrator rights Windows gives the encryption status of each volume only to a program started as administrator"],
   ],
   ["extra-windows-desktop", "secureboot", ["Secure Boot off no TPM", "Boot mode BIOS / unknown", "No BitLocker volumes reported."]],
-  ["extra-windows-laptop", "dev-pci", ["6 pci 4 usb 0 problem 2 sound 3 input 2 printers 2 bluetooth", "NVIDIA GeForce MX550 Display 10DE OK 0 PCI\\VEN_10DE&DEV_1F97&SUBSYS_22DA17AA&REV_01\\3"]],
+  ["extra-windows-laptop", "dev-pci", ["6 PCI devices 4 USB devices 0 problems 2 sound devices 3 input devices 2 printers 2 Bluetooth devices", "NVIDIA GeForce MX550 Display 10DE OK 0 PCI\\VEN_10DE&DEV_1F97&SUBSYS_22DA17AA&REV_01\\3"]],
   ["extra-windows-desktop", "dev-pci", ["PCI Simple Communications Controller Unknown 8086 Error 28"]],
   ["extra-windows-laptop", "dev-usb", ["Integrated Camera Camera OK USB\\VID_5986&PID_2145"]],
   ["extra-windows-laptop", "dev-peripherals", ["Realtek(R) Audio Realtek OK", "ThinkPad UltraNav Pointing Device Pointing device PS/2 Compatible Mouse OK"]],
