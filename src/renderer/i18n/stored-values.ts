@@ -22,6 +22,8 @@ export type StoredField =
   | "signatureState"
   | "runtimeName"
   | "updateText"
+  | "startMode"
+  | "driverState"
   | "wifiState"
   | "firewallProfile"
   | "firewallAction"
@@ -56,6 +58,10 @@ const POLISH: Readonly<Record<StoredField, StoredTexts>> = {
     "not ready": "nie gotowe",
   },
   mediaType: { "Native 802.11": "Natywny 802.11", Wireless: "Bezprzewodowy", Unspecified: "Nieokreślony" },
+  // Start modes as the service manager names them, in the words of a start mode ("tryb", masculine).
+  startMode: { Auto: "Automatyczny", Manual: "Ręczny", Disabled: "Wyłączony", Boot: "Rozruch", System: "System" },
+  // Win32_SystemDriver's State, agreeing with "sterownik" (a service's state keeps the shared words).
+  driverState: { Running: "Działający", Stopped: "Zatrzymany" },
   // Get-NetTCPConnection's State, and "Bound" for a UDP endpoint.
   portState: {
     Listen: "Nasłuchuje",
@@ -232,8 +238,9 @@ function templatesOf(field: StoredField): readonly Template[] {
     .map(([english, polish]) => {
       const names = [...english.matchAll(/\{(\w+)\}/g)].map((match) => match[1]!);
       const source = english.split(/\{\w+\}/).map(escapeRegExp).join("(.+?)");
-      // Windows compares these words without regard to case ("MEDIA", "Media").
-      return { pattern: new RegExp(`^${source}$`, "si"), names, polish };
+      // Windows compares its fixed words without regard to case ("MEDIA", "Media"); a template's own words
+      // keep their case, so that a machine's name ("Standard PS/2 Keyboard") is not read as one.
+      return { pattern: new RegExp(`^${source}$`, names.length === 0 ? "si" : "s"), names, polish };
     })
     .sort((a, b) => a.names.length - b.names.length);
   templates.set(field, made);

@@ -11,7 +11,6 @@ const WORDING = {
     sourceNote:
       "Windows keeps only a limited slice of the System event log, so this is the total for the period still on file. This drive does not publish its own lifetime counter.",
     card: "What Windows remembers",
-    cardExtra: "from the System event log",
     installed: "Windows installed",
     fromDrive:
       "Read straight from the drive firmware, so this covers the entire life of the machine \u2014 not only the slice Windows still remembers.",
@@ -20,18 +19,32 @@ const WORDING = {
     sourceNote:
       "The system keeps only a limited slice of its boot log, so this is the total for the period still on file. This drive does not publish its own lifetime counter.",
     card: "What the system remembers",
-    cardExtra: "from the system's boot log",
     installed: "System installed",
     fromDrive:
       "Read straight from the drive firmware, so this covers the entire life of the machine \u2014 not only the slice the system log still remembers.",
   },
 } as const;
 
+/** Where the boot history was read: the System event log on Windows; on Linux the journal, or the login records when there is none. */
+const SOURCES = {
+  eventlog: { chip: "Event-log based", cardExtra: "from the System event log", empty: "No boot sessions found in the System event log." },
+  journal: { chip: "From the system journal", cardExtra: "from the system journal", empty: "No boot sessions found in the system journal." },
+  wtmp: { chip: "From the login records", cardExtra: "from the login records (wtmp)", empty: "No boot sessions found in the login records (wtmp)." },
+  log: { chip: "From the system's boot log", cardExtra: "from the system's boot log", empty: "No boot sessions found in the system's boot log." },
+} as const;
+
+function sourceWording(report: unknown, boot: Record<string, unknown>): (typeof SOURCES)[keyof typeof SOURCES] {
+  if (platformOf(report) === "windows") return SOURCES.eventlog;
+  const source = str(boot.source);
+  return source === "journal" || source === "wtmp" ? SOURCES[source] : SOURCES.log;
+}
+
 function render(report: unknown): string {
   const root = rec(report);
   const boot = rec(root.boot);
   const drives = TSM.driveSummary(report);
   const wording = WORDING[platformOf(report)];
+  const source = sourceWording(report, boot);
   const driveHours = drives.powerOnHours;
   const total = driveHours ?? num(boot.loggedHours);
   const bootEvents = num(boot.bootEvents);
@@ -42,7 +55,7 @@ function render(report: unknown): string {
       ? wording.fromDrive
       : wording.sourceNote;
   const chip =
-    driveHours !== null ? TSM.chip("Lifetime total from drive", "good", "shield") : TSM.chip("Event-log based", "warn", "shield");
+    driveHours !== null ? TSM.chip("Lifetime total from drive", "good", "shield") : TSM.chip(source.chip, "warn", "shield");
   const hero = TSM.card(
     "Total hours of work",
     "power",
@@ -92,12 +105,12 @@ function render(report: unknown): string {
       { k: wording.installed, v: str(rec(root.os).installDate) ? esc(TSM.fmtDate(str(rec(root.os).installDate))) : DASH, small: true },
     ]),
     "",
-    TSM.t(wording.cardExtra),
+    TSM.t(source.cardExtra),
   );
   const timeline = TSM.card(
     "Recent sessions",
     "clock",
-    TSM.sessionTimeline(Array.isArray(boot.sessions) ? boot.sessions : []),
+    TSM.sessionTimeline(Array.isArray(boot.sessions) ? boot.sessions : [], source.empty),
     "",
     TSM.t("each bar is one run between start and shutdown"),
   );

@@ -249,6 +249,13 @@ describe("os", () => {
     expect(data("container", "os").boot).toMatchObject({ bootMode: "BIOS / unknown", secureBoot: null, hypervisorPresent: null });
   });
 
+  it("leaves the Windows-only fields empty without a note about them", () => {
+    for (const machine of ["debian-desktop", "fedora-laptop", "container"]) {
+      expect(data(machine, "os")).toMatchObject({ windowsDir: null, boot: { fastStartup: null } });
+      expect(issues(machine, "os").filter((message) => /fast startup|Windows/i.test(message))).toEqual([]);
+    }
+  });
+
   it("counts the journal's levels and keeps the newest 30 entries, newest first, messages on one line and cut to 220 characters", () => {
     const log = data("debian-desktop", "os").eventLog;
     expect(log).toMatchObject({ critical: 1, error: 12, warning: 23 });

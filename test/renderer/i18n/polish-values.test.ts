@@ -62,8 +62,8 @@ describe("durations", () => {
 
 describe("values the collectors store as English words or templates", () => {
   it.each<[StoredField, string, string]>([
-    ["interfaceStatus", "Up", "Aktywny"],
-    ["interfaceStatus", "Disconnected", "Rozłączony"],
+    ["interfaceStatus", "Up", "Aktywna"],
+    ["interfaceStatus", "Disconnected", "Odłączona"],
     ["mediaType", "Native 802.11", "Natywny 802.11"],
     ["mediaType", "Unspecified", "Nieokreślony"],
     ["mediaType", "SSD", "SSD"],
@@ -86,7 +86,8 @@ describe("values the collectors store as English words or templates", () => {
     ["libraryName", "ALSA library", "Biblioteka ALSA"],
     ["libraryName", "PulseAudio client", "Klient PulseAudio"],
     ["libraryName", "Generic buffer management (GBM)", "Ogólne zarządzanie buforami (GBM)"],
-    ["libraryName", "Direct3D 12 runtime", "Środowisko Direct3D 12"],
+    ["libraryName", "Direct3D 12 runtime", "Biblioteka uruchomieniowa Direct3D 12"],
+    ["libraryName", "Contoso runtime", "Środowisko Contoso"],
     ["endpointState", "unplugged", "odłączone"],
     ["licenceStatus", "Licensed", "Licencjonowany"],
     ["licenceStatus", "Notification", "Powiadomienie"],
@@ -113,7 +114,7 @@ describe("values the collectors store as English words or templates", () => {
   const laptop = fixture("extra-windows-laptop");
   const desktop = fixture("extra-windows-desktop");
   it.each([
-    ["net-adapters", laptop, ["Aktywny", "Rozłączony", "Natywny 802.11"], ["Up", "Native 802.11"]],
+    ["net-adapters", laptop, ["Aktywna", "Odłączona", "Natywny 802.11"], ["Up", "Native 802.11"]],
     ["net-ports", laptop, ["Nasłuchuje", "Powiązany"], ["Listen", "Bound"]],
     ["services", laptop, ["Automatyczny", "Ręczny"], ["Auto", "Manual"]],
     ["drivers", laptop, ["Rozruch", "Ręczny"], ["Manual"]],
@@ -155,7 +156,7 @@ describe("counts and their word forms", () => {
     [1234, "1,234 hours powered on", "1234 godziny pracy"],
     [1215, "1,215 hours powered on", "1215 godzin pracy"],
   ])("the boot-hours total of %d reads %s and %s", (hours, english, polish) => {
-    const report = variant("extra-windows-laptop", { "storage.physical": [{ ...(fixture("extra-windows-laptop") as { storage: { physical: object[] } }).storage.physical[0], smart: { powerOnHours: hours } }] });
+    const report = variant("extra-windows-laptop", { "storage.physical": [{ ...(fixture("extra-windows-laptop") as unknown as { storage: { physical: object[] } }).storage.physical[0], smart: { powerOnHours: hours } }] });
     expect(renderText("boot-hours", report)).toContain(english);
     expect(inLanguage("pl", () => renderText("boot-hours", report))).toContain(polish);
   });

@@ -45,7 +45,7 @@ describe("escaping of machine texts", () => {
     ["ring unit", () => ring(50, { unit: HOSTILE })],
     ["ring caption", () => ring(50, { caption: HOSTILE })],
     ["capacity dates", () => capacityChart([{ timestamp: HOSTILE, full: 1, design: 2 }, { timestamp: HOSTILE, full: 1, design: 2 }])],
-    ["session dates", () => sessionTimeline([{ start: HOSTILE, end: HOSTILE, minutes: 5 }])],
+    ["session dates", () => sessionTimeline([{ start: HOSTILE, end: HOSTILE, minutes: 5 }], "No sessions.")],
   ])("%s is escaped", (_name, render) => {
     const markup = render();
     expect(markup).toContain(ESCAPED);
@@ -265,7 +265,7 @@ describe("sessionTimeline", () => {
       { start: "2026-03-01T08:00:00", end: "2026-03-01T10:00:00", minutes: 120, unclean: false, ongoing: false },
       { start: "2026-03-02T08:00:00", end: null, minutes: 30, unclean: true, ongoing: false },
       { start: "2026-03-03T08:00:00", end: null, minutes: 0, unclean: false, ongoing: true },
-    ]);
+    ], "No sessions.");
     const order = ["3 Mar 2026", "2 Mar 2026", "1 Mar 2026"].map((day) => markup.indexOf(day));
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(markup).toContain(`session-fill good" style="width:1.0%"`);
@@ -276,8 +276,8 @@ describe("sessionTimeline", () => {
     expect(markup).toContain("shut down at 1 Mar 2026, 10:00");
   });
 
-  it("shows the empty state without sessions", () => {
-    expect(sessionTimeline([])).toContain("No boot sessions found in the System event log.");
+  it("shows the empty state it is given without sessions", () => {
+    expect(sessionTimeline([], "No boot sessions found in the System event log.")).toContain("No boot sessions found in the System event log.");
   });
 });
 

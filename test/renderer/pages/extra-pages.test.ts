@@ -150,12 +150,12 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   ["extra-linux", "software", ["Packages 8 packages from 7 maintainers 745 MB estimated", "firefox-esr 115.8.0esr-1~deb12u1 Debian Mozilla Team"]],
   ["extra-linux", "drivers", ["All drivers reported by the kernel 3 total"]],
   ["extra-linux", "events", ["System journal, priorities critical, error and warning", "kernel Error kernel 3 iwlwifi"]],
-  ["extra-linux", "store-apps", ["Store apps are a Windows feature; this system installs its software as packages"]],
-  ["extra-linux", "defender", ["Microsoft Defender and Windows Security Center are part of Windows"]],
-  ["extra-linux", "licensing", ["Windows activation does not apply here"]],
+  ["extra-linux", "store-apps", ["No Flatpak or snap applications are installed. The software the distribution installed is listed on the Packages page."]],
+  ["extra-linux", "defender", ["Linux has no central register that antivirus products report to", "None of them is running"]],
+  ["extra-linux", "licensing", ["Linux has no product activation", "nothing to activate"]],
   ["extra-linux", "secureboot", ["before the system starts", "Version 2.0 Manufacturer STM"]],
   ["extra-linux", "dev-problem", ["Hardware the system is unhappy about", "Every device the system knows about reports a clean status."]],
-  ["extra-linux", "directx", ["Graphics & multimedia 2 runtime libraries · 1 adapter · 2 audio endpoints Vulkan 1.3.239", "Linux has no DirectX"]],
+  ["extra-linux", "directx", ["Graphics & multimedia 2 runtime libraries · 1 adapter · 2 audio endpoints Vulkan 1.3.239", "Graphics & media libraries", "8086:46a6", "Driver i915 Driver version -"]],
   ["extra-linux", "net-adapters", ["wlp0s20f3 Up Intel Corporation Alder Lake-P PCH CNVi WiFi"]],
 ];
 

@@ -40,7 +40,7 @@ const CASES: Case[] = [
     "licence states in the chip, the badge and the explanation",
     "licensing",
     fixture(LAPTOP),
-    ["2 licencjonowane produkty Licencjonowany OEM:DM", "Aktywacja Licencjonowany kod stanu 1", "Licencjonowany oznacza, że Windows jest aktywowany. Powiadomienie oznacza", "Okresy prolongaty to"],
+    ["2 licencjonowane produkty Licencjonowany OEM:DM", "Aktywacja Licencjonowany kod stanu 1", "„Licencjonowany” oznacza, że Windows jest aktywowany. „Powiadomienie” oznacza", "Okresy prolongaty to"],
     ["Activation Licensed status code 1"],
   ],
   [
