@@ -154,7 +154,6 @@ const SHELL: Row[] = [
   ["Reading this machine…", "Odczytuję ten komputer…"],
   ["This computer", "Ten komputer"],
   ["Reading this machine...", "Odczytuję ten komputer..."],
-  ["Search pages…  (Ctrl+F)", "Szukaj stron…  (Ctrl+F)"],
   ["Interface language", "Język interfejsu"],
   ["Sensor sampling interval", "Częstotliwość odczytu czujników"],
   ["Sensors panel", "Panel czujników"],
@@ -323,6 +322,19 @@ const READINGS_AND_REMEDIES: readonly Row[] = [
   ],
 ];
 
+/** The search field, long tables and charts with nothing to draw yet. */
+const LAYOUT_TEXTS: Row[] = [
+  ["Search pages…", "Szukaj stron…"],
+  ["Search pages (Ctrl+F)", "Szukaj stron (Ctrl+F)"],
+  ["{n} rows, scroll for more", "{n} {n:wiersz|wiersze|wierszy|wiersza}, przewiń, by zobaczyć resztę"],
+  ["The chart starts with the second sample, ten seconds after the first.", "Wykres zaczyna się od drugiego odczytu, dziesięć sekund po pierwszym."],
+  [
+    "No test has run yet: the chart shows the load, temperature and clock of the next run.",
+    "Test jeszcze nie był uruchomiony: wykres pokaże obciążenie, temperaturę i taktowanie następnego przebiegu.",
+  ],
+  ["The chart starts with the test's second reading.", "Wykres zaczyna się od drugiego odczytu testu."],
+];
+
 /** The seven sections: shell, groups and page titles, cards, labels, empty states, sentences, messages. */
 export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...SHELL, ...PAGE_SHELL],
@@ -331,7 +343,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS, ...MEASURE_LABELS],
   [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES, ...MEASURE_EMPTY_STATES],
   [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES, ...MEASURE_SENTENCES],
-  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...WINDOWS_TEXTS, ...LINUX_WORDS, ...TRUE_VALUE_TEXTS],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...WINDOWS_TEXTS, ...LINUX_WORDS, ...LAYOUT_TEXTS, ...TRUE_VALUE_TEXTS],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

@@ -8,7 +8,7 @@ import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
 
 const WHICH_GPU = {
   windows:
-    "Laptops often have two controllers: an integrated one that drives the panel most of the time and a discrete one for heavier work. The adapter with the higher availability code is normally the one attached to the display.",
+    "Laptops often have two controllers: an integrated one that drives the panel most of the time and a discrete one for heavier work. The adapter with a resolution is the one a display is attached to; a discrete one that only renders shows none, and often reads “Off line” or a power-save state.",
   linux:
     "Laptops often have two controllers: an integrated one that drives the panel most of the time and a discrete one for heavier work. The adapter with a resolution is the one a display is attached to.",
 } as const;
@@ -22,12 +22,45 @@ function driverRows(gpu: Rec, linux: boolean): { k: string; v: string; small: bo
   ];
 }
 
-/** The adapters beside their modes; Windows adds the availability code it tells the display's adapter by. */
+/** Win32_VideoController's Availability codes, as Microsoft's class documentation names them. */
+const AVAILABILITY: Readonly<Record<number, string>> = {
+  1: "Other",
+  2: "Unknown",
+  3: "Running / full power",
+  4: "Warning",
+  5: "In test",
+  6: "Not applicable",
+  7: "Power off",
+  8: "Off line",
+  9: "Off duty",
+  10: "Degraded",
+  11: "Not installed",
+  12: "Install error",
+  13: "Power save, state unknown",
+  14: "Power save, low power mode",
+  15: "Power save, standby",
+  16: "Power cycle",
+  17: "Power save, warning",
+  18: "Paused",
+  19: "Not ready",
+  20: "Not configured",
+  21: "Quiesced",
+};
+
+/** An availability code by its name, the code beside it; a code without a name as "code N". */
+function availabilityText(value: unknown): string {
+  const code = num(value);
+  if (code === null) return DASH;
+  const name = AVAILABILITY[code];
+  return esc(name === undefined ? TSM.fill("code {code}", { code }) : `${TSM.t(name)} (${code})`);
+}
+
+/** The adapters beside their modes; Windows adds its availability state. */
 function whichTable(gpus: Rec[], linux: boolean): string {
   const columns = ["Adapter", "Resolution", { label: "Refresh rate", cls: "num" }];
-  const availability = (gpu: Rec): string => (num(gpu.availability) === null ? DASH : esc(String(num(gpu.availability))));
+  const availability = (gpu: Rec): string => availabilityText(gpu.availability);
   return TSM.table(
-    linux ? columns : [...columns, { label: "Availability", cls: "num" }],
+    linux ? columns : [...columns, "Availability"],
     gpus.map((gpu) => [txtOr(gpu.name), txtOr(gpu.resolution), hertz(gpu.refreshHz), ...(linux ? [] : [availability(gpu)])]),
   );
 }

@@ -49,10 +49,11 @@ function renderPrograms(report: unknown): string {
   ];
   const head = TSM.pageHead(wording.title, TSM.fill(wording.subtitle, { count: TSM.nf0(total), publishers: TSM.nf0(publishers) }), chips);
   const columns = [
-    { label: "Name", width: "34%" },
-    { label: "Version", width: "16%" },
-    { label: wording.publisher, width: "26%" },
-    { label: "Installed", cls: "num", width: "12%" },
+    // Fixed columns: each is wide enough for its header in either language (Polish "Zainstalowano").
+    { label: "Name", width: "30%" },
+    { label: "Version", width: "18%" },
+    { label: wording.publisher, width: "25%" },
+    { label: "Installed", cls: "num", width: "15%" },
     { label: "Size", cls: "num", width: "12%" },
   ];
   const lines = shown.map((entry) => {

@@ -156,7 +156,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
       "Resolution 1920 x 1200",
       "Refresh rate 60 Hz",
       "Which GPU is which",
-      "NVIDIA GeForce MX550 — — 8",
+      "NVIDIA GeForce MX550 — — Off line (8)",
     ],
   ],
   ["pages-windows-desktop", "gpu", ["1 controller", "Reported VRAM 4.0 GB", "Refresh rate 144 Hz"]],
