@@ -24,6 +24,9 @@ export const SENSOR_KINDS: Record<SensorKind, { unit: string; low: number; high:
 
 const [LOWEST_MHZ, HIGHEST_MHZ] = SENSOR_RANGES.mhz;
 
+/** The device name under which the Linux monitor gives a thermal zone's reading among the hwmon temperatures. */
+export const THERMAL_ZONE_DEVICE = "thermal zone";
+
 export interface SensorReading {
   device: string;
   label: string;

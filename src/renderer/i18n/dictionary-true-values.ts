@@ -18,6 +18,7 @@ export const TRUE_VALUE_TEXTS: readonly Row[] = [
   ["No battery detected.", "Nie wykryto baterii."],
   ["Whether there is swap space is unknown: it could not be read.", "Nie wiadomo, czy jest przestrzeń wymiany: nie udało się jej odczytać."],
   ["Space used", "Zajęte miejsce"],
+  ["thermal zone", "strefa termiczna"],
   ["Virtual machine", "Maszyna wirtualna"],
   ["hours unknown", "godziny nieznane"],
   ["The boot history could not be read, and this drive does not publish its own lifetime counter.", "Nie udało się odczytać historii uruchomień, a ten dysk nie podaje własnego licznika czasu pracy."],

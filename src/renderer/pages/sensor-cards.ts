@@ -2,7 +2,16 @@
 // reading with its lowest and highest value since the page was opened.
 import { TSM } from "../kit/tsm.js";
 import type { LiveSample } from "../../shared/api.js";
-import { baseClock, coreClocks, passiveLimit, sensorReadings, throttleCount, type SensorKind, type SensorReading } from "../../shared/sensor-readings.js";
+import {
+  baseClock,
+  coreClocks,
+  passiveLimit,
+  sensorReadings,
+  THERMAL_ZONE_DEVICE,
+  throttleCount,
+  type SensorKind,
+  type SensorReading,
+} from "../../shared/sensor-readings.js";
 import { driveTemperatures } from "../kit/live-readings.js";
 import { createSlowMemberFill } from "../kit/slow-members.js";
 import { DASH, esc, kvRows, note } from "./parts.js";
@@ -64,7 +73,8 @@ const slot = (name: string, markup: string): string => `<div data-sensor="${name
  * its reading is already there); none without any.
  */
 export function temperatureTable(sample: LiveSample | null): string {
-  const readings = sensorReadings(sample, "temps");
+  // The Linux monitor names a thermal zone's reading by its kind, in the application's own words.
+  const readings = sensorReadings(sample, "temps").map((reading) => (reading.device === THERMAL_ZONE_DEVICE ? { ...reading, device: TSM.t(THERMAL_ZONE_DEVICE) } : reading));
   const drivesListed = readings.some((reading) => reading.device === "nvme");
   const drives = drivesListed
     ? []

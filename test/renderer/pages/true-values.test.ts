@@ -260,6 +260,12 @@ describe("the Sensors page", () => {
     expect(card.match(/acpitz/g)).toHaveLength(1);
   });
 
+  it("names a thermal zone's reading in Polish in the Polish interface", () => {
+    TSM.setLang("pl", { persist: false });
+    TSM.state.live = { temps: [{ device: "thermal zone", label: "x86_pkg_temp", tempC: 61 }] };
+    expect(textOf(cardOf(render("sensors", fixture("linux-laptop")), TSM.t("Temperatures")))).toContain("strefa termiczna x86_pkg_temp");
+  });
+
   it("shows the report's zones, said to be from collection time, until a sample holds a temperature", () => {
     const card = textOf(cardOf(render("sensors", fixture("linux-laptop")), "Temperatures"));
     expect(card).toContain("As read when the report was collected.");

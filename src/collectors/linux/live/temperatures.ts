@@ -1,4 +1,5 @@
 import { roundHalfEven } from "../../../shared/rounding.js";
+import { THERMAL_ZONE_DEVICE } from "../../../shared/sensor-readings.js";
 import type { HwmonReading } from "./hwmon.js";
 import { readAttribute, readNumber, type SysRoot } from "./sysroot.js";
 
@@ -34,9 +35,6 @@ export function readDriveTemperatures(root: SysRoot): DriveTemperature[] {
   }
   return drives;
 }
-
-/** The device name under which a thermal zone's reading joins the hwmon temperatures. */
-export const THERMAL_ZONE_DEVICE = "thermal zone";
 
 /**
  * The thermal zones by their type as temperature readings, leaving out the types that a hwmon device of
