@@ -1,5 +1,6 @@
 import { CHANGES_TEXTS } from "./dictionary-changes.js";
 import { DRIVE_HEALTH_TEXTS } from "./dictionary-drives.js";
+import { ON_DEMAND_TEXTS } from "./dictionary-on-demand.js";
 import { LIVE_PAGES } from "./live-pages-dictionary.js";
 import { SENSOR_TEXTS } from "./sensors-dictionary.js";
 
@@ -313,7 +314,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS, ...MEASURE_LABELS],
   [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES, ...MEASURE_EMPTY_STATES],
   [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES, ...MEASURE_SENTENCES],
-  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...ON_DEMAND_TEXTS],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

@@ -1,7 +1,7 @@
 // Boots & hours: how many times the machine started and how long it has worked.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { DRIVE_COUNT_HINT, platformOf } from "./facts.js";
+import { bootSourceText, DRIVE_COUNT_HINT, platformOf } from "./facts.js";
 import { count, DASH, esc, kvRows, liveUptime, note, pair, stats } from "./parts.js";
 import { num, rec, rows, str } from "./read.js";
 
@@ -11,7 +11,6 @@ const WORDING = {
     sourceNote:
       "Windows keeps only a limited slice of the System event log, so this is the total for the period still on file. This drive does not publish its own lifetime counter.",
     card: "What Windows remembers",
-    cardExtra: "from the System event log",
     installed: "Windows installed",
     fromDrive:
       "Read straight from the drive firmware, so this covers the entire life of the machine \u2014 not only the slice Windows still remembers.",
@@ -20,7 +19,6 @@ const WORDING = {
     sourceNote:
       "The system keeps only a limited slice of its boot log, so this is the total for the period still on file. This drive does not publish its own lifetime counter.",
     card: "What the system remembers",
-    cardExtra: "from the system's boot log",
     installed: "System installed",
     fromDrive:
       "Read straight from the drive firmware, so this covers the entire life of the machine \u2014 not only the slice the system log still remembers.",
@@ -92,7 +90,7 @@ function render(report: unknown): string {
       { k: wording.installed, v: str(rec(root.os).installDate) ? esc(TSM.fmtDate(str(rec(root.os).installDate))) : DASH, small: true },
     ]),
     "",
-    TSM.t(wording.cardExtra),
+    TSM.t(bootSourceText(report)),
   );
   const timeline = TSM.card(
     "Recent sessions",

@@ -1,7 +1,9 @@
 // Pieces the pages of the on-demand sections share: badges, cut texts, the search filter,
 // the collector's notes for a section, and the one line for a subject Linux does not have.
 import { TSM } from "../kit/tsm.js";
+import { reportHas } from "../kit/section-presence.js";
 import type { Tone } from "../kit/types.js";
+import type { ReportDocument } from "../../shared/report.js";
 import { platformOf, type Platform } from "./facts.js";
 import { isPlainFact, noteConcerns, type NoteSubject } from "./note-subjects.js";
 import { badge, esc, valueBadge } from "./parts.js";
@@ -61,11 +63,27 @@ const noteLines = (messages: readonly string[]): string => messages.map((message
  * shares its area with others names its subjects and shows only the notes about them. What could
  * not be read is a warning; a plain fact about the machine is a note.
  */
-export function collectorNotes(report: unknown, area: string, subjects?: readonly NoteSubject[]): string {
-  const messages = rows(rec(report).issues)
+/** The collector's messages for one area, only those about the subjects when they are named. */
+function areaMessages(report: unknown, area: string, subjects?: readonly NoteSubject[]): string[] {
+  return rows(rec(report).issues)
     .filter((issue) => str(issue.section) === area)
     .map((issue) => str(issue.message))
     .filter((message) => message !== "" && (subjects === undefined || noteConcerns(message, subjects)));
+}
+
+/**
+ * An empty list that the collector wrote a note about was not read (the source failed, or the tool
+ * that lists it is missing): it is unknown, never "none".
+ */
+export const listingUnread = (list: readonly unknown[], report: unknown, area: string, subjects: readonly NoteSubject[]): boolean =>
+  list.length === 0 && areaMessages(report, area, subjects).length > 0;
+
+/** Whether the collector noted for this area that the source this pattern names could not be read. */
+export const sourceUnread = (report: unknown, area: string, source: RegExp): boolean =>
+  areaMessages(report, area).some((message) => source.test(message) && !isPlainFact(message));
+
+export function collectorNotes(report: unknown, area: string, subjects?: readonly NoteSubject[]): string {
+  const messages = areaMessages(report, area, subjects);
   const warnings = messages.filter((message) => !isPlainFact(message));
   const facts = messages.filter(isPlainFact);
   return (
@@ -75,6 +93,9 @@ export function collectorNotes(report: unknown, area: string, subjects?: readonl
 }
 
 export { platformOf, type Platform };
+
+/** Whether an on-demand section is in the report: before it is, its figures are unknown, not zero. */
+export const sectionRead = (report: unknown, name: string): boolean => reportHas(report as ReportDocument, name);
 
 /** Texts that read one way on Windows and another on Linux. */
 export const worded = <W extends Record<Platform, unknown>>(report: unknown, wording: W): W[Platform] => wording[platformOf(report)];

@@ -22,7 +22,7 @@ const WORDING = {
     noPageFile: "No swap space reported by the system.",
     pageFile: "Swap area",
     folder: null,
-    unreadLog: "No system journal could be read.",
+    unreadLog: "The journal's warnings and errors could not be read.",
   },
 } as const;
 

@@ -11,6 +11,7 @@ const stateHas = (entry: Rec, word: string): boolean => str(entry.state).toLower
 const when = (value: unknown): string => (str(value) ? esc(TSM.fmtDate(str(value), true)) : DASH);
 
 function stateBadge(entry: Rec): string {
+  if (str(entry.state) === "") return valueBadge("unknown");
   const tone: Tone | null = stateHas(entry, "ready") ? "good" : stateHas(entry, "disabled") ? null : "accent";
   return valueBadge(str(entry.state) || "?", tone);
 }
@@ -22,12 +23,14 @@ function render(report: unknown): string {
   const ready = tasks.filter((entry) => stateHas(entry, "ready")).length;
   const running = tasks.filter((entry) => stateHas(entry, "running")).length;
   const disabled = tasks.filter((entry) => stateHas(entry, "disabled")).length;
+  const unknown = tasks.filter((entry) => str(entry.state) === "").length;
   const search = searchText();
   const shown = matching(tasks, SEARCHED, search);
   const chips = [
     TSM.chip(TSM.fill("{n} ready", { n: TSM.nf0(ready) }), "good"),
     ...(running ? [TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(running) }), "accent")] : []),
     ...(disabled ? [TSM.chip(TSM.fill("{n} disabled", { n: TSM.nf0(disabled) }))] : []),
+    ...(unknown ? [TSM.chip(TSM.fill("{n} state unknown", { n: TSM.nf0(unknown) }), "warn")] : []),
     ...(search ? [filterChip()] : []),
   ];
   const table = TSM.card(
@@ -51,7 +54,7 @@ function render(report: unknown): string {
   return (
     TSM.pageHead("Scheduled tasks", TSM.fill("{n} tasks", { n: TSM.nf0(total) }), chips) +
     table +
-    (tasks.length === 0 ? collectorNotes(report, "system", ["tasks"]) : "")
+    (tasks.length === 0 || unknown > 0 ? collectorNotes(report, "system", ["tasks"]) : "")
   );
 }
 

@@ -70,14 +70,21 @@ async function requestSection(section: string): Promise<boolean> {
   }
 }
 
-/** Every missing section is tried in order, even after one fails. */
-async function loadNeeds(page: PageRecord): Promise<boolean> {
+/** Every missing section is tried in order, even after one fails; answers whether all of them are in. */
+async function loadAll(sections: readonly string[]): Promise<boolean> {
   let allLoaded = true;
-  for (const section of TSM.arr(page.needs)) {
+  for (const section of sections) {
     if (reportHas(state.report, section)) continue;
     if (!(await loadSection(section))) allLoaded = false;
   }
   return allLoaded;
+}
+
+/** The sections a page needs, then those it wants; answers whether the needed ones are in. */
+async function loadNeeds(page: PageRecord): Promise<boolean> {
+  const needed = await loadAll(TSM.arr(page.needs));
+  await loadAll(TSM.arr(page.wants));
+  return needed;
 }
 
 function showLoading(page: PageRecord): void {
@@ -109,7 +116,7 @@ export async function navigate(id: string, options: { push?: boolean } = {}): Pr
   if (push && fragmentId() !== page.id) location.hash = `#${page.id}`;
   renderTree();
   showLoading(page);
-  if (page.needs !== undefined && !(await loadNeeds(page))) {
+  if ((page.needs !== undefined || page.wants !== undefined) && !(await loadNeeds(page))) {
     const view = byId("view");
     if (view && state.pageId === page.id) {
       view.innerHTML = failureView(page, NOT_COLLECTED_TITLE, TSM.esc(NOT_COLLECTED_TEXT), "warn");

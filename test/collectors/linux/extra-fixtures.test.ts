@@ -382,7 +382,7 @@ describe("security", () => {
 
   it("says what the container lacks, one issue per source", () => {
     const security = data("container", "security");
-    expect(security).toMatchObject({ firewall: [], antivirus: [], secureBoot: { supported: false, enabled: null }, bitlocker: [], bitlockerAvailable: false });
+    expect(security).toMatchObject({ firewall: [], antivirus: [], secureBoot: { supported: null, enabled: null }, bitlocker: [], bitlockerAvailable: false });
     expect(security.tpm.present).toBe(false);
     expect(issues("container", "security")).toEqual([
       "No firewall is installed: neither ufw, firewalld, nftables nor iptables was found.",
