@@ -55,4 +55,6 @@ export const ON_DEMAND_TEXTS: readonly Row[] = [
   ["from the system journal", "z dziennika systemowego"],
   ["from the login records (wtmp)", "z rejestru logowań (wtmp)"],
   ["The journal's warnings and errors could not be read.", "Nie udało się odczytać ostrzeżeń i błędów z dziennika systemowego."],
+  ["scheduled tasks not read", "zadania harmonogramu nieodczytane"],
+  ["The scheduled tasks were not read.", "Zadania harmonogramu nie zostały odczytane."],
 ];

@@ -1,7 +1,7 @@
 // Windows updates: the hotfixes of the base collection, and the longer list once the software section is in.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { bold, collectorNotes, platformOf, section, sectionRead } from "./extra-parts.js";
+import { bold, collectorNotes, platformOf, section, sectionRead, sourceUnread } from "./extra-parts.js";
 import { DASH, esc, note, stats, txtOr } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
@@ -16,6 +16,8 @@ const WORDING = {
     note: "The package manager keeps the history of updates in its own log; this page lists what the collector could read of it.",
   },
 } as const;
+
+const PACKAGE_LOG_UNREAD = /package manager log/i;
 
 const dateOf = (entry: Rec | undefined): string => (entry && str(entry.installed) ? esc(TSM.fmtDate(str(entry.installed))) : DASH);
 const count = (value: number | null): string => (value === null ? DASH : esc(TSM.nf0(value)));
@@ -38,7 +40,8 @@ function packageChanges(software: Rec, listed: readonly Rec[], total: number | n
 function renderLinux(report: unknown): string {
   const software = section(report, "software");
   const listed = rows(software.updates);
-  const read = sectionRead(report, "software");
+  // Without the package manager's log the collector writes an empty list and says so: that is no "0".
+  const read = sectionRead(report, "software") && !(listed.length === 0 && sourceUnread(report, "software", PACKAGE_LOG_UNREAD));
   const total = read ? (num(software.updateCount) ?? listed.length) : null;
   const { upgrades, installs } = packageChanges(software, listed, total);
   const chips = listed.length && str(listed[0]!.installed) ? [TSM.chip(TSM.fill("latest {date}", { date: TSM.fmtDate(str(listed[0]!.installed)) }))] : [];

@@ -76,6 +76,17 @@ describe("counts that read as what they count", () => {
     for (const expected of texts) expect(text).toContain(expected);
   });
 
+  it.each([
+    ["updates", { "software.updates": [], "software.updateCount": 0, "software.upgradeCount": 0 }, "Recent updates are not listed: no package manager log was found (/var/log/dpkg.log or /var/log/dnf.rpm.log).", "package changes not read", "0 package changes"],
+    ["tasks", { "system.scheduledTasks": [], "system.taskCount": 0 }, "systemd timers could not be listed: systemctl is not installed", "scheduled tasks not read", "0 ready"],
+  ])("%s with its source missing says it was not read", (page, changes, message, shown, never) => {
+    const report = variant(UNREAD, { ...changes, issues: [{ section: page === "updates" ? "software" : "system", message }] });
+    const text = renderText(page, report);
+    expect(text).toContain(shown);
+    expect(text).not.toContain(never);
+    expect(text).toContain(message);
+  });
+
   it("the Linux Updates page before the software section says the changes were not read", () => {
     const text = renderText("updates", variant(UNREAD, { software: undefined, osExtra: undefined }));
     expect(text).toContain("package changes not read");
