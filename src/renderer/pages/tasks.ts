@@ -29,7 +29,7 @@ function render(report: unknown): string {
   const unread = listingUnread(tasks, report, "system", ["tasks"]);
   // With nothing listed there is nothing to call ready.
   const chips = [
-    ...(tasks.length > 0 ? [TSM.chip(TSM.fill("{n} ready", { n: TSM.nf0(ready) }), "good")] : []),
+    ...(tasks.length > 0 && (ready > 0 || unknown === 0) ? [TSM.chip(TSM.fill("{n} ready", { n: TSM.nf0(ready) }), "good")] : []),
     ...(running ? [TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(running) }), "accent")] : []),
     ...(disabled ? [TSM.chip(TSM.fill("{n} disabled", { n: TSM.nf0(disabled) }))] : []),
     ...(unknown ? [TSM.chip(TSM.fill("{n} state unknown", { n: TSM.nf0(unknown) }), "warn")] : []),

@@ -20,7 +20,7 @@ describe("a Linux machine whose listings could not be read", () => {
     ["net-adapters", ["Data received —", "Data sent —", "Receive errors —", "Discarded —", "ip is not installed", "Traffic counters could not be read"], ["0 B", "Receive errors 0", "Discarded 0"]],
     ["net-ports", ["TCP connections not read", "Established — Listening — Time wait — All endpoints —", "Wi-Fi link No Wi-Fi adapter", "/proc/net/tcp"], ["Established 0", "0 TCP endpoints", "SSID —"]],
     ["startup", ["0 entries"], ["lean"]],
-    ["tasks", ["2 state unknown", "unknown", "no cron daemon was found"], ["Disabled", "disabled"]],
+    ["tasks", ["2 state unknown", "unknown", "no cron daemon was found"], ["Disabled", "disabled", "0 ready"]],
     ["secureboot", ["Secure Boot unknown", "Supported ?", "Enabled ?", "Present no", "Ready for use — Enabled — Version — Manufacturer —", "did not start through UEFI firmware"], ["Ready for use ?", "Supported no"]],
     ["drivers", ["drivers not read", "No loadable kernel modules were read.", "Drivers built into the kernel are not listed", "/proc/modules is missing"], ["0 drivers", "No drivers reported."]],
     ["software", ["Packages"], ["estimated"]],
