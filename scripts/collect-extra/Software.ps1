@@ -78,7 +78,8 @@ function Get-FrameworkRuntimes {
                 $label = ".NET Framework $($FrameworkReleases[[int]$release])"
             }
             $version = Text $v.Version
-            if ($null -eq $version) { $version = $key.PSChildName }
+            # Keys with neither a version nor a known release (CDF, the deprecated v4.0) hold no installation.
+            if ($null -eq $version -and $label -eq $key.PSChildName) { return }
             New-Runtime "Microsoft .NET Framework ($label)" $version
         }
     }

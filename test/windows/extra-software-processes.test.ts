@@ -78,7 +78,6 @@ describe("extended collector: software and processes", () => {
     expect(runtimes).toEqual(expect.arrayContaining([
       { name: "Microsoft .NET Framework (.NET Framework 4.8.1)", version: "4.8.09032" },
       { name: "Microsoft .NET Framework (v2.0.50727)", version: "2.0.50727.4927" },
-      { name: "Microsoft .NET Framework (v4.0)", version: "v4.0" },
       { name: "DirectX", version: "4.09.00.0904" },
       { name: "Microsoft.NETCore.App runtime", version: "6.0.36" },
       { name: "Microsoft.WindowsDesktop.App runtime", version: "8.0.11" },
@@ -87,6 +86,8 @@ describe("extended collector: software and processes", () => {
       expect.objectContaining({ name: "Windows PowerShell" }),
     ]));
     expect(runtimes.filter((r) => r.name.startsWith("Microsoft Edge"))).toHaveLength(2);
+    // Framework keys without a version of their own are no installation.
+    expect(runtimes.filter((r) => /\((CDF|v4\.0|v4)\)$/.test(r.name))).toEqual([]);
     expect(software("desktop software").runtimes).toContainEqual({ name: "Microsoft .NET Framework (.NET Framework 4.8)", version: "4.8.09032" });
     expect(software("desktop software").runtimes.filter((r) => r.name.endsWith(" runtime"))).toEqual([]);
   });

@@ -3,6 +3,7 @@
 // the core. A failing page test ends the suite before anything is saved.
 import { coreTimestamp } from "../../shared/timestamp.js";
 import type { TessarimApi } from "../../shared/api.js";
+import { noteText } from "../i18n/collector-notes.js";
 import { fill, t } from "../i18n/i18n.js";
 import { toast } from "../kit/toast.js";
 import { measureHere } from "./bench-measure.js";
@@ -64,7 +65,7 @@ async function runDiskTest(sizes: BenchSizes, add: (record: BenchRecord) => void
   try {
     const answer = await diskBenchmark(sizes.disk);
     if (answer.ok) add(diskRecord(answer));
-    else toast("Disk benchmark skipped", answer.message);
+    else toast("Disk benchmark skipped", noteText(answer.message));
   } catch (error) {
     toast("Disk benchmark failed", messageOf(error), { tone: "bad" });
   }

@@ -330,7 +330,10 @@ export const EXTRA_EMPTY_STATES: readonly Row[] = [
   ["Microsoft Defender and Windows Security Center are part of Windows; this system has no antivirus registered with them.", "Microsoft Defender i Centrum zabezpieczeń Windows są częścią Windows; w tym systemie nie zarejestrowano w nich żadnego antywirusa."],
   ["No antivirus product reported by Windows Security Center.", "Centrum zabezpieczeń Windows nie zgłosiło żadnego antywirusa."],
   ["No firewall profiles reported.", "Nie zgłoszono żadnych profili zapory."],
-  ["Run \u201cDeep sensors\u201d once to include the encryption status of each volume.", "Uruchom raz \u201eCzujniki głębokie\u201d, aby dołączyć stan szyfrowania każdego wolumenu."],
+  [
+    "Windows gives the encryption status of each volume only to a program started as administrator: start Tessarim as administrator once to include it.",
+    "Windows podaje stan szyfrowania woluminów tylko programowi uruchomionemu jako administrator: uruchom raz Tessarim jako administrator, aby go dołączyć.",
+  ],
   ["No BitLocker volumes reported.", "Nie zgłoszono żadnych wolumenów BitLocker."],
   ["Every automatic service is running.", "Każda usługa automatyczna działa."],
   ["Nothing matches the filter.", "Nic nie pasuje do filtru."],

@@ -13,6 +13,9 @@ export const MEASURE_CARDS: readonly Row[] = [
 ];
 
 export const MEASURE_LABELS: readonly Row[] = [
+  // The processor tests' units: millions of sieve marks and of series terms a second.
+  ["M marks/s", "mln oznaczeń/s"],
+  ["M terms/s", "mln wyrazów/s"],
   ["What it measures", "Co mierzy"],
   ["Sequential write", "Zapis sekwencyjny"],
   ["Sequential read", "Odczyt sekwencyjny"],

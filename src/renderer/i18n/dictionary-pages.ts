@@ -388,12 +388,12 @@ export const PAGE_SENTENCES: readonly Row[] = [
     "Liczniki narastające prowadzone przez sam dysk — przetrwają ponowną instalację systemu i nigdy nie są przycinane.",
   ],
   [
-    "These are the rated clocks the firmware reports. Live per-core clocks would need a kernel driver, which this app does not install; the Sensors page shows live load per core instead.",
-    "To taktowania znamionowe podane przez firmware. Bieżące taktowanie każdego rdzenia wymagałoby sterownika jądra, którego ta aplikacja nie instaluje; strona Czujniki pokazuje za to bieżące obciążenie każdego rdzenia.",
+    "These are the rated clocks the firmware reports. The Sensors page shows each core's live clock and load as Windows' performance counters give them.",
+    "To taktowania znamionowe podane przez firmware. Strona Czujniki pokazuje bieżące taktowanie i obciążenie każdego rdzenia według liczników wydajności Windows.",
   ],
   [
-    "These are the rated clocks the processor reports. Live per-core clocks are not read here; the Sensors page shows live load per core instead.",
-    "To taktowania znamionowe podane przez procesor. Bieżące taktowanie rdzeni nie jest tu odczytywane; strona Czujniki pokazuje za to bieżące obciążenie każdego rdzenia.",
+    "These are the rated clocks the processor reports. The Sensors page shows each core's live clock (from cpufreq) and load.",
+    "To taktowania znamionowe podane przez procesor. Strona Czujniki pokazuje bieżące taktowanie (z cpufreq) i obciążenie każdego rdzenia.",
   ],
   [
     "This is firmware support as the processor records report it. Whether a hypervisor actually runs is shown on the Windows page under its boot configuration.",
@@ -485,6 +485,7 @@ export const PAGE_MESSAGES: readonly Row[] = [
   ["{free} free of {size} · {fileSystem}", "wolne {free} z {size} · {fileSystem}"],
   ["{free} free on {letter}", "wolne {free} na {letter}"],
   ["{size} free", "wolne {size}"],
+  ["{size} free on {count} volumes", "wolne {size} na {count} woluminach"],
   ["{used} used of {size} · {free} free", "zajęte {used} z {size} · wolne {free}"],
   ["{used} of {total}", "{used} z {total}"],
   ["{size} installed", "zainstalowano {size}"],

@@ -2,6 +2,7 @@ import { CHANGES_TEXTS } from "./dictionary-changes.js";
 import { DRIVE_HEALTH_TEXTS } from "./dictionary-drives.js";
 import { ON_DEMAND_TEXTS } from "./dictionary-on-demand.js";
 import { LIVE_PAGES } from "./live-pages-dictionary.js";
+import { NOTICE_TEXTS } from "./dictionary-notices.js";
 import { SENSOR_TEXTS } from "./sensors-dictionary.js";
 
 // Polish texts. Keys are English interface texts exactly as shown, without
@@ -88,6 +89,30 @@ export const LINUX_PAGE_TITLES: Readonly<Record<string, readonly [title: string,
   licensing: ["Licencje", "Aktywacja produktów, której ten system nie używa"],
   directx: ["Grafika i multimedia", "Biblioteki graficzne, karty i urządzenia dźwiękowe"],
   "dev-problem": ["Problematyczne urządzenia", "Sprzęt, z którym system sobie nie radzi"],
+};
+
+/** Start modes as the service manager names them, in the words of a start mode ("tryb", masculine). */
+const START_MODES: Readonly<Record<string, string>> = {
+  Auto: "Automatyczny",
+  Manual: "Ręczny",
+  Disabled: "Wyłączony",
+  Boot: "Rozruch",
+  System: "System",
+};
+
+/**
+ * Labels a page gives a word of its own for, by page id: a count of services is headed
+ * "Zatrzymane", while the shared "Stopped" names the state of one service ("Zatrzymana").
+ */
+export const PAGE_OWN_LABELS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  services: {
+    ...START_MODES,
+    Running: "Działające",
+    Stopped: "Zatrzymane",
+    "Automatic start": "Uruchamiane automatycznie",
+    "State unknown": "O nieznanym stanie",
+  },
+  drivers: START_MODES,
 };
 
 /** English page titles as registered, for the "groups and page titles" section. */
@@ -261,6 +286,7 @@ const READINGS_AND_REMEDIES: readonly Row[] = [
   ["{count} unclean shutdowns in the login records (wtmp) since {date}", "Nieczyste wyłączenia w rejestrze logowań (wtmp) od {date}: {count}"],
   ["1 unclean shutdown on record", "1 nieczyste wyłączenie w dzienniku"],
   ["{count} of {total} checks measured", "Zmierzone kontrole: {count} z {total}"],
+  ["Not measured: {checks}", "Nie zmierzono: {checks}"],
   ["Read {date} — {count} health check", "Odczyt {date} — kontrole stanu: {count}"],
   ["Read {date} — {count} health checks", "Odczyt {date} — kontrole stanu: {count}"],
   ["Install the smartmontools package, then press Refresh.", "Zainstaluj pakiet smartmontools, a potem naciśnij Odśwież."],
@@ -314,7 +340,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS, ...MEASURE_LABELS],
   [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES, ...MEASURE_EMPTY_STATES],
   [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES, ...MEASURE_SENTENCES],
-  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...ON_DEMAND_TEXTS],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...ON_DEMAND_TEXTS],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

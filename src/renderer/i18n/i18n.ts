@@ -1,6 +1,6 @@
 // The translation record and its exact-match lookups. Pure: no DOM.
 import type { Platform } from "../../shared/platform.js";
-import { buildDictionary, GROUP_NAMES, LINUX_PAGE_TITLES, PAGE_TITLES } from "./dictionary.js";
+import { buildDictionary, GROUP_NAMES, LINUX_PAGE_TITLES, PAGE_OWN_LABELS, PAGE_TITLES } from "./dictionary.js";
 
 export type Lang = "en" | "pl";
 
@@ -45,6 +45,13 @@ export const i18n: I18n = {
 };
 
 export const t = <T>(text: T): T | string => i18n.t(text);
+
+/** A label in the words of one page (its own entry), else as everywhere else. */
+export function tOnPage(pageId: string, text: string): string {
+  if (i18n.lang === "en") return text;
+  const own = Object.prototype.hasOwnProperty.call(PAGE_OWN_LABELS, pageId) ? PAGE_OWN_LABELS[pageId] : undefined;
+  return (own && lookup(own, text)) ?? String(i18n.t(text));
+}
 
 interface PhraseRule {
   from: string;

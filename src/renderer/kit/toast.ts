@@ -1,5 +1,6 @@
 // Transient notices in the toast stack (element "toasts"), and copying to the clipboard.
-// Toast texts are not translated.
+// A notice reads in the interface language; the machine's texts in it stay as written.
+import { translateTree } from "../i18n/translate-tree.js";
 import { esc } from "../../shared/values.js";
 import type { Tone } from "./types.js";
 
@@ -31,6 +32,7 @@ export function toast(title: unknown, message?: unknown, options: ToastOptions =
   const body = message === null || message === undefined || message === "" ? "" : `<div class="toast-message">${esc(message)}</div>`;
   const action = options.action ? `<div class="toast-action">${options.action}</div>` : "";
   notice.innerHTML = `<div class="toast-title">${esc(title)}</div>${body}${action}`;
+  translateTree(notice);
   stack.appendChild(notice);
   const timeout = options.timeout ?? 5200;
   if (timeout > 0) setTimeout(() => notice.remove(), timeout);

@@ -2,11 +2,12 @@
 // points, formatters, widgets and the health assessment. Also set as globalThis.TSM
 // for the headless modes and page modules that reach it as a global.
 import type { ReportDocument } from "../../shared/report.js";
-import { HEALTH_CHECKS } from "../../shared/health/compute-health.js";
+import { HEALTH_CHECKS, unmeasuredChecks } from "../../shared/health/compute-health.js";
 import { driveSummary } from "../../shared/health/drive-summary.js";
 import { scoreGrade } from "../../shared/health/grade.js";
-import { buildPhraseRules, fill, fillCount, i18n, phrase, t } from "../i18n/i18n.js";
+import { buildPhraseRules, fill, fillCount, i18n, phrase, t, tOnPage } from "../i18n/i18n.js";
 import { loadLang, setLang } from "../i18n/language.js";
+import { noteText } from "../i18n/collector-notes.js";
 import { restoreTree, translateTree } from "../i18n/translate-tree.js";
 import { capacityChart, sessionTimeline } from "./charts.js";
 import { isoToSeconds } from "../../shared/iso-date.js";
@@ -57,6 +58,8 @@ const kit = {
   page: registry.page,
   pagesInGroup: registry.pagesInGroup,
   t,
+  tOnPage,
+  noteText,
   phrase,
   fill,
   fillCount,
@@ -112,6 +115,7 @@ const kit = {
   copyText,
   computeHealth: dashboardHealth,
   HEALTH_CHECKS,
+  unmeasuredChecks,
   scoreGrade,
   driveSummary,
   readSetting,

@@ -22,7 +22,7 @@ const yesNo = (value: unknown): string => (value === true ? badge("yes", "good")
 const NOTES = {
   windows: {
     clocks:
-      "These are the rated clocks the firmware reports. Live per-core clocks would need a kernel driver, which this app does not install; the Sensors page shows live load per core instead.",
+      "These are the rated clocks the firmware reports. The Sensors page shows each core's live clock and load as Windows' performance counters give them.",
     virtualisation:
       "This is firmware support as the processor records report it. Whether a hypervisor actually runs is shown on the Windows page under its boot configuration.",
     kernel:
@@ -33,7 +33,7 @@ const NOTES = {
   },
   linux: {
     clocks:
-      "These are the rated clocks the processor reports. Live per-core clocks are not read here; the Sensors page shows live load per core instead.",
+      "These are the rated clocks the processor reports. The Sensors page shows each core's live clock (from cpufreq) and load.",
     virtualisation:
       "This is firmware support as the processor flags report it; it does not say whether a hypervisor is running.",
     kernel:

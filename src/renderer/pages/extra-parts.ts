@@ -55,7 +55,7 @@ export function matching(entries: readonly Rec[], fields: readonly string[], sea
 
 export const filterChip = (): string => TSM.chip(TSM.fill("filter: {text}", { text: str(TSM.state.filter) }), "accent");
 
-const noteLines = (messages: readonly string[]): string => messages.map((message) => `<div class="mono pg-note-line">${esc(message)}</div>`).join("");
+const noteLines = (messages: readonly string[]): string => messages.map((message) => `<div class="mono pg-note-line">${esc(TSM.noteText(message))}</div>`).join("");
 
 /**
  * What the collector noted for one area of the report, as callouts; empty when it noted nothing.

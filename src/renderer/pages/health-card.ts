@@ -22,5 +22,11 @@ export function healthCard(title: string, health: Health, clickable: boolean): s
   const list = factors.length ? factors.join("") : TSM.emptyState("Not enough data for a health score yet.");
   // The score rests only on the checks that had a reading; saying how many keeps one factor from reading as all four.
   const measured = TSM.fill("{count} of {total} checks measured", { count: health.factors.length, total: TSM.HEALTH_CHECKS });
-  return TSM.card(title, "shield", `<div class="pg-health"><div class="pg-health-ring">${ring}<p class="note pg-health-measured">${esc(measured)}</p></div><div class="pg-health-factors">${list}</div></div>`);
+  const missing = TSM.unmeasuredChecks(health).map((label) => String(TSM.t(label)));
+  const missingNote = missing.length ? `<p class="note pg-health-missing">${esc(TSM.fill("Not measured: {checks}", { checks: missing.join(", ") }))}</p>` : "";
+  return TSM.card(
+    title,
+    "shield",
+    `<div class="pg-health"><div class="pg-health-ring">${ring}<p class="note pg-health-measured">${esc(measured)}</p>${missingNote}</div><div class="pg-health-factors">${list}</div></div>`,
+  );
 }

@@ -94,7 +94,7 @@ function encryption(security: Record<string, unknown>): string {
   if (security.bitlockerAvailable === false) {
     return TSM.callout(
       "BitLocker state needs administrator rights",
-      esc(TSM.phrase("Run \u201cDeep sensors\u201d once to include the encryption status of each volume.")),
+      esc(TSM.phrase("Windows gives the encryption status of each volume only to a program started as administrator: start Tessarim as administrator once to include it.")),
       { tone: "warn", iconName: "info" },
     );
   }

@@ -15,6 +15,14 @@ const countOr = (value: unknown, fallback: number): number => num(value) ?? fall
 
 /** A count, or "—" when the list it counts was not read. */
 const countText = (value: number, read: boolean): string => (read ? esc(TSM.nf0(value)) : DASH);
+/** A count's label: Polish heads a count of services with a plural, not the one service's state. */
+const countLabel = (text: string): string => TSM.tOnPage("services", text);
+
+/** A start mode in the words of a start mode on this page ("Disabled" is "Wyłączony" here). */
+const startModeCell = (pageId: string, entry: Rec): string => {
+  const mode = str(entry.startMode);
+  return mode === "" ? DASH : esc(TSM.tOnPage(pageId, mode));
+};
 
 function renderServices(report: unknown): string {
   const system = section(report, "system");
@@ -45,10 +53,10 @@ function renderServices(report: unknown): string {
     "settings",
     stats(
       TSM.stat("Services", countText(total, listed)),
-      TSM.stat("Running", noneKnown ? DASH : esc(TSM.nf0(runningCount))),
-      TSM.stat("Automatic start", countText(automatic.length, listed)),
-      TSM.stat("Stopped", noneKnown ? DASH : esc(TSM.nf0(known.length - running.length))),
-      ...(unknownCount > 0 ? [TSM.stat("State unknown", esc(TSM.nf0(unknownCount)))] : []),
+      TSM.stat(countLabel("Running"), noneKnown ? DASH : esc(TSM.nf0(runningCount))),
+      TSM.stat(countLabel("Automatic start"), countText(automatic.length, listed)),
+      TSM.stat(countLabel("Stopped"), noneKnown ? DASH : esc(TSM.nf0(known.length - running.length))),
+      ...(unknownCount > 0 ? [TSM.stat(countLabel("State unknown"), esc(TSM.nf0(unknownCount)))] : []),
     ),
   );
   const allClear = !listed
@@ -65,7 +73,7 @@ function renderServices(report: unknown): string {
       matching(automatic, SEARCHED, search)
         .filter((entry) => stateKnown(entry) && !isRunning(entry))
         .slice(0, 20)
-        .map((entry) => [txtOr(entry.displayName), txtOr(entry.startMode), txtOr(entry.account)]),
+        .map((entry) => [txtOr(entry.displayName), startModeCell("services", entry), txtOr(entry.account)]),
       { empty: allClear },
     ),
   );
@@ -80,7 +88,7 @@ function renderServices(report: unknown): string {
           bold(entry.displayName),
           monoCell(txtOr(entry.name)),
           stateKnown(entry) ? valueBadge(str(entry.state), isRunning(entry) ? "good" : null) : valueBadge("unknown"),
-          txtOr(entry.startMode),
+          startModeCell("services", entry),
           txtOr(entry.account),
           pid === null || pid === 0 ? DASH : esc(String(pid)),
         ];
@@ -122,7 +130,7 @@ function renderDrivers(report: unknown): string {
     "board",
     TSM.table(
       ["Driver", "Display name", "State", "Start mode", "Path"],
-      running.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), txtOr(entry.startMode), monoCell(cutOr(entry.path, 90), true)]),
+      running.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), startModeCell("drivers", entry), monoCell(cutOr(entry.path, 90), true)]),
       { empty: listed ? "No driver information available." : wording.empty },
     ),
   );
@@ -131,7 +139,7 @@ function renderDrivers(report: unknown): string {
     "board",
     TSM.table(
       ["Driver", "Display name", "State", "Start mode"],
-      shown.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), txtOr(entry.startMode)]),
+      shown.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), startModeCell("drivers", entry)]),
       { empty: search && listed ? "Nothing matches the filter." : wording.empty },
     ) + (wording.builtIn ? note(wording.builtIn) : ""),
     "",

@@ -241,7 +241,9 @@ export function startRun(durationMs: unknown, mode: unknown): void {
   });
   run.timer = setInterval(tick, TICK_MS);
   void readBaseline(now);
-  TSM.toast("Stability test started", `${workers.length} workers · ${kind === "memory" ? "CPU + memory" : "CPU"} load`, { tone: "good" });
+  TSM.toast("Stability test started", TSM.fill(kind === "memory" ? "{count} workers · CPU + memory load" : "{count} workers · CPU load", { count: TSM.nf0(workers.length) }), {
+    tone: "good",
+  });
   rerender();
 }
 

@@ -204,7 +204,9 @@ function render(report: unknown): string {
   // Without smartctl nothing is locked: the counters need a package, not rights.
   const lockChip = hasIssue(report, "storage", SMARTCTL_MISSING) ? TSM.chip("install smartmontools", "warn", "shield") : TSM.chip("SMART locked", "warn", "shield");
   const chips = [unlocked ? TSM.chip("SMART counters available", "good", "shield") : lockChip];
-  if (free !== 0) chips.push(TSM.chip(TSM.fill("{size} free", { size: TSM.fmtBytes(free) })));
+  // The sum over every volume, so said when there is more than one: the system volume alone shows less elsewhere.
+  const freeText = volumes.length > 1 ? "{size} free on {count} volumes" : "{size} free";
+  if (free !== 0) chips.push(TSM.chip(TSM.fill(freeText, { size: TSM.fmtBytes(free), count: volumes.length })));
   const locked =
     !unlocked && storage.smartNeedsAdmin === true
       ? TSM.callout(

@@ -21,7 +21,7 @@ export function toolNotice(report: unknown, sections: readonly string[]): string
     if (!sections.includes(str(issue.section))) continue;
     const message = str(issue.message);
     const remedy = REMEDIES.find(([pattern]) => pattern.test(message))?.[1];
-    if (remedy) lines.push(`<p class="note pg-tool-notice">${esc(TSM.phrase(message))} ${esc(TSM.t(remedy))}</p>`);
+    if (remedy) lines.push(`<p class="note pg-tool-notice">${esc(TSM.noteText(message))} ${esc(TSM.t(remedy))}</p>`);
   }
   return lines.join("");
 }

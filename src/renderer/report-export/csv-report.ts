@@ -2,6 +2,7 @@
 // column naming the section, as RFC 4180 records (every field quoted, CR LF).
 import type { ReportDocument } from "../../shared/report.js";
 import { TSM } from "../kit/tsm.js";
+import { englishPageNameOf } from "../shell/page-names.js";
 import { cellText, keyValueItems, statTiles, tableCardTitle } from "./read-widgets.js";
 import { renderAllPages } from "./rendered-pages.js";
 import { reportView } from "./share-safe-setting.js";
@@ -44,7 +45,7 @@ const noteTable = (section: string, note: string): Table => [["Section", "Note"]
  */
 export function csvReportOf(report: ReportDocument, maskText: (text: string) => string = (text) => text, host: Document = document): string {
   const tables = renderAllPages(report, host).flatMap(({ page, collected, root }) => {
-    const section = `${page.group} - ${page.title}`;
+    const section = `${page.group} - ${englishPageNameOf(page, report)[0]}`;
     if (!collected) return [noteTable(section, "not collected")];
     return root ? pageTables(section, root) : [noteTable(section, "page could not be rendered")];
   });

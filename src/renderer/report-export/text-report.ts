@@ -1,6 +1,7 @@
 // The plain-text report of every page, and the text of the page in view.
 import type { ReportDocument } from "../../shared/report.js";
 import { TSM } from "../kit/tsm.js";
+import { englishPageNameOf } from "../shell/page-names.js";
 import { cardTitleText, dataTables, factLine, keyValueItems, statTiles, tableLines } from "./read-widgets.js";
 import { renderAllPages, renderOffScreen } from "./rendered-pages.js";
 import { reportView, shareSafeOn } from "./share-safe-setting.js";
@@ -19,7 +20,7 @@ function generatedStamp(now = new Date()): string {
 export function fullTextReportOf(report: ReportDocument, maskText: (text: string) => string = (text) => text, host: Document = document): string {
   const lines = ["Tessarim report", `Generated ${generatedStamp()}`, ""];
   for (const { page, collected, root } of renderAllPages(report, host)) {
-    lines.push("", RULE, `  ${page.group.toUpperCase()} - ${page.title.toUpperCase()}`, RULE);
+    lines.push("", RULE, `  ${page.group.toUpperCase()} - ${englishPageNameOf(page, report)[0].toUpperCase()}`, RULE);
     if (!collected) {
       lines.push("  (not collected)");
       continue;

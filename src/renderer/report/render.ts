@@ -25,7 +25,7 @@ import {
   text,
   tone,
 } from "./helpers.js";
-import { HEALTH_CHECKS } from "../../shared/health/compute-health.js";
+import { HEALTH_CHECKS, unmeasuredChecks } from "../../shared/health/compute-health.js";
 import { driveSummary, type DriveSummary } from "../../shared/health/drive-summary.js";
 import { plainHealth } from "../../shared/health/plain-health.js";
 import { assessDrive, findingText, type DriveStatus } from "../../shared/drive-status.js";
@@ -112,10 +112,12 @@ function deviceHealth(report: Data): string {
     )
     .join("");
   const measured = `${health.factors.length} of ${HEALTH_CHECKS} checks measured`;
+  const missing = unmeasuredChecks(health);
+  const missingNote = missing.length ? `<p class="note">${esc(`Not measured: ${missing.join(", ")}`)}</p>` : "";
   return card(
     "Device health",
     "shield",
-    `<div class="rpt-health"><div>${ring(health.score, health.grade.label, "out of 100")}<p class="note">${esc(measured)}</p></div>` +
+    `<div class="rpt-health"><div>${ring(health.score, health.grade.label, "out of 100")}<p class="note">${esc(measured)}</p>${missingNote}</div>` +
       `<div class="rpt-health-factors">${factors || `<div class="empty">Not enough data for a health score yet.</div>`}</div></div>`,
   );
 }

@@ -65,7 +65,7 @@ export function issuesCard(report: ReportDocument | null | undefined): string {
   if (issues.length > 0) {
     const rows = issues.map((issue) => [
       TSM.esc(issue.section),
-      `<span class="mono">${TSM.esc(issue.message.slice(0, MESSAGE_LIMIT))}</span>`,
+      `<span class="mono">${TSM.esc(TSM.noteText(issue.message).slice(0, MESSAGE_LIMIT))}</span>`,
     ]);
     body += TSM.table(["Area", "Message"], rows);
   } else if (!partial) {

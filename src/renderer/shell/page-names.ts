@@ -1,13 +1,16 @@
-/** A page's name and subtitle as the tree, the search and the page head show them: the platform's own, in the interface language. */
+/** A page's name and subtitle as the tree, the search, the page head and the text reports show them: the platform's own. */
 import { platformOf } from "../../shared/platform.js";
 import { TSM } from "../kit/tsm.js";
 import { state, type PageRecord } from "./state.js";
 
-/** The English name and subtitle for the platform of the report shown. */
-export function englishPageName(page: PageRecord): [title: string, subtitle: string] {
-  const own = platformOf(state.report) === "linux" ? page.linux : undefined;
+/** The English name and subtitle for the platform of this report. */
+export function englishPageNameOf(page: PageRecord, report: unknown): [title: string, subtitle: string] {
+  const own = platformOf(report) === "linux" ? page.linux : undefined;
   return own ? [own.title, own.subtitle] : [page.title, page.subtitle ?? ""];
 }
+
+/** The English name and subtitle for the platform of the report shown. */
+export const englishPageName = (page: PageRecord): [title: string, subtitle: string] => englishPageNameOf(page, state.report);
 
 /** Whether the page table of the interface language names this page; English names every page. */
 export function tableNames(page: PageRecord): boolean {

@@ -29,7 +29,7 @@ export async function refresh(options: { silent?: boolean } = {}): Promise<void>
     if (report.fromCache) {
       TSM.toast("Nothing could be read", TSM.fill("The report of {time} is kept.", { time: TSM.fmtDate(report.collectedAt, true) }), { tone: "bad" });
     } else if (!silent) {
-      TSM.toast("Report updated", `Read ${TSM.fmtDate(report.collectedAt, true)}`, { tone: "good" });
+      TSM.toast("Report updated", TSM.fill("Read {date}", { date: TSM.fmtDate(report.collectedAt, true) }), { tone: "good" });
     }
   } catch (error) {
     TSM.toast("Could not read this machine", errorMessage(error), { tone: "bad" });

@@ -29,6 +29,15 @@ const WEIGHTS: Readonly<Record<FactorKey, number>> = { battery: 1.25, storage: 1
 /** Battery, storage, thermals and stability. */
 export const HEALTH_CHECKS = Object.keys(WEIGHTS).length;
 
+/** The name of each check, in the order the card lists them. */
+const CHECK_LABELS: Readonly<Record<FactorKey, string>> = { battery: "Battery", storage: "Storage", thermal: "Thermals", stability: "Stability" };
+
+/** The names of the checks that had no reading, so that a score over fewer checks says which are missing. */
+export function unmeasuredChecks(result: HealthResult): string[] {
+  const measured = new Set(result.factors.map((factor) => factor.key));
+  return (Object.keys(CHECK_LABELS) as FactorKey[]).filter((key) => !measured.has(key)).map((key) => CHECK_LABELS[key]);
+}
+
 /** A present, numeric value, or null. */
 function reading(value: unknown): number | null {
   if (!has(value)) return null;

@@ -37,6 +37,10 @@ describe("a stability run in Polish", () => {
     await page.waitForFunction(() => /\d/.test(document.querySelector("#view [data-stability-clock]")?.textContent ?? ""));
     const clock = await viewText("#view [data-stability-clock]");
     expect(clock).toMatch(/^upłynęło .+ · zostało /);
+    const notices = await page.evaluate(() =>
+      [...document.querySelectorAll("#toasts .toast")].map((notice) => [notice.querySelector(".toast-title")?.textContent, notice.querySelector(".toast-message")?.textContent]),
+    );
+    expect(notices).toContainEqual(["Rozpoczęto test stabilności", `wątki obciążenia: ${PROCESSORS - 1} · obciążenie procesora`]);
     await page.waitForFunction(() => (globalThis as unknown as Globals).TSM.stability.run.verdict !== null, null, { timeout: 60_000 });
     const whole = await viewText("#view");
     expect(whole.match(ENGLISH)).toBeNull();
@@ -56,5 +60,8 @@ describe("a benchmark run in Polish", () => {
     expect(steps[0]).toBe("Trwa: CPU: liczby całkowite…");
     expect(steps.at(-1)).toBe("Gotowe");
     expect(steps.filter((step) => ENGLISH.test(step))).toEqual([]);
+    const units = await page.evaluate(() => [...document.querySelectorAll("#view td")].map((cell) => cell.textContent ?? "").filter((text) => text.endsWith("/s")));
+    expect(units).toEqual(expect.arrayContaining(["mln oznaczeń/s", "mln wyrazów/s"]));
+    expect(units.filter((unit) => /marks|terms/.test(unit))).toEqual([]);
   }, 90_000);
 });

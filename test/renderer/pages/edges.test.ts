@@ -50,8 +50,11 @@ describe("Summary and Overview", () => {
   it("one health factor reads 1 health check, and the card says how many of the four were measured", () => {
     const report = variant("pages-lists-empty", { thermal: [{ zone: "Z", celsius: 40 }], "battery.present": false });
     expect(renderText("summary", report)).toContain("— 1 health check ");
-    expect(renderText("summary", report)).toContain("1 of 4 checks measured");
-    expect(renderText("overview", report)).toContain("1 of 4 checks measured");
+    expect(renderText("summary", report)).toContain("1 of 4 checks measured Not measured: Battery, Storage, Stability");
+    expect(renderText("overview", report)).toContain("1 of 4 checks measured Not measured: Battery, Storage, Stability");
+    const everyCheck = renderText("summary", laptop({ thermal: [{ zone: "Z", celsius: 40 }] }));
+    expect(everyCheck).toContain("4 of 4 checks measured");
+    expect(everyCheck).not.toContain("Not measured");
   });
 
   it("a report without device shows the default title and leaves out the empty parts, dots and all", () => {

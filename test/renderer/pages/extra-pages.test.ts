@@ -115,7 +115,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   [
     "extra-windows-laptop",
     "secureboot",
-    ["Secure Boot on TPM present", "Supported yes Enabled yes Boot mode UEFI", "Admin prompt behaviour 5", "VBS status 2 0 off · 1 configured · 2 running · 3 running, not secure", "BitLocker state needs administrator rights Run “Deep sensors” once"],
+    ["Secure Boot on TPM present", "Supported yes Enabled yes Boot mode UEFI", "Admin prompt behaviour 5", "VBS status 2 0 off · 1 configured · 2 running · 3 running, not secure", "BitLocker state needs administrator rights Windows gives the encryption status of each volume only to a program started as administrator"],
   ],
   ["extra-windows-desktop", "secureboot", ["Secure Boot off no TPM", "Boot mode BIOS / unknown", "No BitLocker volumes reported."]],
   ["extra-windows-laptop", "dev-pci", ["6 pci 4 usb 0 problem 2 sound 3 input 2 printers 2 bluetooth", "NVIDIA GeForce MX550 Display 10DE OK 0 PCI\\VEN_10DE&DEV_1F97&SUBSYS_22DA17AA&REV_01\\3"]],

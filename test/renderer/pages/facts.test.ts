@@ -184,7 +184,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
     [
       "1 drive · 477 GB",
       "SMART counters available",
-      "92.6 GB free",
+      "92.6 GB free on 3 volumes",
       "Drives nvme-log + reliability counters",
       "SAMSUNG MZVL2512HCJQ-00BL7 Healthy 38.9 °C nvme-log + reliability counters",
       "SSD · NVMe · 477 GB · S64KNX0T123456",
