@@ -57,12 +57,6 @@ export const filterChip = (): string => TSM.chip(TSM.fill("filter: {text}", { te
 
 const noteLines = (messages: readonly string[]): string => messages.map((message) => `<div class="mono pg-note-line">${esc(TSM.noteText(message))}</div>`).join("");
 
-/**
- * What the collector noted for one area of the report, as callouts; empty when it noted nothing.
- * Shown where a page has nothing else to show, so an empty page says why it is empty. A page that
- * shares its area with others names its subjects and shows only the notes about them. What could
- * not be read is a warning; a plain fact about the machine is a note.
- */
 /** The collector's messages for one area, only those about the subjects when they are named. */
 function areaMessages(report: unknown, area: string, subjects?: readonly NoteSubject[]): string[] {
   return rows(rec(report).issues)
@@ -82,6 +76,12 @@ export const listingUnread = (list: readonly unknown[], report: unknown, area: s
 export const sourceUnread = (report: unknown, area: string, source: RegExp): boolean =>
   areaMessages(report, area).some((message) => source.test(message) && !isPlainFact(message));
 
+/**
+ * What the collector noted for one area of the report, as callouts; empty when it noted nothing.
+ * Shown where a page has nothing else to show, so an empty page says why it is empty. A page that
+ * shares its area with others names its subjects and shows only the notes about them. What could
+ * not be read is a warning; a plain fact about the machine is a note.
+ */
 export function collectorNotes(report: unknown, area: string, subjects?: readonly NoteSubject[]): string {
   const messages = areaMessages(report, area, subjects);
   const warnings = messages.filter((message) => !isPlainFact(message));

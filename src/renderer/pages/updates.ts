@@ -107,7 +107,9 @@ function renderWindows(report: unknown): string {
   return TSM.pageHead(wording.title, subtitle, chips) + summary + meaning + table;
 }
 
-const render = (report: unknown): string => (platformOf(report) === "linux" ? renderLinux(report) : renderWindows(report));
+/** Hotfixes come from Windows only: a report that holds them is shown as Windows'. */
+const render = (report: unknown): string =>
+  platformOf(report) === "linux" && rows(rec(rec(report).os).hotfixes).length === 0 ? renderLinux(report) : renderWindows(report);
 
 export const updatesPage: PageRecord = {
   id: "updates",
