@@ -33,3 +33,19 @@ export function fmtDate(value: unknown, withTime = false, withSeconds = false, l
   const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
   return `${day}, ${time}${withSeconds ? `:${twoDigits(date.getSeconds())}` : ""}`;
 }
+
+const NUMERIC_DATE = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/;
+
+/**
+ * A calendar date written with numbers only as ISO "YYYY-MM-DD": month first ("1-4-2026", as driver
+ * registry keys hold it) or day first ("31.01.2024", as some installers write it); null for any other text
+ * or a day that does not exist.
+ */
+export function numericDateToIso(value: string, order: "month-first" | "day-first"): string | null {
+  const match = NUMERIC_DATE.exec(value.trim());
+  if (!match) return null;
+  const [first, second] = [Number(match[1]), Number(match[2])];
+  const [month, day] = order === "month-first" ? [first, second] : [second, first];
+  const iso = `${match[3]}-${twoDigits(month)}-${twoDigits(day)}`;
+  return parseIsoDate(iso) ? iso : null;
+}

@@ -112,7 +112,7 @@ function nvmeFindings(smart: Rec): DriveFinding[] {
   const spare = num(smart.availableSparePercent);
   const threshold = num(smart.spareThresholdPercent);
   if (spare !== null && threshold !== null && threshold > 0 && spare <= threshold + SPARE_MARGIN && (warning === null || (warning & 0x01) === 0)) {
-    findings.push(finding("caution", "spare", "Available spare {spare} % is close to its threshold of {threshold} %", { spare, threshold }));
+    findings.push(finding("caution", "spare", "Available spare {spare}% is close to its threshold of {threshold}%", { spare, threshold }));
   }
   return findings;
 }

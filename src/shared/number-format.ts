@@ -44,6 +44,14 @@ export function formatNumber(value: unknown, digits: number, lang: FormatLanguag
   return `${rounded < 0 ? "-" : ""}${grouped(whole, lang)}${places ? `${decimalMarkOf(lang)}${places}` : ""}`;
 }
 
+/** Fixed-point text with exactly `places` places, its thousands grouped and its decimal mark as the language writes them. */
+export function groupedFixed(value: number, places: number, lang: FormatLanguage = "en"): string {
+  const [whole = "0", fraction] = fixed(value, places).split(".");
+  const sign = whole.startsWith("-") ? "-" : "";
+  const digits = grouped(sign ? whole.slice(1) : whole, lang);
+  return `${sign}${digits}${fraction === undefined ? "" : `${decimalMarkOf(lang)}${fraction}`}`;
+}
+
 export const nf0 = (value: unknown): string => formatNumber(value, 0);
 export const nf1 = (value: unknown): string => formatNumber(value, 1);
 export const nf2 = (value: unknown): string => formatNumber(value, 2);

@@ -44,7 +44,7 @@ describe("a drive's status and the findings it rests on", () => {
     ],
     ["NVMe media errors", { ...healthyNvme, smart: { ...healthyNvme.smart, mediaErrors: 12 } }, "Caution", ["caution {count} media and data integrity errors"]],
     ["one NVMe media error, in the singular", { ...healthyNvme, smart: { ...healthyNvme.smart, mediaErrors: 1 } }, "Caution", ["caution {count} media and data integrity error"]],
-    ["spare close to its threshold", { ...healthyNvme, smart: { ...healthyNvme.smart, availableSparePercent: 18 } }, "Caution", ["caution Available spare {spare} % is close to its threshold of {threshold} %"]],
+    ["spare close to its threshold", { ...healthyNvme, smart: { ...healthyNvme.smart, availableSparePercent: 18 } }, "Caution", ["caution Available spare {spare}% is close to its threshold of {threshold}%"]],
     [
       "a last self-test that failed, after one that passed",
       { ...healthyAta, selfTests: [{ type: "Short offline", status: "Completed: read failure", passed: false, hours: 10 }, { type: "Extended offline", status: "Completed without error", passed: true, hours: 5 }] },

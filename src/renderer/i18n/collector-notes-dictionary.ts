@@ -34,7 +34,7 @@ export const COLLECTOR_NOTES: readonly Row[] = [
   ["No boot events could be read from the System event log.", "Nie udało się odczytać żadnych zdarzeń uruchomienia z dziennika zdarzeń System."],
   [
     "Clean and unclean shutdowns cannot be told apart: the system journal needs administrator rights (journalctl); every earlier boot counts as ended cleanly.",
-    "Nie da się odróżnić czystych wyłączeń od nieczystych: dziennik systemowy wymaga uprawnień administratora (journalctl); każde wcześniejsze uruchomienie liczy się jako zakończone czysto.",
+    "Nie da się odróżnić prawidłowych wyłączeń od nieprawidłowych: dziennik systemowy wymaga uprawnień administratora (journalctl); każde wcześniejsze uruchomienie liczy się jako zakończone prawidłowo.",
   ],
   ["The boot time could not be read (/proc/stat).", "Nie udało się odczytać czasu uruchomienia (/proc/stat)."],
   // Drives and volumes.

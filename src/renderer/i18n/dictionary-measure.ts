@@ -82,12 +82,14 @@ export const MEASURE_EMPTY_STATES: readonly Row[] = [
   ["Nothing measured yet.", "Jeszcze nic nie zmierzono."],
   ["No benchmark has been run yet on this machine.", "Na tym komputerze nie uruchomiono jeszcze żadnego testu wydajności."],
   ["No stability test has been run yet.", "Nie uruchomiono jeszcze żadnego testu stabilności."],
+  ["M marks/s", "mln oznaczeń/s"],
+  ["M terms/s", "mln wyrazów/s"],
 ];
 
 export const MEASURE_SENTENCES: readonly Row[] = [
   ["The processor, memory and disk tests that system-information tools commonly run, carried out inside the application and with direct disk input and output.", "Testy procesora, pamięci i dysku, jakie zwykle wykonują programy diagnostyczne, przeprowadzane w aplikacji, a dysku — z bezpośrednim zapisem i odczytem, z pominięciem pamięci podręcznej."],
   ["Idle — press “Run all tests”.", "Bezczynny — naciśnij „Uruchom wszystkie testy”."],
-  ["Each test warms up, then repeats its passes for a few hundred milliseconds; a figure is the median of its passes with their spread (the middle half of the passes, over the median), marked unsteady above 10 %. The CPU tests run on one thread, then on every logical processor at once. Keep a laptop plugged in: the processor tests heat it up and it runs slower on battery.", "Każdy test najpierw się rozgrzewa, potem powtarza przebiegi przez kilkaset milisekund; wynik to mediana przebiegów z rozrzutem (środkowa połowa przebiegów względem mediany), oznaczony jako niestabilny powyżej 10 %. Testy procesora działają na jednym wątku, a potem na wszystkich procesorach logicznych naraz. Laptop trzymaj podłączony do zasilania: testy procesora go nagrzewają, a na baterii działa wolniej."],
+  ["Each test warms up, then repeats its passes for a few hundred milliseconds; a figure is the median of its passes with their spread (the middle half of the passes, over the median), marked unsteady above 10%. The CPU tests run on one thread, then on every logical processor at once. Keep a laptop plugged in: the processor tests heat it up and it runs slower on battery.", "Każdy test najpierw się rozgrzewa, potem powtarza przebiegi przez kilkaset milisekund; wynik to mediana przebiegów z rozrzutem (środkowa połowa przebiegów względem mediany), oznaczony jako niestabilny powyżej 10%. Testy procesora działają na jednym wątku, a potem na wszystkich procesorach logicznych naraz. Laptop trzymaj podłączony do zasilania: testy procesora go nagrzewają, a na baterii działa wolniej."],
   ["Prime sieve over 400 000 numbers: millions of multiples marked per second.", "Sito liczb pierwszych do 400 000: miliony oznaczonych wielokrotności na sekundę."],
   ["Millions of terms √x·sin x + cos x·0.5 summed per second, in double precision.", "Miliony wyrazów √x·sin x + cos x·0,5 sumowanych na sekundę, w podwójnej precyzji."],
   ["32-bit FNV-1a over a 32 MiB buffer, one byte at a time.", "32-bitowy FNV-1a na buforze 32 MiB, bajt po bajcie."],

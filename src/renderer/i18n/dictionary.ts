@@ -4,6 +4,7 @@ import { ON_DEMAND_TEXTS } from "./dictionary-on-demand.js";
 import { LIVE_PAGES } from "./live-pages-dictionary.js";
 import { NOTICE_TEXTS } from "./dictionary-notices.js";
 import { SENSOR_TEXTS } from "./sensors-dictionary.js";
+import { WINDOWS_TEXTS } from "./dictionary-windows.js";
 
 // Polish texts. Keys are English interface texts exactly as shown, without
 // surrounding blanks. The sections only order the rows; a key that occurs
@@ -45,7 +46,7 @@ export const PAGE_TITLES: Readonly<Record<string, readonly [title: string, subti
   monitors: ["Monitory", "Identyfikacja paneli odczytana z EDID"],
   directx: ["DirectX i dźwięk", "Biblioteki graficzne, karty i urządzenia dźwiękowe"],
   storage: ["Dyski i SMART", "Stan dysków, liczniki zużycia i czas pracy"],
-  volumes: ["Wolumeny i partycje", "Litery dysków, systemy plików i tablica partycji"],
+  volumes: ["Woluminy i partycje", "Litery dysków, systemy plików i tablica partycji"],
   battery: ["Bateria", "Pojemność projektowa, rzeczywista, cykle i pobór prądu"],
   "boot-hours": ["Uruchomienia i godziny", "Ile razy się włączał i jak długo pracował"],
   os: ["Windows", "Wersja, kompilacja, konfiguracja rozruchu i region"],
@@ -54,7 +55,7 @@ export const PAGE_TITLES: Readonly<Record<string, readonly [title: string, subti
   services: ["Usługi", "Usługi Windows, ich stan i tryb uruchamiania"],
   drivers: ["Sterowniki", "Sterowniki jądra wczytane przez Windows"],
   startup: ["Autostart", "Programy uruchamiane przy logowaniu"],
-  tasks: ["Zadania harmonogramu", "Wszystko, co ma się uruchamiać automatycznie"],
+  tasks: ["Zaplanowane zadania", "Wszystko, co ma się uruchamiać automatycznie"],
   events: ["Dziennik zdarzeń", "Ostrzeżenia i błędy z ostatnich siedmiu dni"],
   users: ["Użytkownicy i grupy", "Konta lokalne i kto jest administratorem"],
   software: ["Zainstalowane programy", "Wszystko z klasycznego rejestru deinstalacji"],
@@ -66,7 +67,7 @@ export const PAGE_TITLES: Readonly<Record<string, readonly [title: string, subti
   licensing: ["Licencje", "Stan aktywacji Windows i Office"],
   "dev-pci": ["Urządzenia PCI", "Wszystko na magistralach PCI i PCI Express"],
   "dev-usb": ["Urządzenia USB", "Kontrolery, huby i wszystko, co podłączone"],
-  "dev-peripherals": ["Dźwięk i wprowadzanie", "Urządzenia audio, klawiatury i myszy"],
+  "dev-peripherals": ["Dźwięk i urządzenia wejściowe", "Urządzenia audio, klawiatury i myszy"],
   "dev-printers": ["Drukarki", "Kolejki, sterowniki i porty"],
   "dev-problem": ["Problematyczne urządzenia", "Sprzęt, z którym Windows sobie nie radzi"],
   "net-adapters": ["Karty sieciowe", "Interfejsy sieciowe i ich stan"],
@@ -112,7 +113,7 @@ export const PAGE_OWN_LABELS: Readonly<Record<string, Readonly<Record<string, st
     "Automatic start": "Uruchamiane automatycznie",
     "State unknown": "O nieznanym stanie",
   },
-  drivers: START_MODES,
+  drivers: { ...START_MODES, Running: "Działający", Stopped: "Zatrzymany" },
 };
 
 /** English page titles as registered, for the "groups and page titles" section. */
@@ -168,7 +169,7 @@ const SHELL: Row[] = [
   ["Sensor sampling interval", "Częstotliwość odczytu czujników"],
   ["Sensors panel", "Panel czujników"],
   ["Small always-on-top sensor panel", "Mały panel czujników zawsze na wierzchu"],
-  ["Deep sensors", "Czujniki głębokie"],
+  ["Deep sensors", "Rozszerzone czujniki"],
   [
     "Counters and sensors that Windows only exposes to an elevated process",
     "Liczniki i czujniki, które Windows udostępnia tylko procesowi z uprawnieniami administratora",
@@ -179,7 +180,7 @@ const SHELL: Row[] = [
   ["Read the hardware again (Ctrl+R)", "Odczytaj sprzęt ponownie (Ctrl+R)"],
   ["Looking inside your machine…", "Zaglądam do wnętrza komputera…"],
   ["System and processor", "System i procesor"],
-  ["Drives and volumes", "Dyski i wolumeny"],
+  ["Drives and volumes", "Dyski i woluminy"],
   ["Battery report", "Raport baterii"],
   ["Boot history", "Historia uruchomień"],
   ["Network adapters", "Karty sieciowe"],
@@ -224,7 +225,7 @@ const LABELS: Row[] = [
   ["Hours of work", "Godziny pracy"],
   ["How much this computer has behind it", "Ile ten komputer ma za sobą"],
   ["Measure the processor, memory and disk", "Zmierz procesor, pamięć i dysk"],
-  ["Check that the hardware holds up", "Sprawdź, czy sprzęt się nie sypie"],
+  ["Check that the hardware holds up", "Sprawdź, czy sprzęt działa stabilnie"],
   ["Excellent", "Doskonały"],
   ["Very good", "Bardzo dobry"],
   ["Good", "Dobry"],
@@ -258,8 +259,8 @@ const MESSAGES: Row[] = [
   [" · {count} cycles", " · {count} cykli"],
   ["{percent} of original capacity", "{percent} pojemności pierwotnej"],
   ["Hottest zone {temp} °C", "Najgorętsza strefa {temp} °C"],
-  ["{count} unclean shutdowns on record", "{count} nieczystych wyłączeń w dzienniku"],
-  ["No unclean shutdowns on record", "Brak nieczystych wyłączeń w dzienniku"],
+  ["{count} unclean shutdowns on record", "{count} {count:nieprawidłowe wyłączenie|nieprawidłowe wyłączenia|nieprawidłowych wyłączeń} w dzienniku"],
+  ["No unclean shutdowns on record", "Brak nieprawidłowych wyłączeń w dzienniku"],
   ["{cores} cores / {threads} threads", "{cores} rdzeni / {threads} wątków"],
   ["SMART looks clean", "SMART nie zgłasza problemów"],
   ["Drive reports Healthy", "Dysk zgłasza dobry stan"],
@@ -275,17 +276,17 @@ const MESSAGES: Row[] = [
 
 /** Texts that say where a reading came from, what is missing and what to do about it. */
 const READINGS_AND_REMEDIES: readonly Row[] = [
-  ["No unclean shutdowns in the System event log since {date}", "Brak nieczystych wyłączeń w dzienniku zdarzeń System od {date}"],
-  ["1 unclean shutdown in the System event log since {date}", "1 nieczyste wyłączenie w dzienniku zdarzeń System od {date}"],
-  ["{count} unclean shutdowns in the System event log since {date}", "Nieczyste wyłączenia w dzienniku zdarzeń System od {date}: {count}"],
-  ["No unclean shutdowns in the system journal since {date}", "Brak nieczystych wyłączeń w dzienniku systemowym od {date}"],
-  ["1 unclean shutdown in the system journal since {date}", "1 nieczyste wyłączenie w dzienniku systemowym od {date}"],
-  ["{count} unclean shutdowns in the system journal since {date}", "Nieczyste wyłączenia w dzienniku systemowym od {date}: {count}"],
-  ["No unclean shutdowns in the login records (wtmp) since {date}", "Brak nieczystych wyłączeń w rejestrze logowań (wtmp) od {date}"],
-  ["1 unclean shutdown in the login records (wtmp) since {date}", "1 nieczyste wyłączenie w rejestrze logowań (wtmp) od {date}"],
-  ["{count} unclean shutdowns in the login records (wtmp) since {date}", "Nieczyste wyłączenia w rejestrze logowań (wtmp) od {date}: {count}"],
-  ["1 unclean shutdown on record", "1 nieczyste wyłączenie w dzienniku"],
-  ["{count} of {total} checks measured", "Zmierzone kontrole: {count} z {total}"],
+  ["No unclean shutdowns in the System event log since {date}", "Brak nieprawidłowych wyłączeń w dzienniku zdarzeń System od {date}"],
+  ["1 unclean shutdown in the System event log since {date}", "1 nieprawidłowe wyłączenie w dzienniku zdarzeń System od {date}"],
+  ["{count} unclean shutdowns in the System event log since {date}", "{count} {count:nieprawidłowe wyłączenie|nieprawidłowe wyłączenia|nieprawidłowych wyłączeń} w dzienniku zdarzeń System od {date}"],
+  ["No unclean shutdowns in the system journal since {date}", "Brak nieprawidłowych wyłączeń w dzienniku systemowym od {date}"],
+  ["1 unclean shutdown in the system journal since {date}", "1 nieprawidłowe wyłączenie w dzienniku systemowym od {date}"],
+  ["{count} unclean shutdowns in the system journal since {date}", "{count} {count:nieprawidłowe wyłączenie|nieprawidłowe wyłączenia|nieprawidłowych wyłączeń} w dzienniku systemowym od {date}"],
+  ["No unclean shutdowns in the login records (wtmp) since {date}", "Brak nieprawidłowych wyłączeń w rejestrze logowań (wtmp) od {date}"],
+  ["1 unclean shutdown in the login records (wtmp) since {date}", "1 nieprawidłowe wyłączenie w rejestrze logowań (wtmp) od {date}"],
+  ["{count} unclean shutdowns in the login records (wtmp) since {date}", "{count} {count:nieprawidłowe wyłączenie|nieprawidłowe wyłączenia|nieprawidłowych wyłączeń} w rejestrze logowań (wtmp) od {date}"],
+  ["1 unclean shutdown on record", "1 nieprawidłowe wyłączenie w dzienniku"],
+  ["{count} of {total} checks measured", "Zmierzono {count} z {total} kontroli"],
   ["Not measured: {checks}", "Nie zmierzono: {checks}"],
   ["Read {date} — {count} health check", "Odczyt {date} — kontrole stanu: {count}"],
   ["Read {date} — {count} health checks", "Odczyt {date} — kontrole stanu: {count}"],
@@ -293,7 +294,7 @@ const READINGS_AND_REMEDIES: readonly Row[] = [
   ["Install the dmidecode package, then press Refresh.", "Zainstaluj pakiet dmidecode, a potem naciśnij Odśwież."],
   [
     "Deep sensors in the title bar reads it once with administrator rights.",
-    "Przycisk Czujniki głębokie na pasku tytułu odczyta to raz z uprawnieniami administratora.",
+    "Przycisk Rozszerzone czujniki na pasku tytułu odczyta to raz z uprawnieniami administratora.",
   ],
   ["counted by the drive over its whole life", "liczone przez dysk przez całe jego życie"],
   ["{count} session on record", "{count} sesja w dzienniku"],
@@ -316,7 +317,7 @@ const READINGS_AND_REMEDIES: readonly Row[] = [
     "Z tego dysku nie odczytano liczników SMART — można pokazać tylko jego podstawowe dane i zajętość woluminów poniżej.",
   ],
   ["Added: {list}.", "Dodano: {list}."],
-  ["Deep sensors added nothing", "Czujniki głębokie nic nie dodały"],
+  ["Deep sensors added nothing", "Rozszerzone czujniki nic nie dodały"],
   ["Counters and sensors that the system only gives to an administrator", "Liczniki i czujniki, które system udostępnia tylko administratorowi"],
   [
     "pkexec, which asks for the administrator password, is not installed: install polkit (pkexec) and a polkit authentication agent, or start Tessarim as root.",
@@ -340,7 +341,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS, ...MEASURE_LABELS],
   [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES, ...MEASURE_EMPTY_STATES],
   [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES, ...MEASURE_SENTENCES],
-  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...ON_DEMAND_TEXTS],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...WINDOWS_TEXTS, ...ON_DEMAND_TEXTS],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

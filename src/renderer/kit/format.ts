@@ -1,8 +1,8 @@
 // Value formatters. Each returns text; a missing value gives the em dash.
 import { convertIsoDuration } from "../../shared/iso-duration.js";
-import { fill } from "../i18n/i18n.js";
+import { fill, i18n } from "../i18n/i18n.js";
 import { readDate, twoDigits } from "../../shared/date-text.js";
-import { decimalMark, fixed, nf0, nf1 } from "./numbers.js";
+import { groupedFixed, nf0, nf1 } from "./numbers.js";
 import { DASH, has, toNumber } from "../../shared/values.js";
 import type { Tone } from "./types.js";
 
@@ -24,7 +24,7 @@ export function fmtBytes(bytes: unknown, decimals = 1): string {
   if (!Number.isFinite(number)) return DASH;
   const { value, unit } = scaled(number, 1024, BYTE_UNITS);
   const places = unit < 2 || Math.abs(value) >= 100 ? 0 : decimals;
-  return `${fixed(value, places).replace(".", decimalMark())} ${BYTE_UNITS[unit]}`;
+  return `${groupedFixed(value, places)} ${BYTE_UNITS[unit]}`;
 }
 
 export function fmtBits(bytesPerSecond: unknown): string {
@@ -33,7 +33,7 @@ export function fmtBits(bytesPerSecond: unknown): string {
   if (!Number.isFinite(number)) return DASH;
   const { value, unit } = scaled(number * 8, 1000, BIT_UNITS);
   const places = unit === 0 || Math.abs(value) >= 100 ? 0 : 1;
-  return `${fixed(value, places).replace(".", decimalMark())} ${BIT_UNITS[unit]}`;
+  return `${groupedFixed(value, places)} ${BIT_UNITS[unit]}`;
 }
 
 export function fmtTime(value: unknown): string {
@@ -45,6 +45,23 @@ export function fmtTime(value: unknown): string {
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
 }
 
+type DurationUnit = "days" | "hours" | "minutes" | "seconds";
+
+/**
+ * Unit marks after the number: English's compact form ("2h 40m"), English's spaced form for
+ * durations read as text ("6 h 33 min"), and Polish's one form for both ("2 godz. 40 min").
+ */
+const UNIT_MARKS: Record<"compact" | "spaced" | "pl", Record<DurationUnit, string>> = {
+  compact: { days: "d", hours: "h", minutes: "m", seconds: "s" },
+  spaced: { days: " d", hours: " h", minutes: " min", seconds: " s" },
+  pl: { days: " d", hours: " godz.", minutes: " min", seconds: " s" },
+};
+
+function spelled(pieces: readonly (readonly [number | string, DurationUnit])[], english: "compact" | "spaced"): string {
+  const marks = UNIT_MARKS[i18n.lang === "pl" ? "pl" : english];
+  return pieces.map(([amount, unit]) => `${amount}${marks[unit]}`).join(" ");
+}
+
 export function humanDuration(seconds: unknown): string {
   if (!has(seconds) || !Number.isFinite(toNumber(seconds))) return DASH;
   const total = Math.max(0, Math.round(toNumber(seconds)));
@@ -52,10 +69,10 @@ export function humanDuration(seconds: unknown): string {
   const hours = Math.floor((total % 86_400) / 3600);
   const minutes = Math.floor((total % 3600) / 60);
   const secs = total % 60;
-  if (days > 0) return `${days}d ${hours}h`;
-  if (hours > 0) return `${hours}h ${minutes}m`;
-  if (minutes > 0) return `${minutes}m ${secs}s`;
-  return `${secs}s`;
+  if (days > 0) return spelled([[days, "days"], [hours, "hours"]], "compact");
+  if (hours > 0) return spelled([[hours, "hours"], [minutes, "minutes"]], "compact");
+  if (minutes > 0) return spelled([[minutes, "minutes"], [secs, "seconds"]], "compact");
+  return spelled([[secs, "seconds"]], "compact");
 }
 
 const CLOCK_DURATION = /^(\d+):([0-5]\d):([0-5]\d)$/;
@@ -67,7 +84,7 @@ function durationSeconds(text: string): number | null {
   return convertIsoDuration(text);
 }
 
-/** A duration text ("PT6H33M", "06:33:00") as "6 h 33 min"; any other text as it stands, "—" when empty. */
+/** A duration text ("PT6H33M", "06:33:00") as "6 h 33 min" ("6 godz. 33 min" in Polish); any other text as it stands, "—" when empty. */
 export function durationText(value: unknown): string {
   const text = typeof value === "string" ? value.trim() : "";
   if (text === "") return DASH;
@@ -76,17 +93,16 @@ export function durationText(value: unknown): string {
   const days = Math.floor(seconds / 86_400);
   const hours = Math.floor((seconds % 86_400) / 3600);
   const minutes = Math.round((seconds % 3600) / 60);
-  if (days > 0) return `${days} d ${hours} h`;
-  if (hours > 0) return minutes > 0 ? `${hours} h ${minutes} min` : `${hours} h`;
-  return `${minutes} min`;
+  if (days > 0) return spelled([[days, "days"], [hours, "hours"]], "spaced");
+  if (hours > 0) return spelled(minutes > 0 ? [[hours, "hours"], [minutes, "minutes"]] : [[hours, "hours"]], "spaced");
+  return spelled([[minutes, "minutes"]], "spaced");
 }
 
 export function humanHours(hours: unknown): string {
   if (!has(hours) || !Number.isFinite(toNumber(hours))) return DASH;
   const value = toNumber(hours);
-  if (value < 1) return `${nf0(value * 60)} min`;
-  if (value < 48) return `${nf1(value)} h`;
-  return `${nf0(value)} h`;
+  if (value < 1) return spelled([[nf0(value * 60), "minutes"]], "spaced");
+  return spelled([[value < 48 ? nf1(value) : nf0(value), "hours"]], "spaced");
 }
 
 export function humanHoursLong(hours: unknown): string {

@@ -8,6 +8,7 @@ import { scoreGrade } from "../../shared/health/grade.js";
 import { buildPhraseRules, fill, fillCount, i18n, phrase, t, tOnPage } from "../i18n/i18n.js";
 import { loadLang, setLang } from "../i18n/language.js";
 import { noteText } from "../i18n/collector-notes.js";
+import { storedText } from "../i18n/stored-values.js";
 import { restoreTree, translateTree } from "../i18n/translate-tree.js";
 import { capacityChart, sessionTimeline } from "./charts.js";
 import { isoToSeconds } from "../../shared/iso-date.js";
@@ -63,6 +64,7 @@ const kit = {
   phrase,
   fill,
   fillCount,
+  storedText,
   translateTree,
   restoreTree,
   buildPhraseRules,

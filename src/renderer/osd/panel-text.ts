@@ -1,6 +1,7 @@
 // What the sensor panel shows for a sample. Pure: no DOM.
 import { booleanOf, percentOf, rateSum, sampleTemperature } from "../kit/live-readings.js";
 import type { LiveSample } from "../../shared/api.js";
+import { fmtPercent } from "../../shared/number-format.js";
 import { averageClock, cpuPackageTemperature, firstFanRpm, sensorReadings } from "../../shared/sensor-readings.js";
 import { panelDecimal, panelWord, type PanelLang } from "./panel-words.js";
 
@@ -130,7 +131,7 @@ export function panelView(sample: LiveSample, memory: PanelMemory, now = new Dat
 
   const batteryText =
     memory.batteryPercent !== null
-      ? panelWord(memory.acOnline === true ? "{percent} AC" : "{percent} battery", lang, { percent: `${Math.round(memory.batteryPercent)}%` })
+      ? panelWord(memory.acOnline === true ? "{percent} AC" : "{percent} battery", lang, { percent: fmtPercent(memory.batteryPercent, 0, lang) })
       : memory.noBattery
         ? null
         : memory.acOnline === true
@@ -138,10 +139,10 @@ export function panelView(sample: LiveSample, memory: PanelMemory, now = new Dat
           : "-";
   const time = sample["time"];
   const mhz = averageClock(sample);
-  const load = cpu === null ? "-" : `${cpu}%`;
+  const load = cpu === null ? "-" : fmtPercent(cpu, 0, lang);
   return {
     cpu: { width: bounded(cpu ?? 0), text: mhz === null ? load : `${load} ${panelDecimal(mhz / 1000, 1, lang)} GHz` },
-    ram: { width: bounded(ram ?? 0), text: ram === null ? "-" : `${Math.floor(ram + 0.5)}%` },
+    ram: { width: bounded(ram ?? 0), text: ram === null ? "-" : fmtPercent(ram, 0, lang) },
     disk: rateRow(sample, "diskReadBytesPerSec", "diskWriteBytesPerSec", DISK_FULL_BAR, lang),
     net: rateRow(sample, "netRxBytesPerSec", "netTxBytesPerSec", NET_FULL_BAR, lang),
     battery: batteryText,

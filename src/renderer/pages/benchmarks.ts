@@ -13,13 +13,13 @@ import "./measure.css";
 
 const TILE_DASH = "-";
 
-/** "1 234.5 ± 0.8 %", with a warning badge when the spread is over 10 %. */
+/** "1,234.5 ± 0.8%", with a warning badge when the spread is over 10%. */
 function figureCell(score: unknown, spread: unknown): string {
   const value = num(score);
   if (value === null) return DASH;
   const wide = num(spread);
   if (wide === null) return esc(TSM.nf2(value));
-  const text = `${esc(TSM.nf2(value))} <span class="dim">± ${esc(TSM.nf1(wide))} %</span>`;
+  const text = `${esc(TSM.nf2(value))} <span class="dim">± ${esc(TSM.fmtPercent(wide, 1))}</span>`;
   return isUnsteady(wide) ? `${text} ${badge("unsteady", "warn")}` : text;
 }
 
@@ -40,7 +40,7 @@ function testsCard(title: string, iconName: string, tests: readonly BenchTest[],
     const latest = latestOf(records, test.id);
     const cells = [bold(test.name), figureCell(latest?.["score"], latest?.["spread"])];
     if (threaded) cells.push(threadsCell(latest));
-    return [...cells, esc(test.unit), dimCell(esc(TSM.phrase(test.hint)))];
+    return [...cells, esc(TSM.t(test.unit)), dimCell(esc(TSM.phrase(test.hint)))];
   });
   const headers = [{ label: "Test", cls: "pg-nowrap" }, { label: threaded ? "1 thread" : "Latest", cls: "num" }];
   if (threaded) headers.push({ label: "All threads", cls: "num" });
@@ -50,7 +50,7 @@ function testsCard(title: string, iconName: string, tests: readonly BenchTest[],
 function latestCard(records: readonly BenchRecord[]): string {
   const rows = BENCH_TESTS.flatMap((test) => {
     const latest = latestOf(records, test.id);
-    return latest ? [[bold(test.name), figureCell(latest["score"], latest["spread"]), threadsCell(latest), esc(test.unit)]] : [];
+    return latest ? [[bold(test.name), figureCell(latest["score"], latest["spread"]), threadsCell(latest), esc(TSM.t(test.unit))]] : [];
   });
   return TSM.card(
     "Latest results",
@@ -99,7 +99,7 @@ function historyCard(records: readonly BenchRecord[]): string {
       esc(TSM.fmtDate(str(record["at"]), true)),
       esc(str(record["name"])),
       figureCell(record["score"], record["spread"]),
-      esc(str(record["unit"])),
+      esc(TSM.t(str(record["unit"]))),
       isCurrentMethod(record) ? DASH : badge("earlier method"),
     ]);
   const note = "Results marked “earlier method” were measured before the tests were made to measure the hardware itself; they are kept for the record and not compared with newer ones.";
@@ -144,7 +144,7 @@ function render(): string {
       `<div class="meter-track ms-bar"><div class="meter-fill accent" data-bench-bar style="width:${done ? 100 : 0}%"></div></div>` +
       `<p class="note">${esc(
         TSM.phrase(
-          "Each test warms up, then repeats its passes for a few hundred milliseconds; a figure is the median of its passes with their spread (the middle half of the passes, over the median), marked unsteady above 10 %. The CPU tests run on one thread, then on every logical processor at once. Keep a laptop plugged in: the processor tests heat it up and it runs slower on battery.",
+          "Each test warms up, then repeats its passes for a few hundred milliseconds; a figure is the median of its passes with their spread (the middle half of the passes, over the median), marked unsteady above 10%. The CPU tests run on one thread, then on every logical processor at once. Keep a laptop plugged in: the processor tests heat it up and it runs slower on battery.",
         ),
       )}</p>`,
   );

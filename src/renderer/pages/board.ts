@@ -1,7 +1,7 @@
 // Motherboard & BIOS: baseboard, firmware and chassis.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { DASH, esc, kvRows, liveUptime, pair, txtOr } from "./parts.js";
+import { DASH, esc, kvRows, liveUptime, pair, storedOr, txtOr } from "./parts.js";
 import { rec, str } from "./read.js";
 
 const dateOr = (value: unknown, withTime = false): string => (str(value) ? esc(TSM.fmtDate(str(value), withTime)) : DASH);
@@ -33,7 +33,7 @@ function render(report: unknown): string {
           { k: "BIOS vendor", v: txtOr(bios.vendor) },
           { k: "BIOS version", v: txtOr(bios.version) },
           { k: "BIOS date", v: dateOr(bios.released) },
-          { k: "Boot mode", v: txtOr(bootMode) },
+          { k: "Boot mode", v: storedOr("bootMode", bootMode) },
         ]),
       ),
     ) +

@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bootSourceText, DRIVE_COUNT_HINT, platformOf } from "./facts.js";
-import { count, DASH, esc, kvRows, liveUptime, note, pair, stats } from "./parts.js";
+import { count, DASH, esc, filled, kvRows, liveUptime, note, pair, stats } from "./parts.js";
 import { num, rec, rows, str } from "./read.js";
 
 /** Texts that name the System event log; on Linux the boot history comes from the system's own log. */
@@ -45,7 +45,7 @@ function render(report: unknown): string {
     "Total hours of work",
     "power",
     `<div class="pg-total"><span class="pg-total-value">${total === null ? DASH : TSM.nf0(total)}</span>` +
-      `<span class="pg-total-unit">${esc(TSM.t("hours powered on"))}</span></div>` +
+      `<span class="pg-total-unit">${filled("{hours:hour|hours|hours} powered on", { hours: total === null ? "" : TSM.nf0(total) })}</span></div>` +
       note(sourceNote) +
       stats(
         TSM.stat("In days", total === null ? DASH : TSM.nf1(total / 24), "of cumulative uptime"),

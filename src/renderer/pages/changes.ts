@@ -37,6 +37,7 @@ const KIND_WORDS: Readonly<Record<ReportChange["kind"], string>> = {
 function valueText(value: ChangeValue, unit: string): string {
   if (value === null) return "\u2014";
   if (typeof value === "string") return esc(value);
+  if (unit === "%") return esc(TSM.fmtPercent(value));
   return esc(`${TSM.fmtNumber(value)}${unit === "" ? "" : ` ${unit}`}`);
 }
 
@@ -72,13 +73,13 @@ function baseChooser(answer: ReportChangesAnswer, report: ReportDocument): strin
 function trendRate(trend: Trend): string {
   if (trend.perDay === null) return "\u2014";
   if (trend.unit === "B") return TSM.fill("{amount} a day", { amount: TSM.fmtBytes(trend.perDay) });
-  if (trend.unit === "%") return TSM.fill("{amount} % a month", { amount: TSM.nf2(trend.perDay * 30) });
+  if (trend.unit === "%") return TSM.fill("{amount} a month", { amount: TSM.fmtPercent(trend.perDay * 30, 1) });
   return TSM.fill("{amount} mWh a month", { amount: TSM.fmtNumber(Math.round(trend.perDay * 30)) });
 }
 
 function trendOutlook(trend: Trend): string {
   if (trend.projection) {
-    const target = trend.unit === "%" ? `${TSM.nf0(trend.projection.target)} %` : `${TSM.fmtNumber(trend.projection.target)} mWh`;
+    const target = trend.unit === "%" ? TSM.fmtPercent(trend.projection.target) : `${TSM.fmtNumber(trend.projection.target)} mWh`;
     return esc(TSM.fill("reaches {target} about {date}", { target, date: TSM.fmtDate(trend.projection.date) }));
   }
   return trend.withoutProjection === null ? "\u2014" : `<span class="dim">${esc(TSM.t(trend.withoutProjection))}</span>`;
@@ -89,7 +90,7 @@ function trendsCard(trends: readonly Trend[]): string {
   const lines = trends.map((trend) => [
     trend.item === "" ? esc(TSM.t(trend.subject)) : `${esc(TSM.t(trend.subject))} <span class="dim">${esc(trend.item)}</span>`,
     trendChart(trend.points),
-    esc(TSM.fill("{count} reports over {days} days", { count: trend.points.length, days: TSM.nf0(trend.spanDays) })),
+    esc(TSM.fill("{count} {count:report|reports|reports} over {days} {days:day|days|days}", { count: trend.points.length, days: TSM.nf0(trend.spanDays) })),
     esc(trendRate(trend)),
     trendOutlook(trend),
   ]);
@@ -125,7 +126,11 @@ function render(report: ReportDocument): string {
   }
   const chips = [
     TSM.chip(TSM.fillCount("{count} change", "{count} changes", comparison.changes.length, { count: comparison.changes.length }), "accent", "list"),
-    TSM.chip(TSM.fill("{count} that need attention", { count: comparison.needAttention }), comparison.needAttention > 0 ? "warn" : "good", "alert"),
+    TSM.chip(
+      TSM.fillCount("{count} that needs attention", "{count} that need attention", comparison.needAttention, { count: comparison.needAttention }),
+      comparison.needAttention > 0 ? "warn" : "good",
+      "alert",
+    ),
   ];
   const groups = CHANGE_GROUPS.map((group) => groupCard(group, comparison.changes)).join("");
   const nothing = comparison.changes.length === 0 ? TSM.card("No changes", "check", TSM.emptyState("Nothing the reports hold has changed since then.")) : "";

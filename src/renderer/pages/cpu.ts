@@ -75,8 +75,8 @@ function identityCard(cpu: Rec): string {
       v: revision === null ? "" : esc(`${revision} (0x${Math.trunc(revision).toString(16).toUpperCase()})`),
       small: true,
     },
-    { k: "Address width", v: addressWidth === null ? "" : esc(`${addressWidth}-bit`) },
-    { k: "Data width", v: dataWidth === null ? "" : esc(`${dataWidth}-bit`) },
+    { k: "Address width", v: addressWidth === null ? "" : esc(TSM.fill("{bits}-bit", { bits: addressWidth })) },
+    { k: "Data width", v: dataWidth === null ? "" : esc(TSM.fill("{bits}-bit", { bits: dataWidth })) },
     { k: "External clock", v: extClock === null ? "" : esc(`${extClock} MHz`) },
     { k: "Socket", v: esc(str(cpu.socket)), small: true },
   ].filter((item) => item.v !== "");

@@ -3,10 +3,19 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, cutOr, listingUnread, monoCell, platformOf, section, worded } from "./extra-parts.js";
 import type { NoteSubject } from "./note-subjects.js";
-import { badge, esc, txtOr, valueBadge } from "./parts.js";
+import { badge, esc, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
-const COUNT_KEYS = ["pci", "usb", "problem", "sound", "input", "printers", "bluetooth"] as const;
+/** The collector's device counts, in its order, each with its chip's singular and plural label. */
+const COUNT_CHIPS = [
+  { key: "pci", one: "{n} PCI device", other: "{n} PCI devices" },
+  { key: "usb", one: "{n} USB device", other: "{n} USB devices" },
+  { key: "problem", one: "{n} problem", other: "{n} problems" },
+  { key: "sound", one: "{n} sound device", other: "{n} sound devices" },
+  { key: "input", one: "{n} input device", other: "{n} input devices" },
+  { key: "printers", one: "{n} printer", other: "{n} printers" },
+  { key: "bluetooth", one: "{n} Bluetooth device", other: "{n} Bluetooth devices" },
+] as const;
 
 /** The device lists the problem list is drawn from: with none of them read, no device can be told clean. */
 const LISTED_KEYS = ["pci", "usb", "sound", "input"] as const;
@@ -16,13 +25,14 @@ const unreadList = (devices: Rec, report: unknown, key: NoteSubject): boolean =>
 
 const nothingListed = (devices: Rec): boolean => LISTED_KEYS.every((key) => rows(devices[key]).length === 0);
 
-/** One chip per count, in the collector's order; the problem chip is bad while any device has a problem. */
+/** One chip per count; the problem chip is bad while any device has a problem, and an unread list counts "—". */
 function countChips(devices: Rec, report: unknown): string[] {
   const counts = rec(devices.counts);
-  return COUNT_KEYS.map((key) => {
+  return COUNT_CHIPS.map(({ key, one, other }) => {
     const value = num(counts[key]) ?? 0;
     const unknown = value === 0 && (key === "problem" ? nothingListed(devices) : key !== "bluetooth" && unreadList(devices, report, key));
-    return TSM.chip(TSM.fill(`{n} ${key}`, { n: unknown ? "\u2014" : TSM.nf0(value) }), key === "problem" && value > 0 ? "bad" : null);
+    if (unknown) return TSM.chip(TSM.fill(other, { n: "\u2014" }));
+    return TSM.chip(TSM.fillCount(one, other, value, { n: TSM.nf0(value) }), key === "problem" && value > 0 ? "bad" : null);
   });
 }
 
@@ -48,6 +58,21 @@ function devicePage(id: string, title: string, icon: string, subtitle: string, c
   };
 }
 
+/** Device Manager's meanings of the problem codes the collector writes only as "Code N". */
+const PROBLEM_MEANINGS: Readonly<Record<number, string>> = {
+  45: "Device is not connected",
+  47: "Device is prepared for safe removal",
+  48: "Driver is blocked from starting",
+  52: "Driver signature cannot be verified",
+};
+
+function problemMeaning(device: Rec): string {
+  const text = str(device.errorText);
+  const code = num(device.errorCode);
+  const meaning = code === null || text !== `Code ${code}` ? undefined : PROBLEM_MEANINGS[code];
+  return esc(meaning === undefined ? text : TSM.t(meaning));
+}
+
 const deviceId = (value: unknown): string => monoCell(cutOr(value, 46), true);
 
 /** What a page shows when its list is empty: the collector's notes on its subjects in the devices section, if any. */
@@ -64,7 +89,7 @@ const pci: Content = (devices, report) => {
         ["Device", "Class", "Vendor", "Status", { label: "Error", cls: "num" }, "Device ID"],
         list.map((device) => {
           const code = num(device.errorCode) ?? 0;
-          return [bold(device.name), txtOr(device.deviceClass), txtOr(device.vendorId), valueBadge(str(device.status) || "?", code !== 0 ? "bad" : "good"), esc(String(code)), deviceId(device.deviceId)];
+          return [bold(TSM.storedText("deviceName", str(device.name))), storedOr("deviceClass", device.deviceClass), txtOr(device.vendorId), valueBadge(TSM.storedText("deviceStatus", str(device.status)) || "?", code !== 0 ? "bad" : "good"), esc(String(code)), deviceId(device.deviceId)];
         }),
         { empty: unreadList(devices, report, "pci") ? "The PCI devices were not listed." : "No PCI devices reported." },
       ),
@@ -82,7 +107,7 @@ const usb: Content = (devices, report) => {
         ["Device", "Class", "Status", "Device ID"],
         list.map((device) => {
           const status = str(device.status);
-          return [bold(device.name), txtOr(device.deviceClass), valueBadge(status || "?", status.toLowerCase().includes("ok") ? "good" : "warn"), deviceId(device.deviceId)];
+          return [bold(device.name), storedOr("deviceClass", device.deviceClass), valueBadge(TSM.storedText("deviceStatus", status) || "?", status.toLowerCase().includes("ok") ? "good" : "warn"), deviceId(device.deviceId)];
         }),
         { empty: unreadList(devices, report, "usb") ? "The USB devices were not listed." : "No USB devices reported." },
       ),
@@ -99,7 +124,7 @@ const peripherals: Content = (devices, report) => {
       "activity",
       TSM.table(
         ["Device", "Manufacturer", "Status"],
-        sound.map((device) => [bold(device.name), txtOr(device.manufacturer), txtOr(device.status)]),
+        sound.map((device) => [bold(device.name), txtOr(device.manufacturer), storedOr("deviceStatus", device.status)]),
         { empty: "No audio devices reported." },
       ),
     ) +
@@ -108,7 +133,7 @@ const peripherals: Content = (devices, report) => {
       "activity",
       TSM.table(
         ["Device", "Type", "Description", "Status"],
-        input.map((device) => [bold(device.name), txtOr(device.type), txtOr(device.description), txtOr(device.status)]),
+        input.map((device) => [bold(device.name), storedOr("inputDevice", device.type), storedOr("inputDevice", device.description), storedOr("deviceStatus", device.status)]),
         { empty: "No input devices reported." },
       ),
     ) +
@@ -161,10 +186,10 @@ const problem: Content = (devices, report) => {
     "alert",
     TSM.table(
       ["Device", "Class", "Code", "Meaning", "Status"],
-      list.map((device) => [bold(device.name), txtOr(device.deviceClass), txtOr(device.errorCode), esc(str(device.errorText)), txtOr(device.status)]),
+      list.map((device) => [bold(TSM.storedText("deviceName", str(device.name))), storedOr("deviceClass", device.deviceClass), txtOr(device.errorCode), problemMeaning(device), storedOr("deviceStatus", device.status)]),
     ),
     "",
-    TSM.fill(list.length === 1 ? "{n} device need attention" : "{n} devices need attention", { n: TSM.nf0(list.length) }),
+    TSM.fill(list.length === 1 ? "{n} device needs attention" : "{n} devices need attention", { n: TSM.nf0(list.length) }),
   );
 };
 

@@ -1,4 +1,5 @@
 // DirectX & audio (on Linux: graphics & multimedia): runtime libraries, adapters, audio endpoints and Vulkan.
+import { numericDateToIso } from "../../shared/date-text.js";
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, section, worded } from "./extra-parts.js";
@@ -23,11 +24,18 @@ const GPU_ICON = "chip";
 
 const dash = (value: unknown): string => (str(value) === "" ? "-" : esc(str(value)));
 
+/** The driver's date as the other dates read: an ISO date, or the month-day-year form of the driver's registry key. */
+function driverDate(value: unknown): string {
+  const text = str(value);
+  if (text === "") return "-";
+  return esc(TSM.fmtDate(numericDateToIso(text, "month-first") ?? text));
+}
+
 function stateBadge(endpoint: Rec): string {
   const text = str(endpoint.stateText);
   const lower = text.toLowerCase();
   const tone: Tone | null = lower === "active" ? "good" : lower === "disabled" ? "bad" : null;
-  return text ? valueBadge(text, tone) : badge("state unknown");
+  return text ? valueBadge(TSM.storedText("endpointState", text), tone) : badge("state unknown");
 }
 
 function adapterBlock(adapter: Rec): string {
@@ -39,7 +47,7 @@ function adapterBlock(adapter: Rec): string {
       { k: "Vendor", v: dash(adapter.vendor), small: true },
       { k: "Dedicated memory", v: memory === null ? esc(TSM.t("shared / unknown")) : esc(TSM.fmtBytes(memory)) },
       { k: "Driver version", v: dash(adapter.driver), small: true },
-      { k: "Driver date", v: dash(adapter.driverDate), small: true },
+      { k: "Driver date", v: driverDate(adapter.driverDate), small: true },
     ]) +
     `</div>`
   );
@@ -73,7 +81,7 @@ function render(report: unknown): string {
     GPU_ICON,
     TSM.table(
       ["Library", "File", "Version"],
-      runtimes.map((entry) => [bold(entry.name), monoCell(txtOr(entry.file)), monoCell(dash(entry.version))]),
+      runtimes.map((entry) => [bold(TSM.storedText("libraryName", str(entry.name))), monoCell(txtOr(entry.file)), monoCell(dash(entry.version))]),
       { empty: "No DirectX runtime libraries were found." },
     ),
     "",

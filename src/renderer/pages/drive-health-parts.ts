@@ -93,7 +93,7 @@ function selfTestStanding(drive: string): string {
       : progress.state === "running"
         ? percent === null
           ? TSM.t("Self-test running")
-          : TSM.fill("Self-test running: {percent}% left", { percent: TSM.nf0(percent) })
+          : TSM.fill("Self-test running: {percent} left", { percent: TSM.fmtPercent(percent) })
         : progress.state === "done"
           ? TSM.fill("Self-test finished: {status}", { status: progress.status ?? TSM.t(progress.passed === false ? "failed" : "completed") })
           : progress.state === "cancelled"

@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { collectorNotes, cut, dimCell, levelBadge, section, worded } from "./extra-parts.js";
-import { big, DASH, esc, txtOr } from "./parts.js";
+import { big, DASH, esc, storedOr, txtOr } from "./parts.js";
 import { num, rec, rows, str } from "./read.js";
 
 const idText = (value: unknown): string => (num(value) === null ? "\u2014" : esc(String(num(value))));
@@ -48,7 +48,7 @@ function render(report: unknown): string {
       [{ label: "Time", cls: "pg-nowrap" }, "Log", "Level", "Source", { label: "Event", cls: "num" }, "Message"],
       entries.map((entry) => [
         esc(TSM.fmtDate(str(entry.time), true)),
-        txtOr(entry.log),
+        storedOr("eventLog", entry.log),
         levelBadge(entry.level),
         txtOr(entry.source),
         idText(entry.id),

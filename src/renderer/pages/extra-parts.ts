@@ -9,8 +9,18 @@ import { isPlainFact, noteConcerns, type NoteSubject } from "./note-subjects.js"
 import { badge, esc, valueBadge } from "./parts.js";
 import { rec, rows, str, type Rec } from "./read.js";
 
-/** A text cut to its first `length` characters. */
-export const cut = (value: unknown, length: number): string => str(value).slice(0, length);
+/** How far back from the cut a blank may lie for the cut to move to it. */
+const WORD_REACH = 24;
+
+/** A text of at most `length` characters; a longer one is cut there, or at the last blank when one is near, and ends in "…". */
+export const cut = (value: unknown, length: number): string => {
+  const text = str(value);
+  if (text.length <= length) return text;
+  const room = text.slice(0, length);
+  const blank = room.search(/\s\S*$/);
+  const end = blank > 0 && blank >= room.length - WORD_REACH ? blank : room.length;
+  return `${room.slice(0, end).trimEnd()}\u2026`;
+};
 
 /** A machine text cut and escaped, "—" when empty. */
 export const cutOr = (value: unknown, length: number): string => {

@@ -1,7 +1,7 @@
 // Graphics adapter: video controllers, drivers and modes.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { DASH, esc, hertz, kvRows, txtOr } from "./parts.js";
+import { DASH, esc, hertz, kvRows, storedOr, txtOr } from "./parts.js";
 import { nonZero, num, rec, rows, str } from "./read.js";
 
 const WHICH_GPU =
@@ -15,7 +15,7 @@ function render(report: unknown): string {
   const subtitle = TSM.fillCount("{count} controller", "{count} controllers", gpus.length);
   const chips = gpus.map((gpu) => {
     const status = str(gpu.status);
-    return TSM.chip(status || TSM.t("unknown"), /ok/i.test(status) ? "good" : "warn");
+    return TSM.chip(TSM.storedText("deviceStatus", status) || TSM.t("unknown"), /ok/i.test(status) ? "good" : "warn");
   });
   const cards = gpus.map((gpu) => {
     const vram = nonZero(gpu.vramBytes);
@@ -30,7 +30,7 @@ function render(report: unknown): string {
         { k: "Driver date", v: str(gpu.driverDate) ? esc(TSM.fmtDate(str(gpu.driverDate))) : DASH, small: true },
         { k: "Resolution", v: txtOr(gpu.resolution) },
         { k: "Refresh rate", v: hertz(gpu.refreshHz) },
-        { k: "Status", v: txtOr(gpu.status), small: true },
+        { k: "Status", v: storedOr("deviceStatus", gpu.status), small: true },
       ]),
     );
   });

@@ -67,7 +67,7 @@ function formatted(value: unknown, kind: Kind, wholePercent = false): string {
   if (kind === "rpm") return `${TSM.nf0(number)} RPM`;
   if (kind === "mhz") return `${TSM.nf0(number)} MHz`;
   if (kind === "watts") return `${TSM.nf1(number)} W`;
-  return `${wholePercent ? TSM.nf0(number) : TSM.nf1(number)} %`;
+  return TSM.fmtPercent(number, wholePercent ? 0 : 1);
 }
 
 function asData(answer: unknown): HistoryData {
@@ -139,7 +139,7 @@ function chartCard(samples: readonly Rec[]): string {
     (anyReading(samples, "temp", "degrees") ? swatch(TSM.SERIES_COLOURS.temp.color, "Temperature \u00b0C") : "") +
     (anyReading(samples, "pkg", "degrees") ? swatch(PACKAGE_COLOUR, "CPU package \u00b0C") : "") +
     `</div>`;
-  const extra = TSM.fill("{n} samples plotted", { n: TSM.nf0(samples.length) });
+  const extra = TSM.fillCount("{n} sample plotted", "{n} samples plotted", samples.length, { n: TSM.nf0(samples.length) });
   return TSM.card("CPU and memory over time", "activity", `<canvas class="history-chart" data-history-chart></canvas>${legend}`, "", extra);
 }
 
@@ -190,7 +190,7 @@ function render(): string {
     `<button type="button" class="btn sm" data-history-clear>${TSM.icon("trash")}<span>${esc(TSM.t("Clear history"))}</span></button>`,
   ];
   return (
-    TSM.pageHead("Sensor history", TSM.fill("{count} samples since {first}", { count: TSM.nf0(data.count), first }), chips) +
+    TSM.pageHead("Sensor history", TSM.fillCount("{count} sample since {first}", "{count} samples since {first}", data.count, { count: TSM.nf0(data.count), first }), chips) +
     pair(extremesCard(data.stats), purposeCard()) +
     chartCard(data.samples) +
     recentCard(data.samples)

@@ -12,7 +12,8 @@ const licenceTone = (licence: Rec): Tone => {
 
 const orDash = (value: unknown): string => (str(value) === "" ? "-" : esc(str(value)));
 const key = (value: unknown): string => (str(value) === "" ? "-" : esc(`...${str(value)}`));
-const statusBadge = (licence: Rec): string => valueBadge(str(licence.statusText) || TSM.t("unknown"), licenceTone(licence));
+const statusText = (licence: Rec): string => (str(licence.statusText) ? TSM.storedText("licenceStatus", str(licence.statusText)) : TSM.t("unknown"));
+const statusBadge = (licence: Rec): string => valueBadge(statusText(licence), licenceTone(licence));
 
 const MEANING =
   "Licensed means Windows is activated. Notification means activation has lapsed and Windows shows the watermark. The grace states are temporary windows after a hardware change or an image restore. This application reads only the last five characters of a product key, never the full key, so the key cannot leak through an exported report.";
@@ -50,7 +51,7 @@ function render(report: unknown): string {
   const windowsLicence = security.windowsLicence && typeof security.windowsLicence === "object" ? rec(security.windowsLicence) : null;
   const chips = windowsLicence
     ? [
-        TSM.chip(str(windowsLicence.statusText) || "unknown", licenceTone(windowsLicence), "key"),
+        TSM.chip(statusText(windowsLicence), licenceTone(windowsLicence), "key"),
         ...(str(windowsLicence.channel) ? [TSM.chip(str(windowsLicence.channel))] : []),
       ]
     : [];

@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, section, sourceUnread } from "./extra-parts.js";
-import { DASH, esc, kvRows, listValue, stats, txtOr, valueBadge } from "./parts.js";
+import { DASH, esc, kvRows, linkSpeedText, listValue, stats, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -16,16 +16,17 @@ const CONNECTIONS_UNREAD = /TCP connections|\/proc\/net\/tcp/i;
 const hasWifiLink = (wifi: Rec): boolean =>
   Object.entries(wifi).some(([key, value]) => key !== "available" && value !== null && value !== undefined && value !== "");
 
-const mbps = (value: unknown): string => (num(value) === null ? DASH : esc(`${TSM.nf1(num(value)!)} Mbps`));
+const mbps = (value: unknown): string => (num(value) === null ? DASH : esc(TSM.fill("{n} {prefix}bps", { n: TSM.nf1(num(value)!), prefix: "M" })));
 
 function adapterBlock(adapter: Rec): string {
   const status = str(adapter.status);
   const speed = str(adapter.linkSpeed);
   const badges =
-    valueBadge(status || "?", status.toLowerCase().includes("up") ? "good" : null) + (speed !== "" && speed !== "0 bps" ? valueBadge(speed, "accent") : "");
+    valueBadge(TSM.storedText("interfaceStatus", status) || "?", status.toLowerCase().includes("up") ? "good" : null) +
+    (speed !== "" && speed !== "0 bps" ? valueBadge(linkSpeedText(speed), "accent") : "");
   const identity = TSM.kvGroup("Identity", [
     { k: "MAC address", v: txtOr(adapter.mac), small: true },
-    { k: "Media type", v: txtOr(adapter.mediaType), small: true },
+    { k: "Media type", v: storedOr("mediaType", adapter.mediaType), small: true },
     { k: "Driver", v: txtOr(adapter.driver), small: true },
     { k: "MTU", v: num(adapter.mtu) === null ? DASH : esc(String(num(adapter.mtu))) },
   ]);
@@ -52,7 +53,7 @@ function renderAdapters(report: unknown): string {
   const signal = num(wifi.signalPercent);
   const chips = [
     ...(ssid ? [TSM.chip(TSM.fill("Wi-Fi: {ssid}", { ssid }), "good", "wifi")] : []),
-    ...(signal === null ? [] : [TSM.chip(TSM.fill("{n}% signal", { n: TSM.nf0(signal) }))]),
+    ...(signal === null ? [] : [TSM.chip(TSM.fill("{n} signal", { n: TSM.fmtPercent(signal) }))]),
   ];
   const subtitle = TSM.fill(adapters.length === 1 ? "{n} interface" : "{n} interfaces", { n: TSM.nf0(adapters.length) });
   // Counters the collector could not read are written as zeros; its note says so.
@@ -119,7 +120,7 @@ function renderPorts(report: unknown): string {
       ? TSM.emptyState("No Wi-Fi adapter")
       : kvRows([
       { k: "SSID", v: txtOr(wifi.ssid), small: true },
-      { k: "State", v: txtOr(wifi.state), small: true },
+      { k: "State", v: storedOr("wifiState", wifi.state), small: true },
       { k: "Signal", v: signal === null ? DASH : esc(TSM.fmtPercent(signal)) },
       { k: "Channel", v: channel === null ? DASH : esc(String(channel)) },
       { k: "Radio type", v: txtOr(wifi.radioType), small: true },
@@ -149,7 +150,7 @@ function renderPorts(report: unknown): string {
         txtOr(port.processName),
         // The collector writes 0 for a socket whose owner it could not see; no process has that id.
         num(port.pid) === null || num(port.pid) === 0 ? DASH : esc(String(num(port.pid))),
-        txtOr(port.state),
+        storedOr("portState", port.state),
       ]),
       { empty: "No listening ports reported." },
     ),

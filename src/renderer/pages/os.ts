@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { collectorNotes, cut, dimCell, levelBadge, section, worded } from "./extra-parts.js";
-import { badge, DASH, esc, kvRows, liveUptime, pair, txtOr } from "./parts.js";
+import { badge, DASH, esc, kvRows, liveUptime, pair, storedOr, txtOr } from "./parts.js";
 import { num, rec, rows, str } from "./read.js";
 
 const idText = (value: unknown): string => (num(value) === null ? "\u2014" : esc(String(num(value))));
@@ -74,7 +74,7 @@ function render(report: unknown): string {
   const build = str(osRecord.build);
   const chips = [
     TSM.chip(TSM.fill("{version} build {build}", { version, build: build || "?" }).trim()),
-    TSM.chip(bootMode || "boot mode unknown", bootMode === "UEFI" ? "good" : "accent"),
+    TSM.chip(bootMode ? TSM.storedText("bootMode", bootMode) : "boot mode unknown", bootMode === "UEFI" ? "good" : "accent"),
     ...(pending ? [TSM.chip("restart pending", "warn", "alert")] : []),
   ];
   const head = TSM.pageHead(wording.title, str(osRecord.caption), chips);
@@ -86,7 +86,7 @@ function render(report: unknown): string {
       { k: "Edition", v: txtOr(osRecord.caption), small: true },
       { k: "Version", v: txtOr(osRecord.version), small: true },
       { k: "Build", v: txtOr(osRecord.build), small: true },
-      { k: "Architecture", v: txtOr(osRecord.architecture), small: true },
+      { k: "Architecture", v: storedOr("architecture", osRecord.architecture), small: true },
       { k: "Installed on", v: esc(TSM.fmtDate(str(osRecord.installDate))), small: true },
       { k: "Last boot", v: esc(TSM.fmtDate(str(osRecord.lastBoot), true)), small: true },
       { k: "Uptime", v: liveUptime() },
@@ -97,7 +97,7 @@ function render(report: unknown): string {
     "Boot configuration",
     "power",
     kvRows([
-      { k: "Boot mode", v: txtOr(boot.bootMode) },
+      { k: "Boot mode", v: storedOr("bootMode", boot.bootMode) },
       { k: "Fast startup", v: onOff(boot.fastStartup, "Enabled", "Disabled") },
       { k: "Hypervisor", v: onOff(boot.hypervisorPresent, "Running", "Not running") },
       { k: "Restart pending", v: pending ? badge("yes", "warn") : badge("no", "good") },

@@ -1,6 +1,7 @@
 // Small markup pieces the pages share. Every machine text goes through `esc` here or in the kit.
 import { TSM } from "../kit/tsm.js";
 import type { Tone } from "../kit/types.js";
+import type { StoredField } from "../i18n/stored-values.js";
 import { num, str } from "./read.js";
 
 export const DASH = "\u2014";
@@ -14,6 +15,18 @@ export const txt = (value: unknown): string => esc(str(value));
 export const txtOr = (value: unknown, missing = DASH): string => {
   const text = str(value);
   return text === "" ? missing : esc(text);
+};
+
+/** A value the collectors store as a fixed English word or template, in the interface language, escaped; "—" when empty. */
+export const storedOr = (field: StoredField, value: unknown): string => txtOr(TSM.storedText(field, str(value)));
+
+const LINK_SPEED = /^(\d+(?:\.\d+)?) ([KMGT]?)bps$/;
+
+/** A link speed as Windows writes it ("866.7 Mbps") with the interface language's number and unit ("866,7 Mb/s"). */
+export const linkSpeedText = (value: string): string => {
+  const match = LINK_SPEED.exec(value.trim());
+  if (!match) return value;
+  return TSM.fill("{n} {prefix}bps", { n: TSM.nf3(Number(match[1])), prefix: match[2] ?? "" });
 };
 
 export const mono = (markup: string): string => `<span class="mono">${markup}</span>`;

@@ -2,8 +2,33 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, notOnLinux, platformOf, section, yesNoBadge } from "./extra-parts.js";
-import { DASH, esc, kvRows, note, pair, txtOr, valueBadge } from "./parts.js";
+import { DASH, esc, kvRows, note, pair, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
+
+/** ConsentPromptBehaviorAdmin: what User Account Control does when an administrator's program asks to elevate. */
+const ADMIN_PROMPTS: Readonly<Record<number, string>> = {
+  0: "Elevate without prompting",
+  1: "Prompt for credentials on the secure desktop",
+  2: "Prompt for consent on the secure desktop",
+  3: "Prompt for credentials",
+  4: "Prompt for consent",
+  5: "Prompt for consent for non-Windows binaries",
+};
+
+/** Win32_DeviceGuard VirtualizationBasedSecurityStatus. */
+const VBS_STATUSES: Readonly<Record<number, string>> = {
+  0: "Not enabled",
+  1: "Enabled, not running",
+  2: "Running",
+};
+
+/** A code with its meaning from the table ("Running (2)"), or the bare code when the table does not know it. */
+function decoded(value: unknown, meanings: Readonly<Record<number, string>>): string {
+  const code = num(value);
+  if (code === null) return DASH;
+  const meaning = meanings[code];
+  return esc(meaning === undefined ? TSM.fill("code {code}", { code: String(code) }) : TSM.fill("{meaning} ({code})", { meaning: TSM.t(meaning), code: String(code) }));
+}
 
 const when = (value: unknown): string => (str(value) ? esc(TSM.fmtDate(str(value), true)) : DASH);
 
@@ -60,7 +85,7 @@ function renderDefender(report: unknown): string {
       (products.length
         ? TSM.table(
             ["Product", "State", "Signatures", "Executable"],
-            products.map((product) => [bold(product.name), txtOr(product.stateText), txtOr(product.signatures), monoCell(txtOr(product.path), true)]),
+            products.map((product) => [bold(product.name), storedOr("scannerState", product.stateText), storedOr("signatureState", product.signatures), monoCell(txtOr(product.path), true)]),
           )
         : ""),
   );
@@ -69,7 +94,9 @@ function renderDefender(report: unknown): string {
 
 function renderFirewall(report: unknown): string {
   const profiles = rows(section(report, "security").firewall);
-  const chips = profiles.map((profile) => TSM.chip(str(profile.profile) || "?", profile.enabled === true ? "good" : profile.enabled === false ? "bad" : undefined));
+  const chips = profiles.map((profile) =>
+    TSM.chip(TSM.storedText("firewallProfile", str(profile.profile)) || "?", profile.enabled === true ? "good" : profile.enabled === false ? "bad" : undefined),
+  );
   return (
     TSM.pageHead("Firewall", TSM.fillCount("{n} profile", "{n} profiles", profiles.length, { n: TSM.nf0(profiles.length) }), chips) +
     TSM.card(
@@ -77,7 +104,12 @@ function renderFirewall(report: unknown): string {
       "shield",
       TSM.table(
         ["Profile", "Enabled", "Default inbound", "Default outbound"],
-        profiles.map((profile) => [bold(profile.profile), yesNoBadge(profile.enabled), txtOr(profile.defaultInbound), txtOr(profile.defaultOutbound)]),
+        profiles.map((profile) => [
+          bold(TSM.storedText("firewallProfile", str(profile.profile))),
+          yesNoBadge(profile.enabled),
+          storedOr("firewallAction", profile.defaultInbound),
+          storedOr("firewallAction", profile.defaultOutbound),
+        ]),
         { empty: "No firewall profiles reported." },
       ),
     ) +
@@ -155,7 +187,7 @@ function renderSecureBoot(report: unknown): string {
     kvRows([
       { k: "Supported", v: yesNoBadge(secureBoot.supported) },
       { k: "Enabled", v: secureBoot.supported === false ? DASH : yesNoBadge(secureBoot.enabled) },
-      { k: "Boot mode", v: bootMode ? esc(bootMode) : DASH },
+      { k: "Boot mode", v: storedOr("bootMode", bootMode) },
     ]),
   );
   const tpmCard = TSM.card(
@@ -178,16 +210,15 @@ function renderSecureBoot(report: unknown): string {
     "shield",
     kvRows([
       { k: "Enabled", v: yesNoBadge(uac.enabled) },
-      { k: "Admin prompt behaviour", v: num(uac.consentPromptBehaviorAdmin) === null ? DASH : esc(String(num(uac.consentPromptBehaviorAdmin))) },
+      { k: "Admin prompt behaviour", v: decoded(uac.consentPromptBehaviorAdmin, ADMIN_PROMPTS), small: true },
       { k: "Prompt on secure desktop", v: yesNoBadge(uac.promptOnSecureDesktop) },
     ]) + note("Level 0 means elevating without prompting, the least protective setting."),
   );
-  const vbs = num(guard.virtualizationBasedSecurity);
   const vbsCard = TSM.card(
     "Virtualisation based security",
     "shield",
     kvRows([
-      { k: "VBS status", v: vbs === null ? DASH : esc(String(vbs)), hint: "0 off \u00b7 1 configured \u00b7 2 running \u00b7 3 running, not secure" },
+      { k: "VBS status", v: decoded(guard.virtualizationBasedSecurity, VBS_STATUSES), small: true },
       { k: "Credential Guard", v: yesNoBadge(guard.credentialGuard) },
       { k: "Memory integrity", v: yesNoBadge(guard.memoryIntegrity) },
     ]),

@@ -51,7 +51,7 @@ function readingRows(kind: SensorKind, readings: readonly SensorReading[]): stri
   return readings.map((reading) => {
     const format = reading.percent ? (value: number) => TSM.fmtPercent(value) : FORMATS[kind];
     const range = seen(`${kind}|${reading.device}|${reading.label}|${reading.percent ? "%" : ""}`, reading.value);
-    return [esc(reading.device || DASH), esc(reading.label || DASH), esc(format(reading.value)), esc(format(range.min)), esc(format(range.max))];
+    return [esc(reading.device ? TSM.storedText("sensorDevice", reading.device) : DASH), esc(reading.label || DASH), esc(format(reading.value)), esc(format(range.min)), esc(format(range.max))];
   });
 }
 

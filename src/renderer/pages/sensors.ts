@@ -68,7 +68,7 @@ function coreBars(cores: unknown): string {
       return (
         `<div class="sensor-core"><span class="sensor-core-name">CPU ${index}</span>` +
         `<span class="sensor-core-track"><span class="sensor-core-fill ${fillTone(percent, 90, 75)}" style="width:${width}%"></span></span>` +
-        `<span class="sensor-core-value">${percent === null ? DASH : `${TSM.nf0(percent)}%`}</span></div>`
+        `<span class="sensor-core-value">${percent === null ? DASH : TSM.fmtPercent(percent)}</span></div>`
       );
     })
     .join("");
@@ -224,8 +224,8 @@ function onLive(): void {
 
   const total = percentOf(sample, "cpuTotal");
   const used = percentOf(sample, "memUsedPercent");
-  setSlot(view, "head-cpu", total === null ? "-" : `${esc(TSM.nf0(total))}%`);
-  setSlot(view, "head-mem", used === null ? "-" : `${esc(TSM.nf1(used))}%`);
+  setSlot(view, "head-cpu", total === null ? "-" : esc(TSM.fmtPercent(total)));
+  setSlot(view, "head-mem", used === null ? "-" : esc(TSM.fmtPercent(used, 1)));
   setSlot(view, "head-disk", esc(rate(rateSum(sample, "diskReadBytesPerSec", "diskWriteBytesPerSec"))));
   setSlot(view, "head-net", esc(rate(rateSum(sample, "netRxBytesPerSec", "netTxBytesPerSec"))));
   updateRing(view, total);

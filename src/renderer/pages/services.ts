@@ -120,7 +120,8 @@ function renderDrivers(report: unknown): string {
   const total = countOr(system.driverCount, drivers.length);
   const search = searchText();
   const shown = matching(drivers, SEARCHED, search);
-  const stateBadge = (entry: Rec): string => valueBadge(str(entry.state) || "?", isRunning(entry) ? "good" : "warn");
+  // A driver's state in its own words: "sterownik" takes other forms than a service.
+  const stateBadge = (entry: Rec): string => valueBadge(TSM.tOnPage("drivers", str(entry.state) || "?"), isRunning(entry) ? "good" : "warn");
   const head = TSM.pageHead("Drivers", listed ? TSM.fill("{n} drivers", { n: TSM.nf0(total) }) : TSM.t("drivers not read"), [
     ...(listed ? [TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(running.length) }), "good")] : []),
     ...(search ? [filterChip()] : []),

@@ -1,4 +1,5 @@
 // Installed programs (on Linux: packages), runtimes & frameworks, and store apps.
+import { numericDateToIso } from "../../shared/date-text.js";
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, filterChip, matching, notOnLinux, platformOf, searchText, section, worded } from "./extra-parts.js";
@@ -27,6 +28,13 @@ const WORDING = {
 const SEARCHED = ["name", "publisher", "version"];
 const FIRST_ROWS = 150;
 
+/** The install date: ISO as the collector turns the registry's yyyymmdd into, or the day.month.year some installers write. */
+function installedOn(value: unknown): string {
+  const text = str(value);
+  if (text === "") return DASH;
+  return esc(TSM.fmtDate(numericDateToIso(text, "day-first") ?? text));
+}
+
 function renderPrograms(report: unknown): string {
   const software = section(report, "software");
   const programs = rows(software.installedPrograms);
@@ -54,7 +62,7 @@ function renderPrograms(report: unknown): string {
       bold(entry.name),
       txtOr(entry.version),
       txtOr(entry.publisher),
-      str(entry.installDate) ? esc(TSM.fmtDate(str(entry.installDate))) : DASH,
+      installedOn(entry.installDate),
       bytes === null ? DASH : esc(TSM.fmtBytes(bytes)),
     ];
   });
@@ -86,7 +94,7 @@ function renderRuntimes(report: unknown): string {
       "chip",
       TSM.table(
         ["Name", "Version"],
-        runtimes.map((entry) => [bold(entry.name), txtOr(entry.version)]),
+        runtimes.map((entry) => [bold(TSM.storedText("runtimeName", str(entry.name))), txtOr(entry.version)]),
         { empty: "No runtime information found." },
       ),
     ) +

@@ -348,7 +348,7 @@ function progressPercent(): number {
 }
 
 const cpuRange = (min: number | null, max: number | null): string =>
-  min === null || max === null ? "-" : `${TSM.nf0(min)}-${TSM.nf0(max)}%`;
+  min === null || max === null ? "-" : `${TSM.nf0(min)}-${TSM.fmtPercent(max)}`;
 
 function statsMarkup(): string {
   return (

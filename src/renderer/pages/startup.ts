@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, cutOr, listingUnread, monoCell, section, worded } from "./extra-parts.js";
-import { note, txtOr } from "./parts.js";
+import { note, storedOr, txtOr } from "./parts.js";
 import { rows } from "./read.js";
 
 const CROWDED_ABOVE = 10;
@@ -31,7 +31,7 @@ function render(report: unknown): string {
     "zap",
     TSM.table(
       ["Name", "Command", "Location", "User"],
-      entries.map((entry) => [bold(entry.name), monoCell(cutOr(entry.command, 120)), txtOr(entry.location), txtOr(entry.user)]),
+      entries.map((entry) => [bold(entry.name), monoCell(cutOr(entry.command, 120)), txtOr(entry.location), storedOr("startupUser", entry.user)]),
       { empty: unread ? "The startup entries were not read." : "No startup entries reported." },
     ),
   );

@@ -40,7 +40,7 @@ function driveGroups(drive: Rec, smart: Rec, linux: boolean): string {
   const temperature = num(smart.temperatureC);
   const hours = num(smart.powerOnHours);
   const written = num(smart.dataWrittenBytes);
-  const media = str(drive.mediaType);
+  const media = TSM.storedText("mediaType", str(drive.mediaType));
   const bus = str(drive.busType);
   const deviceNumber = num(drive.deviceNumber);
   // Linux names block devices; "PhysicalDriveN" is a Windows device path.
@@ -136,7 +136,7 @@ function drivePanel(drive: Rec, linux: boolean, elevated: boolean): string {
     `</div>`;
   const bus = str(drive.busType);
   const serial = str(drive.serial);
-  const sub = [str(drive.mediaType) || DASH, bus, TSM.fmtBytes(num(drive.sizeBytes)), serial].filter(Boolean).join(" \u00b7 ");
+  const sub = [TSM.storedText("mediaType", str(drive.mediaType)) || DASH, bus, TSM.fmtBytes(num(drive.sizeBytes)), serial].filter(Boolean).join(" \u00b7 ");
   const noSmart = hasSmartReadings(smart)
     ? ""
     : note(

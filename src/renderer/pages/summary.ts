@@ -4,7 +4,7 @@ import { driveStatusChip } from "./drive-health-parts.js";
 import type { PageRecord, RenderContext } from "../kit/types.js";
 import { batteryFacts, collectedText, DRIVE_COUNT_HINT, hottestZone, platformOf, sizeChips } from "./facts.js";
 import { healthCard } from "./health-card.js";
-import { celsius, count, esc, filled, ghz, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
+import { celsius, count, esc, filled, ghz, linkSpeedText, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
 import { num, rec, rows, str, sum, type Rec } from "./read.js";
 import type { KvEntry } from "../kit/widgets.js";
 import type { ReportDocument } from "../../shared/report.js";
@@ -108,7 +108,7 @@ function storageGroup(storage: Rec, drives: ReturnType<typeof TSM.driveSummary>)
   const physical = rows(storage.physical);
   const volumes = rows(storage.volumes);
   const types = physical.map((drive) => {
-    const parts = [str(drive.mediaType), str(drive.busType)];
+    const parts = [TSM.storedText("mediaType", str(drive.mediaType)), str(drive.busType)];
     return parts.some(Boolean) ? parts.join("/") : "";
   });
   const smart = drives.hasSmart ? TSM.chip("available", "good") : TSM.chip("not published", "warn");
@@ -139,7 +139,7 @@ function osGroup(os: Rec, linux: boolean): string {
     { k: "Edition", v: txt(os.caption), small: true },
     // On Linux the build is the kernel's long version string; the release alone reads better.
     { k: "Version", v: linux ? esc(version) : version || build ? esc(TSM.fill("{version} (build {build})", { version, build: build || "?" })) : "", small: true },
-    { k: "Architecture", v: txt(os.architecture), small: true },
+    { k: "Architecture", v: txt(TSM.storedText("architecture", str(os.architecture))), small: true },
     { k: "Installed", v: when(str(os.installDate), (date) => TSM.fmtDate(date)), small: true },
     { k: "Last boot", v: when(str(os.lastBoot), (date) => TSM.fmtDate(date, true)), small: true },
     { k: "Uptime", v: liveUptime() },
@@ -150,8 +150,8 @@ function osGroup(os: Rec, linux: boolean): string {
 function networkGroup(adapters: Rec[]): string {
   const items: KvEntry[] = adapters.map((adapter) => {
     const speed = str(adapter.linkSpeed);
-    const status = str(adapter.status);
-    const value = speed !== "" && speed !== "0 bps" ? [status, speed].filter(Boolean).join(" \u00b7 ") : status;
+    const status = TSM.storedText("interfaceStatus", str(adapter.status));
+    const value = speed !== "" && speed !== "0 bps" ? [status, linkSpeedText(speed)].filter(Boolean).join(" \u00b7 ") : status;
     return { k: str(adapter.name) || TSM.t("Adapter"), v: esc(value), small: true, hint: str(adapter.description) };
   });
   items.push({ k: "MAC", v: txt(adapters[0]?.mac), small: true });
@@ -233,12 +233,11 @@ function changesLine(report: unknown, context: RenderContext): string {
   const answer = changesFor(report as ReportDocument);
   const comparison = answer?.comparison;
   if (!answer?.base || !comparison) return "";
-  const text = TSM.fillCount(
-    "Since {date}: {count} change, {attention} that need attention",
-    "Since {date}: {count} changes, {attention} that need attention",
-    comparison.changes.length,
-    { date: TSM.fmtDate(answer.base.collectedAt), attention: comparison.needAttention },
-  );
+  const attention = TSM.fillCount("{count} that needs attention", "{count} that need attention", comparison.needAttention, { count: comparison.needAttention });
+  const text = TSM.fillCount("Since {date}: {count} change, {attention}", "Since {date}: {count} changes, {attention}", comparison.changes.length, {
+    date: TSM.fmtDate(answer.base.collectedAt),
+    attention,
+  });
   const tone = comparison.needAttention > 0 ? " warn" : "";
   return `<button type="button" class="pg-changes${tone}" data-goto="changes">${TSM.icon("clock")}<span>${esc(text)}</span></button>`;
 }

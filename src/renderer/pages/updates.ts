@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, platformOf, section, sectionRead, sourceUnread } from "./extra-parts.js";
-import { DASH, esc, note, stats, txtOr } from "./parts.js";
+import { DASH, esc, note, stats, storedOr, txtOr } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
 const WORDING = {
@@ -63,7 +63,7 @@ function renderLinux(report: unknown): string {
     "download",
     TSM.table(
       ["Package", "Change", { label: "Date", cls: "num" }],
-      listed.map((entry) => [bold(entry.id), txtOr(entry.description), dateOf(entry)]),
+      listed.map((entry) => [bold(entry.id), storedOr("updateText", entry.description), dateOf(entry)]),
       { empty: read ? "No package changes reported." : "Package changes were not read." },
     ),
     "",
@@ -100,7 +100,7 @@ function renderWindows(report: unknown): string {
     "download",
     TSM.table(
       ["Update", "Description", { label: "Installed", cls: "num" }, "Installed by"],
-      listed.map((entry) => [bold(entry.id), txtOr(entry.description), dateOf(entry), txtOr(entry.by)]),
+      listed.map((entry) => [bold(entry.id), storedOr("updateText", entry.description), dateOf(entry), txtOr(entry.by)]),
       { empty: reported === null ? "Updates were not read." : "No updates reported." },
     ),
   );

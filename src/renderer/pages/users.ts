@@ -3,7 +3,10 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, section, yesNoText } from "./extra-parts.js";
 import { badge, esc, listValue, txtOr } from "./parts.js";
-import { rows } from "./read.js";
+import { rows, str } from "./read.js";
+
+/** Control characters in an account's text (a line break, a bell) would draw as boxes: each shows as a blank. */
+const plainOr = (value: unknown): string => txtOr(str(value).replace(/\p{Cc}+/gu, " ").trim());
 
 function render(report: unknown): string {
   const extra = section(report, "osExtra");
@@ -24,7 +27,7 @@ function render(report: unknown): string {
         account.administrator === true ? badge("yes", "warn") : badge("no"),
         account.enabled === true ? badge("enabled", "good") : badge("disabled"),
         yesNoText(account.passwordRequired),
-        txtOr(account.description),
+        plainOr(account.description),
       ]),
       { empty: "The local accounts were not read." },
     ),
@@ -35,7 +38,7 @@ function render(report: unknown): string {
         "user",
         TSM.table(
           ["Group", "Members", "Description"],
-          groups.map((group) => [bold(group.name), esc(listValue(Array.isArray(group.members) ? group.members : [])) || "\u2014", txtOr(group.description)]),
+          groups.map((group) => [bold(group.name), esc(listValue(Array.isArray(group.members) ? group.members : [])) || "\u2014", plainOr(group.description)]),
         ),
       )
     : "";

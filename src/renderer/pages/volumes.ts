@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { platformOf } from "./facts.js";
-import { DASH, esc, txtOr, valueBadge } from "./parts.js";
+import { DASH, esc, storedOr, txtOr, valueBadge } from "./parts.js";
 import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
 import { isHealthy, volumeMeter } from "./storage-parts.js";
 
@@ -61,7 +61,7 @@ function render(report: unknown): string {
         `<b>${txtOr(volume.letter)}</b>`,
         txtOr(volume.label),
         txtOr(volume.fileSystem),
-        txtOr(volume.driveType),
+        storedOr("driveType", volume.driveType),
         healthBadge(str(volume.healthStatus)),
         bytesCell(volume.sizeBytes),
         bytesCell(volume.freeBytes),
@@ -79,7 +79,7 @@ function render(report: unknown): string {
           partitions.map((partition) => [
             esc(diskName(partition, drives)),
             num(partition.partitionNumber) === null ? DASH : esc(String(num(partition.partitionNumber))),
-            txtOr(partition.type),
+            storedOr("partitionType", partition.type),
             txtOr(partition.driveLetter),
             txtOr(partition.label),
             bytesCell(partition.sizeBytes),

@@ -1,7 +1,7 @@
 // The standalone report's own small helpers. Number formats, dates, tones and
 // escaping are the view kit's pure formatters; the rest differ from the kit's
 // widgets on purpose (no translation, no animation, units up to TB only).
-import { fixed, nf0, nf1 } from "../../shared/number-format.js";
+import { groupedFixed, nf0, nf1 } from "../../shared/number-format.js";
 import { tone } from "../kit/format.js";
 import { clamp, DASH, esc, has, toNumber } from "../../shared/values.js";
 
@@ -28,7 +28,7 @@ export function fmtBytes(bytes: unknown, decimals = 1): string {
     unit += 1;
   }
   const places = unit < 2 || Math.abs(value) >= 100 ? 0 : decimals;
-  return `${fixed(value, places)} ${BYTE_UNITS[unit]}`;
+  return `${groupedFixed(value, places)} ${BYTE_UNITS[unit]}`;
 }
 
 export function humanDuration(seconds: unknown): string {

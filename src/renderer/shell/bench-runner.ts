@@ -26,9 +26,9 @@ const scoreText = (score: unknown): string => TSM.esc(typeof score === "number" 
 function resultsCard(results: BenchResult[]): string {
   const rows = results.map((result) => [
     `<b>${TSM.esc(result.name)}</b>`,
-    typeof result.spread === "number" ? `${scoreText(result.score)} <span class="dim">± ${TSM.esc(TSM.nf1(result.spread))} %</span>` : scoreText(result.score),
+    typeof result.spread === "number" ? `${scoreText(result.score)} <span class="dim">± ${TSM.esc(TSM.fmtPercent(result.spread, 1))}</span>` : scoreText(result.score),
     typeof result.scoreAll === "number" ? `${scoreText(result.scoreAll)} <span class="dim">(${TSM.esc(TSM.fill("{n} threads", { n: TSM.nf0(Number(result.threadsAll)) }))})</span>` : "—",
-    TSM.esc(result.unit),
+    TSM.esc(TSM.t(result.unit)),
     typeof result.elapsedMs === "number" ? `${Math.round(result.elapsedMs)} ms` : "—",
   ]);
   const headers = ["Test", { label: "1 thread", cls: "num" }, { label: "All threads", cls: "num" }, "Unit", { label: "Time", cls: "num" }];

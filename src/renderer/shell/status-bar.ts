@@ -30,7 +30,7 @@ export function setMeter(key: string, percent: number | null): void {
     return;
   }
   if (bar) bar.style.transform = `translateX(${TSM.clamp(percent, 0, 100) - 100}%)`;
-  show(value, `${TSM.nf0(percent)}%`);
+  show(value, TSM.fmtPercent(percent));
 }
 
 function setRate(key: string, bytesPerSecond: number | null): void {

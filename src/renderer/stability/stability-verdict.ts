@@ -62,7 +62,7 @@ export function checkWording(report: unknown, outcome: CheckOutcome | { ok: fals
 const esc = (value: unknown): string => TSM.esc(value);
 const cut = (text: string): string => (text.length > MESSAGE_LIMIT ? text.slice(0, MESSAGE_LIMIT) : text);
 const cpuRange = (record: RunRecord): string =>
-  record.minCpu === null || record.maxCpu === null ? "-" : `${TSM.nf0(record.minCpu)}-${TSM.nf0(record.maxCpu)}%`;
+  record.minCpu === null || record.maxCpu === null ? "-" : `${TSM.nf0(record.minCpu)}-${TSM.fmtPercent(record.maxCpu)}`;
 
 /** The run's throttling in words: how long and how hot, then each sign that was seen. */
 export function throttleRows(throttling: ThrottleRecord | null | undefined): { k: string; v: string }[] {

@@ -59,7 +59,7 @@ describe("interface language", () => {
     await page.selectOption("#lang", "pl");
     expect(await untranslated()).toEqual([]);
     const polish = await frameTexts();
-    expect(polish).toEqual(expect.arrayContaining(["Odśwież", "Czujniki głębokie"]));
+    expect(polish).toEqual(expect.arrayContaining(["Odśwież", "Rozszerzone czujniki"]));
     expect(await page.getAttribute("html", "lang")).toBe("pl");
     expect(await page.evaluate(() => localStorage.getItem("tessarim.language.v1"))).toBe("pl");
 

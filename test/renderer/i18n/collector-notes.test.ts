@@ -136,7 +136,7 @@ describe("the pages' notes in Polish", () => {
   it("give a missing tool's note and its remedy wholly in Polish", () => {
     const report = variant("pages-linux-laptop", { "memory.modules": [], issues: [{ section: "memory", message: MODULES_NEED_ADMIN }] });
     expect(polishText("memory", report)).toContain(
-      "Szczegóły modułów pamięci wymagają uprawnień administratora (dmidecode). Przycisk Czujniki głębokie na pasku tytułu odczyta to raz z uprawnieniami administratora.",
+      "Szczegóły modułów pamięci wymagają uprawnień administratora (dmidecode). Przycisk Rozszerzone czujniki na pasku tytułu odczyta to raz z uprawnieniami administratora.",
     );
   });
 

@@ -22,7 +22,7 @@ describe("t", () => {
 
   it.each([
     ["Refresh", "Odśwież"],
-    ["  Deep sensors ", "Czujniki głębokie"],
+    ["  Deep sensors ", "Rozszerzone czujniki"],
     ["Nothing matches", "Nic nie pasuje"],
     ["Show all pages", "Pokaż wszystkie strony"],
     ["Pin this page", "Przypnij tę stronę"],

@@ -85,7 +85,7 @@ describe("translateTree in Chromium", () => {
       mono: "Storage",
       optedOut: "Refresh",
       osd: "Refresh",
-      split: `Czujniki głębokie <code class="mono">Refresh</code> Raport`,
+      split: `Rozszerzone czujniki <code class="mono">Refresh</code> Raport`,
       tip: "Przypnij tę stronę",
       button: "Kopiuj",
       field: "Nieznany",

@@ -48,16 +48,16 @@ describe("nf rounding", () => {
 describe("fmtBytes", () => {
   it.each([
     [0, "0 B"],
-    [1023, "1023 B"],
+    [1023, "1,023 B"],
     [1024, "1 KB"],
     [1536, "2 KB"],
-    [1_048_575, "1024 KB"],
+    [1_048_575, "1,024 KB"],
     [1_048_576, "1.0 MB"],
     [1_500_000, "1.4 MB"],
     [17_179_869_184, "16.0 GB"],
     [161_061_273_600, "150 GB"],
     [-2048, "-2 KB"],
-    [1024 ** 6, "1024 PB"],
+    [1024 ** 6, "1,024 PB"],
   ])("%d bytes gives %s", (bytes, expected) => {
     expect(fmtBytes(bytes)).toBe(expected);
   });
@@ -78,7 +78,7 @@ describe("fmtBits", () => {
     [100, "800 bit/s"],
     [125, "1.0 Kbit/s"],
     [12_500_000, "100 Mbit/s"],
-    [125_000_000_000, "1000 Gbit/s"],
+    [125_000_000_000, "1,000 Gbit/s"],
     [0, "0 bit/s"],
   ])("%d B/s gives %s", (rate, expected) => {
     expect(fmtBits(rate)).toBe(expected);

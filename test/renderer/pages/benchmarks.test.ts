@@ -151,7 +151,7 @@ describe("the page's figures", () => {
     );
     await reopen();
     const row = (name: string) => page.locator("#view .card", { hasText: "What it measures" }).locator("tr", { hasText: name }).first().innerText();
-    expect((await row("CPU integer"))!.replace(/\s+/g, " ")).toMatch(/850(\.00)? ± 12\.5 % unsteady 8,000(\.00)? ± 3\.3 % \(15 threads\)/);
-    expect((await row("CPU floating point"))!.replace(/\s+/g, " ")).toMatch(/55(\.00)? ± 1\.5 % 600(\.00)? ± 10\.5 % unsteady \(15 threads\)/);
+    expect((await row("CPU integer"))!.replace(/\s+/g, " ")).toMatch(/850(\.00)? ± 12\.5% unsteady 8,000(\.00)? ± 3\.3% \(15 threads\)/);
+    expect((await row("CPU floating point"))!.replace(/\s+/g, " ")).toMatch(/55(\.00)? ± 1\.5% 600(\.00)? ± 10\.5% unsteady \(15 threads\)/);
   });
 });

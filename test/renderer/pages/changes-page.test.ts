@@ -62,7 +62,7 @@ describe("the What changed page", () => {
 
   it("is led to from the Summary's line, which counts the changes since about a month ago", async () => {
     await until(page, () => document.querySelector("#view .pg-changes") !== null, null, "the Summary's changes line");
-    expect(await page.textContent("#view .pg-changes")).toMatch(/^Since \d+ \w+ 20\d\d: \d+ changes, [1-9]\d* that need attention$/);
+    expect(await page.textContent("#view .pg-changes")).toMatch(/^Since \d+ \w+ 20\d\d: \d+ changes, [1-9]\d* that needs? attention$/);
     await page.click("#view .pg-changes");
     await until(page, () => document.querySelector("#view .trend-chart") !== null, null, "the What changed page");
     expect(await page.textContent("#view .view-title")).toBe("What changed");
@@ -80,7 +80,7 @@ describe("the What changed page", () => {
     const trends = await rowsOf(page, "Trends");
     const wear = trends.find((row) => row[0]?.startsWith("Wear"));
     expect(wear?.[2]).toBe("4 reports over 90 days");
-    expect(wear?.[4]).toMatch(/^reaches 100 % about \d+ \w+ 20\d\d$/);
+    expect(wear?.[4]).toMatch(/^reaches 100% about \d+ \w+ 20\d\d$/);
     expect(trends.find((row) => row[0] === "Battery full-charge capacity")?.[4]).toMatch(/^reaches 34,200 mWh about /);
   });
 

@@ -164,12 +164,12 @@ describe("software and security pages", () => {
 describe("device, DirectX and network pages", () => {
   it("three problem devices: every device page's problem chip is bad and the card title plural; none gives the neutral chip and the callout", () => {
     for (const id of ["dev-pci", "dev-usb", "dev-peripherals", "dev-printers", "dev-problem"]) {
-      expect(chips(render(id, fixture("extra-windows-desktop")))[2], id).toBe("3 problem [bad]");
-      expect(chips(render(id, fixture("extra-windows-laptop")))[2], id).toBe("0 problem");
+      expect(chips(render(id, fixture("extra-windows-desktop")))[2], id).toBe("3 problems [bad]");
+      expect(chips(render(id, fixture("extra-windows-laptop")))[2], id).toBe("0 problems");
     }
     expect(renderText("dev-problem", fixture("extra-windows-desktop"))).toContain("3 devices need attention");
     const one = variant("extra-windows-desktop", { "devices.problem": listAt("extra-windows-desktop", "devices.problem").slice(0, 1) });
-    expect(renderText("dev-problem", one)).toContain("1 device need attention");
+    expect(renderText("dev-problem", one)).toContain("1 device needs attention");
   });
 
   it("a PCI device with an error code gets a bad badge and its code", () => {

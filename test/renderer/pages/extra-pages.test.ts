@@ -100,7 +100,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   [
     "extra-windows-laptop",
     "software",
-    ["Installed programs 10 programs from 7 publishers 1.3 GB estimated", "Programs 10 shown", "7-Zip 23.01 (x64) 23.01 Igor Pavlov 2 Mar 2024 5.6 MB", "NVIDIA Graphics Driver 551.61 551.61 NVIDIA Corporation 31.01.2024 —", "Zoom Workplace 6.0.2 — 17 Jan 2026 311 MB"],
+    ["Installed programs 10 programs from 7 publishers 1.3 GB estimated", "Programs 10 shown", "7-Zip 23.01 (x64) 23.01 Igor Pavlov 2 Mar 2024 5.6 MB", "NVIDIA Graphics Driver 551.61 551.61 NVIDIA Corporation 31 Jan 2024 —", "Zoom Workplace 6.0.2 — 17 Jan 2026 311 MB"],
   ],
   ["extra-windows-laptop", "runtimes", ["Runtimes & frameworks 8 entries", "Microsoft .NET Framework (.NET Framework 4.8.1) 4.8.09032", "Windows PowerShell 5.1.22621.2506"]],
   ["extra-windows-laptop", "store-apps", ["Store apps 4 packages", "Packages showing 4", "Microsoft.WindowsTerminal 1.19.10573.0"]],
@@ -115,17 +115,17 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   [
     "extra-windows-laptop",
     "secureboot",
-    ["Secure Boot on TPM present", "Supported yes Enabled yes Boot mode UEFI", "Admin prompt behaviour 5", "VBS status 2 0 off · 1 configured · 2 running · 3 running, not secure", "BitLocker state needs administrator rights Windows gives the encryption status of each volume only to a program started as administrator"],
+    ["Secure Boot on TPM present", "Supported yes Enabled yes Boot mode UEFI", "Admin prompt behaviour Prompt for consent for non-Windows binaries (5)", "VBS status Running (2)", "BitLocker state needs administrator rights Windows gives the encryption status of each volume only to a program started as administrator"],
   ],
   ["extra-windows-desktop", "secureboot", ["Secure Boot off no TPM", "Boot mode BIOS / unknown", "No BitLocker volumes reported."]],
-  ["extra-windows-laptop", "dev-pci", ["6 pci 4 usb 0 problem 2 sound 3 input 2 printers 2 bluetooth", "NVIDIA GeForce MX550 Display 10DE OK 0 PCI\\VEN_10DE&DEV_1F97&SUBSYS_22DA17AA&REV_01\\3"]],
+  ["extra-windows-laptop", "dev-pci", ["6 PCI devices 4 USB devices 0 problems 2 sound devices 3 input devices 2 printers 2 Bluetooth devices", "NVIDIA GeForce MX550 Display 10DE OK 0 PCI\\VEN_10DE&DEV_1F97&SUBSYS_22DA17AA&REV_01\\3"]],
   ["extra-windows-desktop", "dev-pci", ["PCI Simple Communications Controller Unknown 8086 Error 28"]],
   ["extra-windows-laptop", "dev-usb", ["Integrated Camera Camera OK USB\\VID_5986&PID_2145"]],
   ["extra-windows-laptop", "dev-peripherals", ["Realtek(R) Audio Realtek OK", "ThinkPad UltraNav Pointing Device Pointing device PS/2 Compatible Mouse OK"]],
   ["extra-windows-desktop", "dev-peripherals", ["No audio devices reported."]],
   ["extra-windows-laptop", "dev-printers", ["HP LaserJet M110w HP LaserJet M110w PCL-3 WSD-2f1b8c0e-6a4d-4c83-9a1e-1a2b3c4d5e6f default no", "Microsoft Print to PDF Microsoft Print To PDF PORTPROMPT: no"]],
   ["extra-windows-laptop", "dev-problem", ["No problem devices Every device Windows knows about reports a clean status."]],
-  ["extra-windows-desktop", "dev-problem", ["3 problem", "Problem devices 3 devices need attention", "Bluetooth Peripheral Device Bluetooth 45 Code 45 Error"]],
+  ["extra-windows-desktop", "dev-problem", ["3 problem", "Problem devices 3 devices need attention", "Bluetooth Peripheral Device Bluetooth 45 Device is not connected Error"]],
   [
     "extra-windows-laptop",
     "net-adapters",
@@ -145,7 +145,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   ["extra-windows-desktop", "directx", ["1 adapter ·", "no Vulkan loader", "No recording endpoints found.", "No Vulkan runtime is installed."]],
   ["extra-windows-laptop", "licensing", ["Licensing 2 licensed products Licensed OEM:DM", "Product key ...3V66T", "Grace left 0 days", "Office 21, RETAIL(Subscription) channel Retail ...HKGW6 Licensed 42 d"]],
   ["extra-windows-desktop", "licensing", ["1 licensed product Notification Retail", "status code 5"]],
-  ["extra-linux", "os", ["Operating system Debian GNU/Linux 12 (bookworm)", "Time zone Europe/Warsaw", "Swap area Allocated In use Peak /dev/nvme0n1p3 1023 MB 0 B —"]],
+  ["extra-linux", "os", ["Operating system Debian GNU/Linux 12 (bookworm)", "Time zone Europe/Warsaw", "Swap area Allocated In use Peak /dev/nvme0n1p3 1,023 MB 0 B —"]],
   ["extra-linux", "updates", ["Updates 0 package changes on record", "package manager", "No package changes reported."]],
   ["extra-linux", "software", ["Packages 8 packages from 7 maintainers 745 MB estimated", "firefox-esr 115.8.0esr-1~deb12u1 Debian Mozilla Team"]],
   ["extra-linux", "drivers", ["All drivers reported by the kernel 3 total"]],
@@ -272,9 +272,9 @@ describe("failed sources and bad input", () => {
       "system.startup": [{ name: long, command: long, location: null, user: null }],
       "osExtra.eventLog.recentErrors": [{ time: null, level: null, source: null, id: null, log: null, message: long }],
     });
-    expect(renderText("startup", report)).toContain(` ${"x".repeat(120)} — —`);
-    expect(renderText("events", report)).toContain(`? — — ${"x".repeat(200)}`);
-    expect(renderText("os", report)).toContain(`? — — ${"x".repeat(160)}`);
+    expect(renderText("startup", report)).toContain(` ${"x".repeat(120)}\u2026 — —`);
+    expect(renderText("events", report)).toContain(`? — — ${"x".repeat(200)}\u2026`);
+    expect(renderText("os", report)).toContain(`? — — ${"x".repeat(160)}\u2026`);
   });
 });
 

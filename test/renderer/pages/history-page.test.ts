@@ -58,11 +58,11 @@ describe("the Sensor history page with a long recording", () => {
     expect(await page.textContent("#view .card-extra")).toBe("4,000 samples plotted");
     const recent = await rowsOf(page, "Recent samples");
     expect(recent).toHaveLength(120);
-    expect(recent[0]!.slice(1)).toEqual(["99 %", "59 %", "9.5 MB/s", "98 KB/s", "-", "45.5 \u00b0C"]);
+    expect(recent[0]!.slice(1)).toEqual(["99%", "59%", "9.5 MB/s", "98 KB/s", "-", "45.5 \u00b0C"]);
     expect(recent[0]![0]).toMatch(/^\d+ Dec 2026, \d{2}:\d{2}:\d{2}$/);
     const extremes = await rowsOf(page, "Extremes");
     expect(extremes.map((row) => row[0])).toEqual(["CPU load", "Memory in use", "Disk throughput", "Network throughput", "Battery charge", "Temperature"]);
-    expect(extremes[0]).toEqual(["CPU load", "0 %", "49.5 %", "99 %"]);
+    expect(extremes[0]).toEqual(["CPU load", "0%", "49.5%", "99%"]);
     expect(extremes[4]).toEqual(["Battery charge", "-", "-", "-"]);
     expect(extremes[5]).toEqual(["Temperature", "45.5 \u00b0C", "45.5 \u00b0C", "45.5 \u00b0C"]);
     expect(await view(page)).not.toMatch(/NaN|undefined|Infinity|\[object/);
@@ -116,13 +116,25 @@ describe("the Sensor history page with a single record", () => {
   it("fills both tables and leaves the chart empty", async () => {
     const page = dashboard.page;
     expect(await rowsOf(page, "Recent samples")).toHaveLength(1);
-    expect((await rowsOf(page, "Extremes"))[0]).toEqual(["CPU load", "3 %", "3 %", "3 %"]);
+    expect((await rowsOf(page, "Extremes"))[0]).toEqual(["CPU load", "3%", "3%", "3%"]);
     expect(await page.textContent("#view .view-chips")).toContain("0s recorded");
+    expect(await page.textContent("#view .view-sub")).toMatch(/^1 sample since /);
+    expect(await page.textContent("#view .card-extra")).toBe("1 sample plotted");
     const inked = await page.evaluate(() => {
       const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]")!;
       return canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((value) => value > 0);
     });
     expect(inked).toBe(false);
+  });
+
+  it("reads in Polish with the Polish word forms, duration and percent", async () => {
+    const page = dashboard.page;
+    await page.evaluate(() => (globalThis as unknown as { TSM: { setLang(lang: string): void } }).TSM.setLang("pl"));
+    await until(page, () => /^1 odczyt od /.test(document.querySelector("#view .view-sub")?.textContent ?? ""), null, "the Polish head");
+    expect(await page.textContent("#view .card-extra")).toBe("1 odczyt na wykresie");
+    expect(await page.textContent("#view .view-chips")).toContain("zapisano 0 s");
+    expect((await rowsOf(page, "Skrajne wartości"))[0]?.slice(1)).toEqual(["3%", "3%", "3%"]);
+    await page.evaluate(() => (globalThis as unknown as { TSM: { setLang(lang: string): void } }).TSM.setLang("en"));
   });
 });
 

@@ -43,7 +43,7 @@ describe("the Services page's count stats", () => {
   it("leaves the shared words of one service's state as they were", () => {
     TSM.i18n.lang = "pl";
     expect([TSM.t("Running"), TSM.t("Stopped"), TSM.t("Automatic start")]).toEqual(["Działa", "Zatrzymana", "Uruchamianie automatyczne"]);
-    expect(TSM.tOnPage("drivers", "Stopped")).toBe("Zatrzymana");
+    expect(TSM.tOnPage("services", "Automatic")).toBe("Automatic");
   });
 });
 
@@ -57,7 +57,9 @@ describe("the start modes of services and drivers", () => {
   it.each([
     ["services", "Wszystkie usługi", 3, ["Automatyczny", "Ręczny", "Wyłączony"], ["Auto", "Disabled", "Manual"]],
     ["drivers", "Wszystkie sterowniki zgłoszone przez Windows", 3, ["Rozruch", "Ręczny", "System"], ["Boot", "Manual", "System"]],
-  ])("on the %s page read as start modes in Polish and as written in English", (pageId, polishCard, column, polish, english) => {
+    // A driver's state agrees with "sterownik", not with the shared words of a service ("usługa").
+    ["drivers", "Wszystkie sterowniki zgłoszone przez Windows", 2, ["Działający", "Zatrzymany"], ["Running", "Stopped"]],
+  ])("on the %s page read in the page's own words in Polish and as written in English", (pageId, polishCard, column, polish, english) => {
     const report = variant("extra-large", {});
     TSM.i18n.lang = "pl";
     expect([...new Set(columnOf(render(pageId, report), polishCard, column))].sort()).toEqual(polish);

@@ -14,7 +14,7 @@ describe("a Linux machine whose listings could not be read", () => {
   it.each([
     ["services", ["services not read", "Services — Running — Automatic start — Stopped —", "No services were read, so nothing says whether they run.", "systemctl is not installed"], ["Every automatic service is running.", "0 services"]],
     ["dev-problem", ["Device states unknown", "No device was listed, so none can be told to be working.", "/sys/bus/pci is missing"], ["No problem devices", "clean status"]],
-    ["dev-pci", ["— pci", "— problem", "The PCI devices were not listed.", "/sys/bus/pci is missing"], ["0 pci", "No PCI devices reported."]],
+    ["dev-pci", ["— PCI devices", "— problems", "The PCI devices were not listed.", "/sys/bus/pci is missing"], ["0 PCI devices", "No PCI devices reported."]],
     ["dev-printers", ["— printers", "No printers are listed.", "CUPS' lpstat was not found"], ["No printers installed.", "0 printers"]],
     ["users", ["local accounts not read", "The local accounts were not read.", "/etc/passwd"], ["0 local accounts", "0 administrators"]],
     ["net-adapters", ["Data received —", "Data sent —", "Receive errors —", "Discarded —", "ip is not installed", "Traffic counters could not be read"], ["0 B", "Receive errors 0", "Discarded 0"]],

@@ -62,7 +62,7 @@ describe("the full text report", () => {
   it("in Polish has Polish labels under English page headings", async () => {
     const lines = await fullText("pl");
     expect(lines).toContain("  COMPUTER - FACTS");
-    expect(lines).toContain(`  ${"Czujniki głębokie".padEnd(28)} on   (a hint)`);
+    expect(lines).toContain(`  ${"Rozszerzone czujniki".padEnd(28)} on   (a hint)`);
     await fullText("en");
   });
 });
