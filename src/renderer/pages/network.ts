@@ -119,15 +119,15 @@ function renderPorts(report: unknown): string {
     !hasWifiLink(wifi)
       ? TSM.emptyState("No Wi-Fi adapter")
       : kvRows([
-      { k: "SSID", v: txtOr(wifi.ssid), small: true },
-      { k: "State", v: storedOr("wifiState", wifi.state), small: true },
-      { k: "Signal", v: signal === null ? DASH : esc(TSM.fmtPercent(signal)) },
-      { k: "Channel", v: channel === null ? DASH : esc(String(channel)) },
-      { k: "Radio type", v: txtOr(wifi.radioType), small: true },
-      { k: "Receive rate", v: mbps(wifi.receiveRateMbps) },
-      { k: "Transmit rate", v: mbps(wifi.transmitRateMbps) },
-      { k: "BSSID", v: txtOr(wifi.bssid), small: true },
-    ]),
+          { k: "SSID", v: txtOr(wifi.ssid), small: true },
+          { k: "State", v: storedOr("wifiState", wifi.state), small: true },
+          { k: "Signal", v: signal === null ? DASH : esc(TSM.fmtPercent(signal)) },
+          { k: "Channel", v: channel === null ? DASH : esc(String(channel)) },
+          { k: "Radio type", v: txtOr(wifi.radioType), small: true },
+          { k: "Receive rate", v: mbps(wifi.receiveRateMbps) },
+          { k: "Transmit rate", v: mbps(wifi.transmitRateMbps) },
+          { k: "BSSID", v: txtOr(wifi.bssid), small: true },
+        ]),
   );
   const shares = TSM.card(
     "Shared folders",
