@@ -57,4 +57,5 @@ export const ON_DEMAND_TEXTS: readonly Row[] = [
   ["The journal's warnings and errors could not be read.", "Nie udało się odczytać ostrzeżeń i błędów z dziennika systemowego."],
   ["scheduled tasks not read", "zadania harmonogramu nieodczytane"],
   ["The scheduled tasks were not read.", "Zadania harmonogramu nie zostały odczytane."],
+  ["{n} update installed", "{n} zainstalowana aktualizacja"],
 ];

@@ -81,7 +81,7 @@ function renderWindows(report: unknown): string {
   const wording = WORDING.windows;
   // Without hotfixes and before the software section nothing says how many updates there are.
   const reported = hotfixes.length > 0 ? (updateCount ?? hotfixes.length) : sectionRead(report, "software") ? (updateCount ?? full.length) : null;
-  const subtitle = reported === null ? TSM.t("updates not read") : TSM.fill("{n} updates installed", { n: hotfixes.length || reported });
+  const subtitle = reported === null ? TSM.t("updates not read") : TSM.fillCount("{n} update installed", "{n} updates installed", hotfixes.length || reported, { n: hotfixes.length || reported });
   const chips = shown.length && str(shown[0]!.installed) ? [TSM.chip(TSM.fill("latest {date}", { date: TSM.fmtDate(str(shown[0]!.installed)) }))] : [];
   const summary = TSM.card(
     "Summary",

@@ -95,6 +95,12 @@ describe("counts that read as what they count", () => {
   });
 });
 
+it("one Windows hotfix is one update, in the singular", () => {
+  const one = variant("extra-windows-laptop", { software: undefined });
+  (one as unknown as { os: { hotfixes: unknown[] } }).os.hotfixes.splice(1);
+  expect(renderText("updates", one)).toContain("Windows updates 1 update installed");
+});
+
 describe("the log the boot history came from", () => {
   it.each([
     ["journal", "from the system journal"],
