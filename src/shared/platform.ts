@@ -19,3 +19,12 @@ export function platformOf(report: unknown): Platform {
   if (Array.isArray(volumes) && volumes.some((volume) => text(record(volume)["letter"]).startsWith("/"))) return "linux";
   return "windows";
 }
+
+/**
+ * Whether a Linux report's collectors themselves ran as root, so every reading is already the full one;
+ * a report that one Deep sensors run raised is marked elevated too, but the app itself runs as a user.
+ */
+export function readAsRoot(report: unknown): boolean {
+  const root = record(report);
+  return platformOf(report) === "linux" && root["elevated"] === true && root["deepSensorsAt"] === undefined;
+}

@@ -137,8 +137,8 @@ export const COLLECTOR_NOTES: readonly Row[] = [
   ["BitLocker state needs administrator rights: {reason}", "Stan BitLockera wymaga uprawnień administratora: {reason}"],
   ["Antivirus services could not be checked: {reason}", "Nie udało się sprawdzić usług antywirusowych: {reason}"],
   [
-    "No antivirus is registered: Microsoft Defender does not run on Linux, and no known scanner service (such as ClamAV) is installed and running.",
-    "Nie zarejestrowano antywirusa: Microsoft Defender nie działa w Linuksie, a żadna znana usługa skanera (taka jak ClamAV) nie jest zainstalowana i uruchomiona.",
+    "No antivirus scanner is running: no known scanner service (such as ClamAV) is installed and running.",
+    "Nie działa żaden skaner antywirusowy: żadna znana usługa skanera (taka jak ClamAV) nie jest zainstalowana i uruchomiona.",
   ],
   ["No mandatory access control (AppArmor or SELinux) is active in this kernel.", "W tym jądrze nie działa żadna obowiązkowa kontrola dostępu (AppArmor ani SELinux)."],
   ["Disk encryption could not be checked: udev's device database (/run/udev/data) is missing.", "Nie udało się sprawdzić szyfrowania dysków: brak bazy urządzeń udev (/run/udev/data)."],

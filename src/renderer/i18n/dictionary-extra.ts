@@ -313,7 +313,6 @@ export const EXTRA_EMPTY_STATES: readonly Row[] = [
   ["No playback endpoints found.", "Nie znaleziono urządzeń odtwarzających."],
   ["No recording endpoints found.", "Nie znaleziono urządzeń nagrywających."],
   ["Nothing logged in the last seven days.", "W ostatnich siedmiu dniach nic nie zapisano."],
-  ["Windows activation does not apply here: this system has no product keys to activate.", "Aktywacja Windows tu nie dotyczy: ten system nie ma kluczy produktu do aktywacji."],
   ["Windows did not report any licensed products.", "Windows nie zgłosił żadnych licencjonowanych produktów."],
   ["No network adapters reported.", "Nie zgłoszono żadnych kart sieciowych."],
   ["No network shares.", "Brak udziałów sieciowych."],
@@ -326,7 +325,6 @@ export const EXTRA_EMPTY_STATES: readonly Row[] = [
   ["Process information is not available.", "Brak informacji o procesach."],
   ["No aggregated data.", "Brak danych zbiorczych."],
   ["No process data.", "Brak danych o procesach."],
-  ["Microsoft Defender and Windows Security Center are part of Windows; this system has no antivirus registered with them.", "Microsoft Defender i Centrum zabezpieczeń Windows są częścią Windows; w tym systemie nie zarejestrowano w nich żadnego antywirusa."],
   ["No antivirus product reported by Windows Security Center.", "Centrum zabezpieczeń Windows nie zgłosiło żadnego antywirusa."],
   ["No firewall profiles reported.", "Nie zgłoszono żadnych profili zapory."],
   [
@@ -341,7 +339,6 @@ export const EXTRA_EMPTY_STATES: readonly Row[] = [
   ["No installed programs found.", "Nie znaleziono zainstalowanych programów."],
   ["No installed packages found.", "Nie znaleziono zainstalowanych pakietów."],
   ["No runtime information found.", "Nie znaleziono informacji o środowiskach uruchomieniowych."],
-  ["Store apps are a Windows feature; this system installs its software as packages, listed on the Installed programs page.", "Aplikacje ze Sklepu to funkcja Windows; ten system instaluje oprogramowanie jako pakiety, wymienione na stronie Zainstalowane programy."],
   ["No packaged applications found.", "Nie znaleziono aplikacji pakietowych."],
   ["No startup entries reported.", "Nie zgłoszono żadnych wpisów autostartu."],
   ["No scheduled tasks reported.", "Nie zgłoszono żadnych zaplanowanych zadań."],
@@ -353,10 +350,6 @@ export const EXTRA_SENTENCES: readonly Row[] = [
   [
     "Since Windows 10 there is no single DirectX version number. DirectX is a set of runtime libraries shipped with the operating system, from which applications pick the feature level they need through the graphics driver. The versions of these libraries, together with the adapter and driver details, are the honest answer to which DirectX this machine has. The registry value 4.09.00.0904 is a leftover from DirectX 9.",
     "Od Windows 10 nie ma jednego numeru wersji DirectX. DirectX to zestaw bibliotek dostarczanych z systemem, z których aplikacje wybierają przez sterownik grafiki potrzebny poziom funkcji. Wersje tych bibliotek, razem z danymi karty i sterownika, są rzetelną odpowiedzią na pytanie, jaki DirectX ma ten komputer. Wartość 4.09.00.0904 w rejestrze to pozostałość po DirectX 9.",
-  ],
-  [
-    "Linux has no DirectX. Applications draw through the OpenGL and Vulkan libraries, which hand the work to the kernel's graphics driver; Windows games reach them through a translation layer. The library versions, together with the adapter and driver details, tell what this machine can run.",
-    "Linux nie ma DirectX. Aplikacje rysują przez biblioteki OpenGL i Vulkan, które przekazują pracę sterownikowi grafiki w jądrze; gry dla Windows korzystają z nich przez warstwę tłumaczącą. Wersje bibliotek, razem z danymi karty i sterownika, mówią, co ten komputer uruchomi.",
   ],
   [
     "Licensed means Windows is activated. Notification means activation has lapsed and Windows shows the watermark. The grace states are temporary windows after a hardware change or an image restore. This application reads only the last five characters of a product key, never the full key, so the key cannot leak through an exported report.",

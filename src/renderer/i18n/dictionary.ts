@@ -1,6 +1,7 @@
 import { CHANGES_TEXTS } from "./dictionary-changes.js";
 import { DRIVE_HEALTH_TEXTS } from "./dictionary-drives.js";
 import { ON_DEMAND_TEXTS } from "./dictionary-on-demand.js";
+import { LINUX_WORDS } from "./dictionary-linux.js";
 import { LIVE_PAGES } from "./live-pages-dictionary.js";
 import { NOTICE_TEXTS } from "./dictionary-notices.js";
 import { SENSOR_TEXTS } from "./sensors-dictionary.js";
@@ -85,20 +86,11 @@ export const LINUX_PAGE_TITLES: Readonly<Record<string, readonly [title: string,
   startup: ["Autostart", "Programy uruchamiane przez pulpit przy logowaniu"],
   software: ["Pakiety", "Wszystko, co zainstalował menedżer pakietów"],
   runtimes: ["Środowiska uruchomieniowe", "Środowiska języków i biblioteki, od których zależą programy"],
-  "store-apps": ["Aplikacje ze Sklepu", "Funkcja Windows: ten system instaluje pakiety"],
+  "store-apps": ["Aplikacje ze Sklepu", "Aplikacje Flatpak i snap obok pakietów dystrybucji"],
   defender: ["Antywirus", "Oprogramowanie antywirusowe i to, co chroni"],
   licensing: ["Licencje", "Aktywacja produktów, której ten system nie używa"],
   directx: ["Grafika i multimedia", "Biblioteki graficzne, karty i urządzenia dźwiękowe"],
   "dev-problem": ["Problematyczne urządzenia", "Sprzęt, z którym system sobie nie radzi"],
-};
-
-/** Start modes as the service manager names them, in the words of a start mode ("tryb", masculine). */
-const START_MODES: Readonly<Record<string, string>> = {
-  Auto: "Automatyczny",
-  Manual: "Ręczny",
-  Disabled: "Wyłączony",
-  Boot: "Rozruch",
-  System: "System",
 };
 
 /**
@@ -107,13 +99,11 @@ const START_MODES: Readonly<Record<string, string>> = {
  */
 export const PAGE_OWN_LABELS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   services: {
-    ...START_MODES,
     Running: "Działające",
     Stopped: "Zatrzymane",
     "Automatic start": "Uruchamiane automatycznie",
     "State unknown": "O nieznanym stanie",
   },
-  drivers: { ...START_MODES, Running: "Działający", Stopped: "Zatrzymany" },
 };
 
 /** English page titles as registered, for the "groups and page titles" section. */
@@ -164,7 +154,6 @@ const SHELL: Row[] = [
   ["Reading this machine…", "Odczytuję ten komputer…"],
   ["This computer", "Ten komputer"],
   ["Reading this machine...", "Odczytuję ten komputer..."],
-  ["Search pages…  (Ctrl+F)", "Szukaj stron…  (Ctrl+F)"],
   ["Interface language", "Język interfejsu"],
   ["Sensor sampling interval", "Częstotliwość odczytu czujników"],
   ["Sensors panel", "Panel czujników"],
@@ -333,6 +322,19 @@ const READINGS_AND_REMEDIES: readonly Row[] = [
   ],
 ];
 
+/** The search field, long tables and charts with nothing to draw yet. */
+const LAYOUT_TEXTS: Row[] = [
+  ["Search pages…", "Szukaj stron…"],
+  ["Search pages (Ctrl+F)", "Szukaj stron (Ctrl+F)"],
+  ["{n} rows, scroll for more", "{n} {n:wiersz|wiersze|wierszy|wiersza}, przewiń, by zobaczyć resztę"],
+  ["The chart starts with the second sample, ten seconds after the first.", "Wykres zaczyna się od drugiego odczytu, dziesięć sekund po pierwszym."],
+  [
+    "No test has run yet: the chart shows the load, temperature and clock of the next run.",
+    "Test jeszcze nie był uruchomiony: wykres pokaże obciążenie, temperaturę i taktowanie następnego przebiegu.",
+  ],
+  ["The chart starts with the test's second reading.", "Wykres zaczyna się od drugiego odczytu testu."],
+];
+
 /** The seven sections: shell, groups and page titles, cards, labels, empty states, sentences, messages. */
 export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...SHELL, ...PAGE_SHELL],
@@ -341,7 +343,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS, ...MEASURE_LABELS],
   [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES, ...MEASURE_EMPTY_STATES],
   [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES, ...MEASURE_SENTENCES],
-  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...WINDOWS_TEXTS, ...ON_DEMAND_TEXTS],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...WINDOWS_TEXTS, ...LINUX_WORDS, ...LAYOUT_TEXTS, ...ON_DEMAND_TEXTS],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

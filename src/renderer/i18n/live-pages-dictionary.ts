@@ -40,8 +40,8 @@ export const LIVE_PAGES: readonly (readonly [english: string, polish: string])[]
   ["Zone", "Strefa"],
   ["No temperature source is available for this machine.", "Ten komputer nie udostępnia żadnego źródła temperatury."],
   [
-    "Drive temperatures come from the NVMe SMART log. ACPI thermal zones need administrator rights and refresh once every ten seconds.",
-    "Temperatury dysków pochodzą z dziennika SMART NVMe. Strefy termiczne ACPI wymagają uprawnień administratora i odświeżają się co dziesięć sekund.",
+    "Drive temperatures come from the NVMe SMART log. The thermal zones come from Windows' Thermal Zone Information counters, which need no administrator rights, and refresh every third sample.",
+    "Temperatury dysków pochodzą z dziennika SMART NVMe. Strefy termiczne pochodzą z liczników Thermal Zone Information systemu Windows, które nie wymagają uprawnień administratora, i odświeżają się co trzeci odczyt.",
   ],
   ["Charge", "Naładowanie"],
   ["Source", "Źródło"],

@@ -22,6 +22,8 @@ export type StoredField =
   | "signatureState"
   | "runtimeName"
   | "updateText"
+  | "startMode"
+  | "driverState"
   | "wifiState"
   | "firewallProfile"
   | "firewallAction"
@@ -56,6 +58,10 @@ const POLISH: Readonly<Record<StoredField, StoredTexts>> = {
     "not ready": "nie gotowe",
   },
   mediaType: { "Native 802.11": "Natywny 802.11", Wireless: "Bezprzewodowy", Unspecified: "Nieokreślony" },
+  // Start modes as the service manager names them, in the words of a start mode ("tryb", masculine).
+  startMode: { Auto: "Automatyczny", Manual: "Ręczny", Disabled: "Wyłączony", Boot: "Rozruch", System: "System" },
+  // Win32_SystemDriver's State, agreeing with "sterownik" (a service's state keeps the shared words).
+  driverState: { Running: "Działający", Stopped: "Zatrzymany" },
   // Get-NetTCPConnection's State, and "Bound" for a UDP endpoint.
   portState: {
     Listen: "Nasłuchuje",

@@ -54,9 +54,10 @@ export function capacityChart(history: unknown): string {
   );
 }
 
-export function sessionTimeline(sessions: unknown): string {
+/** Each session as a bar; `empty` names the log that holds none. */
+export function sessionTimeline(sessions: unknown, empty: string): string {
   const list = arr(sessions as unknown[]).map((session) => obj(session));
-  if (list.length === 0) return emptyState("No boot sessions found in the System event log.");
+  if (list.length === 0) return emptyState(empty);
   const minutesOf = (session: Record<string, unknown>): number => {
     const minutes = toNumber(session.minutes);
     return Number.isFinite(minutes) ? minutes : 0;

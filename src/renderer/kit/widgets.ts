@@ -1,7 +1,7 @@
 // Widgets: each returns page markup as text. Labels pass through `t`, sentences
 // and hints through `phrase`; values are never translated. Every machine text is
 // escaped with `esc`; arguments documented as markup go in unchanged.
-import { phrase, t } from "../i18n/i18n.js";
+import { fill, phrase, t } from "../i18n/i18n.js";
 import { tone as toneOf } from "./format.js";
 import { icon } from "./icons.js";
 import { nf0 } from "./numbers.js";
@@ -17,7 +17,9 @@ const toneClass = (value: unknown): string => (value === "good" || value === "ac
 const classes = (...names: (string | false | null | undefined)[]): string => names.filter(Boolean).join(" ");
 
 export function pageHead(title: Label, subtitle?: Label, chips?: string | readonly string[]): string {
-  const chipRow = chips === undefined || chips === null ? "" : `<div class="view-chips">${arr(chips).join("")}</div>`;
+  const chipMarkup = chips === undefined || chips === null ? "" : arr(chips).join("");
+  // No chips, no row: an empty row would still leave its margin under the subtitle.
+  const chipRow = chipMarkup === "" ? "" : `<div class="view-chips">${chipMarkup}</div>`;
   const sub = present(subtitle) ? `<p class="view-sub">${sentence(subtitle)}</p>` : "";
   return (
     `<header class="view-head"><div class="view-head-text"><h1 class="view-title">${label(title)}</h1>${sub}${chipRow}</div>` +
@@ -80,6 +82,24 @@ export function emptyState(textValue: Label): string {
   return `<div class="empty">${sentence(textValue)}</div>`;
 }
 
+/** A token this long (a path, a registry key, a package id) may need to wrap inside a narrow column. */
+const LONG_TOKEN = /[^\s<>]{25,}/g;
+/** Where such a token may wrap: after a separator that a letter or digit follows, and between the words of a CamelCase name. */
+const WRAP_POINT = /(?<=[/\\._])(?=[\p{L}\p{N}])|(?<=\p{Ll})(?=\p{Lu})/gu;
+
+/**
+ * Gives the long tokens of a cell's text places to wrap at their separators, so a path wraps
+ * between its parts while words stay whole; tags and their attributes are left as they are.
+ */
+export function breakableTokens(markup: string): string {
+  return markup.replace(/(^|>)([^<]+)/g, (_whole, lead: string, text: string) =>
+    lead + text.replace(LONG_TOKEN, (token) => token.replace(WRAP_POINT, "<wbr>")),
+  );
+}
+
+/** Above this many rows a table scrolls inside a box of its own instead of lengthening the page. */
+export const BOXED_ROWS = 30;
+
 export function table(headers: readonly TableHeader[], rows: readonly (readonly unknown[])[] | null | undefined, options: TableOptions = {}): string {
   const body = arr(rows);
   if (body.length === 0) return emptyState(options.empty ?? "Nothing to show here.");
@@ -95,14 +115,17 @@ export function table(headers: readonly TableHeader[], rows: readonly (readonly 
     .map((row) => {
       const cells = arr(row as unknown[]).map((cell, index) => {
         const cls = columns[index]?.cls ? ` class="${esc(columns[index]!.cls)}"` : "";
-        return `<td${cls}>${cell === null || cell === undefined ? DASH : String(cell)}</td>`;
+        return `<td${cls}>${cell === null || cell === undefined ? DASH : breakableTokens(String(cell))}</td>`;
       });
       return `<tr>${cells.join("")}</tr>`;
     })
     .join("");
+  // A short table grows with the page; a long one scrolls in its box, with a cue that says so at the box's foot.
+  const boxed = body.length > BOXED_ROWS;
+  const cue = boxed ? `<div class="table-more" aria-hidden="true">${esc(fill("{n} rows, scroll for more", { n: nf0(body.length) }))}</div>` : "";
   return (
-    `<div class="table-wrap"><table class="${esc(classes("data", options.className))}">` +
-    `<thead><tr>${head}</tr></thead><tbody>${lines}</tbody></table></div>`
+    `<div class="${boxed ? "table-wrap" : "table-wrap whole"}"><table class="${esc(classes("data", options.className))}">` +
+    `<thead><tr>${head}</tr></thead><tbody>${lines}</tbody></table>${cue}</div>`
   );
 }
 

@@ -1,7 +1,7 @@
 // Boots & hours: how many times the machine started and how long it has worked.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { bootSourceText, DRIVE_COUNT_HINT, platformOf } from "./facts.js";
+import { DRIVE_COUNT_HINT, platformOf } from "./facts.js";
 import { count, DASH, esc, filled, kvRows, liveUptime, note, pair, stats } from "./parts.js";
 import { num, rec, rows, str } from "./read.js";
 
@@ -25,11 +25,26 @@ const WORDING = {
   },
 } as const;
 
+/** Where the boot history was read: the System event log on Windows; on Linux the journal, or the login records when there is none. */
+const SOURCES = {
+  eventlog: { chip: "Event-log based", cardExtra: "from the System event log", empty: "No boot sessions found in the System event log." },
+  journal: { chip: "From the system journal", cardExtra: "from the system journal", empty: "No boot sessions found in the system journal." },
+  wtmp: { chip: "From the login records", cardExtra: "from the login records (wtmp)", empty: "No boot sessions found in the login records (wtmp)." },
+  log: { chip: "From the system's boot log", cardExtra: "from the system's boot log", empty: "No boot sessions found in the system's boot log." },
+} as const;
+
+function sourceWording(report: unknown, boot: Record<string, unknown>): (typeof SOURCES)[keyof typeof SOURCES] {
+  if (platformOf(report) === "windows") return SOURCES.eventlog;
+  const source = str(boot.source);
+  return source === "journal" || source === "wtmp" ? SOURCES[source] : SOURCES.log;
+}
+
 function render(report: unknown): string {
   const root = rec(report);
   const boot = rec(root.boot);
   const drives = TSM.driveSummary(report);
   const wording = WORDING[platformOf(report)];
+  const source = sourceWording(report, boot);
   const driveHours = drives.powerOnHours;
   const total = driveHours ?? num(boot.loggedHours);
   const bootEvents = num(boot.bootEvents);
@@ -40,7 +55,7 @@ function render(report: unknown): string {
       ? wording.fromDrive
       : wording.sourceNote;
   const chip =
-    driveHours !== null ? TSM.chip("Lifetime total from drive", "good", "shield") : TSM.chip("Event-log based", "warn", "shield");
+    driveHours !== null ? TSM.chip("Lifetime total from drive", "good", "shield") : TSM.chip(source.chip, "warn", "shield");
   const hero = TSM.card(
     "Total hours of work",
     "power",
@@ -90,12 +105,12 @@ function render(report: unknown): string {
       { k: wording.installed, v: str(rec(root.os).installDate) ? esc(TSM.fmtDate(str(rec(root.os).installDate))) : DASH, small: true },
     ]),
     "",
-    TSM.t(bootSourceText(report)),
+    TSM.t(source.cardExtra),
   );
   const timeline = TSM.card(
     "Recent sessions",
     "clock",
-    TSM.sessionTimeline(Array.isArray(boot.sessions) ? boot.sessions : []),
+    TSM.sessionTimeline(Array.isArray(boot.sessions) ? boot.sessions : [], source.empty),
     "",
     TSM.t("each bar is one run between start and shutdown"),
   );

@@ -2,6 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { coresAndThreads, platformOf } from "./facts.js";
+import { featureName } from "./linux-terms.js";
 import { badge, big, dimText, esc, mono, pair } from "./parts.js";
 import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
 
@@ -27,6 +28,7 @@ const NOTES = {
       "This is firmware support as the processor records report it. Whether a hypervisor actually runs is shown on the Windows page under its boot configuration.",
     kernel:
       "Answers from the kernel's IsProcessorFeaturePresent(), so this is the kernel's own view of what the processor offers and Windows has enabled.",
+    firmwareTitle: "Feature bits (firmware)",
     firmware:
       "Decoded from the CPUID feature mask that Windows stores in the registry. It holds only the classic (EDX) half, so AVX-class flags appear only when the firmware reports them in the same value.",
     noBitmask: "Windows did not publish a feature bitmask for this processor.",
@@ -38,14 +40,18 @@ const NOTES = {
       "This is firmware support as the processor flags report it; it does not say whether a hypervisor is running.",
     kernel:
       "Answers from the flags the Linux kernel lists in /proc/cpuinfo, so this is the kernel's own view of what the processor offers and has enabled.",
+    firmwareTitle: "Feature bits (CPUID leaf 1)",
     firmware:
       "Rebuilt from the CPUID leaf 1 feature bits that the Linux kernel lists in /proc/cpuinfo.",
     noBitmask: "The kernel did not publish feature flags for this processor.",
   },
 } as const;
 
-function featureRows(features: Rec): string {
-  const items = Object.entries(features).map(([name, value]) => TSM.kvItem(name, value === true ? badge("yes", "good") : badge("no")));
+/** Features by their stored names; on Linux a name Windows coined ("NX (DEP)") reads as the kernel's flag does. */
+function featureRows(features: Rec, linux: boolean): string {
+  const items = Object.entries(features).map(([name, value]) =>
+    TSM.kvItem(linux ? featureName(name) : name, value === true ? badge("yes", "good") : badge("no")),
+  );
   return `<div class="kv-list pg-flags">${items.join("")}</div>`;
 }
 
@@ -90,6 +96,7 @@ function render(report: unknown): string {
   const root = rec(report);
   const cpu = rec(root.cpu);
   const notes = NOTES[platformOf(report)];
+  const linux = platformOf(report) === "linux";
   if (str(cpu.name) === "") {
     return TSM.pageHead("CPU") + TSM.card("Processor", "chip", TSM.emptyState("Processor information is not available."));
   }
@@ -141,15 +148,15 @@ function render(report: unknown): string {
     "Instruction sets (kernel)",
     "chip",
     api !== null && typeof api === "object" && !Array.isArray(api)
-      ? featureRows(rec(api)) + `<p class="note">${esc(TSM.phrase(notes.kernel))}</p>`
+      ? featureRows(rec(api), linux) + `<p class="note">${esc(TSM.phrase(notes.kernel))}</p>`
       : TSM.emptyState("The kernel did not answer the feature query."),
   );
   const bits = root.cpuFeatures;
   const firmware = TSM.card(
-    "Feature bits (firmware)",
+    notes.firmwareTitle,
     "chip",
     bits !== null && typeof bits === "object" && !Array.isArray(bits)
-      ? featureRows(rec(bits)) + `<p class="note">${esc(TSM.phrase(notes.firmware))}</p>`
+      ? featureRows(rec(bits), linux) + `<p class="note">${esc(TSM.phrase(notes.firmware))}</p>`
       : TSM.emptyState(notes.noBitmask),
   );
   const perProcessor = registry.length

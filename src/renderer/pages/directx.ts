@@ -2,20 +2,25 @@
 import { numericDateToIso } from "../../shared/date-text.js";
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord, Tone } from "../kit/types.js";
-import { bold, collectorNotes, monoCell, section, worded } from "./extra-parts.js";
+import { bold, collectorNotes, monoCell, platformOf, section, worded } from "./extra-parts.js";
+import { moduleRows, pciIdText } from "./linux-terms.js";
 import { badge, esc, note, pair, txtOr, valueBadge } from "./parts.js";
 import { nonZero, rows, str, type Rec } from "./read.js";
 
 const WORDING = {
   windows: {
     title: "DirectX & multimedia",
+    libraries: "Graphics runtime libraries",
+    noLibraries: "No DirectX runtime libraries were found.",
     note:
       "Since Windows 10 there is no single DirectX version number. DirectX is a set of runtime libraries shipped with the operating system, from which applications pick the feature level they need through the graphics driver. The versions of these libraries, together with the adapter and driver details, are the honest answer to which DirectX this machine has. The registry value 4.09.00.0904 is a leftover from DirectX 9.",
   },
   linux: {
     title: "Graphics & multimedia",
+    libraries: "Graphics & media libraries",
+    noLibraries: "No graphics or media libraries (OpenGL, Vulkan, Mesa, VA-API, ALSA, PulseAudio or PipeWire) were found.",
     note:
-      "Linux has no DirectX. Applications draw through the OpenGL and Vulkan libraries, which hand the work to the kernel's graphics driver; Windows games reach them through a translation layer. The library versions, together with the adapter and driver details, tell what this machine can run.",
+      "Applications draw through the OpenGL and Vulkan libraries, which Mesa or the graphics vendor's own driver implement on top of the kernel's graphics driver; sound goes through ALSA in the kernel, with PulseAudio or PipeWire sharing it between applications. The library versions, together with the adapter and driver details, tell what this machine can run.",
   },
 } as const;
 
@@ -38,16 +43,25 @@ function stateBadge(endpoint: Rec): string {
   return text ? valueBadge(TSM.storedText("endpointState", text), tone) : badge("state unknown");
 }
 
-function adapterBlock(adapter: Rec): string {
+/** Windows names the driver by its version and date; Linux by its kernel module. */
+function driverRows(adapter: Rec, linux: boolean): { k: string; v: string; small: boolean }[] {
+  if (linux) return moduleRows(adapter.driver, dash);
+  return [
+    { k: "Driver version", v: dash(adapter.driver), small: true },
+    { k: "Driver date", v: driverDate(adapter.driverDate), small: true },
+  ];
+}
+
+function adapterBlock(adapter: Rec, linux: boolean): string {
   const memory = nonZero(adapter.memoryBytes);
+  const id = linux ? pciIdText(adapter.hardwareId) : str(adapter.hardwareId);
   return (
     `<div class="pg-block"><div class="pg-drive-model">${esc(str(adapter.name) || TSM.t("Adapter"))}</div>` +
-    `<div class="pg-drive-sub mono">${esc(str(adapter.hardwareId))}</div>` +
+    `<div class="pg-drive-sub mono">${esc(id)}</div>` +
     TSM.kvGroup("Adapter", [
       { k: "Vendor", v: dash(adapter.vendor), small: true },
       { k: "Dedicated memory", v: memory === null ? esc(TSM.t("shared / unknown")) : esc(TSM.fmtBytes(memory)) },
-      { k: "Driver version", v: dash(adapter.driver), small: true },
-      { k: "Driver date", v: driverDate(adapter.driverDate), small: true },
+      ...driverRows(adapter, linux),
     ]) +
     `</div>`
   );
@@ -66,6 +80,7 @@ function render(report: unknown): string {
   const recording = audio.filter((entry) => str(entry.kind) === "Recording");
   const vulkan = str(directx.vulkanVersion);
   const wording = worded(report, WORDING);
+  const linux = platformOf(report) === "linux";
   const subtitle = TSM.fill(adapters.length === 1 ? "{r} runtime libraries · {a} adapter · {e} audio endpoints" : "{r} runtime libraries · {a} adapters · {e} audio endpoints", {
     r: TSM.nf0(runtimes.length),
     a: TSM.nf0(adapters.length),
@@ -77,17 +92,17 @@ function render(report: unknown): string {
   ];
   const howTo = TSM.card("How to read this page", "info", note(wording.note));
   const libraries = TSM.card(
-    "Graphics runtime libraries",
+    wording.libraries,
     GPU_ICON,
     TSM.table(
       ["Library", "File", "Version"],
       runtimes.map((entry) => [bold(TSM.storedText("libraryName", str(entry.name))), monoCell(txtOr(entry.file)), monoCell(dash(entry.version))]),
-      { empty: "No DirectX runtime libraries were found." },
+      { empty: wording.noLibraries },
     ),
     "",
     TSM.t("versions from the files themselves"),
   );
-  const adapterCard = TSM.card("Graphics adapters", "monitor", adapters.length ? adapters.map(adapterBlock).join("") : TSM.emptyState("No graphics adapters reported."));
+  const adapterCard = TSM.card("Graphics adapters", "monitor", adapters.length ? adapters.map((adapter) => adapterBlock(adapter, linux)).join("") : TSM.emptyState("No graphics adapters reported."));
   const vulkanBody =
     drivers.length || vulkan
       ? TSM.table(

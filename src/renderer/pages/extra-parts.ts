@@ -90,12 +90,13 @@ export const sourceUnread = (report: unknown, area: string, source: RegExp): boo
  * What the collector noted for one area of the report, as callouts; empty when it noted nothing.
  * Shown where a page has nothing else to show, so an empty page says why it is empty. A page that
  * shares its area with others names its subjects and shows only the notes about them. What could
- * not be read is a warning; a plain fact about the machine is a note.
+ * not be read is a warning; a plain fact about the machine is a note, left out where the page
+ * already states the facts itself.
  */
-export function collectorNotes(report: unknown, area: string, subjects?: readonly NoteSubject[]): string {
+export function collectorNotes(report: unknown, area: string, subjects?: readonly NoteSubject[], options: { facts?: boolean } = {}): string {
   const messages = areaMessages(report, area, subjects);
   const warnings = messages.filter((message) => !isPlainFact(message));
-  const facts = messages.filter(isPlainFact);
+  const facts = options.facts === false ? [] : messages.filter(isPlainFact);
   return (
     (warnings.length > 0 ? TSM.callout("What the collector reported", noteLines(warnings), { tone: "warn", iconName: "alert" }) : "") +
     (facts.length > 0 ? TSM.callout("What the collector noted", noteLines(facts), { tone: "accent", iconName: "info" }) : "")

@@ -140,7 +140,15 @@ function chartCard(samples: readonly Rec[]): string {
     (anyReading(samples, "pkg", "degrees") ? swatch(PACKAGE_COLOUR, "CPU package \u00b0C") : "") +
     `</div>`;
   const extra = TSM.fillCount("{n} sample plotted", "{n} samples plotted", samples.length, { n: TSM.nf0(samples.length) });
-  return TSM.card("CPU and memory over time", "activity", `<canvas class="history-chart" data-history-chart></canvas>${legend}`, "", extra);
+  if (samples.length < 2) {
+    return TSM.card("CPU and memory over time", "activity", TSM.emptyState("The chart starts with the second sample, ten seconds after the first."), "", extra);
+  }
+  // The time axis is the span the chart shows: its oldest and its newest sample, at the two edges.
+  const shown = samples.slice(-CHART_WINDOW);
+  const dates =
+    `<div class="chart-dates"><span>${esc(TSM.fmtDate(shown[0]!.t, true, true))}</span>` +
+    `<span>${esc(TSM.fmtDate(shown[shown.length - 1]!.t, true, true))}</span></div>`;
+  return TSM.card("CPU and memory over time", "activity", `<canvas class="history-chart" data-history-chart></canvas>${dates}${legend}`, "", extra);
 }
 
 const SENSOR_COLUMN_TITLES: Record<string, string> = { pkg: "CPU temp", fan: "Fan", mhz: "Clock", pw: "Power draw" };
@@ -218,7 +226,8 @@ function onLive(): void {
   ];
   if (anyReading(samples, "temp", "degrees")) lines.push({ values: series(samples, "temp", "degrees"), color: colours.temp.color });
   if (anyReading(samples, "pkg", "degrees")) lines.push({ values: series(samples, "pkg", "degrees"), color: PACKAGE_COLOUR });
-  TSM.drawSeries(canvas, lines, { max: 100, count: CHART_WINDOW });
+  // A short recording spans the whole width instead of huddling at the right edge.
+  TSM.drawSeries(canvas, lines, { max: 100, count: Math.min(CHART_WINDOW, samples.length) });
 }
 
 async function clearHistory(): Promise<void> {

@@ -40,7 +40,11 @@ function render(report: unknown): string {
   const licences = rows(security.licensing);
   if (licences.length === 0) {
     if (platformOf(report) === "linux") {
-      return notOnLinux("Licensing", "key", "Windows activation does not apply here: this system has no product keys to activate.");
+      return notOnLinux(
+        "Licensing",
+        "key",
+        "Linux has no product activation: the distribution and its packages come under their own licences, mostly free and open-source ones, so there is nothing to activate and no product key to read.",
+      );
     }
     return (
       TSM.pageHead("Licensing") +

@@ -1,7 +1,8 @@
 // Network adapters, and ports & connections, from the network detail section.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { bold, collectorNotes, monoCell, section, sourceUnread } from "./extra-parts.js";
+import { bold, collectorNotes, monoCell, platformOf, section, sourceUnread } from "./extra-parts.js";
+import { linkKind } from "./linux-terms.js";
 import { DASH, esc, kvRows, linkSpeedText, listValue, stats, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
@@ -18,7 +19,10 @@ const hasWifiLink = (wifi: Rec): boolean =>
 
 const mbps = (value: unknown): string => (num(value) === null ? DASH : esc(TSM.fill("{n} {prefix}bps", { n: TSM.nf1(num(value)!), prefix: "M" })));
 
-function adapterBlock(adapter: Rec): string {
+/** Linux stores the interface's link in Windows' NDIS words ("Native 802.11"); its own are Wi-Fi and Ethernet. */
+const mediaTypeText = (adapter: Rec, linux: boolean): string => (linux ? esc(TSM.t(linkKind(adapter.mediaType))) || DASH : storedOr("mediaType", adapter.mediaType));
+
+function adapterBlock(adapter: Rec, linux: boolean): string {
   const status = str(adapter.status);
   const speed = str(adapter.linkSpeed);
   const badges =
@@ -26,7 +30,7 @@ function adapterBlock(adapter: Rec): string {
     (speed !== "" && speed !== "0 bps" ? valueBadge(linkSpeedText(speed), "accent") : "");
   const identity = TSM.kvGroup("Identity", [
     { k: "MAC address", v: txtOr(adapter.mac), small: true },
-    { k: "Media type", v: storedOr("mediaType", adapter.mediaType), small: true },
+    { k: "Media type", v: mediaTypeText(adapter, linux), small: true },
     { k: "Driver", v: txtOr(adapter.driver), small: true },
     { k: "MTU", v: num(adapter.mtu) === null ? DASH : esc(String(num(adapter.mtu))) },
   ]);
@@ -47,6 +51,7 @@ function adapterBlock(adapter: Rec): string {
 function renderAdapters(report: unknown): string {
   const detail = section(report, "netDetail");
   const adapters = rows(detail.adapters);
+  const linux = platformOf(report) === "linux";
   const totals = rec(detail.totals);
   const wifi = rec(detail.wifi);
   const ssid = str(wifi.ssid);
@@ -68,7 +73,7 @@ function renderAdapters(report: unknown): string {
   const interfaces = TSM.card(
     "Interfaces",
     "wifi",
-    adapters.length ? adapters.map(adapterBlock).join("") : TSM.emptyState("No network adapters reported."),
+    adapters.length ? adapters.map((adapter) => adapterBlock(adapter, linux)).join("") : TSM.emptyState("No network adapters reported."),
     "",
     TSM.t("physical interfaces only"),
   );

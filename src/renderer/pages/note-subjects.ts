@@ -43,7 +43,7 @@ export function noteConcerns(message: string, subjects: readonly NoteSubject[]):
 /** Notes that state what the machine has or lacks; what could not be read is not among them. */
 const PLAIN_FACTS: readonly RegExp[] = [
   /\bdoes not apply\b/i,
-  /\bdoes not exist on this system\b/i,
+  /\bdo(?:es)? not exist on this system\b/i,
   /^Linux has no\b/i,
   /^No\b[^:]*\b(?:was|were) found\b/i,
   /^No\b[^:]*\b(?:is|are) (?:installed|known|registered|active)\b/i,

@@ -14,6 +14,7 @@ const WORDING = {
     noPageFile: "No page file reported by Windows.",
     pageFile: "Page file",
     folder: "Windows folder",
+    fastStartup: true,
     unreadLog: "The event log could not be read.",
   },
   linux: {
@@ -22,6 +23,8 @@ const WORDING = {
     noPageFile: "No swap space reported by the system.",
     pageFile: "Swap area",
     folder: null,
+    // Fast startup is a Windows way of shutting down; Linux has nothing like it.
+    fastStartup: false,
     unreadLog: "The journal's warnings and errors could not be read.",
   },
 } as const;
@@ -98,7 +101,7 @@ function render(report: unknown): string {
     "power",
     kvRows([
       { k: "Boot mode", v: storedOr("bootMode", boot.bootMode) },
-      { k: "Fast startup", v: onOff(boot.fastStartup, "Enabled", "Disabled") },
+      ...(wording.fastStartup ? [{ k: "Fast startup", v: onOff(boot.fastStartup, "Enabled", "Disabled") }] : []),
       { k: "Hypervisor", v: onOff(boot.hypervisorPresent, "Running", "Not running") },
       { k: "Restart pending", v: pending ? badge("yes", "warn") : badge("no", "good") },
       { k: "System drive", v: txtOr(extra.systemDrive), small: true },

@@ -1,9 +1,10 @@
 // Antivirus & Defender, Firewall, and Secure Boot & TPM.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { bold, collectorNotes, monoCell, notOnLinux, platformOf, section, yesNoBadge } from "./extra-parts.js";
+import { bold, collectorNotes, monoCell, notOnLinux, platformOf, section, worded, yesNoBadge } from "./extra-parts.js";
 import { DASH, esc, kvRows, note, pair, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
+import { hasIssue } from "./tool-notice.js";
 
 /** ConsentPromptBehaviorAdmin: what User Account Control does when an administrator's program asks to elevate. */
 const ADMIN_PROMPTS: Readonly<Record<number, string>> = {
@@ -38,14 +39,40 @@ function threatsValue(value: unknown): string {
   return threats > 0 ? valueBadge(TSM.nf0(threats), "bad") : valueBadge(TSM.t("none"), "good");
 }
 
+const NO_SCANNER = {
+  checked:
+    "Linux has no central register that antivirus products report to, so this page looks for the scanner services it knows (such as ClamAV, Sophos or ESET) among the system's services. None of them is running; a scanner it does not know would not be seen.",
+  unchecked:
+    "Linux has no central register that antivirus products report to, so this page looks for the scanner services it knows (such as ClamAV, Sophos or ESET) among the system's services. The services could not be checked, so whether a scanner runs is unknown.",
+} as const;
+
+/** Linux: the known scanner services that are running; no central register says more. */
+function renderLinuxScanners(report: unknown, products: Rec[]): string {
+  if (products.length === 0) {
+    const line = NO_SCANNER[hasIssue(report, "security", /^Antivirus services could not be checked/) ? "unchecked" : "checked"];
+    return notOnLinux("Antivirus", "shield", line) + collectorNotes(report, "security", ["antivirus"], { facts: false });
+  }
+  return (
+    TSM.pageHead("Antivirus", TSM.fillCount("{n} scanner service running", "{n} scanner services running", products.length, { n: TSM.nf0(products.length) }), [
+      TSM.chip("Antivirus on", "good", "shield"),
+    ]) +
+    TSM.card(
+      "Scanner services",
+      "shield",
+      TSM.table(
+        ["Scanner", "State", "Program"],
+        products.map((product) => [bold(product.name), storedOr("scannerState", product.stateText), monoCell(txtOr(product.path), true)]),
+      ) + note("Only the scanner services this page knows are looked for; Linux has no central register of antivirus products."),
+    )
+  );
+}
+
 function renderDefender(report: unknown): string {
   const security = section(report, "security");
   const defender = rec(security.defender);
   const products = rows(security.antivirus);
   const available = defender.available === true;
-  if (platformOf(report) === "linux" && !available && products.length === 0) {
-    return notOnLinux("Antivirus", "shield", "Microsoft Defender and Windows Security Center are part of Windows; this system has no antivirus registered with them.");
-  }
+  if (platformOf(report) === "linux" && !available) return renderLinuxScanners(report, products);
   if (!available && products.length === 0) {
     return (
       TSM.pageHead("Antivirus") +
@@ -92,25 +119,39 @@ function renderDefender(report: unknown): string {
   return TSM.pageHead("Antivirus & Defender", "Microsoft Defender and any third-party product", chips) + pair(defenderCard, scans);
 }
 
+/** Windows keeps one firewall profile per network kind; on Linux each firewall (ufw, firewalld, an nftables table) has its own rule set. */
+const FIREWALL_WORDING = {
+  windows: { one: "{n} profile", many: "{n} profiles", card: "Profiles", name: "Profile", enabled: "Enabled", empty: "No firewall profiles reported." },
+  linux: {
+    one: "{n} rule set",
+    many: "{n} rule sets",
+    card: "Rule sets",
+    name: "Firewall",
+    enabled: "Active",
+    empty: "No firewall rule set was read (ufw, firewalld, nftables or iptables).",
+  },
+} as const;
+
 function renderFirewall(report: unknown): string {
   const profiles = rows(section(report, "security").firewall);
+  const wording = worded(report, FIREWALL_WORDING);
   const chips = profiles.map((profile) =>
     TSM.chip(TSM.storedText("firewallProfile", str(profile.profile)) || "?", profile.enabled === true ? "good" : profile.enabled === false ? "bad" : undefined),
   );
   return (
-    TSM.pageHead("Firewall", TSM.fillCount("{n} profile", "{n} profiles", profiles.length, { n: TSM.nf0(profiles.length) }), chips) +
+    TSM.pageHead("Firewall", TSM.fillCount(wording.one, wording.many, profiles.length, { n: TSM.nf0(profiles.length) }), chips) +
     TSM.card(
-      "Profiles",
+      wording.card,
       "shield",
       TSM.table(
-        ["Profile", "Enabled", "Default inbound", "Default outbound"],
+        [wording.name, wording.enabled, "Default inbound", "Default outbound"],
         profiles.map((profile) => [
           bold(TSM.storedText("firewallProfile", str(profile.profile))),
           yesNoBadge(profile.enabled),
           storedOr("firewallAction", profile.defaultInbound),
           storedOr("firewallAction", profile.defaultOutbound),
         ]),
-        { empty: "No firewall profiles reported." },
+        { empty: wording.empty },
       ),
     ) +
     (profiles.length === 0 ? collectorNotes(report, "security", ["firewall"]) : "")

@@ -2,6 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import { booleanOf, bytesOf, celsiusOf, driveTemperatures, percentOf, rateSum } from "../kit/live-readings.js";
 import type { LiveSample } from "../../shared/api.js";
+import { readAsRoot } from "../../shared/platform.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import { ringGeometry } from "../kit/widgets.js";
 import { platformOf } from "./facts.js";
@@ -24,18 +25,42 @@ const RATES = [
   { key: "netTxBytesPerSec", label: "Network out" },
 ] as const;
 
-const MEMORY = [
-  { key: "memAvailableBytes", label: "Available" },
-  { key: "memCommittedBytes", label: "Committed" },
-  { key: "memCachedBytes", label: "Cached" },
-] as const;
+/** The commit charge is a Windows figure: Linux overcommits memory, so its Committed_AS bounds nothing; MemTotal stands in its place. */
+const MEMORY = {
+  windows: [
+    { key: "memAvailableBytes", label: "Available" },
+    { key: "memCommittedBytes", label: "Committed" },
+    { key: "memCachedBytes", label: "Cached" },
+  ],
+  linux: [
+    { key: "memAvailableBytes", label: "Available" },
+    { key: "memCachedBytes", label: "Cached" },
+    { key: "memTotalBytes", label: "Total" },
+  ],
+} as const;
+
+/** The members of every memory tile of either platform; a sample updates those the page shows. */
+const MEMORY_KEYS = [...new Set([...MEMORY.windows, ...MEMORY.linux].map((entry) => entry.key))];
+
+const TEMPERATURE_NOTE = {
+  windows: "Drive temperatures come from the NVMe SMART log. The thermal zones come from Windows' Thermal Zone Information counters, which need no administrator rights, and refresh every third sample.",
+  linux: "Drive temperatures come from the NVMe SMART log. The other zones are the kernel's thermal zones (/sys/class/thermal) and hwmon sensors.",
+} as const;
 
 const HOW_IT_WORKS = {
   windows:
     "A small sampling process reads the Windows performance counters once a second and streams one JSON line per sample. The app keeps that one process running, so the charts stay smooth without starting a process for every refresh. The values are what Windows itself reports: thermal zones, each core's effective clock and the graphics engines' load come from performance counters that need no administrator rights; no kernel driver is installed, so fans and voltages are not available. The interval is set from the toolbar.",
   linux:
     "A small sampling process reads the kernel's counters in /proc and /sys once a second and streams one JSON line per sample. The app keeps that one process running, so the charts stay smooth without starting a process for every refresh. The values are what the kernel itself reports: temperatures, fans, voltages and power from its hwmon sensors, clocks from cpufreq and throttling from the processor's own counters; no driver or root helper is installed, so a sensor the kernel does not expose to every user is not shown. The interval is set from the toolbar.",
+  linuxRoot:
+    "A small sampling process reads the kernel's counters in /proc and /sys once a second and streams one JSON line per sample. The app keeps that one process running, so the charts stay smooth without starting a process for every refresh. The values are what the kernel itself reports: temperatures, fans, voltages and power from its hwmon sensors, clocks from cpufreq and throttling from the processor's own counters; the app runs as root, so the sensors the kernel shows to root only are read too. The interval is set from the toolbar.",
 } as const;
+
+/** Run as root on Linux, the sampler reads what other users may not. */
+function howItWorks(report: unknown): string {
+  if (platformOf(report) === "windows") return HOW_IT_WORKS.windows;
+  return readAsRoot(report) ? HOW_IT_WORKS.linuxRoot : HOW_IT_WORKS.linux;
+}
 
 const slot = (name: string, markup: string, tag = "span"): string => `<${tag} data-sensor="${name}">${markup}</${tag}>`;
 const rate = (value: number | null): string => `${TSM.fmtBytes(value)}/s`;
@@ -80,11 +105,11 @@ function processorCard(sample: LiveSample | null): string {
   return TSM.card("Processor", "chip", `<div class="sensor-cpu">${slot("ring", ring, "div")}${slot("cores", coreBars(sample?.["cpuCores"]), "div")}</div>`);
 }
 
-function memoryCard(sample: LiveSample | null): string {
+function memoryCard(report: unknown, sample: LiveSample | null): string {
   const used = percentOf(sample, "memUsedPercent");
   const tiles = [
     TSM.stat("In use", slot("memUsed", esc(TSM.fmtPercent(used, 1))), "of physical memory"),
-    ...MEMORY.map((entry) => TSM.stat(entry.label, slot(entry.key, esc(TSM.fmtBytes(bytesOf(sample, entry.key)))))),
+    ...MEMORY[platformOf(report)].map((entry) => TSM.stat(entry.label, slot(entry.key, esc(TSM.fmtBytes(bytesOf(sample, entry.key)))))),
   ];
   const meter = TSM.meter("Physical memory load", used, TSM.fmtPercent(used, 1), memoryTone(used));
   return TSM.card("Memory", "activity", compactStats(...tiles) + slot("memMeter", meter, "div"));
@@ -139,7 +164,7 @@ function temperaturesCard(report: unknown, sample: LiveSample | null): string {
     "thermo",
     table +
       kvRows(lines) +
-      note("Drive temperatures come from the NVMe SMART log. ACPI thermal zones need administrator rights and refresh once every ten seconds."),
+      note(TEMPERATURE_NOTE[platformOf(report)]),
   );
 }
 
@@ -176,12 +201,12 @@ function render(report: unknown): string {
   const charts = CHARTS.map(chartCard);
   return (
     head(sample) +
-    `<div class="grid-3 pg-row sensor-top">${processorCard(sample)}${memoryCard(sample)}${storageCard(report, sample)}</div>` +
+    `<div class="grid-3 pg-row sensor-top">${processorCard(sample)}${memoryCard(report, sample)}${storageCard(report, sample)}</div>` +
     pair(charts[0]!, charts[1]!) +
     pair(charts[2]!, charts[3]!) +
     pair(temperaturesCard(report, sensorSample), batteryCard(report, sample)) +
     `<div data-sensor-kinds="${sensorKindsOf(sensorSample)}">${sensorCards(sensorSample)}</div>` +
-    TSM.card("How this works", "info", note(HOW_IT_WORKS[platformOf(report)]))
+    TSM.card("How this works", "info", note(howItWorks(report)))
   );
 }
 
@@ -231,7 +256,7 @@ function onLive(): void {
   updateRing(view, total);
 
   setSlot(view, "memUsed", esc(TSM.fmtPercent(used, 1)));
-  for (const entry of MEMORY) setSlot(view, entry.key, esc(TSM.fmtBytes(bytesOf(sample, entry.key))));
+  for (const key of MEMORY_KEYS) setSlot(view, key, esc(TSM.fmtBytes(bytesOf(sample, key))));
   for (const entry of RATES) setSlot(view, entry.key, esc(rate(bytesOf(sample, entry.key))));
 
   const driveTemp = driveTemperatures(sample)[0]?.tempC ?? null;

@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, cutOr, filterChip, matching, monoCell, searchText, section, worded } from "./extra-parts.js";
-import { DASH, esc, note, stats, txtOr, valueBadge } from "./parts.js";
+import { DASH, esc, note, stats, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rows, str, type Rec } from "./read.js";
 
 const isRunning = (entry: Rec): boolean => str(entry.state) === "Running";
@@ -18,11 +18,8 @@ const countText = (value: number, read: boolean): string => (read ? esc(TSM.nf0(
 /** A count's label: Polish heads a count of services with a plural, not the one service's state. */
 const countLabel = (text: string): string => TSM.tOnPage("services", text);
 
-/** A start mode in the words of a start mode on this page ("Disabled" is "Wyłączony" here). */
-const startModeCell = (pageId: string, entry: Rec): string => {
-  const mode = str(entry.startMode);
-  return mode === "" ? DASH : esc(TSM.tOnPage(pageId, mode));
-};
+/** A start mode in the words of a start mode ("Disabled" is "Wyłączony" here). */
+const startModeCell = (entry: Rec): string => storedOr("startMode", entry.startMode);
 
 function renderServices(report: unknown): string {
   const system = section(report, "system");
@@ -73,7 +70,7 @@ function renderServices(report: unknown): string {
       matching(automatic, SEARCHED, search)
         .filter((entry) => stateKnown(entry) && !isRunning(entry))
         .slice(0, 20)
-        .map((entry) => [txtOr(entry.displayName), startModeCell("services", entry), txtOr(entry.account)]),
+        .map((entry) => [txtOr(entry.displayName), startModeCell(entry), txtOr(entry.account)]),
       { empty: allClear },
     ),
   );
@@ -88,7 +85,7 @@ function renderServices(report: unknown): string {
           bold(entry.displayName),
           monoCell(txtOr(entry.name)),
           stateKnown(entry) ? valueBadge(str(entry.state), isRunning(entry) ? "good" : null) : valueBadge("unknown"),
-          startModeCell("services", entry),
+          startModeCell(entry),
           txtOr(entry.account),
           pid === null || pid === 0 ? DASH : esc(String(pid)),
         ];
@@ -121,7 +118,7 @@ function renderDrivers(report: unknown): string {
   const search = searchText();
   const shown = matching(drivers, SEARCHED, search);
   // A driver's state in its own words: "sterownik" takes other forms than a service.
-  const stateBadge = (entry: Rec): string => valueBadge(TSM.tOnPage("drivers", str(entry.state) || "?"), isRunning(entry) ? "good" : "warn");
+  const stateBadge = (entry: Rec): string => valueBadge(TSM.storedText("driverState", str(entry.state)) || "?", isRunning(entry) ? "good" : "warn");
   const head = TSM.pageHead("Drivers", listed ? TSM.fill("{n} drivers", { n: TSM.nf0(total) }) : TSM.t("drivers not read"), [
     ...(listed ? [TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(running.length) }), "good")] : []),
     ...(search ? [filterChip()] : []),
@@ -131,7 +128,7 @@ function renderDrivers(report: unknown): string {
     "board",
     TSM.table(
       ["Driver", "Display name", "State", "Start mode", "Path"],
-      running.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), startModeCell("drivers", entry), monoCell(cutOr(entry.path, 90), true)]),
+      running.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), startModeCell(entry), monoCell(cutOr(entry.path, 90), true)]),
       { empty: listed ? "No driver information available." : wording.empty },
     ),
   );
@@ -140,7 +137,7 @@ function renderDrivers(report: unknown): string {
     "board",
     TSM.table(
       ["Driver", "Display name", "State", "Start mode"],
-      shown.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), startModeCell("drivers", entry)]),
+      shown.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), startModeCell(entry)]),
       { empty: search && listed ? "Nothing matches the filter." : wording.empty },
     ) + (wording.builtIn ? note(wording.builtIn) : ""),
     "",

@@ -4,7 +4,7 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, filterChip, matching, notOnLinux, platformOf, searchText, section, worded } from "./extra-parts.js";
 import { DASH, esc, txtOr } from "./parts.js";
-import { nonZero, num, rows, str } from "./read.js";
+import { nonZero, num, rows, str, type Rec } from "./read.js";
 
 const WORDING = {
   windows: {
@@ -50,10 +50,11 @@ function renderPrograms(report: unknown): string {
   ];
   const head = TSM.pageHead(wording.title, TSM.fill(wording.subtitle, { count: TSM.nf0(total), publishers: TSM.nf0(publishers) }), chips);
   const columns = [
-    { label: "Name", width: "34%" },
-    { label: "Version", width: "16%" },
-    { label: wording.publisher, width: "26%" },
-    { label: "Installed", cls: "num", width: "12%" },
+    // Fixed columns: each is wide enough for its header in either language (Polish "Zainstalowano").
+    { label: "Name", width: "30%" },
+    { label: "Version", width: "18%" },
+    { label: wording.publisher, width: "25%" },
+    { label: "Installed", cls: "num", width: "15%" },
     { label: "Size", cls: "num", width: "12%" },
   ];
   const lines = shown.map((entry) => {
@@ -102,13 +103,39 @@ function renderRuntimes(report: unknown): string {
   );
 }
 
-function renderStoreApps(report: unknown): string {
-  if (platformOf(report) === "linux") {
-    return notOnLinux("Store apps", "download", "Store apps are a Windows feature; this system installs its software as packages, listed on the Installed programs page.");
+/** The package formats that install applications beside the distribution's own packages. */
+const APP_FORMATS: Readonly<Record<string, string>> = { flatpak: "Flatpak", snap: "Snap" };
+const formatName = (source: string): string => (Object.hasOwn(APP_FORMATS, source) ? APP_FORMATS[source]! : source);
+
+/** Linux: the Flatpak and snap applications; the distribution's own packages are on the Packages page. */
+function renderLinuxApps(report: unknown, apps: Rec[], total: number): string {
+  if (apps.length === 0) {
+    return (
+      notOnLinux("Store apps", "download", "No Flatpak or snap applications are installed. The software the distribution installed is listed on the Packages page.") +
+      collectorNotes(report, "software", ["store"], { facts: false })
+    );
   }
+  return (
+    TSM.pageHead("Store apps", TSM.fillCount("{n} Flatpak or snap application", "{n} Flatpak and snap applications", total, { n: TSM.nf0(total) })) +
+    TSM.card(
+      "Flatpak & snap",
+      "download",
+      TSM.table(
+        ["Application", "Version", "Publisher or remote", "Format"],
+        apps.map((entry) => [bold(entry.name), txtOr(entry.version), txtOr(entry.publisher), txtOr(formatName(str(entry.source)))]),
+      ),
+      "",
+      TSM.fill("showing {n}", { n: TSM.nf0(apps.length) }),
+    ) +
+    collectorNotes(report, "software", ["store"], { facts: false })
+  );
+}
+
+function renderStoreApps(report: unknown): string {
   const software = section(report, "software");
   const apps = rows(software.storeApps);
   const total = num(software.storeAppCount) ?? apps.length;
+  if (platformOf(report) === "linux") return renderLinuxApps(report, apps, total);
   return (
     TSM.pageHead("Store apps", TSM.fill("{n} packages", { n: TSM.nf0(total) })) +
     TSM.card(
@@ -153,7 +180,7 @@ export const softwarePages: PageRecord[] = [
     title: "Store apps",
     icon: "download",
     subtitle: "Packaged applications installed for this user and the machine",
-    linux: { title: "Store apps", subtitle: "A Windows feature: this system installs packages" },
+    linux: { title: "Store apps", subtitle: "Flatpak and snap applications beside the distribution's packages" },
     needs: "software",
     render: renderStoreApps,
   },

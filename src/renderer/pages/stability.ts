@@ -369,6 +369,7 @@ export function updateProgress(): void {
   const stats = page.querySelector<HTMLElement>("[data-stability-stats]");
   if (stats) stats.innerHTML = statsMarkup();
   if (run.samples.length >= 2) {
+    page.querySelector<HTMLElement>("[data-stability-chart-empty]")?.setAttribute("hidden", "");
     const peak = run.samples.reduce((top, sample) => Math.max(top, sample.temp), 0);
     const series: { values: number[]; color: string; fill?: string }[] = [
       { values: run.samples.map((sample) => sample.cpu), ...LOAD_COLOUR },
@@ -420,6 +421,9 @@ function testCard(): string {
   return TSM.card("Test", "thermo", body);
 }
 
+const CHART_NOT_RUN = "No test has run yet: the chart shows the load, temperature and clock of the next run.";
+const CHART_STARTING = "The chart starts with the test's second reading.";
+
 function progressCard(): string {
   const legend =
     `<div class="history-legend"><span style="--swatch:${LOAD_COLOUR.color}">${esc(TSM.t("CPU load %"))}</span>` +
@@ -429,7 +433,8 @@ function progressCard(): string {
     `<p class="ms-status" data-stability-clock>${esc(TSM.t(run.active ? "running" : "idle"))}</p>` +
     `<div class="meter-track ms-bar"><div class="meter-fill accent" data-stability-bar style="width:0%"></div></div>` +
     `<div class="stats" data-stability-stats>${statsMarkup()}</div>` +
-    `<canvas class="history-chart" data-stability-chart></canvas>${legend}`;
+    `<div class="chart-box"><canvas class="history-chart" data-stability-chart></canvas>` +
+    `<p class="chart-empty" data-stability-chart-empty${run.samples.length >= 2 ? " hidden" : ""}>${esc(TSM.phrase(run.active ? CHART_STARTING : CHART_NOT_RUN))}</p></div>${legend}`;
   return TSM.card("Progress", "activity", body);
 }
 

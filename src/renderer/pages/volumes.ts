@@ -23,9 +23,8 @@ function render(report: unknown): string {
   const partitions = rows(storage.partitions);
   const drives = rows(storage.physical);
   const linux = platformOf(report) === "linux";
-  // Linux volumes are mount points and carry no health status of their own.
-  const healthBadge = (status: string): string =>
-    linux && status === "" ? valueBadge(TSM.t("not reported")) : valueBadge(status || "?", isHealthy(status) ? "good" : "warn");
+  // Linux volumes are mount points and carry no health status of their own: the column is Windows Storage's.
+  const healthBadge = (status: string): string => valueBadge(status || "?", isHealthy(status) ? "good" : "warn");
   const subtitle =
     `${TSM.fillCount("{count} volume", "{count} volumes", volumes.length)} \u00b7 ` +
     TSM.fillCount("{count} partition", "{count} partitions", partitions.length);
@@ -52,7 +51,7 @@ function render(report: unknown): string {
         "Label",
         "File system",
         "Type",
-        "Health",
+        ...(linux ? [] : ["Health"]),
         { label: "Size", cls: "num" },
         { label: "Free", cls: "num" },
         { label: "Used", cls: "num" },
@@ -62,7 +61,7 @@ function render(report: unknown): string {
         txtOr(volume.label),
         txtOr(volume.fileSystem),
         storedOr("driveType", volume.driveType),
-        healthBadge(str(volume.healthStatus)),
+        ...(linux ? [] : [healthBadge(str(volume.healthStatus))]),
         bytesCell(volume.sizeBytes),
         bytesCell(volume.freeBytes),
         esc(TSM.fmtPercent(num(volume.usedPercent))),

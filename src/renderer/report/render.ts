@@ -25,6 +25,8 @@ import {
   text,
   tone,
 } from "./helpers.js";
+import { areaName } from "../../shared/issue-areas.js";
+import { platformOf } from "../../shared/platform.js";
 import { HEALTH_CHECKS, unmeasuredChecks } from "../../shared/health/compute-health.js";
 import { driveSummary, type DriveSummary } from "../../shared/health/drive-summary.js";
 import { plainHealth } from "../../shared/health/plain-health.js";
@@ -232,11 +234,13 @@ function bootCard(boot: Data, os: Data, counters: DriveSummary): string {
 
 const HIDDEN_ISSUES = /not exposed|access denied|administrator rights/i;
 
-function diagnosticsCard(issues: unknown[]): string {
+function diagnosticsCard(report: Data): string {
+  const issues = list(report["issues"]);
+  const platform = platformOf(report);
   const shown = issues.map((issue) => obj(issue)).filter((issue) => !HIDDEN_ISSUES.test(text(issue["message"])));
   if (shown.length === 0) return "";
   const rows = shown
-    .map((issue) => `<tr><td>${esc(text(issue["section"]))}</td><td class="mono">${esc(String(issue["message"] ?? "").slice(0, 200))}</td></tr>`)
+    .map((issue) => `<tr><td>${esc(areaName(text(issue["section"]), platform))}</td><td class="mono">${esc(String(issue["message"] ?? "").slice(0, 200))}</td></tr>`)
     .join("");
   return card(
     "Diagnostics",
@@ -258,6 +262,6 @@ export function renderReport(report: Data): string {
   if (battery["present"] === true) parts.push(batteryCard(battery));
   if (drives.length > 0) parts.push(storageCard(storage, drives));
   if ((reading(boot["bootEvents"]) ?? 0) !== 0 || counters.powerOnHours !== null) parts.push(bootCard(boot, obj(report["os"]), counters));
-  parts.push(diagnosticsCard(list(report["issues"])));
+  parts.push(diagnosticsCard(report));
   return `<div class="rpt">${parts.join("")}</div>`;
 }

@@ -1,6 +1,8 @@
 /** The "Diagnostics" card of the Overview page: technical issues and a missing-part warning. */
 import { TSM } from "../kit/tsm.js";
+import { areaName } from "../../shared/issue-areas.js";
 import { technicalIssues } from "../../shared/issues.js";
+import { platformOf } from "../../shared/platform.js";
 import { SECTION_SOURCES, SECTIONS, type ReportDocument } from "../../shared/report.js";
 import { reportHas } from "../kit/section-presence.js";
 
@@ -63,8 +65,9 @@ export function issuesCard(report: ReportDocument | null | undefined): string {
     );
   }
   if (issues.length > 0) {
+    const platform = platformOf(report);
     const rows = issues.map((issue) => [
-      TSM.esc(issue.section),
+      TSM.esc(TSM.t(areaName(issue.section, platform))),
       `<span class="mono">${TSM.esc(TSM.noteText(issue.message).slice(0, MESSAGE_LIMIT))}</span>`,
     ]);
     body += TSM.table(["Area", "Message"], rows);

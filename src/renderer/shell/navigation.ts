@@ -6,7 +6,7 @@ import { failureView, render } from "./render.js";
 import { reportHas } from "../kit/section-presence.js";
 import { findPage, registeredPages, state, type PageRecord } from "./state.js";
 import { updateStatusBar } from "./status-bar.js";
-import { renderTree } from "./tree.js";
+import { renderTree, revealActiveItem } from "./tree.js";
 
 const LAST_KEY = "tessarim.lastpage.v1";
 const HOME = "summary";
@@ -115,6 +115,7 @@ export async function navigate(id: string, options: { push?: boolean } = {}): Pr
   TSM.writeSetting(LAST_KEY, page.id);
   if (push && fragmentId() !== page.id) location.hash = `#${page.id}`;
   renderTree();
+  revealActiveItem();
   showLoading(page);
   if ((page.needs !== undefined || page.wants !== undefined) && !(await loadNeeds(page))) {
     const view = byId("view");

@@ -7,6 +7,7 @@ import { byId } from "./env.js";
 import { render } from "./render.js";
 import { state } from "./state.js";
 import { updateStatusBar } from "./status-bar.js";
+import { readAsRoot } from "../../shared/platform.js";
 import { uptimeFromReport } from "../../shared/uptime.js";
 
 const NO_BRAND = "Reading this machine…";
@@ -38,7 +39,8 @@ export function updateBrandLine(): void {
 
 export function updateDeepButton(): void {
   const button = byId<HTMLButtonElement>("btn-deep");
-  if (button) button.disabled = state.deepSensors;
+  // Run as root, the collection already read what the one elevated run would add.
+  if (button) button.disabled = state.deepSensors || readAsRoot(state.report);
 }
 
 /** Counts applied reports, so a collection can tell whether a newer report arrived while it ran. */

@@ -1,6 +1,7 @@
 /** The status bar at the foot of the window. */
 import { TSM } from "../kit/tsm.js";
 import { percentOf, rateSum } from "../kit/live-readings.js";
+import { readAsRoot } from "../../shared/platform.js";
 import { byId } from "./env.js";
 import { state } from "./state.js";
 
@@ -45,11 +46,24 @@ function batteryText(): string {
   return TSM.fill("Battery {percent}", { percent: TSM.fmtPercent(percent) });
 }
 
+const DEEP_TITLE = "Counters and sensors that the system only gives to an administrator";
+const ROOT_TITLE = "The app runs as root, so every reading is already the full one";
+
+/** The Mode field and the Deep sensors button's tooltip say the same: run as root, there is nothing more to unlock. */
+function showMode(report: unknown): void {
+  const root = readAsRoot(report);
+  const elevated = record(report)?.["elevated"] === true;
+  setText("status-mode", TSM.t(root ? "Full readings (root)" : elevated ? "Deep sensors" : "Standard"));
+  const button = byId("btn-deep");
+  const title = TSM.t(root ? ROOT_TITLE : DEEP_TITLE);
+  if (button && button.title !== title) button.title = title;
+}
+
 export function updateStatusBar(): void {
   const report = state.report;
   setText("status-device", TSM.t(TSM.deviceTitle(record(report?.["device"]) ?? {})));
   setText("status-uptime", state.uptimeBase === null ? "-" : TSM.humanDuration(state.uptimeBase));
-  setText("status-mode", TSM.t(report?.["elevated"] === true ? "Deep sensors" : "Standard"));
+  showMode(report);
   setText("status-battery", batteryText());
   const sample = state.live;
   setMeter("cpu", percentOf(sample, "cpuTotal"));

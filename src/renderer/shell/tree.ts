@@ -97,6 +97,20 @@ export function renderTree(): void {
   TSM.translateTree(tree);
 }
 
+/** Room kept between the open page's entry and the tree's edge when it is scrolled into view. */
+const REVEAL_MARGIN_PX = 8;
+
+/** Scrolls the tree so the open page's entry shows; the focus stays where it is. */
+export function revealActiveItem(): void {
+  const tree = byId("tree");
+  const item = tree?.querySelector<HTMLElement>(".tree-item.active");
+  if (!tree || !item) return;
+  const box = tree.getBoundingClientRect();
+  const row = item.getBoundingClientRect();
+  if (row.top < box.top + REVEAL_MARGIN_PX) tree.scrollTop -= box.top + REVEAL_MARGIN_PX - row.top;
+  else if (row.bottom > box.bottom - REVEAL_MARGIN_PX) tree.scrollTop += row.bottom - (box.bottom - REVEAL_MARGIN_PX);
+}
+
 /** The foot button is drawn with the tree; relabelling it means drawing the tree again. */
 export function updateTreeToggle(): void {
   const label = byId("tree-more")?.querySelector("span");

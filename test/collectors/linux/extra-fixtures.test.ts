@@ -253,6 +253,13 @@ describe("os", () => {
     expect(data("container", "os").boot).toMatchObject({ bootMode: "BIOS / unknown", secureBoot: null, hypervisorPresent: null });
   });
 
+  it("leaves the Windows-only fields empty without a note about them", () => {
+    for (const machine of ["debian-desktop", "fedora-laptop", "container"]) {
+      expect(data(machine, "os")).toMatchObject({ windowsDir: null, boot: { fastStartup: null } });
+      expect(issues(machine, "os").filter((message) => /fast startup|Windows/i.test(message))).toEqual([]);
+    }
+  });
+
   it("counts the journal's levels and keeps the newest 30 entries, newest first, messages on one line and cut to 220 characters", () => {
     const log = data("debian-desktop", "os").eventLog;
     expect(log).toMatchObject({ critical: 1, error: 12, warning: 23 });
@@ -373,7 +380,7 @@ describe("security", () => {
     expect(issues("debian-desktop", "security")).toEqual(["Licensing does not apply: Linux has no product activation or product keys."]);
   });
 
-  it("reads firewalld's zone, SELinux and lockdown, and says none is registered when the scanner is installed but stopped", () => {
+  it("reads firewalld's zone, SELinux and lockdown, and says none runs when the scanner is installed but stopped", () => {
     const security = data("fedora-laptop", "security");
     expect(security.firewall).toEqual([{ profile: "firewalld (zone FedoraWorkstation)", enabled: true, defaultInbound: "Block", defaultOutbound: "Allow" }]);
     expect(security.antivirus).toEqual([]);
@@ -381,7 +388,7 @@ describe("security", () => {
     expect(security.uac).toMatchObject({ enabled: true, framework: "SELinux", mode: "enforcing" });
     expect(security.deviceGuard.kernelLockdown).toBe("integrity");
     expect(security.bitlocker).toEqual([]);
-    expect(issues("fedora-laptop", "security")).toContainEqual(expect.stringMatching(/^No antivirus is registered/));
+    expect(issues("fedora-laptop", "security")).toContainEqual(expect.stringMatching(/^No antivirus scanner is running/));
   });
 
   it("says what the container lacks, one issue per source", () => {

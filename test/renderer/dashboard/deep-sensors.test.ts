@@ -39,3 +39,26 @@ describe("the Deep sensors button on Linux", () => {
     expect(await page.textContent("#status-mode")).toBe("Deep sensors");
   });
 });
+
+describe("the Mode field and the Deep sensors button of an app run as root on Linux", () => {
+  it.each([
+    ["en", "Full readings (root)", "The app runs as root, so every reading is already the full one"],
+    ["pl", "Pełne odczyty (root)", "Aplikacja działa jako root, więc każdy odczyt jest już pełny"],
+  ])("say the same in %s: every reading is already the full one", async (lang, mode, title) => {
+    dashboard = await openDashboard({ cached: agedReport(fixtureReport("linux-laptop.json"), 0), settings: { "tessarim.language.v1": lang } });
+    const { page } = dashboard;
+    await firstPageShown(page);
+    expect(await page.textContent("#status-mode")).toBe(mode);
+    expect(await page.isDisabled("#btn-deep")).toBe(true);
+    expect(await page.getAttribute("#btn-deep", "title")).toBe(title);
+  });
+
+  it("keeps the Deep sensors mode and tooltip of a report one elevated run raised", async () => {
+    const raised = { ...agedReport(fixtureReport("linux-laptop.json"), 0), deepSensorsAt: "2026-03-05T09:00:00+01:00" };
+    dashboard = await openDashboard({ cached: raised, settings: { "tessarim.language.v1": "en" } });
+    const { page } = dashboard;
+    await firstPageShown(page);
+    expect(await page.textContent("#status-mode")).toBe("Deep sensors");
+    expect(await page.getAttribute("#btn-deep", "title")).toBe("Counters and sensors that the system only gives to an administrator");
+  });
+});

@@ -56,7 +56,7 @@ describe("the Diagnostics card", () => {
       partial: false,
       sections: EVERY_SECTION,
     });
-    expect(card).toEqual({ title: "Diagnostics", extra: "1 note", callout: null, rows: [["volumes", long.slice(0, 220)]] });
+    expect(card).toEqual({ title: "Diagnostics", extra: "1 note", callout: null, rows: [["Volumes & partitions", long.slice(0, 220)]] });
   });
 
   it("warns that part of the report is missing, with 0 notes when nothing else went wrong", async () => {

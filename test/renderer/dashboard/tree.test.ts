@@ -130,7 +130,7 @@ describe("a Linux machine's tree", () => {
     const page = await openLinux("en");
     const entries = await treeNames(page);
     for (const [id, name] of Object.entries(LINUX_NAMES)) expect(entries.find((entry) => entry.id === id)?.text).toBe(name);
-    expect(entries.filter((entry) => /Windows/.test(`${entry.text} ${entry.tip}`)).map((entry) => entry.id)).toEqual(["store-apps"]);
+    expect(entries.filter((entry) => /Windows/.test(`${entry.text} ${entry.tip}`)).map((entry) => entry.id)).toEqual([]);
     await page.fill("#search", "graphics & multi");
     expect((await readTree(page)).items).toEqual(["directx"]);
   });
@@ -141,7 +141,7 @@ describe("a Linux machine's tree", () => {
     expect(entries.find((entry) => entry.id === "os")?.text).toBe("System operacyjny");
     expect(entries.find((entry) => entry.id === "software")?.text).toBe("Pakiety");
     expect(entries.find((entry) => entry.id === "sensors")?.tip).not.toMatch(/Windows/);
-    expect(entries.filter((entry) => /Windows/.test(`${entry.text} ${entry.tip}`)).map((entry) => entry.id)).toEqual(["store-apps"]);
+    expect(entries.filter((entry) => /Windows/.test(`${entry.text} ${entry.tip}`)).map((entry) => entry.id)).toEqual([]);
     await page.fill("#search", "menedżer pakietów");
     expect((await readTree(page)).items).toEqual(["software"]);
     await page.fill("#search", "");

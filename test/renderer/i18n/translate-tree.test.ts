@@ -7,7 +7,7 @@ const ENTRY = fileURLToPath(new URL("./translate-page.ts", import.meta.url));
 const BODY = `
 <header id="titlebar" data-i18n-surface>
   <div id="brand-sub">Reading this machine…</div>
-  <input id="search" placeholder="Search pages…  (Ctrl+F)">
+  <input id="search" placeholder="Search pages…" title="Search pages (Ctrl+F)">
   <select id="lang" title="Interface language"><option value="pl">Polski</option><option value="en">English</option></select>
   <button id="btn-refresh" title="Read the hardware again (Ctrl+R)"><span>Refresh</span></button>
 </header>
@@ -224,7 +224,7 @@ describe("language choice in Chromium", () => {
     expect(polish).toEqual({
       title: "Odczytuję ten komputer… Polski English Odśwież",
       status: "Czas pracy 3h 2m Tryb Standardowy",
-      placeholder: "Szukaj stron…  (Ctrl+F)",
+      placeholder: "Szukaj stron…",
       tip: "Odczytaj sprzęt ponownie (Ctrl+R)",
     });
     expect(await kit.page.evaluate(() => (globalThis as unknown as { calls: string[] }).calls)).toEqual(["tree", "toggle", "status"]);

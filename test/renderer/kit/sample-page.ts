@@ -96,7 +96,7 @@ const charts = `<div class="sample-grid two">${TSM.card(
     { start: "2026-03-01T08:00:00", end: "2026-03-01T16:30:00", minutes: 510, unclean: false, ongoing: false },
     { start: "2026-03-02T09:10:00", end: "2026-03-02T11:00:00", minutes: 110, unclean: true, ongoing: false },
     { start: "2026-03-03T07:45:00", end: null, minutes: 200, unclean: false, ongoing: true },
-  ]),
+  ], "No boot sessions."),
 )}</div>`;
 
 const icons = TSM.card(

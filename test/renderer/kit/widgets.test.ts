@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { capacityChart, sessionTimeline } from "../../../src/renderer/kit/charts.js";
 import { icon, ICON_NAMES, ICON_SPRITE } from "../../../src/renderer/kit/icons.js";
 import {
+  BOXED_ROWS,
+  breakableTokens,
   callout,
   card,
   chip,
@@ -43,7 +45,7 @@ describe("escaping of machine texts", () => {
     ["ring unit", () => ring(50, { unit: HOSTILE })],
     ["ring caption", () => ring(50, { caption: HOSTILE })],
     ["capacity dates", () => capacityChart([{ timestamp: HOSTILE, full: 1, design: 2 }, { timestamp: HOSTILE, full: 1, design: 2 }])],
-    ["session dates", () => sessionTimeline([{ start: HOSTILE, end: HOSTILE, minutes: 5 }])],
+    ["session dates", () => sessionTimeline([{ start: HOSTILE, end: HOSTILE, minutes: 5 }], "No sessions.")],
   ])("%s is escaped", (_name, render) => {
     const markup = render();
     expect(markup).toContain(ESCAPED);
@@ -164,6 +166,34 @@ describe("meter", () => {
   });
 });
 
+describe("long tokens in table cells", () => {
+  it.each([
+    ["a short service name stays whole", "cryptdisks.service", "cryptdisks.service"],
+    ["a sentence stays as written", "Device is disabled. Drivers are not installed.", "Device is disabled. Drivers are not installed."],
+    ["a path wraps after its separators", "/etc/xdg/autostart/com.nextcloud.desktop", "/<wbr>etc/<wbr>xdg/<wbr>autostart/<wbr>com.<wbr>nextcloud.<wbr>desktop"],
+    ["a Windows path too", "C:\\Windows\\System32\\drivers\\iaStorVD.sys", "C:\\<wbr>Windows\\<wbr>System32\\<wbr>drivers\\<wbr>ia<wbr>Stor<wbr>VD.<wbr>sys"],
+    ["a CamelCase name between its words", "MicrosoftEdgeUpdateTaskMachineUA", "Microsoft<wbr>Edge<wbr>Update<wbr>Task<wbr>Machine<wbr>UA"],
+    ["tags and attributes are left alone", '<span class="mono dim" title="/usr/lib/systemd/systemd-logind">/usr/lib/systemd/systemd-logind</span>', '<span class="mono dim" title="/usr/lib/systemd/systemd-logind">/<wbr>usr/<wbr>lib/<wbr>systemd/<wbr>systemd-logind</span>'],
+    ["escaped characters stay whole", "HKLM\\SOFTWARE\\Tom&amp;Jerry\\Run&lt;x&gt;", "HKLM\\<wbr>SOFTWARE\\<wbr>Tom&amp;Jerry\\<wbr>Run&lt;x&gt;"],
+  ])("%s", (_case, cell, expected) => {
+    expect(breakableTokens(cell)).toBe(expected);
+  });
+});
+
+describe("table boxes", () => {
+  const rows = (count: number) => Array.from({ length: count }, (_, index) => [String(index)]);
+
+  it.each([
+    [1, false],
+    [BOXED_ROWS, false],
+    [BOXED_ROWS + 1, true],
+  ])("a table of %i rows scrolls in a box with its row count: %s", (count, boxed) => {
+    const markup = table(["Name"], rows(count));
+    expect(markup.startsWith(boxed ? '<div class="table-wrap">' : '<div class="table-wrap whole">')).toBe(true);
+    expect(markup.includes(`<div class="table-more" aria-hidden="true">${count} rows, scroll for more</div>`)).toBe(boxed);
+  });
+});
+
 describe("other widgets", () => {
   it("pageHead always carries the copy button and joins chips", () => {
     const markup = pageHead("Summary", "", [chip("a"), chip("b")]);
@@ -171,6 +201,14 @@ describe("other widgets", () => {
     expect(markup).not.toContain("view-sub");
     expect(markup).toContain(`data-copy-page data-feature="page-copy" title="Copy this page as text"`);
     expect(markup).toMatch(/<div class="view-chips"><span class="chip">.*a.*<span class="chip">.*b/);
+  });
+
+  it.each([
+    ["no chips", undefined],
+    ["an empty list", []],
+    ["a list of empty strings", ["", ""]],
+  ])("pageHead draws no chip row for %s", (_case, chips) => {
+    expect(pageHead("Firewall", "Windows Defender Firewall", chips)).not.toContain("view-chips");
   });
 
   it("stat inserts the value as markup and omits an empty hint", () => {
@@ -227,7 +265,7 @@ describe("sessionTimeline", () => {
       { start: "2026-03-01T08:00:00", end: "2026-03-01T10:00:00", minutes: 120, unclean: false, ongoing: false },
       { start: "2026-03-02T08:00:00", end: null, minutes: 30, unclean: true, ongoing: false },
       { start: "2026-03-03T08:00:00", end: null, minutes: 0, unclean: false, ongoing: true },
-    ]);
+    ], "No sessions.");
     const order = ["3 Mar 2026", "2 Mar 2026", "1 Mar 2026"].map((day) => markup.indexOf(day));
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(markup).toContain(`session-fill good" style="width:1.0%"`);
@@ -238,8 +276,8 @@ describe("sessionTimeline", () => {
     expect(markup).toContain("shut down at 1 Mar 2026, 10:00");
   });
 
-  it("shows the empty state without sessions", () => {
-    expect(sessionTimeline([])).toContain("No boot sessions found in the System event log.");
+  it("shows the empty state it is given without sessions", () => {
+    expect(sessionTimeline([], "No boot sessions found in the System event log.")).toContain("No boot sessions found in the System event log.");
   });
 });
 

@@ -36,8 +36,8 @@ describe("the pages in the running dashboard", () => {
     ["extra-windows-desktop", "licensing", "Licensing", "Notification"],
     ["extra-windows-broken", "processes", "Processes", "Win32_Process failed: Invalid namespace"],
     ["extra-linux", "software", "Packages", "firefox-esr"],
-    ["extra-linux", "store-apps", "Store apps", "Store apps are a Windows feature"],
-    ["extra-linux", "directx", "Graphics & multimedia", "Linux has no DirectX"],
+    ["extra-linux", "store-apps", "Store apps", "No Flatpak or snap applications are installed."],
+    ["extra-linux", "directx", "Graphics & multimedia", "Graphics & media libraries"],
   ])("%s: %s shows %s with its facts", async (name, id, title, fact) => {
     await feed(name, id);
     expect(await page.locator("#view .view-title").first().textContent()).toBe(title);

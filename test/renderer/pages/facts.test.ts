@@ -156,7 +156,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
       "Resolution 1920 x 1200",
       "Refresh rate 60 Hz",
       "Which GPU is which",
-      "NVIDIA GeForce MX550 — — 8",
+      "NVIDIA GeForce MX550 — — Off line (8)",
     ],
   ],
   ["pages-windows-desktop", "gpu", ["1 controller", "Reported VRAM 4.0 GB", "Refresh rate 144 Hz"]],
@@ -225,7 +225,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
     "volumes",
     ["4 volumes · 0 partitions", "(no letter) Recovery", "C: 82.9 GB free of 931 GB · NTFS", "D: Data NTFS Fixed Warning 3.6 TB 838 GB 78%"],
   ],
-  ["pages-linux-laptop", "volumes", ["Mount point", "/home home ext4 Fixed not reported 27.9 GB 2.7 GB 90%"]],
+  ["pages-linux-laptop", "volumes", ["Mount point Label File system Type Size", "/home home ext4 Fixed 27.9 GB 2.7 GB 90%"]],
   [
     "pages-windows-laptop",
     "battery",
@@ -312,7 +312,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   ["linux-laptop", "storage", ["Device /dev/nvme0n1"]],
   ["linux-laptop", "battery", ["Reported by Linux power supply class (sysfs)", "estimated at the current health"]],
   ["linux-laptop", "boot-hours", ["not only the slice the system log still remembers", "What the system remembers"]],
-  ["linux-laptop", "volumes", ["/ Ubuntu Root ext4 Fixed not reported", "2 partitions", "Partition table", "SAMSUNG MZVL2512HCJQ-00BL7 1 EFI System /boot/efi SYSTEM"]],
+  ["linux-laptop", "volumes", ["/ Ubuntu Root ext4 Fixed 465 GB", "2 partitions", "Partition table", "SAMSUNG MZVL2512HCJQ-00BL7 1 EFI System /boot/efi SYSTEM"]],
 ];
 
 describe("facts shown for the fixture machines", () => {

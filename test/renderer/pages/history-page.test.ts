@@ -109,22 +109,20 @@ describe("the Sensor history page with a single record", () => {
       files: { "sensor-history.jsonl": `${record(3)}\n` },
     });
     await firstPageShown(dashboard.page);
-    await until(dashboard.page, () => document.querySelector("#view [data-history-chart]") !== null, null, "the history read");
+    await until(dashboard.page, () => /samples? since/.test(document.querySelector("#view .view-sub")?.textContent ?? ""), null, "the history read");
   }, 60_000);
   afterAll(() => dashboard?.close());
 
-  it("fills both tables and leaves the chart empty", async () => {
+  it("fills both tables and says the chart waits for a second sample instead of an empty box", async () => {
     const page = dashboard.page;
     expect(await rowsOf(page, "Recent samples")).toHaveLength(1);
     expect((await rowsOf(page, "Extremes"))[0]).toEqual(["CPU load", "3%", "3%", "3%"]);
     expect(await page.textContent("#view .view-chips")).toContain("0s recorded");
     expect(await page.textContent("#view .view-sub")).toMatch(/^1 sample since /);
     expect(await page.textContent("#view .card-extra")).toBe("1 sample plotted");
-    const inked = await page.evaluate(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]")!;
-      return canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((value) => value > 0);
-    });
-    expect(inked).toBe(false);
+    const chart = page.locator("#view .card", { hasText: "CPU and memory over time" });
+    expect(await chart.locator("canvas").count()).toBe(0);
+    expect(await chart.locator(".empty").textContent()).toBe("The chart starts with the second sample, ten seconds after the first.");
   });
 
   it("reads in Polish with the Polish word forms, duration and percent", async () => {
@@ -135,6 +133,53 @@ describe("the Sensor history page with a single record", () => {
     expect(await page.textContent("#view .view-chips")).toContain("zapisano 0 s");
     expect((await rowsOf(page, "Skrajne wartości"))[0]?.slice(1)).toEqual(["3%", "3%", "3%"]);
     await page.evaluate(() => (globalThis as unknown as { TSM: { setLang(lang: string): void } }).TSM.setLang("en"));
+  });
+});
+
+/** The dashboard on the Sensor history page over these records, once its chart is drawn. */
+async function chartedHistory(records: readonly string[]): Promise<Dashboard> {
+  const dashboard = await openDashboard({ cached: agedReport(fixtureReport("linux-laptop.json"), 0), fragment: "history", files: { "sensor-history.jsonl": `${records.join("\n")}\n` } });
+  await firstPageShown(dashboard.page);
+  await until(dashboard.page, () => {
+    const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]");
+    return canvas !== null && canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((value) => value > 0);
+  }, null, "the chart drawn");
+  return dashboard;
+}
+
+/** The columns of the chart where the CPU line is drawn, as fractions of the chart's width. */
+function cpuLineSpan(page: Page): Promise<{ from: number; to: number }> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]")!;
+    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    let [from, to] = [canvas.width, -1];
+    for (let i = 0; i < data.length; i += 4) {
+      const near = Math.abs(data[i]! - 0x5b) < 24 && Math.abs(data[i + 1]! - 0x93) < 24 && Math.abs(data[i + 2]! - 0xc9) < 24 && data[i + 3]! > 128;
+      if (!near) continue;
+      const x = (i / 4) % canvas.width;
+      [from, to] = [Math.min(from, x), Math.max(to, x)];
+    }
+    return { from: from / canvas.width, to: to / canvas.width };
+  });
+}
+
+describe("the Sensor history page with a short recording", () => {
+  let dashboard: Dashboard;
+
+  beforeAll(async () => {
+    dashboard = await chartedHistory(Array.from({ length: 6 }, (_, i) => record(i * 6)));
+  }, 60_000);
+  afterAll(() => dashboard?.close());
+
+  it("spreads its six samples over the whole width, the time axis running from the first to the last", async () => {
+    const span = await cpuLineSpan(dashboard.page);
+    expect(span.from).toBeLessThan(0.05);
+    expect(span.to).toBeGreaterThan(0.95);
+    const dates = await dashboard.page.locator("#view .chart-dates span").allTextContents();
+    expect(dates).toHaveLength(2);
+    expect(dates[0]).toMatch(/^1 Dec 2026, \d{2}:\d{2}:00$/);
+    expect(dates[1]).toMatch(/^1 Dec 2026, \d{2}:\d{2}:00$/);
+    expect(dates[0]).not.toBe(dates[1]);
   });
 });
 
@@ -160,14 +205,7 @@ describe.each([
 ])("the Sensor history page on %s", (_name, values, drawn) => {
   let dashboard: Dashboard;
   beforeAll(async () => {
-    const lines = Array.from({ length: 30 }, (_, i) => record(i, values)).join("\n");
-    dashboard = await openDashboard({ cached: agedReport(fixtureReport("linux-laptop.json"), 0), fragment: "history", files: { "sensor-history.jsonl": `${lines}\n` } });
-    await firstPageShown(dashboard.page);
-    await until(dashboard.page, () => document.querySelector("#view [data-history-chart]") !== null, null, "the history read");
-    await until(dashboard.page, () => {
-      const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]");
-      return canvas !== null && canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((value) => value > 0);
-    }, null, "the chart drawn");
+    dashboard = await chartedHistory(Array.from({ length: 30 }, (_, i) => record(i, values)));
   }, 60_000);
   afterAll(() => dashboard?.close());
 

@@ -56,6 +56,9 @@ describe("a run on this machine", () => {
   it("loads every logical processor but one, records the completed run and looks at the kernel log twice", async () => {
     const { page } = session;
     expect(await page.evaluate(() => navigator.hardwareConcurrency)).toBe(PROCESSORS);
+    // Before any run the chart's box says what it will show instead of standing empty.
+    expect(await page.isVisible("#view [data-stability-chart-empty]")).toBe(true);
+    expect(await page.textContent("#view [data-stability-chart-empty]")).toBe("No test has run yet: the chart shows the load, temperature and clock of the next run.");
     await start(page, 2500);
     const running = await runState(page);
     expect(running.workers).toHaveLength(PROCESSORS - 1);

@@ -79,6 +79,8 @@ const ENTITIES: Record<string, string> = { "&amp;": "&", "&lt;": "<", "&gt;": ">
 export function textOf(markup: string): string {
   return markup
     .replace(/<svg[\s\S]*?<\/svg>/g, " ")
+    // A wrap point inside a long path is no gap in its text.
+    .replace(/<wbr>/g, "")
     .replace(/<[^>]+>/g, " ")
     .replace(/&(amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity] ?? entity)
     .replace(/\s+/g, " ")

@@ -168,7 +168,6 @@ export async function collectOsExtra(issues: IssueList): Promise<Record<string, 
   const boot = bootRecord(issues);
   const eventLog = await readEventSummary(issues);
   const reasons = restartReasons();
-  issues.add("os", "Linux has no fast startup and no Windows folder; those fields are left empty.");
   return {
     osExtra: {
       userAccounts,

@@ -111,7 +111,7 @@ export async function collectSecurity(issues: IssueList): Promise<Record<string,
     : [];
   if (!units.ok) issues.add("security", `Antivirus services could not be checked: ${units.message}`);
   else if (antivirus.length === 0) {
-    issues.add("security", "No antivirus is registered: Microsoft Defender does not run on Linux, and no known scanner service (such as ClamAV) is installed and running.");
+    issues.add("security", "No antivirus scanner is running: no known scanner service (such as ClamAV) is installed and running.");
   }
   const control = accessControl();
   if (control.framework === null) issues.add("security", "No mandatory access control (AppArmor or SELinux) is active in this kernel.");
