@@ -90,10 +90,16 @@ const WRAP_POINT = /(?<=[/\\._])(?=[\p{L}\p{N}])|(?<=\p{Ll})(?=\p{Lu})/gu;
 /**
  * Gives the long tokens of a cell's text places to wrap at their separators, so a path wraps
  * between its parts while words stay whole; tags and their attributes are left as they are.
+ * A token with wrap points is kept from the translation pass: its parts are one name, not words
+ * ("GoogleUpdateTaskMachineCore" must not turn into Polish part by part).
  */
 export function breakableTokens(markup: string): string {
   return markup.replace(/(^|>)([^<]+)/g, (_whole, lead: string, text: string) =>
-    lead + text.replace(LONG_TOKEN, (token) => token.replace(WRAP_POINT, "<wbr>")),
+    lead +
+    text.replace(LONG_TOKEN, (token) => {
+      const broken = token.replace(WRAP_POINT, "<wbr>");
+      return broken === token ? token : `<span data-no-i18n>${broken}</span>`;
+    }),
   );
 }
 

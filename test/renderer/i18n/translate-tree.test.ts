@@ -28,9 +28,11 @@ afterAll(async () => {
 describe("translateTree in Chromium", () => {
   it("replaces exact matches only, keeps surrounding blanks and skips machine values", async () => {
     const result = await kit.page.evaluate(() => {
-      const TSM = (globalThis as unknown as { TSM: { i18n: { lang: string }; translateTree(root: Node): void } }).TSM;
+      const TSM = (globalThis as unknown as { TSM: { i18n: { lang: string }; translateTree(root: Node): void; table(headers: string[], rows: string[][]): string } })
+        .TSM;
       const view = document.getElementById("view")!;
       view.innerHTML = `
+        <div id="task">${TSM.table(["Task"], [["GoogleUpdateTaskMachineCore"]])}</div>
         <h1 class="view-title">Summary</h1>
         <p id="padded">   Refresh  </p>
         <p id="inner">Nothing  matches</p>
@@ -71,6 +73,7 @@ describe("translateTree in Chromium", () => {
         fieldMachine: document.getElementById("field-machine")!.getAttribute("placeholder"),
         code: text("code"),
         sheet: text("sheet"),
+        task: document.querySelector("#task td")!.textContent,
       };
     });
     expect(result).toEqual({
@@ -92,6 +95,8 @@ describe("translateTree in Chromium", () => {
       fieldMachine: "Storage",
       code: "var Refresh = 1;",
       sheet: "/* Refresh */",
+      // A long name split at its words for wrapping is still one name.
+      task: "GoogleUpdateTaskMachineCore",
     });
   });
 

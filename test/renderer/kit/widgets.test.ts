@@ -170,11 +170,11 @@ describe("long tokens in table cells", () => {
   it.each([
     ["a short service name stays whole", "cryptdisks.service", "cryptdisks.service"],
     ["a sentence stays as written", "Device is disabled. Drivers are not installed.", "Device is disabled. Drivers are not installed."],
-    ["a path wraps after its separators", "/etc/xdg/autostart/com.nextcloud.desktop", "/<wbr>etc/<wbr>xdg/<wbr>autostart/<wbr>com.<wbr>nextcloud.<wbr>desktop"],
-    ["a Windows path too", "C:\\Windows\\System32\\drivers\\iaStorVD.sys", "C:\\<wbr>Windows\\<wbr>System32\\<wbr>drivers\\<wbr>ia<wbr>Stor<wbr>VD.<wbr>sys"],
-    ["a CamelCase name between its words", "MicrosoftEdgeUpdateTaskMachineUA", "Microsoft<wbr>Edge<wbr>Update<wbr>Task<wbr>Machine<wbr>UA"],
-    ["tags and attributes are left alone", '<span class="mono dim" title="/usr/lib/systemd/systemd-logind">/usr/lib/systemd/systemd-logind</span>', '<span class="mono dim" title="/usr/lib/systemd/systemd-logind">/<wbr>usr/<wbr>lib/<wbr>systemd/<wbr>systemd-logind</span>'],
-    ["escaped characters stay whole", "HKLM\\SOFTWARE\\Tom&amp;Jerry\\Run&lt;x&gt;", "HKLM\\<wbr>SOFTWARE\\<wbr>Tom&amp;Jerry\\<wbr>Run&lt;x&gt;"],
+    ["a path wraps after its separators", "/etc/xdg/autostart/com.nextcloud.desktop", "<span data-no-i18n>/<wbr>etc/<wbr>xdg/<wbr>autostart/<wbr>com.<wbr>nextcloud.<wbr>desktop</span>"],
+    ["a Windows path too", "C:\\Windows\\System32\\drivers\\iaStorVD.sys", "<span data-no-i18n>C:\\<wbr>Windows\\<wbr>System32\\<wbr>drivers\\<wbr>ia<wbr>Stor<wbr>VD.<wbr>sys</span>"],
+    ["a CamelCase name between its words", "MicrosoftEdgeUpdateTaskMachineUA", "<span data-no-i18n>Microsoft<wbr>Edge<wbr>Update<wbr>Task<wbr>Machine<wbr>UA</span>"],
+    ["tags and attributes are left alone", '<span class="mono dim" title="/usr/lib/systemd/systemd-logind">/usr/lib/systemd/systemd-logind</span>', '<span class="mono dim" title="/usr/lib/systemd/systemd-logind"><span data-no-i18n>/<wbr>usr/<wbr>lib/<wbr>systemd/<wbr>systemd-logind</span></span>'],
+    ["escaped characters stay whole", "HKLM\\SOFTWARE\\Tom&amp;Jerry\\Run&lt;x&gt;", "<span data-no-i18n>HKLM\\<wbr>SOFTWARE\\<wbr>Tom&amp;Jerry\\<wbr>Run&lt;x&gt;</span>"],
   ])("%s", (_case, cell, expected) => {
     expect(breakableTokens(cell)).toBe(expected);
   });
