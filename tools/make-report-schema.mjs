@@ -105,7 +105,7 @@ const RECORDS = {
 
   software: {
     installedPrograms: "[program]", count: "number", estimatedTotalBytes: "number?", runtimes: "[runtime]", storeApps: "[storeApp]",
-    storeAppCount: "number", updates: "[update]", updateCount: "number",
+    storeAppCount: "number", updates: "[update]", updateCount: "number", upgradeCount: "~number",
   },
   program: {
     name: "text", version: "text?", publisher: "text?", installDate: "text?", installLocation: "text?", estimatedSizeBytes: "number?",

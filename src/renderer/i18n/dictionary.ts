@@ -1,5 +1,6 @@
 import { CHANGES_TEXTS } from "./dictionary-changes.js";
 import { DRIVE_HEALTH_TEXTS } from "./dictionary-drives.js";
+import { ON_DEMAND_TEXTS } from "./dictionary-on-demand.js";
 import { LINUX_WORDS } from "./dictionary-linux.js";
 import { LIVE_PAGES } from "./live-pages-dictionary.js";
 import { NOTICE_TEXTS } from "./dictionary-notices.js";
@@ -343,7 +344,7 @@ export const DICTIONARY_SECTIONS: readonly (readonly Row[])[] = [
   [...LABELS, ...PAGE_LABELS, ...EXTRA_LABELS, ...MEASURE_LABELS],
   [...EMPTY_STATES, ...PAGE_EMPTY_STATES, ...EXTRA_EMPTY_STATES, ...MEASURE_EMPTY_STATES],
   [...SENTENCES, ...PAGE_SENTENCES, ...EXTRA_SENTENCES, ...MEASURE_SENTENCES],
-  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...WINDOWS_TEXTS, ...LINUX_WORDS, ...LAYOUT_TEXTS, ...TRUE_VALUE_TEXTS],
+  [...MESSAGES, ...READINGS_AND_REMEDIES, ...LIVE_PAGES, ...PAGE_MESSAGES, ...EXTRA_MESSAGES, ...MEASURE_MESSAGES, ...CHANGES_TEXTS, ...DRIVE_HEALTH_TEXTS, ...SENSOR_TEXTS, ...NOTICE_TEXTS, ...WINDOWS_TEXTS, ...LINUX_WORDS, ...LAYOUT_TEXTS, ...ON_DEMAND_TEXTS, ...TRUE_VALUE_TEXTS],
 ];
 
 /** The main dictionary as a lookup table without inherited keys. */

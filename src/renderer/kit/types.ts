@@ -18,8 +18,9 @@ export interface PageRecord {
   subtitle?: string;
   /** The page's own name and subtitle on Linux, where the Windows ones name what the system lacks. */
   linux?: { title: string; subtitle: string };
+  /** Sections the page cannot show without: it waits for them, and says so when they could not be read. */
   needs?: string | string[];
-  /** Sections the page shows a part of: asked for when it opens, but it renders (and is reported) without them. */
+  /** Sections the page shows part of: it waits for them while they load, and renders without them when they fail. */
   wants?: string | string[];
   live?: boolean;
   /** False for a page that tells of the archive rather than of the report: the text and CSV reports leave it out. */

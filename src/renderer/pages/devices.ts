@@ -1,7 +1,7 @@
 // The five device pages: PCI, USB, sound & input, printers and problem devices, built by one page builder.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { bold, collectorNotes, cutOr, monoCell, platformOf, section, worded } from "./extra-parts.js";
+import { bold, collectorNotes, cutOr, listingUnread, monoCell, platformOf, section, worded } from "./extra-parts.js";
 import type { NoteSubject } from "./note-subjects.js";
 import { badge, esc, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
@@ -17,11 +17,21 @@ const COUNT_CHIPS = [
   { key: "bluetooth", one: "{n} Bluetooth device", other: "{n} Bluetooth devices" },
 ] as const;
 
-/** One chip per count; the problem chip is bad while any device has a problem. */
-function countChips(devices: Rec): string[] {
+/** The device lists the problem list is drawn from: with none of them read, no device can be told clean. */
+const LISTED_KEYS = ["pci", "usb", "sound", "input"] as const;
+
+/** A list is unread when it is empty and the collector noted why; its count is then unknown, not 0. */
+const unreadList = (devices: Rec, report: unknown, key: NoteSubject): boolean => listingUnread(rows(devices[key]), report, "devices", [key]);
+
+const nothingListed = (devices: Rec): boolean => LISTED_KEYS.every((key) => rows(devices[key]).length === 0);
+
+/** One chip per count; the problem chip is bad while any device has a problem, and an unread list counts "—". */
+function countChips(devices: Rec, report: unknown): string[] {
   const counts = rec(devices.counts);
   return COUNT_CHIPS.map(({ key, one, other }) => {
     const value = num(counts[key]) ?? 0;
+    const unknown = value === 0 && (key === "problem" ? nothingListed(devices) : key !== "bluetooth" && unreadList(devices, report, key));
+    if (unknown) return TSM.chip(TSM.fill(other, { n: "\u2014" }));
     return TSM.chip(TSM.fillCount(one, other, value, { n: TSM.nf0(value) }), key === "problem" && value > 0 ? "bad" : null);
   });
 }
@@ -43,7 +53,7 @@ function devicePage(id: string, title: string, icon: string, subtitle: string, c
     render: (report) => {
       const devices = section(report, "devices");
       const shownSubtitle = platformOf(report) === "linux" ? (LINUX_SUBTITLES[id] ?? subtitle) : subtitle;
-      return TSM.pageHead(title, shownSubtitle, countChips(devices)) + content(devices, report);
+      return TSM.pageHead(title, shownSubtitle, countChips(devices, report)) + content(devices, report);
     },
   };
 }
@@ -81,7 +91,7 @@ const pci: Content = (devices, report) => {
           const code = num(device.errorCode) ?? 0;
           return [bold(TSM.storedText("deviceName", str(device.name))), storedOr("deviceClass", device.deviceClass), txtOr(device.vendorId), valueBadge(TSM.storedText("deviceStatus", str(device.status)) || "?", code !== 0 ? "bad" : "good"), esc(String(code)), deviceId(device.deviceId)];
         }),
-        { empty: "No PCI devices reported." },
+        { empty: unreadList(devices, report, "pci") ? "The PCI devices were not listed." : "No PCI devices reported." },
       ),
     ) + notesWhenEmpty(list, report, ["pci"])
   );
@@ -99,7 +109,7 @@ const usb: Content = (devices, report) => {
           const status = str(device.status);
           return [bold(device.name), storedOr("deviceClass", device.deviceClass), valueBadge(TSM.storedText("deviceStatus", status) || "?", status.toLowerCase().includes("ok") ? "good" : "warn"), deviceId(device.deviceId)];
         }),
-        { empty: "No USB devices reported." },
+        { empty: unreadList(devices, report, "usb") ? "The USB devices were not listed." : "No USB devices reported." },
       ),
     ) + notesWhenEmpty(list, report, ["usb"])
   );
@@ -146,7 +156,7 @@ const printers: Content = (devices, report) => {
           printer.default === true ? badge("default", "good") : "",
           esc(TSM.t(printer.shared === true ? "yes" : "no")),
         ]),
-        { empty: "No printers installed." },
+        { empty: unreadList(devices, report, "printers") ? "No printers are listed." : "No printers installed." },
       ),
     ) + notesWhenEmpty(list, report, ["printers"])
   );
@@ -159,6 +169,12 @@ const PROBLEM_WORDING = {
 
 const problem: Content = (devices, report) => {
   const list = rows(devices.problem);
+  if (list.length === 0 && nothingListed(devices)) {
+    return (
+      TSM.card("Problem devices", "alert", TSM.callout("Device states unknown", esc(TSM.phrase("No device was listed, so none can be told to be working.")), { tone: "warn", iconName: "alert" })) +
+      collectorNotes(report, "devices")
+    );
+  }
   if (list.length === 0) {
     return (
       TSM.card("Problem devices", "alert", TSM.callout("No problem devices", esc(TSM.phrase(worded(report, PROBLEM_WORDING))), { iconName: "check" })) +

@@ -16,7 +16,7 @@ const WORDING = {
   linux: {
     subtitle: "System journal, priorities critical, error and warning",
     unread: "journal not read",
-    empty: "No system journal could be read.",
+    empty: "The journal's warnings and errors could not be read.",
   },
 } as const;
 

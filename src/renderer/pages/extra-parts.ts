@@ -1,7 +1,9 @@
 // Pieces the pages of the on-demand sections share: badges, cut texts, the search filter,
 // the collector's notes for a section, and the one line for a subject Linux does not have.
 import { TSM } from "../kit/tsm.js";
+import { reportHas } from "../kit/section-presence.js";
 import type { Tone } from "../kit/types.js";
+import type { ReportDocument } from "../../shared/report.js";
 import { platformOf, type Platform } from "./facts.js";
 import { isPlainFact, noteConcerns, type NoteSubject } from "./note-subjects.js";
 import { badge, esc, valueBadge } from "./parts.js";
@@ -65,6 +67,25 @@ export const filterChip = (): string => TSM.chip(TSM.fill("filter: {text}", { te
 
 const noteLines = (messages: readonly string[]): string => messages.map((message) => `<div class="mono pg-note-line">${esc(TSM.noteText(message))}</div>`).join("");
 
+/** The collector's messages for one area, only those about the subjects when they are named. */
+function areaMessages(report: unknown, area: string, subjects?: readonly NoteSubject[]): string[] {
+  return rows(rec(report).issues)
+    .filter((issue) => str(issue.section) === area)
+    .map((issue) => str(issue.message))
+    .filter((message) => message !== "" && (subjects === undefined || noteConcerns(message, subjects)));
+}
+
+/**
+ * An empty list that the collector wrote a note about was not read (the source failed, or the tool
+ * that lists it is missing): it is unknown, never "none".
+ */
+export const listingUnread = (list: readonly unknown[], report: unknown, area: string, subjects: readonly NoteSubject[]): boolean =>
+  list.length === 0 && areaMessages(report, area, subjects).length > 0;
+
+/** Whether the collector noted for this area that the source this pattern names could not be read. */
+export const sourceUnread = (report: unknown, area: string, source: RegExp): boolean =>
+  areaMessages(report, area).some((message) => source.test(message) && !isPlainFact(message));
+
 /**
  * What the collector noted for one area of the report, as callouts; empty when it noted nothing.
  * Shown where a page has nothing else to show, so an empty page says why it is empty. A page that
@@ -73,10 +94,7 @@ const noteLines = (messages: readonly string[]): string => messages.map((message
  * already states the facts itself.
  */
 export function collectorNotes(report: unknown, area: string, subjects?: readonly NoteSubject[], options: { facts?: boolean } = {}): string {
-  const messages = rows(rec(report).issues)
-    .filter((issue) => str(issue.section) === area)
-    .map((issue) => str(issue.message))
-    .filter((message) => message !== "" && (subjects === undefined || noteConcerns(message, subjects)));
+  const messages = areaMessages(report, area, subjects);
   const warnings = messages.filter((message) => !isPlainFact(message));
   const facts = options.facts === false ? [] : messages.filter(isPlainFact);
   return (
@@ -86,6 +104,9 @@ export function collectorNotes(report: unknown, area: string, subjects?: readonl
 }
 
 export { platformOf, type Platform };
+
+/** Whether an on-demand section is in the report: before it is, its figures are unknown, not zero. */
+export const sectionRead = (report: unknown, name: string): boolean => reportHas(report as ReportDocument, name);
 
 /** Texts that read one way on Windows and another on Linux. */
 export const worded = <W extends Record<Platform, unknown>>(report: unknown, wording: W): W[Platform] => wording[platformOf(report)];

@@ -1,9 +1,20 @@
 // Values several pages derive from the report in the same way.
 import { TSM } from "../kit/tsm.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
-import { platformOf } from "../../shared/platform.js";
 
 export { platformOf, type Platform } from "../../shared/platform.js";
+import { platformOf } from "../../shared/platform.js";
+
+/** The log the boot history was read from, as the boot section names it; Windows has one. */
+const BOOT_SOURCES: Readonly<Record<string, string>> = {
+  journal: "from the system journal",
+  wtmp: "from the login records (wtmp)",
+};
+
+export function bootSourceText(report: unknown): string {
+  if (platformOf(report) === "windows") return "from the System event log";
+  return BOOT_SOURCES[str(rec(rec(report).boot).source)] ?? "from the system's boot log";
+}
 
 /** The hottest thermal zone; the earlier zone wins a tie. */
 export function hottestZone(report: unknown): Rec | null {

@@ -1,7 +1,7 @@
 // Network adapters, and ports & connections, from the network detail section.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { bold, collectorNotes, monoCell, platformOf, section } from "./extra-parts.js";
+import { bold, collectorNotes, monoCell, platformOf, section, sourceUnread } from "./extra-parts.js";
 import { linkKind } from "./linux-terms.js";
 import { DASH, esc, kvRows, linkSpeedText, listValue, stats, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
@@ -10,6 +10,13 @@ const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const joined = (value: unknown, limit?: number): string => esc(listValue(list(value).slice(0, limit)));
 const zeroed = (value: unknown): number => num(value) ?? 0;
 const rate = (value: unknown): string => (num(value) === null ? DASH : esc(`${TSM.fmtBytes(num(value))}/s`));
+const COUNTERS_UNREAD = /traffic counters|\/proc\/net\/dev/i;
+const CONNECTIONS_UNREAD = /TCP connections|\/proc\/net\/tcp/i;
+
+/** Whether a Wi-Fi adapter was seen: without one every member but the "connected" flag is empty. */
+const hasWifiLink = (wifi: Rec): boolean =>
+  Object.entries(wifi).some(([key, value]) => key !== "available" && value !== null && value !== undefined && value !== "");
+
 const mbps = (value: unknown): string => (num(value) === null ? DASH : esc(TSM.fill("{n} {prefix}bps", { n: TSM.nf1(num(value)!), prefix: "M" })));
 
 /** Linux stores the interface's link in Windows' NDIS words ("Native 802.11"); its own are Wi-Fi and Ethernet. */
@@ -54,11 +61,14 @@ function renderAdapters(report: unknown): string {
     ...(signal === null ? [] : [TSM.chip(TSM.fill("{n} signal", { n: TSM.fmtPercent(signal) }))]),
   ];
   const subtitle = TSM.fill(adapters.length === 1 ? "{n} interface" : "{n} interfaces", { n: TSM.nf0(adapters.length) });
+  // Counters the collector could not read are written as zeros; its note says so.
+  const counted = !sourceUnread(report, "network", COUNTERS_UNREAD);
+  const figure = (text: string): string => (counted ? esc(text) : DASH);
   const tiles = stats(
-    TSM.stat("Data received", esc(TSM.fmtBytes(num(totals.bytesReceived))), "since the adapter started"),
-    TSM.stat("Data sent", esc(TSM.fmtBytes(num(totals.bytesSent))), "since the adapter started"),
-    TSM.stat("Receive errors", esc(TSM.nf0(zeroed(totals.errorsIn))), "inbound packet errors"),
-    TSM.stat("Discarded", esc(TSM.nf0(zeroed(totals.discardsIn) + zeroed(totals.discardsOut))), "dropped packets"),
+    TSM.stat("Data received", figure(TSM.fmtBytes(num(totals.bytesReceived))), "since the adapter started"),
+    TSM.stat("Data sent", figure(TSM.fmtBytes(num(totals.bytesSent))), "since the adapter started"),
+    TSM.stat("Receive errors", figure(TSM.nf0(zeroed(totals.errorsIn))), "inbound packet errors"),
+    TSM.stat("Discarded", figure(TSM.nf0(zeroed(totals.discardsIn) + zeroed(totals.discardsOut))), "dropped packets"),
   );
   const interfaces = TSM.card(
     "Interfaces",
@@ -84,7 +94,8 @@ function renderAdapters(report: unknown): string {
         ),
       )
     : "";
-  return TSM.pageHead("Network adapters", subtitle, chips) + tiles + interfaces + throughput + (adapters.length === 0 ? collectorNotes(report, "network", ["adapters"]) : "");
+  // The notes say why fields read "—" (a missing tool, unreadable counters), so they show beside the adapters too.
+  return TSM.pageHead("Network adapters", subtitle, chips) + tiles + collectorNotes(report, "network", ["adapters"]) + interfaces + throughput;
 }
 
 function renderPorts(report: unknown): string {
@@ -92,31 +103,36 @@ function renderPorts(report: unknown): string {
   const tcp = rec(detail.tcp);
   const wifi = rec(detail.wifi);
   const ports = rows(detail.listeningPorts);
-  const head = TSM.pageHead("Ports & connections", TSM.fill("{n} TCP endpoints", { n: TSM.nf0(zeroed(tcp.total)) }), [
-    TSM.chip(TSM.fill("{n} listening", { n: TSM.nf0(zeroed(tcp.listening)) }), "accent"),
-    TSM.chip(TSM.fill("{n} established", { n: TSM.nf0(zeroed(tcp.established)) }), "good"),
-  ]);
+  // The connection table the collector could not read is written as zero counts; its note says so.
+  const counted = !sourceUnread(report, "network", CONNECTIONS_UNREAD);
+  const tcpCount = (value: unknown): string => (counted ? TSM.nf0(zeroed(value)) : "\u2014");
+  const head = TSM.pageHead("Ports & connections", counted ? TSM.fill("{n} TCP endpoints", { n: tcpCount(tcp.total) }) : TSM.t("TCP connections not read"), counted ? [
+    TSM.chip(TSM.fill("{n} listening", { n: tcpCount(tcp.listening) }), "accent"),
+    TSM.chip(TSM.fill("{n} established", { n: tcpCount(tcp.established) }), "good"),
+  ] : []);
   const tiles = stats(
-    TSM.stat("Established", esc(TSM.nf0(zeroed(tcp.established)))),
-    TSM.stat("Listening", esc(TSM.nf0(zeroed(tcp.listening)))),
-    TSM.stat("Time wait", esc(TSM.nf0(zeroed(tcp.timeWait)))),
-    TSM.stat("All endpoints", esc(TSM.nf0(zeroed(tcp.total)))),
+    TSM.stat("Established", esc(tcpCount(tcp.established))),
+    TSM.stat("Listening", esc(tcpCount(tcp.listening))),
+    TSM.stat("Time wait", esc(tcpCount(tcp.timeWait))),
+    TSM.stat("All endpoints", esc(tcpCount(tcp.total))),
   );
   const signal = num(wifi.signalPercent);
   const channel = num(wifi.channel);
   const wifiCard = TSM.card(
     "Wi-Fi link",
     "wifi",
-    kvRows([
-      { k: "SSID", v: txtOr(wifi.ssid), small: true },
-      { k: "State", v: storedOr("wifiState", wifi.state), small: true },
-      { k: "Signal", v: signal === null ? DASH : esc(TSM.fmtPercent(signal)) },
-      { k: "Channel", v: channel === null ? DASH : esc(String(channel)) },
-      { k: "Radio type", v: txtOr(wifi.radioType), small: true },
-      { k: "Receive rate", v: mbps(wifi.receiveRateMbps) },
-      { k: "Transmit rate", v: mbps(wifi.transmitRateMbps) },
-      { k: "BSSID", v: txtOr(wifi.bssid), small: true },
-    ]),
+    !hasWifiLink(wifi)
+      ? TSM.emptyState("No Wi-Fi adapter")
+      : kvRows([
+          { k: "SSID", v: txtOr(wifi.ssid), small: true },
+          { k: "State", v: storedOr("wifiState", wifi.state), small: true },
+          { k: "Signal", v: signal === null ? DASH : esc(TSM.fmtPercent(signal)) },
+          { k: "Channel", v: channel === null ? DASH : esc(String(channel)) },
+          { k: "Radio type", v: txtOr(wifi.radioType), small: true },
+          { k: "Receive rate", v: mbps(wifi.receiveRateMbps) },
+          { k: "Transmit rate", v: mbps(wifi.transmitRateMbps) },
+          { k: "BSSID", v: txtOr(wifi.bssid), small: true },
+        ]),
   );
   const shares = TSM.card(
     "Shared folders",
@@ -137,7 +153,8 @@ function renderPorts(report: unknown): string {
         txtOr(port.protocol),
         txtOr(port.localAddress),
         txtOr(port.processName),
-        num(port.pid) === null ? DASH : esc(String(num(port.pid))),
+        // The collector writes 0 for a socket whose owner it could not see; no process has that id.
+        num(port.pid) === null || num(port.pid) === 0 ? DASH : esc(String(num(port.pid))),
         storedOr("portState", port.state),
       ]),
       { empty: "No listening ports reported." },
@@ -148,7 +165,7 @@ function renderPorts(report: unknown): string {
     tiles +
     `<div class="grid-2 pg-row">${wifiCard}${shares}</div>` +
     listening +
-    (ports.length === 0 ? collectorNotes(report, "network", ["ports"]) : "")
+    (ports.length === 0 || !counted ? collectorNotes(report, "network", ["ports"]) : "")
   );
 }
 

@@ -28,7 +28,7 @@ const WORDING = {
     folder: null,
     // Fast startup is a Windows way of shutting down; Linux has nothing like it.
     fastStartup: false,
-    unreadLog: "No system journal could be read.",
+    unreadLog: "The journal's warnings and errors could not be read.",
   },
 } as const;
 

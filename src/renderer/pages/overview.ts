@@ -3,7 +3,7 @@ import { TSM } from "../kit/tsm.js";
 import { driveStatusChip } from "./drive-health-parts.js";
 import type { PageRecord } from "../kit/types.js";
 import { systemVolume } from "../../shared/system-volume.js";
-import { batteryFacts, BOOT_HISTORY_UNREAD, bootHistoryRead, collectedText, computerType, DRIVE_COUNT_HINT, memorySizes, platformOf, sizeChips } from "./facts.js";
+import { batteryFacts, BOOT_HISTORY_UNREAD, bootHistoryRead, bootSourceText, collectedText, computerType, DRIVE_COUNT_HINT, memorySizes, platformOf, sizeChips } from "./facts.js";
 import { healthCard } from "./health-card.js";
 import { big, celsius, count, DASH, esc, filled, fillTone, fiveStats, ghz, hertz, kvRows, liveUptime, mts, stats, trio, txt, txtOr } from "./parts.js";
 import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
@@ -28,13 +28,7 @@ function hero(report: unknown, drives: Drives): string {
   if (str(device.serial) !== "") meta.push(TSM.fill("serial {serial}", { serial: str(device.serial) }));
   const first = str(boot.firstLoggedBoot);
   const booted = bootHistoryRead(report);
-  const bootsHint = !booted
-    ? BOOT_HISTORY_UNREAD
-    : first
-      ? filled("first {date}", { date: TSM.fmtDate(first) })
-      : linux
-        ? "from the boot log"
-        : "from the event log";
+  const bootsHint = !booted ? BOOT_HISTORY_UNREAD : first ? filled("first {date}", { date: TSM.fmtDate(first) }) : bootSourceText(report);
   const volume = systemVolume(report);
   const diskHint = volume
     ? filled("{free} free on {letter}", { free: TSM.fmtBytes(num(volume.freeBytes)), letter: str(volume.letter) || DASH })

@@ -188,10 +188,25 @@ function encryption(security: Record<string, unknown>): string {
   );
 }
 
+/**
+ * Secure Boot as read. Reports written before a refused or unreadable state was kept apart stored it
+ * as supported false with an unknown state: that is no answer either, so both read as unknown.
+ */
+function secureBootState(secureBoot: Rec): { supported: boolean | null; enabled: boolean | null } {
+  const supported = typeof secureBoot.supported === "boolean" ? secureBoot.supported : null;
+  const enabled = typeof secureBoot.enabled === "boolean" ? secureBoot.enabled : null;
+  if (supported === false && enabled === null) return { supported: null, enabled: null };
+  return { supported, enabled };
+}
+
+/** A row that depends on its parent being there: "—" while the parent is absent or unknown. */
+const dependent = (parent: boolean | null, value: unknown): string => (parent === true ? yesNoBadge(value) : DASH);
+
 function renderSecureBoot(report: unknown): string {
   const security = section(report, "security");
-  const secureBoot = rec(security.secureBoot);
+  const secureBoot = secureBootState(rec(security.secureBoot));
   const tpm = rec(security.tpm);
+  const tpmPresent = typeof tpm.present === "boolean" ? tpm.present : null;
   const uac = rec(security.uac);
   const guard = rec(security.deviceGuard);
   const linux = platformOf(report) === "linux";
@@ -199,10 +214,12 @@ function renderSecureBoot(report: unknown): string {
   const bootChip =
     secureBoot.enabled === true
       ? TSM.chip("Secure Boot on", "good", "key")
-      : secureBoot.enabled === false
-        ? TSM.chip(secureBoot.supported === false ? "Secure Boot unsupported" : "Secure Boot off", "warn", "key")
-        : TSM.chip("Secure Boot unknown", undefined, "key");
-  const tpmChip = tpm.present === true ? TSM.chip("TPM present", "good") : tpm.present === false ? TSM.chip("no TPM", "warn") : TSM.chip("TPM unknown");
+      : secureBoot.supported === false
+        ? TSM.chip("Secure Boot unsupported", "warn", "key")
+        : secureBoot.enabled === false
+          ? TSM.chip("Secure Boot off", "warn", "key")
+          : TSM.chip("Secure Boot unknown", undefined, "key");
+  const tpmChip = tpmPresent === true ? TSM.chip("TPM present", "good") : tpmPresent === false ? TSM.chip("no TPM", "warn") : TSM.chip("TPM unknown");
   const chips = [bootChip, tpmChip];
   const bootMode = str(rec(section(report, "osExtra").boot).bootMode);
   const secureBootCard = TSM.card(
@@ -210,7 +227,7 @@ function renderSecureBoot(report: unknown): string {
     "key",
     kvRows([
       { k: "Supported", v: yesNoBadge(secureBoot.supported) },
-      { k: "Enabled", v: yesNoBadge(secureBoot.enabled) },
+      { k: "Enabled", v: secureBoot.supported === false ? DASH : yesNoBadge(secureBoot.enabled) },
       { k: "Boot mode", v: storedOr("bootMode", bootMode) },
     ]),
   );
@@ -218,16 +235,17 @@ function renderSecureBoot(report: unknown): string {
     "Trusted Platform Module",
     "key",
     kvRows([
-      { k: "Present", v: yesNoBadge(tpm.present) },
-      { k: "Ready for use", v: yesNoBadge(tpm.ready) },
-      { k: "Enabled", v: yesNoBadge(tpm.enabled) },
-      { k: "Version", v: txtOr(tpm.version), small: true },
-      { k: "Manufacturer", v: txtOr(tpm.manufacturer), small: true },
+      { k: "Present", v: yesNoBadge(tpmPresent) },
+      { k: "Ready for use", v: dependent(tpmPresent, tpm.ready) },
+      { k: "Enabled", v: dependent(tpmPresent, tpm.enabled) },
+      { k: "Version", v: tpmPresent === true ? txtOr(tpm.version) : DASH, small: true },
+      { k: "Manufacturer", v: tpmPresent === true ? txtOr(tpm.manufacturer) : DASH, small: true },
     ]),
   );
   const head = TSM.pageHead("Secure Boot & TPM", SECURE_BOOT_WORDING[linux ? "linux" : "windows"], chips);
   // User Account Control, virtualisation based security and BitLocker are Windows features.
-  if (linux) return head + pair(secureBootCard, tpmCard);
+  const unknownNotes = secureBoot.supported === null || tpmPresent === null ? collectorNotes(report, "security", ["secureboot"]) : "";
+  if (linux) return head + pair(secureBootCard, tpmCard) + unknownNotes;
   const uacCard = TSM.card(
     "User Account Control",
     "shield",
@@ -246,7 +264,7 @@ function renderSecureBoot(report: unknown): string {
       { k: "Memory integrity", v: yesNoBadge(guard.memoryIntegrity) },
     ]),
   );
-  return head + pair(secureBootCard, tpmCard) + pair(uacCard, vbsCard) + encryption(security);
+  return head + pair(secureBootCard, tpmCard) + unknownNotes + pair(uacCard, vbsCard) + encryption(security);
 }
 
 export const securityPages: PageRecord[] = [
@@ -276,6 +294,8 @@ export const securityPages: PageRecord[] = [
     icon: "key",
     subtitle: "Platform security features and disk encryption",
     needs: "security",
+    // The boot mode comes with the os section.
+    wants: "os",
     render: renderSecureBoot,
   },
 ];

@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, cutOr, filterChip, matching, monoCell, searchText, section, worded } from "./extra-parts.js";
-import { DASH, esc, stats, storedOr, txtOr, valueBadge } from "./parts.js";
+import { DASH, esc, note, stats, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rows, str, type Rec } from "./read.js";
 
 const isRunning = (entry: Rec): boolean => str(entry.state) === "Running";
@@ -13,6 +13,8 @@ const SEARCHED = ["displayName", "name", "state", "startMode", "account", "path"
 /** Count of a list, or the collector's own count when it gave one. */
 const countOr = (value: unknown, fallback: number): number => num(value) ?? fallback;
 
+/** A count, or "—" when the list it counts was not read. */
+const countText = (value: number, read: boolean): string => (read ? esc(TSM.nf0(value)) : DASH);
 /** A count's label: Polish heads a count of services with a plural, not the one service's state. */
 const countLabel = (text: string): string => TSM.tOnPage("services", text);
 
@@ -22,31 +24,43 @@ const startModeCell = (entry: Rec): string => storedOr("startMode", entry.startM
 function renderServices(report: unknown): string {
   const system = section(report, "system");
   const services = rows(system.services);
+  // Every system runs services: an empty list means the service manager could not be asked.
+  const listed = services.length > 0;
   const known = services.filter(stateKnown);
   const running = services.filter(isRunning);
   const unknownCount = services.length - known.length;
-  const noneKnown = services.length > 0 && known.length === 0;
+  const noneKnown = known.length === 0;
   const automatic = services.filter((entry) => str(entry.startMode).toLowerCase().startsWith("auto"));
   const total = countOr(system.serviceCount, services.length);
   const runningCount = countOr(system.runningCount, running.length);
   const search = searchText();
   const shown = matching(services, SEARCHED, search);
-  const head = TSM.pageHead("Services", TSM.fill("{n} services", { n: TSM.nf0(total) }), [
-    noneKnown ? TSM.chip("states unknown", "warn") : TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(runningCount) }), "good"),
-    TSM.chip(TSM.fill("{n} automatic", { n: TSM.nf0(automatic.length) })),
+  const stateChip = !listed
+    ? TSM.chip("services not read", "warn")
+    : noneKnown
+      ? TSM.chip("states unknown", "warn")
+      : TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(runningCount) }), "good");
+  const head = TSM.pageHead("Services", listed ? TSM.fill("{n} services", { n: TSM.nf0(total) }) : TSM.t("services not read"), [
+    stateChip,
+    ...(listed ? [TSM.chip(TSM.fill("{n} automatic", { n: TSM.nf0(automatic.length) }))] : []),
     ...(search ? [filterChip()] : []),
   ]);
   const overview = TSM.card(
     "Overview",
     "settings",
     stats(
-      TSM.stat("Services", esc(TSM.nf0(total))),
+      TSM.stat("Services", countText(total, listed)),
       TSM.stat(countLabel("Running"), noneKnown ? DASH : esc(TSM.nf0(runningCount))),
-      TSM.stat(countLabel("Automatic start"), esc(TSM.nf0(automatic.length))),
+      TSM.stat(countLabel("Automatic start"), countText(automatic.length, listed)),
       TSM.stat(countLabel("Stopped"), noneKnown ? DASH : esc(TSM.nf0(known.length - running.length))),
       ...(unknownCount > 0 ? [TSM.stat(countLabel("State unknown"), esc(TSM.nf0(unknownCount)))] : []),
     ),
   );
+  const allClear = !listed
+    ? "No services were read, so nothing says whether they run."
+    : noneKnown
+      ? "Whether they run is unknown: the service manager gave no states."
+      : "Every automatic service is running.";
   const notRunning = TSM.card(
     "Automatic services that are not running",
     "alert",
@@ -57,7 +71,7 @@ function renderServices(report: unknown): string {
         .filter((entry) => stateKnown(entry) && !isRunning(entry))
         .slice(0, 20)
         .map((entry) => [txtOr(entry.displayName), startModeCell(entry), txtOr(entry.account)]),
-      { empty: noneKnown ? "Whether they run is unknown: the service manager gave no states." : "Every automatic service is running." },
+      { empty: allClear },
     ),
   );
   const all = TSM.card(
@@ -76,7 +90,7 @@ function renderServices(report: unknown): string {
           pid === null || pid === 0 ? DASH : esc(String(pid)),
         ];
       }),
-      { empty: search ? "Nothing matches the filter." : "Nothing to show here." },
+      { empty: search && listed ? "Nothing matches the filter." : listed ? "Nothing to show here." : "No services were read." },
     ),
     "",
     search ? TSM.fill("{n} shown", { n: TSM.nf0(shown.length) }) : null,
@@ -85,21 +99,28 @@ function renderServices(report: unknown): string {
 }
 
 const DRIVER_WORDING = {
-  windows: { all: "All drivers reported by Windows" },
-  linux: { all: "All drivers reported by the kernel" },
+  windows: { all: "All drivers reported by Windows", empty: "No drivers were read.", builtIn: "" },
+  linux: {
+    all: "All drivers reported by the kernel",
+    empty: "No loadable kernel modules were read.",
+    // /proc/modules lists what was loaded; drivers compiled into the kernel never appear there.
+    builtIn: "Drivers built into the kernel are not listed: the kernel names only the modules it loaded, so an adapter's driver may be missing here.",
+  },
 } as const;
 
 function renderDrivers(report: unknown): string {
   const system = section(report, "system");
   const drivers = rows(system.drivers);
+  const listed = drivers.length > 0;
+  const wording = worded(report, DRIVER_WORDING);
   const running = drivers.filter(isRunning);
   const total = countOr(system.driverCount, drivers.length);
   const search = searchText();
   const shown = matching(drivers, SEARCHED, search);
   // A driver's state in its own words: "sterownik" takes other forms than a service.
   const stateBadge = (entry: Rec): string => valueBadge(TSM.storedText("driverState", str(entry.state)) || "?", isRunning(entry) ? "good" : "warn");
-  const head = TSM.pageHead("Drivers", TSM.fill("{n} drivers", { n: TSM.nf0(total) }), [
-    TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(running.length) }), "good"),
+  const head = TSM.pageHead("Drivers", listed ? TSM.fill("{n} drivers", { n: TSM.nf0(total) }) : TSM.t("drivers not read"), [
+    ...(listed ? [TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(running.length) }), "good")] : []),
     ...(search ? [filterChip()] : []),
   ]);
   const loaded = TSM.card(
@@ -108,19 +129,19 @@ function renderDrivers(report: unknown): string {
     TSM.table(
       ["Driver", "Display name", "State", "Start mode", "Path"],
       running.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), startModeCell(entry), monoCell(cutOr(entry.path, 90), true)]),
-      { empty: "No driver information available." },
+      { empty: listed ? "No driver information available." : wording.empty },
     ),
   );
   const all = TSM.card(
-    worded(report, DRIVER_WORDING).all,
+    wording.all,
     "board",
     TSM.table(
       ["Driver", "Display name", "State", "Start mode"],
       shown.map((entry) => [bold(entry.name), txtOr(entry.displayName), stateBadge(entry), startModeCell(entry)]),
-      { empty: search && drivers.length ? "Nothing matches the filter." : "No drivers reported." },
-    ),
+      { empty: search && listed ? "Nothing matches the filter." : wording.empty },
+    ) + (wording.builtIn ? note(wording.builtIn) : ""),
     "",
-    search ? TSM.fill("{n} shown of {total}", { n: TSM.nf0(shown.length), total: TSM.nf0(drivers.length) }) : TSM.fill("{n} total", { n: TSM.nf0(drivers.length) }),
+    !listed ? null : search ? TSM.fill("{n} shown of {total}", { n: TSM.nf0(shown.length), total: TSM.nf0(drivers.length) }) : TSM.fill("{n} total", { n: TSM.nf0(drivers.length) }),
   );
   return head + loaded + all + (drivers.length === 0 ? collectorNotes(report, "system", ["drivers"]) : "");
 }

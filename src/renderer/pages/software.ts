@@ -43,8 +43,9 @@ function renderPrograms(report: unknown): string {
   const shown = matching(programs, SEARCHED, search);
   const publishers = new Set(programs.map((entry) => str(entry.publisher)).filter((name) => name !== "")).size;
   const total = num(software.count) ?? programs.length;
+  const estimated = nonZero(software.estimatedTotalBytes);
   const chips = [
-    TSM.chip(TSM.fill("{size} estimated", { size: TSM.fmtBytes(num(software.estimatedTotalBytes)) })),
+    ...(estimated === null ? [] : [TSM.chip(TSM.fill("{size} estimated", { size: TSM.fmtBytes(estimated) }))]),
     ...(search ? [filterChip()] : []),
   ];
   const head = TSM.pageHead(wording.title, TSM.fill(wording.subtitle, { count: TSM.nf0(total), publishers: TSM.nf0(publishers) }), chips);
@@ -76,7 +77,12 @@ function renderPrograms(report: unknown): string {
         `<details class="pg-more"><summary>${esc(TSM.fill(wording.more, { n: TSM.nf0(rest) }))}</summary>` +
         `${TSM.table(columns, lines.slice(FIRST_ROWS), empty)}</details>`
       : TSM.table(columns, lines, empty);
-  const table = TSM.card(wording.card, "download", body, "", TSM.fill("{n} shown", { n: TSM.nf0(shown.length) }));
+  // Folded rows are not shown until the list is opened: the count says how many are in view of how many.
+  const footer =
+    rest > 0
+      ? TSM.fill("{n} shown of {total}", { n: TSM.nf0(FIRST_ROWS), total: TSM.nf0(shown.length) })
+      : TSM.fill("{n} shown", { n: TSM.nf0(shown.length) });
+  const table = TSM.card(wording.card, "download", body, "", footer);
   return head + table + (programs.length === 0 ? collectorNotes(report, "software", ["programs"]) : "");
 }
 

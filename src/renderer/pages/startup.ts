@@ -1,7 +1,7 @@
 // Startup programs: the commands launched at sign-in.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
-import { bold, collectorNotes, cutOr, monoCell, section, worded } from "./extra-parts.js";
+import { bold, collectorNotes, cutOr, listingUnread, monoCell, section, worded } from "./extra-parts.js";
 import { note, storedOr, txtOr } from "./parts.js";
 import { rows } from "./read.js";
 
@@ -21,16 +21,18 @@ const WORDING = {
 function render(report: unknown): string {
   const entries = rows(section(report, "system").startup);
   const crowded = entries.length > CROWDED_ABOVE;
-  const head = TSM.pageHead("Startup programs", TSM.fillCount("{n} entry", "{n} entries", entries.length, { n: TSM.nf0(entries.length) }), [
-    crowded ? TSM.chip("crowded", "warn") : TSM.chip("lean", "good"),
-  ]);
+  const unread = listingUnread(entries, report, "system", ["startup"]);
+  // Nothing listed is no sign of a lean start: the chip judges only entries that are there.
+  const chips = entries.length === 0 ? [] : [crowded ? TSM.chip("crowded", "warn") : TSM.chip("lean", "good")];
+  const subtitle = unread ? TSM.t("startup entries not read") : TSM.fillCount("{n} entry", "{n} entries", entries.length, { n: TSM.nf0(entries.length) });
+  const head = TSM.pageHead("Startup programs", subtitle, chips);
   const table = TSM.card(
     "Startup entries",
     "zap",
     TSM.table(
       ["Name", "Command", "Location", "User"],
       entries.map((entry) => [bold(entry.name), monoCell(cutOr(entry.command, 120)), txtOr(entry.location), storedOr("startupUser", entry.user)]),
-      { empty: "No startup entries reported." },
+      { empty: unread ? "The startup entries were not read." : "No startup entries reported." },
     ),
   );
   const notes = entries.length === 0 ? collectorNotes(report, "system", ["startup"]) : "";

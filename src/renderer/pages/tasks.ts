@@ -1,7 +1,7 @@
 // Scheduled tasks: everything the task scheduler is set to run.
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord, Tone } from "../kit/types.js";
-import { bold, collectorNotes, dimCell, filterChip, matching, searchText, section } from "./extra-parts.js";
+import { bold, collectorNotes, dimCell, filterChip, listingUnread, matching, searchText, section } from "./extra-parts.js";
 import { DASH, esc, txtOr, valueBadge } from "./parts.js";
 import { num, rows, str, type Rec } from "./read.js";
 
@@ -11,6 +11,7 @@ const stateHas = (entry: Rec, word: string): boolean => str(entry.state).toLower
 const when = (value: unknown): string => (str(value) ? esc(TSM.fmtDate(str(value), true)) : DASH);
 
 function stateBadge(entry: Rec): string {
+  if (str(entry.state) === "") return valueBadge("unknown");
   const tone: Tone | null = stateHas(entry, "ready") ? "good" : stateHas(entry, "disabled") ? null : "accent";
   return valueBadge(str(entry.state) || "?", tone);
 }
@@ -22,12 +23,16 @@ function render(report: unknown): string {
   const ready = tasks.filter((entry) => stateHas(entry, "ready")).length;
   const running = tasks.filter((entry) => stateHas(entry, "running")).length;
   const disabled = tasks.filter((entry) => stateHas(entry, "disabled")).length;
+  const unknown = tasks.filter((entry) => str(entry.state) === "").length;
   const search = searchText();
   const shown = matching(tasks, SEARCHED, search);
+  const unread = listingUnread(tasks, report, "system", ["tasks"]);
+  // With nothing listed there is nothing to call ready.
   const chips = [
-    TSM.chip(TSM.fill("{n} ready", { n: TSM.nf0(ready) }), "good"),
+    ...(tasks.length > 0 && (ready > 0 || unknown === 0) ? [TSM.chip(TSM.fill("{n} ready", { n: TSM.nf0(ready) }), "good")] : []),
     ...(running ? [TSM.chip(TSM.fill("{n} running", { n: TSM.nf0(running) }), "accent")] : []),
     ...(disabled ? [TSM.chip(TSM.fill("{n} disabled", { n: TSM.nf0(disabled) }))] : []),
+    ...(unknown ? [TSM.chip(TSM.fill("{n} state unknown", { n: TSM.nf0(unknown) }), "warn")] : []),
     ...(search ? [filterChip()] : []),
   ];
   const table = TSM.card(
@@ -43,15 +48,15 @@ function render(report: unknown): string {
         when(entry.nextRun),
         txtOr(entry.author),
       ]),
-      { empty: search && tasks.length ? "Nothing matches the filter." : "No scheduled tasks reported." },
+      { empty: search && tasks.length ? "Nothing matches the filter." : unread ? "The scheduled tasks were not read." : "No scheduled tasks reported." },
     ),
     "",
     search ? TSM.fill("{n} shown", { n: TSM.nf0(shown.length) }) : null,
   );
   return (
-    TSM.pageHead("Scheduled tasks", TSM.fill("{n} tasks", { n: TSM.nf0(total) }), chips) +
+    TSM.pageHead("Scheduled tasks", unread ? TSM.t("scheduled tasks not read") : TSM.fill("{n} tasks", { n: TSM.nf0(total) }), chips) +
     table +
-    (tasks.length === 0 ? collectorNotes(report, "system", ["tasks"]) : "")
+    (tasks.length === 0 || unknown > 0 ? collectorNotes(report, "system", ["tasks"]) : "")
   );
 }
 

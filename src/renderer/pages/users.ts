@@ -12,8 +12,10 @@ function render(report: unknown): string {
   const extra = section(report, "osExtra");
   const accounts = rows(extra.userAccounts);
   const groups = rows(extra.groups);
+  // Every system has at least one local account: an empty list means the account database was not read.
+  const listed = accounts.length > 0;
   const admins = accounts.filter((account) => account.administrator === true).length;
-  const chip = TSM.chip(TSM.fillCount("{count} administrator", "{count} administrators", admins), admins > 2 ? "warn" : "accent");
+  const chips = listed ? [TSM.chip(TSM.fillCount("{count} administrator", "{count} administrators", admins), admins > 2 ? "warn" : "accent")] : [];
   const table = TSM.card(
     "Local accounts",
     "user",
@@ -27,7 +29,7 @@ function render(report: unknown): string {
         yesNoText(account.passwordRequired),
         plainOr(account.description),
       ]),
-      { empty: "No local accounts reported." },
+      { empty: "The local accounts were not read." },
     ),
   );
   const groupCard = groups.length
@@ -41,7 +43,7 @@ function render(report: unknown): string {
       )
     : "";
   return (
-    TSM.pageHead("Users & groups", TSM.fill("{n} local accounts", { n: TSM.nf0(accounts.length) }), [chip]) +
+    TSM.pageHead("Users & groups", listed ? TSM.fill("{n} local accounts", { n: TSM.nf0(accounts.length) }) : TSM.t("local accounts not read"), chips) +
     table +
     groupCard +
     (accounts.length === 0 ? collectorNotes(report, "os", ["accounts"]) : "")

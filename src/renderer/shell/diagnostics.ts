@@ -3,7 +3,8 @@ import { TSM } from "../kit/tsm.js";
 import { areaName } from "../../shared/issue-areas.js";
 import { technicalIssues } from "../../shared/issues.js";
 import { platformOf } from "../../shared/platform.js";
-import type { ReportDocument } from "../../shared/report.js";
+import { SECTION_SOURCES, SECTIONS, type ReportDocument } from "../../shared/report.js";
+import { reportHas } from "../kit/section-presence.js";
 
 const MESSAGE_LIMIT = 220;
 
@@ -17,10 +18,44 @@ function keptCallout(report: ReportDocument | null | undefined): string {
   return TSM.callout("Kept from an earlier reading", lines.join(""), { tone: "warn", iconName: "clock" });
 }
 
+/** The sections read only when a page that shows them is opened. */
+const ON_DEMAND_SECTIONS = Object.keys(SECTION_SOURCES).filter((section) => !(SECTIONS as readonly string[]).includes(section));
+
+/**
+ * How far the notes reach: sections still being read, and on-demand sections not read at all,
+ * whose notes are not counted yet. A count without this would read as the machine's final word.
+ */
+function coverage(report: ReportDocument | null | undefined): { loading: number; unread: number; line: string } {
+  const listed = Array.isArray(report?.sections) ? report.sections : [];
+  const read = (section: string): boolean => listed.includes(section) || reportHas(report, section);
+  const loading = ON_DEMAND_SECTIONS.filter((section) => TSM.state.loading.has(section)).length;
+  const unread = ON_DEMAND_SECTIONS.filter((section) => !TSM.state.loading.has(section) && !read(section)).length;
+  const lines = [
+    ...(loading > 0 ? [TSM.fillCount("Still gathering: {count} section is being read.", "Still gathering: {count} sections are being read.", loading)] : []),
+    ...(unread > 0
+      ? [TSM.fillCount(
+          "{count} on-demand section is not read yet; its notes appear once a page that shows it is opened.",
+          "{count} on-demand sections are not read yet; their notes appear once a page that shows them is opened.",
+          unread,
+        )]
+      : []),
+  ];
+  const line = lines.map((text) => `<p class="dim">${TSM.esc(text)}</p>`).join("");
+  return { loading, unread, line };
+}
+
+function notesLabel(count: number, loading: number, unread: number): string {
+  if (loading > 0) return TSM.fillCount("{count} note so far, still gathering", "{count} notes so far, still gathering", count);
+  if (unread > 0) return TSM.fillCount("{count} note so far", "{count} notes so far", count);
+  return TSM.fillCount("{count} note", "{count} notes", count);
+}
+
 export function issuesCard(report: ReportDocument | null | undefined): string {
   const issues = technicalIssues(report?.issues);
   const partial = report?.partial === true;
-  if (issues.length === 0 && !partial) return "";
+  const reach = coverage(report);
+  // Nothing noted is no card, unless sections are still arriving: then the count is not final yet.
+  if (issues.length === 0 && !partial && reach.loading === 0) return "";
   let body = keptCallout(report);
   if (partial) {
     body += TSM.callout(
@@ -36,8 +71,9 @@ export function issuesCard(report: ReportDocument | null | undefined): string {
       `<span class="mono">${TSM.esc(TSM.noteText(issue.message).slice(0, MESSAGE_LIMIT))}</span>`,
     ]);
     body += TSM.table(["Area", "Message"], rows);
+  } else if (!partial) {
+    body += TSM.emptyState("No notes so far.");
   }
-  const count = issues.length;
-  const notes = TSM.fill(count === 1 ? "{count} note" : "{count} notes", { count });
-  return TSM.card("Diagnostics", "alert", body, "", notes);
+  body += reach.line;
+  return TSM.card("Diagnostics", "alert", body, "", notesLabel(issues.length, reach.loading, reach.unread));
 }

@@ -70,14 +70,21 @@ async function requestSection(section: string): Promise<boolean> {
   }
 }
 
-/** Every missing section is tried in order, even after one fails. */
-async function loadSections(sections: string | string[] | undefined): Promise<boolean> {
+/** Every missing section is tried in order, even after one fails; answers whether all of them are in. */
+async function loadAll(sections: readonly string[]): Promise<boolean> {
   let allLoaded = true;
-  for (const section of TSM.arr(sections)) {
+  for (const section of sections) {
     if (reportHas(state.report, section)) continue;
     if (!(await loadSection(section))) allLoaded = false;
   }
   return allLoaded;
+}
+
+/** The sections a page needs, then those it wants; answers whether the needed ones are in. */
+async function loadNeeds(page: PageRecord): Promise<boolean> {
+  const needed = await loadAll(TSM.arr(page.needs));
+  await loadAll(TSM.arr(page.wants));
+  return needed;
 }
 
 function showLoading(page: PageRecord): void {
@@ -110,14 +117,13 @@ export async function navigate(id: string, options: { push?: boolean } = {}): Pr
   renderTree();
   revealActiveItem();
   showLoading(page);
-  if (page.needs !== undefined && !(await loadSections(page.needs))) {
+  if ((page.needs !== undefined || page.wants !== undefined) && !(await loadNeeds(page))) {
     const view = byId("view");
     if (view && state.pageId === page.id) {
       view.innerHTML = failureView(page, NOT_COLLECTED_TITLE, TSM.esc(NOT_COLLECTED_TEXT), "warn");
       return;
     }
   }
-  if (page.wants !== undefined) await loadSections(page.wants);
   render();
 }
 

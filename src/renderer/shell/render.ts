@@ -49,12 +49,20 @@ export function render(): void {
   }
 }
 
+/** Whether the page still waits for a section it shows: one it needs that is missing, or one it wants that is loading. */
+function pageWaits(page: PageRecord): boolean {
+  return (
+    TSM.arr(page.needs).some((section) => !reportHas(state.report, section)) ||
+    TSM.arr(page.wants).some((section) => state.loading.has(section))
+  );
+}
+
 /**
  * A language switch renders the current page again, unless the page still waits
  * for (or failed to get) its sections: what the view shows then stays until navigation settles it.
  */
 export function rerender(): void {
   const page = findPage(state.pageId);
-  if (page && TSM.arr(page.needs).some((section) => !reportHas(state.report, section))) return;
+  if (page && pageWaits(page)) return;
   render();
 }

@@ -17,8 +17,8 @@ let work: string;
 const outputs: Record<string, Data> = {};
 
 /** Git keeps no file times: the install dates that dpkg's file lists carry are set on a copy. */
-function desktopCopy(): string {
-  const root = join(work, "debian-desktop");
+function desktopCopy(name = "debian-desktop"): string {
+  const root = join(work, name);
   cpSync(fixtureRoot("debian-desktop"), root, { recursive: true, verbatimSymlinks: true });
   // The collector runs with TZ=UTC, so the times are set in UTC too.
   const at = (path: string, ms: number) => utimesSync(join(root, path), ms / 1000, ms / 1000);
@@ -102,6 +102,8 @@ describe("software", () => {
   it("keeps the newest 30 of all updates in dpkg's two logs, counting them all", () => {
     const software = data("debian-desktop", "software");
     expect(software.updateCount).toBe(35);
+    // First installs are logged beside upgrades; the count of upgrades covers every logged change, not only the listed ones.
+    expect(software.upgradeCount).toBe(20);
     expect(software.updates).toHaveLength(30);
     expect(software.updates[0]).toEqual({ id: "libpkg20", description: "upgraded from 1.0-20 to 1.0-21", installed: "2024-02-20T10:00:10+00:00", by: null });
     expect(software.updates.at(-1)).toMatchObject({ id: "oldpkg5", description: "installed 2.5-1" });
@@ -116,6 +118,7 @@ describe("software", () => {
       { id: "kernel", description: "upgraded to 6.6.9-200.fc39", installed: "2024-01-08T08:12:44+00:00", by: null },
       { id: "code", description: "installed 1.85.1-1702462241.el7", installed: "2023-12-19T17:40:02+00:00", by: null },
     ]);
+    expect(software.upgradeCount).toBe(1);
   });
 
   it("lists Flatpak applications as store apps and Flatpak runtimes beside the language runtimes, all by name", () => {
@@ -161,6 +164,7 @@ describe("software", () => {
       storeAppCount: 0,
       updates: [],
       updateCount: 0,
+      upgradeCount: 0,
     });
     expect(issues("container", "software")).toHaveLength(2);
   });
@@ -389,7 +393,7 @@ describe("security", () => {
 
   it("says what the container lacks, one issue per source", () => {
     const security = data("container", "security");
-    expect(security).toMatchObject({ firewall: [], antivirus: [], secureBoot: { supported: false, enabled: null }, bitlocker: [], bitlockerAvailable: false });
+    expect(security).toMatchObject({ firewall: [], antivirus: [], secureBoot: { supported: null, enabled: null }, bitlocker: [], bitlockerAvailable: false });
     expect(security.tpm.present).toBe(false);
     expect(issues("container", "security")).toEqual([
       "No firewall is installed: neither ufw, firewalld, nftables nor iptables was found.",
@@ -612,6 +616,25 @@ describe("system information", () => {
       schedule: "*-*-* 6,18:00",
       command: "apt-daily.service",
     });
+  });
+
+  it.each([
+    ["no cron daemon and no cron service", null, null],
+    ["a running cron service but no daemon at the usual paths", { unit: "cron.service", load: "loaded", active: "active", sub: "running", description: "Regular background program processing daemon" }, "Ready"],
+  ])("with %s the cron jobs' state is %s", (_case, unit, state) => {
+    const root = desktopCopy(`debian-desktop-${state ?? "unknown"}-cron`);
+    rmSync(join(root, "usr/sbin/cron"));
+    if (unit !== null) {
+      const listing = join(root, ".tool-output/systemctl/list-units --type=service --all --output=json --no-pager.out");
+      writeFileSync(listing, JSON.stringify([...(JSON.parse(readFileSync(listing, "utf8")) as unknown[]), unit]));
+    }
+    const output = collect(root, "debian-desktop-without-cron", "system");
+    const cron = (output.system.scheduledTasks as Data[]).filter((task) => !String(task.name).endsWith(".timer"));
+    expect(cron.length).toBeGreaterThan(0);
+    expect(new Set(cron.map((task) => task.state))).toEqual(new Set([state]));
+    const notes = output.issues.map((issue: { message: string }) => issue.message);
+    if (state === null) expect(notes).toContainEqual(expect.stringMatching(/^Whether the cron jobs run is not known: no cron daemon was found/));
+    else expect(notes.join("\n")).not.toContain("cron jobs run");
   });
 
   it("writes what it could when systemctl refuses, prints no JSON or is missing", () => {

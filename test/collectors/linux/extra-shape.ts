@@ -17,7 +17,7 @@ export const EXTRA_KEYS: Readonly<Record<string, string>> = {
 
 const SOFTWARE: Shape = [
   ["installedPrograms", "array"], ["count", "number"], ["estimatedTotalBytes", "number?"], ["runtimes", "array"],
-  ["storeApps", "array"], ["storeAppCount", "number"], ["updates", "array"], ["updateCount", "number"],
+  ["storeApps", "array"], ["storeAppCount", "number"], ["updates", "array"], ["updateCount", "number"], ["upgradeCount", "number"],
 ];
 const PROGRAM: Shape = [
   ["name", "text"], ["version", "text?"], ["publisher", "text?"], ["installDate", "text?"], ["installLocation", "text?"],

@@ -35,6 +35,9 @@ function diagnostics(report: Partial<ReportDocument>): Promise<CardView | null> 
   }, report as Record<string, unknown>);
 }
 
+/** Every section, base and on-demand: the count of such a report is final. */
+const EVERY_SECTION = ["system", "storage", "battery", "boot", "network", "software", "processes", "os", "devices", "security", "netdetail", "sysinfo", "directx"];
+
 const RIGHTS_ONLY = [
   { section: "thermal", message: "Thermal zones are not exposed to this process (normally needs administrator rights)." },
   { section: "security", message: "BitLocker state NEEDS ADMINISTRATOR rights: access denied" },
@@ -51,17 +54,23 @@ describe("the Diagnostics card", () => {
     const card = await diagnostics({
       issues: [...RIGHTS_ONLY, { section: "volumes", message: long }, { section: "nvme", message: "" }],
       partial: false,
+      sections: EVERY_SECTION,
     });
     expect(card).toEqual({ title: "Diagnostics", extra: "1 note", callout: null, rows: [["Volumes & partitions", long.slice(0, 220)]] });
   });
 
   it("warns that part of the report is missing, with 0 notes when nothing else went wrong", async () => {
-    expect(await diagnostics({ issues: [], partial: true })).toEqual({
+    expect(await diagnostics({ issues: [], partial: true, sections: EVERY_SECTION })).toEqual({
       title: "Diagnostics",
       extra: "0 notes",
       callout: "Part of the report is missing",
       rows: [],
     });
+  });
+
+  it("counts the notes so far while on-demand sections are not read", async () => {
+    const card = await diagnostics({ issues: [{ section: "volumes", message: "Get-Volume failed" }], partial: false, sections: EVERY_SECTION.slice(0, 5) });
+    expect(card?.extra).toBe("1 note so far");
   });
 
   it("names each section kept from an earlier reading, with the time it was read", async () => {
@@ -87,6 +96,7 @@ describe("the Diagnostics card", () => {
     await page.click('#tree [data-page="overview"]');
     await page.waitForSelector("#view .card-extra");
     const texts = await page.$$eval("#view .card-title", (titles) => titles.map((title) => title.textContent ?? ""));
-    expect(texts.some((text) => text.startsWith("Diagnostics") && text.endsWith("1 note"))).toBe(true);
+    // The cached report holds the base sections only: its notes are those read so far.
+    expect(texts.some((text) => text.startsWith("Diagnostics") && text.endsWith("1 note so far"))).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { englishLeftovers, isMachineValue, readInBothLanguages, REPORTS, reportTexts } from "./polish-pages.js";
 
 describe("every page in Polish", () => {
-  it.each(["extra-windows-laptop.json", "extra-windows-desktop.json", "extra-large.json", "extra-linux.json"])(
+  it.each(["extra-windows-laptop.json", "extra-windows-desktop.json", "extra-large.json", "extra-linux.json", "extra-linux-sources-unread.json"])(
     "shows no English interface text with the %s report",
     async (fixture) => {
       const run = await readInBothLanguages(fixture);

@@ -34,7 +34,7 @@ describe("Windows pages", () => {
     const text = renderText("updates", before);
     expect(text).toContain("2 updates installed");
     expect(text).toContain("Updates reported 2");
-    expect(text).toContain("Restart pending no");
+    expect(text).toContain("Restart pending —");
     expect(text).toContain("KB5034765 — 13 Feb 2026 —");
     const after = renderText("updates", fixture("extra-windows-laptop"));
     expect(after).toContain("2 updates installed");
@@ -225,7 +225,7 @@ describe("Linux machines whose journal or service manager could not be read", ()
     const markup = render("events", noJournal());
     expect(chips(markup)).toEqual(["journal not read [warn]"]);
     const text = textOf(markup);
-    expect(text).toContain("No system journal could be read.");
+    expect(text).toContain("The journal's warnings and errors could not be read.");
     expect(text).toContain("No journal files were found.");
     expect(text).not.toContain("Nothing logged in the last seven days.");
     expect(textOf(cardOf(markup, "Critical"))).toContain("—");
@@ -233,7 +233,7 @@ describe("Linux machines whose journal or service manager could not be read", ()
 
   it("the Operating system page's recent problems say the journal was not read", () => {
     const card = cardOf(render("os", noJournal()), "Recent system problems");
-    expect(textOf(card)).toContain("No system journal could be read.");
+    expect(textOf(card)).toContain("The journal's warnings and errors could not be read.");
     expect(textOf(card)).not.toContain("No warnings or errors");
   });
 });

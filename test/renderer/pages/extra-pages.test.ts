@@ -136,7 +136,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
     "net-ports",
     ["Ports & connections 61 TCP endpoints 14 listening 38 established", "Established 38 Listening 14 Time wait 6 All endpoints 61", "Signal 87% Channel 44 Radio type 802.11ax Receive rate 866.7 Mbps Transmit rate 780 Mbps", "ADMIN$ C:\\WINDOWS Remote Admin", "5353 UDP 0.0.0.0 chrome.exe 8312 Bound"],
   ],
-  ["extra-windows-desktop", "net-ports", ["SSID — State — Signal — Channel — Radio type — Receive rate — Transmit rate — BSSID —", "No network shares."]],
+  ["extra-windows-desktop", "net-ports", ["Wi-Fi link No Wi-Fi adapter", "No network shares."]],
   [
     "extra-windows-laptop",
     "directx",
@@ -146,7 +146,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
   ["extra-windows-laptop", "licensing", ["Licensing 2 licensed products Licensed OEM:DM", "Product key ...3V66T", "Grace left 0 days", "Office 21, RETAIL(Subscription) channel Retail ...HKGW6 Licensed 42 d"]],
   ["extra-windows-desktop", "licensing", ["1 licensed product Notification Retail", "status code 5"]],
   ["extra-linux", "os", ["Operating system Debian GNU/Linux 12 (bookworm)", "Time zone Europe/Warsaw", "Swap area Allocated In use Peak /dev/nvme0n1p3 1,023 MB 0 B —"]],
-  ["extra-linux", "updates", ["Updates 0 updates installed", "package manager", "No updates reported."]],
+  ["extra-linux", "updates", ["Updates 0 package changes on record", "package manager", "No package changes reported."]],
   ["extra-linux", "software", ["Packages 8 packages from 7 maintainers 745 MB estimated", "firefox-esr 115.8.0esr-1~deb12u1 Debian Mozilla Team"]],
   ["extra-linux", "drivers", ["All drivers reported by the kernel 3 total"]],
   ["extra-linux", "events", ["System journal, priorities critical, error and warning", "kernel Error kernel 3 iwlwifi"]],
@@ -243,11 +243,11 @@ describe("failed sources and bad input", () => {
   it.each([
     ["software", "No installed programs found.", "Win32_QuickFixEngineering failed: Invalid class"],
     ["processes", "Process information is not available.", "Win32_Process failed: Invalid namespace"],
-    ["users", "No local accounts reported.", "Win32_UserAccount failed: Access denied"],
-    ["dev-pci", "No PCI devices reported.", "Win32_PnPEntity failed: Invalid namespace"],
+    ["users", "The local accounts were not read.", "Win32_UserAccount failed: Access denied"],
+    ["dev-pci", "The PCI devices were not listed.", "Win32_PnPEntity failed: Invalid namespace"],
     ["defender", "No antivirus product reported by Windows Security Center.", "Get-MpComputerStatus failed"],
     ["net-adapters", "No network adapters reported.", "Get-NetAdapter failed: Invalid class"],
-    ["services", "Every automatic service is running.", "Win32_Service failed: Invalid namespace"],
+    ["services", "No services were read, so nothing says whether they run.", "Win32_Service failed: Invalid namespace"],
     ["directx", "No DirectX runtime libraries were found.", "d3d12.dll could not be read"],
   ])("a failed source: %s shows its empty state and what the collector reported", (id, empty, issue) => {
     const markup = render(id, fixture("extra-windows-broken"));

@@ -58,6 +58,9 @@ export function parseDnfLog(text: string): UpdateRecord[] {
   return updates;
 }
 
+/** Whether a logged change replaced an installed version, rather than installing the package for the first time. */
+export const isUpgrade = (update: UpdateRecord): boolean => update.description?.startsWith("upgraded") === true;
+
 export function readRecentUpdates(issues: IssueList): UpdateRecord[] {
   const updates: UpdateRecord[] = [];
   let found = false;

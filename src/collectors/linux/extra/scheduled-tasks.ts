@@ -67,7 +67,7 @@ async function timerTasks(loadedUnits: Promise<LoadedUnit[]>, issues: IssueList)
 }
 
 /** Lines of a cron table; system tables (/etc/crontab, /etc/cron.d) name the user after the schedule. */
-export function parseCrontab(text: string, path: string, systemTable: boolean, owner: string | null, state: string): Task[] {
+export function parseCrontab(text: string, path: string, systemTable: boolean, owner: string | null, state: string | null): Task[] {
   const tasks: Task[] = [];
   const fileName = path.split("/").pop() ?? path;
   for (const raw of text.split("\n")) {
@@ -95,9 +95,19 @@ export function parseCrontab(text: string, path: string, systemTable: boolean, o
   return tasks;
 }
 
-function cronTasks(issues: IssueList): Task[] {
-  // Without a cron daemon the tables are there but nothing runs them.
-  const state = CRON_DAEMONS.some((path) => pathExists(path)) ? "Ready" : "Disabled";
+const CRON_UNITS = ["cron.service", "crond.service", "cronie.service"];
+
+/**
+ * Cron jobs are ready when a cron daemon is there to run them. A daemon found neither at its usual
+ * paths nor among the running units may still live elsewhere, so the jobs' state is unknown, not off.
+ */
+function cronState(loadedUnits: readonly LoadedUnit[]): string | null {
+  if (CRON_DAEMONS.some((path) => pathExists(path))) return "Ready";
+  return loadedUnits.some((unit) => CRON_UNITS.includes(unit.unit) && unit.active === "active") ? "Ready" : null;
+}
+
+function cronTasks(issues: IssueList, loadedUnits: readonly LoadedUnit[]): Task[] {
+  const state = cronState(loadedUnits);
   const tasks: Task[] = [];
   const systemTables = ["/etc/crontab", ...listDir("/etc/cron.d").filter((name) => !name.startsWith(".")).map((name) => `/etc/cron.d/${name}`)];
   for (const path of systemTables) {
@@ -118,10 +128,14 @@ function cronTasks(issues: IssueList): Task[] {
       if (text !== null) tasks.push(...parseCrontab(text, `${spool}/${user}`, false, user, state));
     }
   }
+  if (state === null && tasks.length > 0) {
+    issues.add("system", `Whether the cron jobs run is not known: no cron daemon was found (${CRON_DAEMONS.join(", ")}) and no cron service is running.`);
+  }
   return tasks;
 }
 
 /** The timers are asked for while the services are still being listed; their states need that list. */
 export async function readScheduledTasks(loaded: Promise<LoadedUnit[]>, issues: IssueList): Promise<Task[]> {
-  return [...(await timerTasks(loaded, issues)), ...cronTasks(issues)];
+  const timers = await timerTasks(loaded, issues);
+  return [...timers, ...cronTasks(issues, await loaded)];
 }

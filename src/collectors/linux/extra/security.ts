@@ -39,15 +39,16 @@ const NO_DEFENDER = {
   productVersion: null,
 };
 
-function secureBoot(issues: IssueList): { supported: boolean; enabled: boolean | null } {
+/** Without the firmware's variable nothing says whether the firmware could do Secure Boot: both stay unknown. */
+function secureBoot(issues: IssueList): { supported: boolean | null; enabled: boolean | null } {
   if (!startedThroughUefi()) {
     issues.add("security", "Secure Boot state is not readable: this machine did not start through UEFI firmware.");
-    return { supported: false, enabled: null };
+    return { supported: null, enabled: null };
   }
   const variable = readSecureBootVariable();
   if (!variable.ok) {
     issues.add("security", `Secure Boot state is not readable: ${variable.message}`);
-    return { supported: false, enabled: null };
+    return { supported: null, enabled: null };
   }
   return { supported: true, enabled: variable.enabled };
 }

@@ -3,7 +3,7 @@ import type { IssueList } from "../issues.js";
 import { pathExists } from "../sysroot.js";
 import { readStorePackages } from "./app-stores.js";
 import { sortAscending, sortDescending } from "./order.js";
-import { readRecentUpdates } from "./package-log.js";
+import { isUpgrade, readRecentUpdates } from "./package-log.js";
 import { readDpkgPackages, readRpmPackages, type InstalledPackage } from "./packages.js";
 import { readRuntimes } from "./runtimes.js";
 
@@ -58,6 +58,8 @@ export async function collectSoftware(issues: IssueList): Promise<Record<string,
       storeAppCount: storeApps.length,
       updates: updates.slice(0, UPDATE_LIMIT),
       updateCount: updates.length,
+      // The log holds first installs beside upgrades; the page tells them apart by this count.
+      upgradeCount: updates.filter(isUpgrade).length,
     },
   };
 }
