@@ -328,6 +328,10 @@ export const EXTRA_EMPTY_STATES: readonly Row[] = [
   ["No antivirus product reported by Windows Security Center.", "Centrum zabezpieczeń Windows nie zgłosiło żadnego antywirusa."],
   ["No firewall profiles reported.", "Nie zgłoszono żadnych profili zapory."],
   [
+    "Windows gives the TPM's state only to a program started as administrator: start Tessarim as administrator once to include it.",
+    "Windows podaje stan modułu TPM tylko programowi uruchomionemu jako administrator: uruchom raz Tessarim jako administrator, aby go dołączyć.",
+  ],
+  [
     "Windows gives the encryption status of each volume only to a program started as administrator: start Tessarim as administrator once to include it.",
     "Windows podaje stan szyfrowania woluminów tylko programowi uruchomionemu jako administrator: uruchom raz Tessarim jako administrator, aby go dołączyć.",
   ],

@@ -158,6 +158,9 @@ function renderFirewall(report: unknown): string {
   );
 }
 
+/** Windows answers Get-Tpm only to a program started as administrator; Deep sensors does not read the TPM. */
+const TPM_STATE_REMEDY = "Windows gives the TPM's state only to a program started as administrator: start Tessarim as administrator once to include it.";
+
 const SECURE_BOOT_WORDING = {
   windows: "What protects the machine before Windows starts",
   linux: "What protects the machine before the system starts",
@@ -240,7 +243,7 @@ function renderSecureBoot(report: unknown): string {
       { k: "Enabled", v: dependent(tpmPresent, tpm.enabled) },
       { k: "Version", v: tpmPresent === true ? txtOr(tpm.version) : DASH, small: true },
       { k: "Manufacturer", v: tpmPresent === true ? txtOr(tpm.manufacturer) : DASH, small: true },
-    ]),
+    ]) + (!linux && tpmPresent === true && tpm.ready == null && rec(report).elevated !== true ? note(TPM_STATE_REMEDY) : ""),
   );
   const head = TSM.pageHead("Secure Boot & TPM", SECURE_BOOT_WORDING[linux ? "linux" : "windows"], chips);
   // User Account Control, virtualisation based security and BitLocker are Windows features.

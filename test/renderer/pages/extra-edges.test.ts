@@ -135,6 +135,13 @@ describe("software and security pages", () => {
     expect(elevated).toContain("BitLocker No BitLocker volumes reported.");
   });
 
+  it("a TPM whose state a standard run could not read names the remedy; an elevated run or a read state does not", () => {
+    const remedy = "Windows gives the TPM's state only to a program started as administrator";
+    expect(renderText("secureboot", laptop({ elevated: false }))).toContain(remedy);
+    expect(renderText("secureboot", laptop({ elevated: true }))).not.toContain(remedy);
+    expect(renderText("secureboot", laptop({ elevated: false, "security.tpm.ready": true, "security.tpm.enabled": true }))).not.toContain(remedy);
+  });
+
   it("the Boot mode row reads — while the os section is not loaded", () => {
     expect(renderText("secureboot", laptop({ osExtra: undefined }))).toContain("Boot mode —");
   });
