@@ -473,6 +473,7 @@ export const PAGE_MESSAGES: readonly Row[] = [
     "{count} unclean shutdowns in the login records (wtmp) since {date}",
     "{count} {count:nieprawidłowe wyłączenie|nieprawidłowe wyłączenia|nieprawidłowych wyłączeń} w rejestrze logowań (wtmp) od {date}",
   ],
+  ["{count} boot on record", "{count} uruchomienie w dzienniku"],
   ["{count} boots on record", "{count} {count:uruchomienie|uruchomienia|uruchomień} w dzienniku"],
   ["{count} session on record", "{count} sesja w dzienniku"],
   ["{count} sessions on record", "{count} {count:sesja|sesje|sesji} w dzienniku"],

@@ -129,7 +129,7 @@ function render(report: unknown): string {
   return (
     TSM.pageHead(
       "Boots & hours of work",
-      bootEvents === null ? TSM.t("The boot history could not be read.") : TSM.fill("{count} boots on record", { count: bootEvents }),
+      bootEvents === null ? TSM.t("The boot history could not be read.") : TSM.fillCount("{count} boot on record", "{count} boots on record", bootEvents, { count: bootEvents }),
       [chip],
     ) +
     hero +

@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord, Tone } from "../kit/types.js";
 import { collectorNotes, notOnLinux, platformOf, section } from "./extra-parts.js";
-import { compactStats, esc, note, pair, valueBadge } from "./parts.js";
+import { compactStats, DASH, esc, note, pair, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
 const licenceTone = (licence: Rec): Tone => {
@@ -10,8 +10,13 @@ const licenceTone = (licence: Rec): Tone => {
   return status === 1 ? "good" : status === 0 ? "bad" : "warn";
 };
 
-const orDash = (value: unknown): string => (str(value) === "" ? "-" : esc(str(value)));
-const key = (value: unknown): string => (str(value) === "" ? "-" : esc(`...${str(value)}`));
+const orDash = (value: unknown): string => (str(value) === "" ? DASH : esc(str(value)));
+const key = (value: unknown): string => (str(value) === "" ? DASH : esc(`...${str(value)}`));
+/** The time left before activation is needed (before re-activation, for a volume licence). */
+const graceLeft = (licence: Rec, template: string): string => {
+  const grace = num(licence.graceDays);
+  return grace === null ? DASH : esc(TSM.fill(template, { n: TSM.nf0(grace) }));
+};
 const statusText = (licence: Rec): string => (str(licence.statusText) ? TSM.storedText("licenceStatus", str(licence.statusText)) : TSM.t("unknown"));
 const statusBadge = (licence: Rec): string => valueBadge(statusText(licence), licenceTone(licence));
 
@@ -19,7 +24,6 @@ const MEANING =
   "Licensed means Windows is activated. Notification means activation has lapsed and Windows shows the watermark. The grace states are temporary windows after a hardware change or an image restore. This application reads only the last five characters of a product key, never the full key, so the key cannot leak through an exported report.";
 
 function windowsCards(licence: Rec): string {
-  const grace = num(licence.graceDays);
   const status = num(licence.status);
   const windows = TSM.card(
     "Windows",
@@ -29,7 +33,7 @@ function windowsCards(licence: Rec): string {
       TSM.stat("Activation", statusBadge(licence), esc(TSM.fill("status code {status}", { status: status === null ? "" : String(status) }))),
       TSM.stat("Product key", key(licence.partialKey), "only the last five characters are read"),
       TSM.stat("Channel", orDash(licence.channel), "OEM, retail or volume"),
-      TSM.stat("Grace left", grace === null ? "-" : esc(TSM.fill("{n} days", { n: TSM.nf0(grace) }))),
+      TSM.stat("Grace left", graceLeft(licence, "{n} days")),
     ),
   );
   return pair(windows, TSM.card("What the status means", "info", note(MEANING)));
@@ -66,14 +70,13 @@ function render(report: unknown): string {
     TSM.table(
       ["Product", "Channel", { label: "Key", cls: "num" }, "Status", { label: "Grace", cls: "num" }],
       licences.map((licence) => {
-        const grace = num(licence.graceDays);
         const description = str(licence.description);
         return [
           `<b>${orDash(licence.name)}</b>${description ? `<div class="small dim">${esc(description)}</div>` : ""}`,
           orDash(licence.channel),
           key(licence.partialKey),
           statusBadge(licence),
-          grace === null ? "-" : esc(TSM.fill("{n} d", { n: TSM.nf0(grace) })),
+          graceLeft(licence, "{n} d"),
         ];
       }),
     ),

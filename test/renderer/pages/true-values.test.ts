@@ -137,6 +137,15 @@ describe("labels that say what a figure counts", () => {
     expect(text).not.toContain("Load right now");
   });
 
+  it.each([
+    [1, "en", "1 boot on record"],
+    [3, "en", "3 boots on record"],
+    [1, "pl", "1 uruchomienie w dzienniku"],
+  ])("Boots & hours counts %d boot in %s by the plural rule", (count, lang, expected) => {
+    TSM.setLang(lang, { persist: false });
+    expect(renderText("boot-hours", variant("pages-windows-laptop", { "boot.bootEvents": count }))).toContain(expected);
+  });
+
   it("the CPU chip says the load is from collection time", () => {
     expect(renderText("cpu", variant("linux-laptop", { "cpu.loadPercent": 86 }))).toContain("load 86% at collection time");
   });
