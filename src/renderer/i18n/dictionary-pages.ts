@@ -436,8 +436,8 @@ export const PAGE_SENTENCES: readonly Row[] = [
   ["Not configured", "Nieskonfigurowany"],
   ["Quiesced", "Wyciszony"],
   [
-    "A snapshot taken while this report was generated — not a benchmark. Use the Disk benchmark page for numbers you can compare.",
-    "Migawka z chwili tworzenia raportu — to nie test wydajności. Liczby do porównań daje strona testu dysku.",
+    "A snapshot taken while this report was generated — not a benchmark. The disk test on the Benchmarks page gives numbers you can compare.",
+    "Stan z chwili tworzenia raportu — to nie test wydajności. Liczby do porównań daje test dysku na stronie Testy wydajności.",
   ],
   ["Results kept in the application's data folder.", "Wyniki zapisano w folderze danych aplikacji."],
   [

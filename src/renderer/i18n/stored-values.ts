@@ -65,7 +65,7 @@ const POLISH: Readonly<Record<StoredField, StoredTexts>> = {
   // Get-NetTCPConnection's State, and "Bound" for a UDP endpoint.
   portState: {
     Listen: "Nasłuchuje",
-    Bound: "Powiązany",
+    Bound: "Przypisany",
     Established: "Nawiązane",
     TimeWait: "Oczekiwanie po zamknięciu",
     CloseWait: "Oczekiwanie na zamknięcie",

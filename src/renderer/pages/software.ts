@@ -180,7 +180,7 @@ export const softwarePages: PageRecord[] = [
     title: "Store apps",
     icon: "download",
     subtitle: "Packaged applications installed for this user and the machine",
-    linux: { title: "Store apps", subtitle: "Flatpak and snap applications beside the distribution's packages" },
+    linux: { title: "Flatpak & snap apps", subtitle: "Flatpak and snap applications beside the distribution's packages" },
     needs: "software",
     render: renderStoreApps,
   },

@@ -172,7 +172,7 @@ function workloadCard(perf: unknown): string {
       TSM.stat("Queue length", num(record.queueLength) === null ? DASH : TSM.nf0(num(record.queueLength)!)),
       TSM.stat("Idle time", esc(TSM.fmtPercent(num(record.percentIdle)))),
     ) +
-      note("A snapshot taken while this report was generated \u2014 not a benchmark. Use the Disk benchmark page for numbers you can compare."),
+      note("A snapshot taken while this report was generated \u2014 not a benchmark. The disk test on the Benchmarks page gives numbers you can compare."),
   );
 }
 

@@ -68,7 +68,7 @@ describe("values the collectors store as English words or templates", () => {
     ["mediaType", "Unspecified", "Nieokreślony"],
     ["mediaType", "SSD", "SSD"],
     ["portState", "Listen", "Nasłuchuje"],
-    ["portState", "Bound", "Powiązany"],
+    ["portState", "Bound", "Przypisany"],
     ["driveType", "Fixed", "Stały"],
     ["driveType", "Removable", "Wymienny"],
     ["startupUser", "All users", "Wszyscy użytkownicy"],
@@ -115,7 +115,7 @@ describe("values the collectors store as English words or templates", () => {
   const desktop = fixture("extra-windows-desktop");
   it.each([
     ["net-adapters", laptop, ["Aktywna", "Odłączona", "Natywny 802.11"], ["Up", "Native 802.11"]],
-    ["net-ports", laptop, ["Nasłuchuje", "Powiązany"], ["Listen", "Bound"]],
+    ["net-ports", laptop, ["Nasłuchuje", "Przypisany"], ["Listen", "Bound"]],
     ["services", laptop, ["Automatyczny", "Ręczny"], ["Auto", "Manual"]],
     ["drivers", laptop, ["Rozruch", "Ręczny"], ["Manual"]],
     ["volumes", desktop, ["Stały", "Wymienny"], ["Fixed", "Removable"]],

@@ -51,7 +51,7 @@ const CASES: Case[] = [
     ["Wi-Fi Up 866.7 Mbps"],
   ],
   ["adapter status and link speed on the summary", "summary", fixture("windows-laptop"), ["Aktywna · 866,7 Mb/s", "Odłączona"], ["Up · 866.7 Mbps"]],
-  ["Wi-Fi state, rates and port states", "net-ports", fixture(LAPTOP), ["Stan połączono", "Mb/s", "Nasłuchuje", "Powiązany"], []],
+  ["Wi-Fi state, rates and port states", "net-ports", fixture(LAPTOP), ["Stan połączono", "Mb/s", "Nasłuchuje", "Przypisany"], []],
   [
     "audio states, library descriptions and the driver date",
     "directx",
