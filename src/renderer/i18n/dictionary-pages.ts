@@ -528,4 +528,6 @@ export const PAGE_MESSAGES: readonly Row[] = [
   ["{cores} core / {threads} threads", "{cores} {cores:rdzeń|rdzenie|rdzeni} / {threads} {threads:wątek|wątki|wątków}"],
   ["{cores} cores / {threads} thread", "{cores} {cores:rdzeń|rdzenie|rdzeni} / {threads} {threads:wątek|wątki|wątków}"],
   ["Rated MHz", "MHz znamionowe"],
+  ["MHz at start", "MHz przy starcie"],
+  ["Family (SMBIOS code)", "Rodzina (kod SMBIOS)"],
 ];

@@ -64,14 +64,26 @@ function featureMaskHex(value: unknown): string | null {
   return mask === null ? null : `0x${BigInt.asUintN(64, mask).toString(16).toUpperCase()}`;
 }
 
-function identityCard(cpu: Rec): string {
+/**
+ * Windows keeps a processor's microcode revision as the eight bytes of its signature register,
+ * least significant first, the revision in the upper four; any other form is shown as written.
+ */
+function microcodeText(value: unknown): string {
+  const bytes = str(value).split(" ");
+  if (bytes.length !== 8 || !bytes.every((byte) => /^\d{1,3}$/.test(byte) && Number(byte) < 256)) return orMissing(value);
+  const revision = bytes.slice(4).reduceRight((sum, byte) => sum * 256 + Number(byte), 0);
+  return esc(`0x${revision.toString(16).toUpperCase()}`);
+}
+
+function identityCard(cpu: Rec, linux: boolean): string {
   const revision = num(cpu.revision);
   const addressWidth = nonZero(cpu.addressWidth);
   const dataWidth = nonZero(cpu.dataWidth);
   const extClock = nonZero(cpu.extClockMHz);
   const items = [
     { k: "CPUID signature", v: str(cpu.processorId) ? mono(esc(str(cpu.processorId))) : "", small: true },
-    { k: "Family", v: num(cpu.family) !== null ? esc(String(num(cpu.family))) : esc(str(cpu.family)) },
+    // Windows gives the SMBIOS processor family code (198 for a Core i7), not the CPUID family the signature holds.
+    { k: linux ? "Family" : "Family (SMBIOS code)", v: num(cpu.family) !== null ? esc(String(num(cpu.family))) : esc(str(cpu.family)) },
     { k: "Stepping", v: esc(str(cpu.stepping)) },
     {
       k: "Revision",
@@ -161,7 +173,8 @@ function render(report: unknown): string {
         "Per logical processor",
         "chip",
         TSM.table(
-          [{ label: "#", cls: "num", width: 44 }, "Identifier", { label: "Rated MHz", cls: "num" }, "Feature mask", "Microcode"],
+          // Windows' ~MHz is the clock measured at start, not the rated one.
+          [{ label: "#", cls: "num", width: 44 }, "Identifier", { label: linux ? "Rated MHz" : "MHz at start", cls: "num" }, "Feature mask", "Microcode"],
           registry.map((entry) => {
             const mask = featureMaskHex(entry.featureSet);
             return [
@@ -169,7 +182,7 @@ function render(report: unknown): string {
               mono(orMissing(entry.identifier)),
               num(entry.mhz) === null ? DASH : TSM.nf0(num(entry.mhz)!),
               mono(mask ?? DASH),
-              orMissing(entry.updateRevision),
+              microcodeText(entry.updateRevision),
             ];
           }),
         ),
@@ -179,7 +192,7 @@ function render(report: unknown): string {
     : "";
   return (
     TSM.pageHead("CPU", subtitle, chips) +
-    pair(processor, identityCard(cpu)) +
+    pair(processor, identityCard(cpu, linux)) +
     pair(clocks, virtualisation) +
     pair(kernel, firmware) +
     perProcessor

@@ -144,7 +144,7 @@ describe("CPU", () => {
   it("a family of 0 still counts as present; other empty identity rows drop", () => {
     const cpu = { ...fixture("pages-windows-laptop").cpu as object, processorId: "", family: 0, stepping: "", revision: null, addressWidth: 0, dataWidth: 0, extClockMHz: 0, socket: "" };
     const identity = textOf(cardOf(render("cpu", laptop({ cpu })), "Identity"));
-    expect(identity).toBe("Identity Family 0");
+    expect(identity).toBe("Identity Family (SMBIOS code) 0");
   });
 
   it("no identity at all shows the signature as not reported", () => {

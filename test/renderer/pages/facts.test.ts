@@ -91,7 +91,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
       "GenuineIntel",
       "Identifier Intel64 Family 6 Model 154 Stepping 3",
       "CPUID signature BFEBFBFF000906A3",
-      "Family 198",
+      "Family (SMBIOS code) 198",
       "Revision 39427 (0x9A03)",
       "Address width 64-bit",
       "External clock 100 MHz",

@@ -146,6 +146,15 @@ describe("labels that say what a figure counts", () => {
     expect(renderText("boot-hours", variant("pages-windows-laptop", { "boot.bootEvents": count }))).toContain(expected);
   });
 
+  it.each([
+    ["windows-laptop", ["Family (SMBIOS code) 198", "MHz at start", "0x42C"], ["0 0 0 0 44 4 0 0", "Rated MHz"]],
+    ["pages-linux-laptop", ["Family 6", "Rated MHz", "0xb4"], ["SMBIOS", "MHz at start"]],
+  ])("the %s CPU page names each figure by what the platform gives", (name, shown, absent) => {
+    const text = renderText("cpu", fixture(name));
+    for (const part of shown) expect(text).toContain(part);
+    for (const part of absent) expect(text).not.toContain(part);
+  });
+
   it("the CPU chip says the load is from collection time", () => {
     expect(renderText("cpu", variant("linux-laptop", { "cpu.loadPercent": 86 }))).toContain("load 86% at collection time");
   });
