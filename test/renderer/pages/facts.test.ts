@@ -105,7 +105,7 @@ const FACTS: [fixture: string, page: string, facts: string[]][] = [
       "PSN no",
       "16 logical processors",
       "0xBFEBFBFF",
-      "0 0 0 0 42 4 0 0",
+      "0x42A",
     ],
   ],
   ["pages-windows-desktop", "cpu", ["Virtualisation firmware no", "The kernel did not answer the feature query.", "load 64%"]],
