@@ -247,9 +247,62 @@ function templatesOf(field: StoredField): readonly Template[] {
   return made;
 }
 
+/**
+ * English for the stored words that are codes rather than words: Windows' device setup classes as Device
+ * Manager names them, and a firewall action's enumeration name.
+ */
+const ENGLISH: Readonly<Partial<Record<StoredField, StoredTexts>>> = {
+  firewallAction: { NotConfigured: "Not configured" },
+  deviceClass: {
+    AudioEndpoint: "Audio inputs and outputs",
+    Battery: "Batteries",
+    Biometric: "Biometric devices",
+    Camera: "Cameras",
+    CDROM: "DVD/CD-ROM drives",
+    DiskDrive: "Disk drives",
+    Display: "Display adapters",
+    Extension: "Extensions",
+    HDC: "IDE ATA/ATAPI controllers",
+    HIDClass: "Human Interface Devices",
+    Image: "Imaging devices",
+    Infrared: "Infrared devices",
+    Keyboard: "Keyboards",
+    MEDIA: "Sound, video and game controllers",
+    Modem: "Modems",
+    Monitor: "Monitors",
+    Mouse: "Mice and other pointing devices",
+    MTD: "Memory technology devices",
+    Net: "Network adapters",
+    Ports: "Ports (COM & LPT)",
+    Printer: "Printers",
+    PrintQueue: "Print queues",
+    Processor: "Processors",
+    SCSIAdapter: "Storage controllers",
+    SecurityDevices: "Security devices",
+    Sensor: "Sensors",
+    SmartCardReader: "Smart card readers",
+    SoftwareComponent: "Software components",
+    SoftwareDevice: "Software devices",
+    System: "System devices",
+    UCM: "USB Connector Managers",
+    USB: "Universal Serial Bus controllers",
+    USBDevice: "Universal Serial Bus devices",
+    Volume: "Storage volumes",
+    WPD: "Portable Devices",
+  },
+};
+
+/** An English name for a stored code, compared without regard to case as Windows does; else the value as written. */
+function englishText(field: StoredField, value: string): string {
+  const names = ENGLISH[field];
+  if (!names) return value;
+  const key = Object.keys(names).find((name) => name.toLowerCase() === value.trim().toLowerCase());
+  return key === undefined ? value : names[key]!;
+}
+
 /** The stored value in the interface language: the machine's parts of a template kept as written, an unknown value as it stands. */
 export function storedText(field: StoredField, value: string): string {
-  if (i18n.lang === "en") return value;
+  if (i18n.lang === "en") return englishText(field, value);
   const text = value.trim();
   for (const template of templatesOf(field)) {
     const match = template.pattern.exec(text);

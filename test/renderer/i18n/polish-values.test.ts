@@ -106,6 +106,16 @@ describe("values the collectors store as English words or templates", () => {
     expect(inLanguage("en", () => storedText(field, stored))).toBe(stored);
   });
 
+  it.each([
+    ["deviceClass", "MEDIA", "Sound, video and game controllers", "Kontrolery dźwięku, wideo i gier"],
+    ["deviceClass", "hidclass", "Human Interface Devices", "Urządzenia interfejsu HID"],
+    ["firewallAction", "NotConfigured", "Not configured", "Nieskonfigurowane"],
+    ["deviceClass", "ContosoWidget", "ContosoWidget", "ContosoWidget"],
+  ])("the code %s %j reads %j in English and %j in Polish", (field, stored, english, polish) => {
+    expect(inLanguage("en", () => storedText(field as StoredField, stored))).toBe(english);
+    expect(inLanguage("pl", () => storedText(field as StoredField, stored))).toBe(polish);
+  });
+
   it("keeps a machine part that looks like a placeholder as written", () => {
     expect(inLanguage("pl", () => storedText("deviceName", "PCI device {id}"))).toBe("Urządzenie PCI {id}");
     expect(inLanguage("pl", () => storedText("updateText", "installed {to}"))).toBe("zainstalowano {to}");
