@@ -3,7 +3,7 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, platformOf, section, sourceUnread } from "./extra-parts.js";
 import { linkKind } from "./linux-terms.js";
-import { DASH, esc, kvRows, linkSpeedText, listValue, stats, storedOr, txtOr, valueBadge } from "./parts.js";
+import { DASH, esc, kvRows, listValue, shownLinkSpeed, stats, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
@@ -24,10 +24,8 @@ const mediaTypeText = (adapter: Rec, linux: boolean): string => (linux ? esc(TSM
 
 function adapterBlock(adapter: Rec, linux: boolean): string {
   const status = str(adapter.status);
-  const speed = str(adapter.linkSpeed);
-  const badges =
-    valueBadge(TSM.storedText("interfaceStatus", status) || "?", status.toLowerCase().includes("up") ? "good" : null) +
-    (speed !== "" && speed !== "0 bps" ? valueBadge(linkSpeedText(speed), "accent") : "");
+  const speed = shownLinkSpeed(adapter);
+  const badges = valueBadge(TSM.storedText("interfaceStatus", status) || "?", status.toLowerCase().includes("up") ? "good" : null) + (speed ? valueBadge(speed, "accent") : "");
   const identity = TSM.kvGroup("Identity", [
     { k: "MAC address", v: txtOr(adapter.mac), small: true },
     { k: "Media type", v: mediaTypeText(adapter, linux), small: true },

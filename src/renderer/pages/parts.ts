@@ -22,6 +22,17 @@ export const storedOr = (field: StoredField, value: unknown): string => txtOr(TS
 
 const LINK_SPEED = /^(\d+(?:\.\d+)?) ([KMGT]?)bps$/;
 
+/**
+ * The link speed worth showing for an adapter: none while it is not up (Windows keeps the last
+ * negotiated speed of a disconnected adapter) or when it is 0; as written otherwise.
+ */
+export const shownLinkSpeed = (adapter: { status?: unknown; linkSpeed?: unknown }): string => {
+  const status = str(adapter.status);
+  const speed = str(adapter.linkSpeed);
+  if (speed === "" || speed === "0 bps" || (status !== "" && status.toLowerCase() !== "up")) return "";
+  return linkSpeedText(speed);
+};
+
 /** A link speed as Windows writes it ("866.7 Mbps") with the interface language's number and unit ("866,7 Mb/s"). */
 export const linkSpeedText = (value: string): string => {
   const match = LINK_SPEED.exec(value.trim());

@@ -15,7 +15,7 @@ import {
   sizeChips,
 } from "./facts.js";
 import { healthCard } from "./health-card.js";
-import { celsius, count, DASH, esc, filled, ghz, linkSpeedText, listValue, liveUptime, mts, pair, stats, txt } from "./parts.js";
+import { celsius, count, DASH, esc, filled, ghz, listValue, liveUptime, mts, pair, shownLinkSpeed, stats, txt } from "./parts.js";
 import { num, rec, rows, str, sum, type Rec } from "./read.js";
 import type { KvEntry } from "../kit/widgets.js";
 import type { ReportDocument } from "../../shared/report.js";
@@ -160,9 +160,8 @@ function osGroup(os: Rec, linux: boolean): string {
 
 function networkGroup(adapters: Rec[]): string {
   const items: KvEntry[] = adapters.map((adapter) => {
-    const speed = str(adapter.linkSpeed);
     const status = TSM.storedText("interfaceStatus", str(adapter.status));
-    const value = speed !== "" && speed !== "0 bps" ? [status, linkSpeedText(speed)].filter(Boolean).join(" \u00b7 ") : status;
+    const value = [status, shownLinkSpeed(adapter)].filter(Boolean).join(" \u00b7 ");
     return { k: str(adapter.name) || TSM.t("Adapter"), v: esc(value), small: true, hint: str(adapter.description) };
   });
   items.push({ k: "MAC", v: txt(adapters[0]?.mac), small: true });

@@ -47,6 +47,16 @@ describe("Summary and Overview", () => {
     expect(text).not.toContain("0 bps");
   });
 
+  it.each(["summary", "net-adapters"])("%s shows no link speed for an adapter that is not up", (pageId) => {
+    const adapters = [
+      { name: "Wi-Fi", status: "Up", linkSpeed: "866.7 Mbps" },
+      { name: "Bluetooth", status: "Disconnected", linkSpeed: "3 Mbps" },
+    ];
+    const text = renderText(pageId, variant("extra-windows-laptop", { network: adapters, "netDetail.adapters": adapters }));
+    expect(text).toContain("866.7 Mbps");
+    expect(text).not.toContain("3 Mbps");
+  });
+
   it("one health factor reads 1 health check, and the card says how many of the four were measured", () => {
     const report = variant("pages-lists-empty", { thermal: [{ zone: "Z", celsius: 40 }], "battery.present": false });
     expect(renderText("summary", report)).toContain("— 1 health check ");
