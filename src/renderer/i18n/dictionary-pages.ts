@@ -262,7 +262,7 @@ export const PAGE_LABELS: readonly Row[] = [
   ["(no letter)", "(bez litery)"],
   ["Current charge", "Bieżące naładowanie"],
   ["% charged", "% naładowania"],
-  ["% of design", "% pojemności fabrycznej"],
+  ["% of design", "% fabrycznej"],
   ["what the cell was built for", "na tyle zaprojektowano ogniwo"],
   ["Full charge capacity", "Pojemność pełnego naładowania"],
   ["what it holds today", "tyle mieści dzisiaj"],

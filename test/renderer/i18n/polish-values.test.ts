@@ -186,7 +186,7 @@ describe("the reworded Polish", () => {
   it.each([
     ["Deep sensors", "Rozszerzone czujniki"],
     ["Unlock deep sensors", "Odblokuj rozszerzone czujniki"],
-    ["% of design", "% pojemności fabrycznej"],
+    ["% of design", "% fabrycznej"],
     ["% charged", "% naładowania"],
     ["Unclean shutdowns", "Nieprawidłowe wyłączenia"],
     ["Unsafe shutdowns", "Nieprawidłowe wyłączenia"],
