@@ -81,7 +81,7 @@ export const PAGE_TITLES: Readonly<Record<string, readonly [title: string, subti
 export const LINUX_PAGE_TITLES: Readonly<Record<string, readonly [title: string, subtitle: string]>> = {
   sensors: ["Czujniki", "Odczyt na żywo prosto z liczników jądra"],
   os: ["System operacyjny", "Dystrybucja, jądro, konfiguracja rozruchu i region"],
-  updates: ["Aktualizacje", "Zainstalowane aktualizacje i ich daty"],
+  updates: ["Aktualizacje", "Instalacje i uaktualnienia pakietów z dziennika menedżera pakietów"],
   services: ["Usługi", "Usługi systemu, ich stan i tryb uruchamiania"],
   drivers: ["Sterowniki", "Moduły jądra wczytane przez system"],
   startup: ["Autostart", "Programy uruchamiane przez pulpit przy logowaniu"],

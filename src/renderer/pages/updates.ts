@@ -117,7 +117,7 @@ export const updatesPage: PageRecord = {
   title: "Windows updates",
   icon: "download",
   subtitle: "Installed hotfixes and their dates",
-  linux: { title: "Updates", subtitle: "Installed updates and their dates" },
+  linux: { title: "Updates", subtitle: "Package installs and upgrades from the package manager's log" },
   // The hotfixes come with the base report; the longer list and the restart state are shown once they are in.
   wants: ["software", "os"],
   render,
