@@ -50,6 +50,18 @@ function notesLabel(count: number, loading: number, unread: number): string {
   return TSM.fillCount("{count} note", "{count} notes", count);
 }
 
+/** One row per note: two collectors that write the same note (graphics and media both find no /sys/class/drm) name both areas. */
+function sameNotesTogether(issues: ReturnType<typeof technicalIssues>, platform: ReturnType<typeof platformOf>): { areas: string[]; message: string }[] {
+  const byMessage = new Map<string, { areas: string[]; message: string }>();
+  for (const issue of issues) {
+    const area = areaName(issue.section, platform);
+    const known = byMessage.get(issue.message);
+    if (!known) byMessage.set(issue.message, { areas: [area], message: issue.message });
+    else if (!known.areas.includes(area)) known.areas.push(area);
+  }
+  return [...byMessage.values()];
+}
+
 export function issuesCard(report: ReportDocument | null | undefined): string {
   const issues = technicalIssues(report?.issues);
   const partial = report?.partial === true;
@@ -64,16 +76,16 @@ export function issuesCard(report: ReportDocument | null | undefined): string {
       { tone: "warn", iconName: "alert" },
     );
   }
-  if (issues.length > 0) {
-    const platform = platformOf(report);
-    const rows = issues.map((issue) => [
-      TSM.esc(TSM.t(areaName(issue.section, platform))),
-      `<span class="mono">${TSM.esc(TSM.noteText(issue.message).slice(0, MESSAGE_LIMIT))}</span>`,
+  const notes = sameNotesTogether(issues, platformOf(report));
+  if (notes.length > 0) {
+    const rows = notes.map((note) => [
+      TSM.esc(note.areas.map((area) => TSM.t(area)).join(", ")),
+      `<span class="mono">${TSM.esc(TSM.noteText(note.message).slice(0, MESSAGE_LIMIT))}</span>`,
     ]);
     body += TSM.table(["Area", "Message"], rows);
   } else if (!partial) {
     body += TSM.emptyState("No notes so far.");
   }
   body += reach.line;
-  return TSM.card("Diagnostics", "alert", body, "", notesLabel(issues.length, reach.loading, reach.unread));
+  return TSM.card("Diagnostics", "alert", body, "", notesLabel(notes.length, reach.loading, reach.unread));
 }

@@ -59,6 +59,21 @@ describe("the Diagnostics card", () => {
     expect(card).toEqual({ title: "Diagnostics", extra: "1 note", callout: null, rows: [["Volumes & partitions", long.slice(0, 220)]] });
   });
 
+  it("shows a note two collectors both wrote once, naming both areas", async () => {
+    const message = "No graphics adapters are exposed to this system (/sys/class/drm is missing).";
+    const card = await diagnostics({
+      issues: [
+        { section: "gpu", message },
+        { section: "directx", message },
+        { section: "gpu", message },
+      ],
+      partial: false,
+      sections: EVERY_SECTION,
+    });
+    expect(card?.extra).toBe("1 note");
+    expect(card?.rows).toEqual([[expect.stringMatching(/^[^,]+, [^,]+$/), message]]);
+  });
+
   it("warns that part of the report is missing, with 0 notes when nothing else went wrong", async () => {
     expect(await diagnostics({ issues: [], partial: true, sections: EVERY_SECTION })).toEqual({
       title: "Diagnostics",

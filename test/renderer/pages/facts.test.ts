@@ -334,7 +334,7 @@ describe("facts shown for the fixture machines", () => {
 
 const MISSING: [page: string, shown: string[]][] = [
   ["summary", ["Computer summary", "This computer", "0 health checks", "— / 100 Unknown", "no battery"]],
-  ["overview", ["Overview", "no battery", "Disk in use —", "No volumes reported.", "Processor information is not available.", "Memory information is not available.", "No graphics adapter reported.", "Part of the report is missing", "5 notes"]],
+  ["overview", ["Overview", "no battery", "Disk in use —", "No volumes reported.", "Processor information is not available.", "Memory information is not available.", "No graphics adapter reported.", "Part of the report is missing", "1 note"]],
   ["cpu", ["Processor information is not available."]],
   ["memory", ["— usable", "0 module records", "Type —"]],
   ["board", ["Manufacturer —", "Boot mode —"]],
