@@ -3,8 +3,8 @@ import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { platformOf } from "./facts.js";
 import { moduleRows } from "./linux-terms.js";
-import { DASH, esc, hertz, kvRows, storedOr, txtOr } from "./parts.js";
-import { nonZero, num, rec, rows, str, type Rec } from "./read.js";
+import { DASH, decoded, esc, hertz, kvRows, storedOr, txtOr } from "./parts.js";
+import { nonZero, rec, rows, str, type Rec } from "./read.js";
 
 const WHICH_GPU = {
   windows:
@@ -47,18 +47,10 @@ const AVAILABILITY: Readonly<Record<number, string>> = {
   21: "Quiesced",
 };
 
-/** An availability code by its name, the code beside it; a code without a name as "code N". */
-function availabilityText(value: unknown): string {
-  const code = num(value);
-  if (code === null) return DASH;
-  const name = AVAILABILITY[code];
-  return esc(name === undefined ? TSM.fill("code {code}", { code }) : `${TSM.t(name)} (${code})`);
-}
-
 /** The adapters beside their modes; Windows adds its availability state. */
 function whichTable(gpus: Rec[], linux: boolean): string {
   const columns = ["Adapter", "Resolution", { label: "Refresh rate", cls: "num" }];
-  const availability = (gpu: Rec): string => availabilityText(gpu.availability);
+  const availability = (gpu: Rec): string => decoded(gpu.availability, AVAILABILITY);
   return TSM.table(
     linux ? columns : [...columns, "Availability"],
     gpus.map((gpu) => [txtOr(gpu.name), txtOr(gpu.resolution), hertz(gpu.refreshHz), ...(linux ? [] : [availability(gpu)])]),

@@ -40,6 +40,14 @@ export const linkSpeedText = (value: string): string => {
   return TSM.fill("{n} {prefix}bps", { n: TSM.nf3(Number(match[1])), prefix: match[2] ?? "" });
 };
 
+/** A code Windows gives by its documented meaning, the code beside it; a code without one as "code N"; "—" when absent. */
+export function decoded(value: unknown, meanings: Readonly<Record<number, string>>): string {
+  const code = num(value);
+  if (code === null) return DASH;
+  const meaning = meanings[code];
+  return esc(meaning === undefined ? TSM.fill("code {code}", { code: String(code) }) : TSM.fill("{meaning} ({code})", { meaning: TSM.t(meaning), code: String(code) }));
+}
+
 export const mono = (markup: string): string => `<span class="mono">${markup}</span>`;
 
 export const badge = (text: string, tone?: Tone | null): string =>

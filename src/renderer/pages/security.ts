@@ -2,7 +2,7 @@
 import { TSM } from "../kit/tsm.js";
 import type { PageRecord } from "../kit/types.js";
 import { bold, collectorNotes, monoCell, notOnLinux, platformOf, section, worded, yesNoBadge } from "./extra-parts.js";
-import { DASH, esc, kvRows, note, pair, storedOr, txtOr, valueBadge } from "./parts.js";
+import { DASH, decoded, esc, kvRows, note, pair, storedOr, txtOr, valueBadge } from "./parts.js";
 import { num, rec, rows, str, type Rec } from "./read.js";
 import { hasIssue } from "./tool-notice.js";
 
@@ -24,13 +24,6 @@ const VBS_STATUSES: Readonly<Record<number, string>> = {
 };
 
 /** A code with its meaning from the table ("Running (2)"), or the bare code when the table does not know it. */
-function decoded(value: unknown, meanings: Readonly<Record<number, string>>): string {
-  const code = num(value);
-  if (code === null) return DASH;
-  const meaning = meanings[code];
-  return esc(meaning === undefined ? TSM.fill("code {code}", { code: String(code) }) : TSM.fill("{meaning} ({code})", { meaning: TSM.t(meaning), code: String(code) }));
-}
-
 const when = (value: unknown): string => (str(value) ? esc(TSM.fmtDate(str(value), true)) : DASH);
 
 function threatsValue(value: unknown): string {
