@@ -18,8 +18,9 @@ interface RunView {
   baseline: unknown[];
   verdict: unknown;
   maxTempC: number | null;
+  throttle: { record: { counterRise: number; peakTempC: number | null } };
 }
-type StabilityGlobals = { TSM: { stability: { run: RunView; startRun(ms: number, mode: string): void } } };
+type StabilityGlobals = { TSM: { stability: { run: RunView; startRun(ms: number, mode: string): void; stopRun(): void } } };
 
 type Session = Awaited<ReturnType<typeof dashboardWith>>;
 
@@ -274,20 +275,26 @@ describe("throttling during a run on a recorded laptop with coretemp and cpufreq
 
   it("gives a verdict row that says how long the processor throttled and how hot it was", async () => {
     const { page } = session;
-    await start(page, 4000);
+    // A run long enough not to end on its own: it completes once the throttling has been seen, however busy the machine.
+    await start(page, 600_000);
     await page.waitForFunction(() => (globalThis as unknown as StabilityGlobals).TSM.stability.run.maxTempC === 52, undefined, { timeout: 20_000 });
     for (const cpu of [0, 1]) writeFileSync(join(root, `sys/devices/system/cpu/cpu${cpu}/thermal_throttle/package_throttle_count`), "7\n");
     writeFileSync(join(root, "sys/class/hwmon/hwmon2/temp1_input"), "95000\n");
+    await page.waitForFunction(() => {
+      const { record } = (globalThis as unknown as StabilityGlobals).TSM.stability.run.throttle;
+      return record.counterRise === 4 && record.peakTempC === 95;
+    }, undefined, { timeout: 30_000 });
+    await page.evaluate(() => (globalThis as unknown as StabilityGlobals).TSM.stability.stopRun());
     // The recorded tree holds no kernel log: the verdict says so and still gives the throttling.
     await waitForVerdict(page, "The processor throttled during the test");
     const text = await verdictText(page);
     expect(text).toContain("The processor throttled during the test");
-    expect(text).toMatch(/Throttling: throttled for \ds at 95 °C/);
+    expect(text).toMatch(/Throttling: throttled for \d+s at 95 °C/);
     expect(text).toContain("Throttle counters: rose by 4");
     expect(text).not.toContain("No hardware errors were recorded");
     const [record] = (await history(page)).slice(-1) as unknown as { throttling: { counterRise: number; peakTempC: number } }[];
     expect(record!.throttling).toMatchObject({ counterRise: 4, peakTempC: 95 });
     await feedFixture(page, "pages-linux-laptop", "stability");
-    expect(await verdictText(page)).toMatch(/Throttlingthrottled for \ds at 95 °C/);
+    expect(await verdictText(page)).toMatch(/Throttlingthrottled for \d+s at 95 °C/);
   }, 60_000);
 });
