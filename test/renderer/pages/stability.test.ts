@@ -18,7 +18,7 @@ interface RunView {
   baseline: unknown[];
   verdict: unknown;
   maxTempC: number | null;
-  throttle: { record: { counterRise: number; peakTempC: number | null } };
+  throttle: { record: { counterRise: number; peakTempC: number | null }; lastCount: number | null };
 }
 type StabilityGlobals = { TSM: { stability: { run: RunView; startRun(ms: number, mode: string): void; stopRun(): void } } };
 
@@ -277,9 +277,14 @@ describe("throttling during a run on a recorded laptop with coretemp and cpufreq
     const { page } = session;
     // A run long enough not to end on its own: it completes once the throttling has been seen, however busy the machine.
     await start(page, 600_000);
-    await page.waitForFunction(() => (globalThis as unknown as StabilityGlobals).TSM.stability.run.maxTempC === 52, undefined, { timeout: 20_000 });
-    for (const cpu of [0, 1]) writeFileSync(join(root, `sys/devices/system/cpu/cpu${cpu}/thermal_throttle/package_throttle_count`), "7\n");
+    // The heat comes first and is seen before the counters rise: a sample that read the counters after they
+    // rose but the temperature before it did would rightly record the older, cooler reading.
     writeFileSync(join(root, "sys/class/hwmon/hwmon2/temp1_input"), "95000\n");
+    await page.waitForFunction(() => {
+      const { run } = (globalThis as unknown as StabilityGlobals).TSM.stability;
+      return run.maxTempC === 95 && run.throttle.lastCount !== null;
+    }, undefined, { timeout: 30_000 });
+    for (const cpu of [0, 1]) writeFileSync(join(root, `sys/devices/system/cpu/cpu${cpu}/thermal_throttle/package_throttle_count`), "7\n");
     await page.waitForFunction(() => {
       const { record } = (globalThis as unknown as StabilityGlobals).TSM.stability.run.throttle;
       return record.counterRise === 4 && record.peakTempC === 95;
