@@ -159,6 +159,8 @@ export function createHistoryStore({ dataDir, clock = Date.now }: HistoryStoreOp
     },
 
     async clearHistory() {
+      // A sample taken before the clear is part of what is cleared: its write must not bring the file back.
+      await appending;
       try {
         await rm(currentPath, { force: true });
         bytes = 0;

@@ -157,6 +157,15 @@ describe("clearHistory", () => {
     expect(await store.clearHistory()).toEqual({ ok: true });
   });
 
+  it("clears a sample whose write was still under way, instead of leaving it as the new history", async () => {
+    writeFileSync(current(), lines(0, 3));
+    const store = createHistoryStore({ dataDir, clock: () => START });
+    store.appendHistory({ cpuTotal: 7 });
+    expect(await store.clearHistory()).toEqual({ ok: true });
+    await store.settled();
+    expect(existsSync(current())).toBe(false);
+  });
+
   it("answers the system's message when a generation cannot be deleted", async () => {
     const store = createHistoryStore({ dataDir: join(dataDir, "file") });
     writeFileSync(join(dataDir, "file"), "");

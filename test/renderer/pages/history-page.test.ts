@@ -1,4 +1,4 @@
-import { appendFileSync, mkdirSync, rmSync } from "node:fs";
+import { appendFileSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -30,6 +30,25 @@ function longHistory(): string {
 
 const view = (page: Page) => page.evaluate(() => document.getElementById("view")!.innerText);
 
+/**
+ * The dashboard on the Sensor history page over exactly this history. The live monitor the dashboard
+ * starts writes a record of its own at its first sample, so it is stopped and what it wrote cleared
+ * before the history is laid down: the page then reads the test's records and nothing else.
+ */
+async function historyDashboard(history: string): Promise<Dashboard> {
+  const dashboard = await openDashboard({ cached: agedReport(fixtureReport("linux-laptop.json"), 0), fragment: "summary" });
+  await firstPageShown(dashboard.page);
+  await dashboard.page.evaluate(async () => {
+    const bridge = (window as unknown as { tessarim: { stopLiveMonitor(): Promise<unknown>; clearHistory(): Promise<unknown> } }).tessarim;
+    await bridge.stopLiveMonitor();
+    await bridge.clearHistory();
+  });
+  writeFileSync(join(dashboard.app.userData, "sensor-history.jsonl"), history);
+  await dashboard.page.evaluate(() => (location.hash = "#history"));
+  await waitForTitle(dashboard.page, "Sensor history");
+  return dashboard;
+}
+
 async function rowsOf(page: Page, cardTitle: string): Promise<string[][]> {
   return page.evaluate((title) => {
     const card = [...document.querySelectorAll("#view .card")].find((c) => c.querySelector(".card-title")?.textContent?.includes(title));
@@ -42,13 +61,8 @@ describe("the Sensor history page with a long recording", () => {
   let page: Page;
 
   beforeAll(async () => {
-    dashboard = await openDashboard({
-      cached: agedReport(fixtureReport("linux-laptop.json"), 0),
-      fragment: "history",
-      files: { "sensor-history.jsonl": longHistory() },
-    });
+    dashboard = await historyDashboard(longHistory());
     page = dashboard.page;
-    await firstPageShown(page);
     await until(page, () => document.querySelector("#view [data-history-chart]") !== null, null, "the history read");
   }, 60_000);
   afterAll(() => dashboard?.close());
@@ -103,12 +117,7 @@ describe("the Sensor history page with a single record", () => {
   let dashboard: Dashboard;
 
   beforeAll(async () => {
-    dashboard = await openDashboard({
-      cached: agedReport(fixtureReport("linux-laptop.json"), 0),
-      fragment: "history",
-      files: { "sensor-history.jsonl": `${record(3)}\n` },
-    });
-    await firstPageShown(dashboard.page);
+    dashboard = await historyDashboard(`${record(3)}\n`);
     await until(dashboard.page, () => /samples? since/.test(document.querySelector("#view .view-sub")?.textContent ?? ""), null, "the history read");
   }, 60_000);
   afterAll(() => dashboard?.close());
@@ -138,8 +147,7 @@ describe("the Sensor history page with a single record", () => {
 
 /** The dashboard on the Sensor history page over these records, once its chart is drawn. */
 async function chartedHistory(records: readonly string[]): Promise<Dashboard> {
-  const dashboard = await openDashboard({ cached: agedReport(fixtureReport("linux-laptop.json"), 0), fragment: "history", files: { "sensor-history.jsonl": `${records.join("\n")}\n` } });
-  await firstPageShown(dashboard.page);
+  const dashboard = await historyDashboard(`${records.join("\n")}\n`);
   await until(dashboard.page, () => {
     const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]");
     return canvas !== null && canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.some((value) => value > 0);
