@@ -54,23 +54,18 @@ async function outerEdges(): Promise<{ left: number; top: number; right: number;
   return { left: x0 - left, top: y0 - top, right: x0 + value("Width") + right, bottom: y0 + value("Height") + bottom };
 }
 
-/** Where the window stands against the screen: "inside", or its edges when any is past the screen's. */
-async function placement(): Promise<string> {
-  const edges = await outerEdges();
-  const inside = edges.left >= 0 && edges.top >= 0 && edges.right <= SCREEN.width && edges.bottom <= SCREEN.height;
-  return inside ? "inside" : JSON.stringify(edges);
-}
-
 // The window manager places and frames a window on its own time: each check waits for the state it wants.
 describe("a screen smaller than the window", () => {
   it("opens the window whole inside the screen, frame and all, as large as fits", async () => {
     await expect.poll(outerEdges, { timeout: 10_000 }).toEqual({ left: 0, top: 0, right: SCREEN.width, bottom: SCREEN.height });
   });
 
-  it("brings the window back inside the screen when it grows past it", async () => {
+  it("brings the window back inside the screen, as large as fits, when it grows past it", async () => {
+    // From a smaller place first, so the answer cannot be the window left where it opened.
+    await main.setBounds({ left: 100, top: 30, width: 1040, height: 700 });
+    await expect.poll(async () => (await main.bounds())?.width, { timeout: 10_000 }).toBe(1040);
     await main.setBounds({ left: 300, top: 200, width: 1440, height: 940 });
-    await expect.poll(async () => (await main.bounds())?.height, { timeout: 10_000 }).toBeLessThan(768);
-    await expect.poll(placement, { timeout: 10_000 }).toBe("inside");
+    await expect.poll(outerEdges, { timeout: 10_000 }).toEqual({ left: 0, top: 0, right: SCREEN.width, bottom: SCREEN.height });
   });
 
   it("never goes below its minimum size, even where the screen is smaller still", async () => {
