@@ -87,7 +87,8 @@ describe("a run on this machine", () => {
     expect(await verdictText(page)).toMatch(/hardware errors|hardware events? logged/i);
     await page.click("#view [data-stability-look]");
     // Two and a half seconds are shorter than the shortest duration offered: no final verdict for them.
-    await waitForVerdict(page, "too short for a verdict");
+    // The short run's note takes the pending note's place once the second look has answered.
+    await page.waitForSelector("#view [data-stability-verdict] [data-stability-short]", { timeout: 60_000 });
     expect(await verdictText(page)).toMatch(/stopped after \ds: too short for a verdict/);
     expect(await verdictText(page)).not.toContain("this is the final verdict");
     await feedFixture(page, "pages-linux-laptop", "stability");
