@@ -94,8 +94,12 @@ describe("the sensor panel on an X11 desktop", () => {
     expect(await panel.title()).toBe(TITLE);
     expect(await request("osdState")).toEqual({ ok: true, visible: true });
     await expect.poll(() => placeOf(panel)).toEqual(DEFAULT_PLACE);
-    await expect.poll(() => windowState(TITLE)).toContain("_NET_WM_STATE_ABOVE");
-    expect(await windowState(TITLE)).toContain("_NET_WM_STATE_SKIP_TASKBAR");
+    // The two states are asked for one after the other: the window manager may show the first alone for a while.
+    const states = async () => {
+      const shown = await windowState(TITLE);
+      return ["_NET_WM_STATE_ABOVE", "_NET_WM_STATE_SKIP_TASKBAR"].filter((state) => shown.includes(state));
+    };
+    await expect.poll(states).toEqual(["_NET_WM_STATE_ABOVE", "_NET_WM_STATE_SKIP_TASKBAR"]);
     expect(await windowState("Tessarim")).not.toContain("_NET_WM_STATE_ABOVE");
     expect(await request("toggleOsd")).toEqual({ ok: true, visible: false });
     expect(panel.isClosed()).toBe(true);
