@@ -60,10 +60,13 @@ describe("a run on this machine", () => {
     // Before any run the chart's box says what it will show instead of standing empty.
     expect(await page.isVisible("#view [data-stability-chart-empty]")).toBe(true);
     expect(await page.textContent("#view [data-stability-chart-empty]")).toBe("No test has run yet: the chart shows the load, temperature and clock of the next run.");
-    await start(page, 2500);
-    const running = await runState(page);
-    expect(running.workers).toHaveLength(PROCESSORS - 1);
-    expect(await page.isDisabled("#view [data-stability-start]")).toBe(true);
+    // Read in the turn that starts the run: on a busy machine a run this short can be over by the next round trip.
+    const running = await page.evaluate(() => {
+      const { stability } = (globalThis as unknown as StabilityGlobals).TSM;
+      stability.startRun(2500, "cpu");
+      return { workers: stability.run.workers.length, startDisabled: document.querySelector<HTMLButtonElement>("#view [data-stability-start]")?.disabled };
+    });
+    expect(running).toEqual({ workers: PROCESSORS - 1, startDisabled: true });
     await page.waitForFunction(() => !(globalThis as unknown as StabilityGlobals).TSM.stability.run.active, undefined, { timeout: 20_000 });
     const ended = await runState(page);
     expect(ended.workers).toHaveLength(0);
@@ -211,18 +214,19 @@ describe("the hardware-error check on a simulated Windows machine", () => {
     const whea = (ms: number, extra: Record<string, unknown> = {}) => ({
       id: 19, level: 3, provider: "Microsoft-Windows-WHEA-Logger", message: "A corrected hardware error has occurred.", time: at(ms), ...extra,
     });
-    const lateMs = durationMs + 6000;
-    writeMachine([
+    const events = [
       whea(-60_000),
       whea(1000, { loggedAt: at(1000) }),
       { id: 6008, level: 1, provider: "EventLog", message: "The previous system shutdown was unexpected.", time: at(1500), loggedAt: at(1500) },
       { id: 7036, level: 2, provider: "Service Control Manager", message: "The service entered the stopped state.", time: at(1200) },
-      whea(lateMs, { loggedAt: at(lateMs) }),
-    ]);
+    ];
+    writeMachine(events);
     await waitForVerdict(page, "Second look pending");
     expect(await verdictText(page)).toContain("2 hardware events logged while the machine was under load");
     expect(await verdictText(page)).toContain("something Windows recorded");
-    await page.waitForFunction((due) => Date.now() > due, startedAt + lateMs + 500, { timeout: 30_000 });
+    // Windows logs the late record only after the first look has answered, however long that look took.
+    const lateMs = Date.now() - startedAt;
+    writeMachine([...events, whea(lateMs, { loggedAt: at(lateMs) })]);
     await page.click("#view [data-stability-look]");
     await waitForVerdict(page, "3 hardware events logged");
     expect(await page.locator("#view [data-stability-verdict] tbody tr").count()).toBe(3);
@@ -248,11 +252,13 @@ describe("the hardware-error check on a Linux machine root", () => {
 
   it("gives the bad verdict for a counter that rose and a journal line of the run, worded for the kernel", async () => {
     const { page } = session;
-    const startedAt = await start(page, 3000);
+    // A run that does not end on its own: it ends once the start's counters are in and the counter has risen, however long the core takes to answer.
+    const startedAt = await start(page, 600_000);
     const line = JSON.stringify({ __REALTIME_TIMESTAMP: String((startedAt + 1000) * 1000), PRIORITY: "3", MESSAGE: "EDAC MC0: 1 CE memory read error" });
     put(`.tool-output/journalctl/${recordedName(journalQuery(startedAt))}.out`, `${line}\n`);
     await page.waitForFunction(() => (globalThis as unknown as StabilityGlobals).TSM.stability.run.baseline.length > 0, undefined, { timeout: 20_000 });
     put("sys/devices/system/edac/mc/mc0/ce_count", "2\n");
+    await page.evaluate(() => (globalThis as unknown as StabilityGlobals).TSM.stability.stopRun());
     await waitForVerdict(page, "Second look pending");
     const text = await verdictText(page);
     expect(text).toContain("2 hardware events logged while the machine was under load");
