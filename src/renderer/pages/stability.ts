@@ -296,6 +296,8 @@ function clearSecondLook(): void {
 /** The last run's hardware-error verdict (or the look still under way) above the run's own summary. */
 function verdictArea(): string {
   if (!run.result) return "";
+  // While a new run goes on, the one before it keeps only its summary: its second look was called off.
+  if (run.active) return lastRunCard(run.result);
   const verdict =
     run.verdict?.record === run.result
       ? hardwareVerdict(run.verdict)
