@@ -15,6 +15,13 @@ export interface SeriesOptions {
   max?: number;
   /** How many of the newest values span the full width. */
   count?: number;
+  /**
+   * Each value's time in milliseconds, aligned with every series' values: points then stand where their
+   * time puts them, and a line breaks where more than `gapMs` passed between two values, instead of
+   * squeezing a pause out of the picture. Times that are not all finite and in order are not used.
+   */
+  times?: readonly number[];
+  gapMs?: number;
 }
 
 /** Line and fill colours per quantity, the same on every page that charts it. */
@@ -91,31 +98,78 @@ export function drawSeries(canvas: HTMLCanvasElement | null | undefined, series:
   const top = typeof given === "number" && Number.isFinite(given) && given > 0 ? given : largest(series);
   const scale = top > 0 ? top : 1;
   const count = typeof options.count === "number" && Number.isFinite(options.count) ? Math.max(1, Math.floor(options.count)) : DEFAULT_COUNT;
-  const step = width / Math.max(1, count - 1);
   const yOf = (value: number): number => height - (value / scale) * (height - 2 * EDGE) - EDGE;
+  const place = placement(options.times, count, width, options.gapMs);
 
   for (const one of series) {
     const values = one.values.slice(-count);
     if (values.length < 2) continue;
-    const startX = width - (values.length - 1) * step;
-    const points = values.map((value, index) => [startX + index * step, yOf(finite(value))] as const);
-    context.beginPath();
-    points.forEach(([x, y], index) => (index === 0 ? context.moveTo(x, y) : context.lineTo(x, y)));
-    if (one.fill) {
-      const gradient = context.createLinearGradient(0, 0, 0, height);
-      gradient.addColorStop(0, one.fill);
-      gradient.addColorStop(1, transparent(context, one.fill));
-      context.lineTo(points[points.length - 1]![0], height);
-      context.lineTo(points[0]![0], height);
-      context.closePath();
-      context.fillStyle = gradient;
-      context.fill();
-      context.beginPath();
-      points.forEach(([x, y], index) => (index === 0 ? context.moveTo(x, y) : context.lineTo(x, y)));
-    }
-    context.strokeStyle = one.color;
-    context.lineWidth = typeof one.width === "number" && one.width > 0 ? one.width : DEFAULT_LINE_WIDTH;
-    context.lineJoin = "round";
-    context.stroke();
+    const timed = place !== null && place.xs.length === values.length;
+    const xs = timed ? place.xs : evenly(values.length, count, width);
+    const breaks = timed ? place.breaks : new Set<number>();
+    let run: (readonly [number, number])[] = [];
+    values.forEach((value, index) => {
+      if (breaks.has(index)) {
+        drawRun(context, run, one, height);
+        run = [];
+      }
+      run.push([xs[index]!, yOf(finite(value))]);
+    });
+    drawRun(context, run, one, height);
   }
+}
+
+/** The newest values spaced evenly, the newest at the right edge. */
+function evenly(length: number, count: number, width: number): number[] {
+  const step = width / Math.max(1, count - 1);
+  const startX = width - (length - 1) * step;
+  return Array.from({ length }, (_, index) => startX + index * step);
+}
+
+/** Positions by time over the full width, and the values a gap comes before; none when the times cannot be used. */
+function placement(given: readonly number[] | undefined, count: number, width: number, gapMs: number | undefined): { xs: number[]; breaks: Set<number> } | null {
+  if (!given) return null;
+  const times = given.slice(-count);
+  const sound = times.length >= 2 && times.every((time, index) => Number.isFinite(time) && (index === 0 || time >= times[index - 1]!));
+  const span = sound ? times[times.length - 1]! - times[0]! : 0;
+  if (span <= 0) return null;
+  const breaks = new Set<number>();
+  if (typeof gapMs === "number" && gapMs > 0) {
+    times.forEach((time, index) => {
+      if (index > 0 && time - times[index - 1]! > gapMs) breaks.add(index);
+    });
+  }
+  return { xs: times.map((time) => ((time - times[0]!) / span) * width), breaks };
+}
+
+/** One unbroken stretch of a line, its fill under it; a lone point between two gaps is drawn as a dot. */
+function drawRun(context: CanvasRenderingContext2D, points: readonly (readonly [number, number])[], one: Series, height: number): void {
+  if (points.length === 0) return;
+  const lineWidth = typeof one.width === "number" && one.width > 0 ? one.width : DEFAULT_LINE_WIDTH;
+  if (points.length === 1) {
+    context.beginPath();
+    context.arc(points[0]![0], points[0]![1], lineWidth, 0, 2 * Math.PI);
+    context.fillStyle = one.color;
+    context.fill();
+    return;
+  }
+  const trace = () => points.forEach(([x, y], index) => (index === 0 ? context.moveTo(x, y) : context.lineTo(x, y)));
+  if (one.fill) {
+    const gradient = context.createLinearGradient(0, 0, 0, height);
+    gradient.addColorStop(0, one.fill);
+    gradient.addColorStop(1, transparent(context, one.fill));
+    context.beginPath();
+    trace();
+    context.lineTo(points[points.length - 1]![0], height);
+    context.lineTo(points[0]![0], height);
+    context.closePath();
+    context.fillStyle = gradient;
+    context.fill();
+  }
+  context.beginPath();
+  trace();
+  context.strokeStyle = one.color;
+  context.lineWidth = lineWidth;
+  context.lineJoin = "round";
+  context.stroke();
 }

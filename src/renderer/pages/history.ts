@@ -11,6 +11,8 @@ import "./live-pages.css";
 const READ_LIMIT = 4000;
 const TABLE_ROWS = 120;
 const CHART_WINDOW = 400;
+/** Records come every 10 s while the app runs: a longer silence is a pause, drawn as a break in the lines. */
+const PAUSE_MS = 60_000;
 
 type Kind = "percent" | "rate" | "degrees" | "rpm" | "mhz" | "watts";
 
@@ -138,12 +140,12 @@ function chartCard(samples: readonly Rec[]): string {
     (anyReading(samples, "temp", "degrees") ? swatch(TSM.SERIES_COLOURS.temp.color, "Temperature \u00b0C") : "") +
     (anyReading(samples, "pkg", "degrees") ? swatch(PACKAGE_COLOUR, "CPU package \u00b0C") : "") +
     `</div>`;
-  const extra = TSM.fillCount("{n} sample plotted", "{n} samples plotted", samples.length, { n: TSM.nf0(samples.length) });
+  const shown = samples.slice(-CHART_WINDOW);
+  const extra = TSM.fillCount("{n} sample plotted", "{n} samples plotted", shown.length, { n: TSM.nf0(shown.length) });
   if (samples.length < 2) {
     return TSM.card("CPU and memory over time", "activity", TSM.emptyState("The chart starts with the second sample, ten seconds after the first."), "", extra);
   }
   // The time axis is the span the chart shows: its oldest and its newest sample, at the two edges.
-  const shown = samples.slice(-CHART_WINDOW);
   const dates =
     `<div class="chart-dates"><span>${esc(TSM.fmtDate(shown[0]!.t, true, true))}</span>` +
     `<span>${esc(TSM.fmtDate(shown[shown.length - 1]!.t, true, true))}</span></div>`;
@@ -225,8 +227,9 @@ function onLive(): void {
   ];
   if (anyReading(samples, "temp", "degrees")) lines.push({ values: series(samples, "temp", "degrees"), color: colours.temp.color });
   if (anyReading(samples, "pkg", "degrees")) lines.push({ values: series(samples, "pkg", "degrees"), color: PACKAGE_COLOUR });
-  // A short recording spans the whole width instead of huddling at the right edge.
-  TSM.drawSeries(canvas, lines, { max: 100, count: Math.min(CHART_WINDOW, samples.length) });
+  // A short recording spans the whole width instead of huddling at the right edge; each sample stands at its time.
+  const times = samples.map((record) => (TSM.isoToSeconds(record.t) ?? Number.NaN) * 1000);
+  TSM.drawSeries(canvas, lines, { max: 100, count: Math.min(CHART_WINDOW, samples.length), times, gapMs: PAUSE_MS });
 }
 
 async function clearHistory(): Promise<void> {

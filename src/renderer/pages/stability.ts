@@ -293,9 +293,21 @@ function clearSecondLook(): void {
   run.secondLook = null;
 }
 
+/** The last run's hardware-error verdict (or the look still under way) above the run's own summary. */
+function verdictArea(): string {
+  if (!run.result) return "";
+  // While a new run goes on, the one before it keeps only its summary: its second look was called off.
+  if (run.active) return lastRunCard(run.result);
+  const verdict =
+    run.verdict?.record === run.result
+      ? hardwareVerdict(run.verdict)
+      : TSM.card("Hardware errors during the test", "activity", `<p class="note">${esc(TSM.phrase(checkWording(TSM.state.report, null).checking))}</p>`);
+  return verdict + lastRunCard(run.result);
+}
+
 function showVerdict(): void {
   const area = onPage()?.querySelector<HTMLElement>("[data-stability-verdict]");
-  if (area && run.verdict) area.innerHTML = hardwareVerdict(run.verdict);
+  if (area) area.innerHTML = verdictArea();
 }
 
 /** Reads the log since the run's start; the first look schedules the second. */
@@ -326,11 +338,9 @@ export async function lookAgain(): Promise<void> {
   if (run.result) await look(run.result, true);
 }
 
+/** Every ended run gets its verdict, the page open or not, so a page drawn later never waits for one in vain. */
 export async function verifyHardwareErrors(record: RunRecord): Promise<void> {
-  const area = onPage()?.querySelector<HTMLElement>("[data-stability-verdict]");
-  if (!area) return;
-  const wording = checkWording(TSM.state.report, null);
-  area.innerHTML = TSM.card("Hardware errors during the test", "activity", `<p class="note">${esc(TSM.phrase(wording.checking))}</p>`);
+  showVerdict();
   await look(record, false);
 }
 
@@ -464,10 +474,9 @@ function render(report: unknown): string {
   const chips = [TSM.chip(TSM.fill("{n} logical processors on this computer", { n: TSM.nf0(logicalProcessors()) }), "accent", "chip")];
   if (run.active) chips.push(TSM.chip("test in progress", "warn", "activity"));
   const head = TSM.pageHead("System stability test", run.active ? "Running" : "Idle", chips);
-  const verdict = run.result ? lastRunCard(run.result) : "";
   return (
     `<div data-stability>${head}<div class="grid-2 ms-pair">${testCard()}${progressCard()}</div>` +
-    `<div data-stability-verdict>${verdict}</div>${historyCard()}${aboutCard(report)}</div>`
+    `<div data-stability-verdict>${verdictArea()}</div>${historyCard()}${aboutCard(report)}</div>`
   );
 }
 

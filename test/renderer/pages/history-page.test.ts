@@ -69,7 +69,7 @@ describe("the Sensor history page with a long recording", () => {
 
   it("counts every record, plots and lists the newest of the read, and skips damaged lines", async () => {
     expect(await page.textContent("#view .view-sub")).toMatch(/^10,001 samples since 1 Dec 2026, \d{2}:\d{2}$/);
-    expect(await page.textContent("#view .card-extra")).toBe("4,000 samples plotted");
+    expect(await page.textContent("#view .card-extra")).toBe("400 samples plotted");
     const recent = await rowsOf(page, "Recent samples");
     expect(recent).toHaveLength(120);
     expect(recent[0]!.slice(1)).toEqual(["99%", "59%", "9.5 MB/s", "98 KB/s", "\u2014", "45.5 \u00b0C"]);
@@ -155,19 +155,17 @@ async function chartedHistory(records: readonly string[]): Promise<Dashboard> {
   return dashboard;
 }
 
-/** The columns of the chart where the CPU line is drawn, as fractions of the chart's width. */
-function cpuLineSpan(page: Page): Promise<{ from: number; to: number }> {
+/** The columns of the chart where the CPU line is drawn, as fractions of the chart's width, left to right. */
+function cpuLineColumns(page: Page): Promise<number[]> {
   return page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>("#view canvas[data-history-chart]")!;
     const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-    let [from, to] = [canvas.width, -1];
+    const columns = new Set<number>();
     for (let i = 0; i < data.length; i += 4) {
       const near = Math.abs(data[i]! - 0x5b) < 24 && Math.abs(data[i + 1]! - 0x93) < 24 && Math.abs(data[i + 2]! - 0xc9) < 24 && data[i + 3]! > 128;
-      if (!near) continue;
-      const x = (i / 4) % canvas.width;
-      [from, to] = [Math.min(from, x), Math.max(to, x)];
+      if (near) columns.add((i / 4) % canvas.width);
     }
-    return { from: from / canvas.width, to: to / canvas.width };
+    return [...columns].sort((a, b) => a - b).map((x) => x / canvas.width);
   });
 }
 
@@ -180,14 +178,34 @@ describe("the Sensor history page with a short recording", () => {
   afterAll(() => dashboard?.close());
 
   it("spreads its six samples over the whole width, the time axis running from the first to the last", async () => {
-    const span = await cpuLineSpan(dashboard.page);
-    expect(span.from).toBeLessThan(0.05);
-    expect(span.to).toBeGreaterThan(0.95);
+    const columns = await cpuLineColumns(dashboard.page);
+    expect(columns[0]).toBeLessThan(0.05);
+    expect(columns.at(-1)).toBeGreaterThan(0.95);
     const dates = await dashboard.page.locator("#view .chart-dates span").allTextContents();
     expect(dates).toHaveLength(2);
     expect(dates[0]).toMatch(/^1 Dec 2026, \d{2}:\d{2}:00$/);
     expect(dates[1]).toMatch(/^1 Dec 2026, \d{2}:\d{2}:00$/);
     expect(dates[0]).not.toBe(dates[1]);
+  });
+});
+
+describe("the Sensor history page over two runs two days apart", () => {
+  let dashboard: Dashboard;
+
+  beforeAll(async () => {
+    const later = START + 2 * 86_400_000;
+    const firstRun = Array.from({ length: 30 }, (_, i) => record(i));
+    const secondRun = Array.from({ length: 30 }, (_, i) => record(i, { t: new Date(later + i * 10_000).toISOString() }));
+    dashboard = await chartedHistory([...firstRun, ...secondRun]);
+  }, 60_000);
+  afterAll(() => dashboard?.close());
+
+  it("draws each run where its time puts it and leaves the two days between them empty", async () => {
+    const columns = await cpuLineColumns(dashboard.page);
+    expect(columns[0]).toBeLessThan(0.01);
+    expect(columns.at(-1)).toBeGreaterThan(0.99);
+    expect(columns.filter((x) => x > 0.02 && x < 0.98)).toEqual([]);
+    expect(await dashboard.page.textContent("#view .card-extra")).toBe("60 samples plotted");
   });
 });
 

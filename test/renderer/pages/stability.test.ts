@@ -94,8 +94,11 @@ describe("a run on this machine", () => {
     await page.waitForSelector("#view [data-stability-verdict] [data-stability-short]", { timeout: 60_000 });
     expect(await verdictText(page)).toMatch(/stopped after \ds: too short for a verdict/);
     expect(await verdictText(page)).not.toContain("this is the final verdict");
+    // The verdict and the run's own summary stand together, and a page drawn again keeps both.
+    expect(await verdictText(page)).toContain("Last run");
     await feedFixture(page, "pages-linux-laptop", "stability");
     expect(await page.textContent("#view [data-stability-verdict]")).toContain("finished normally");
+    expect(await verdictText(page)).toMatch(/Hardware errors during the test.*stopped after \ds: too short for a verdict/);
   }, 90_000);
 
   it("keeps the running run's duration and load in its selects, and calls a run stopped early too short for a verdict", async () => {
