@@ -16,7 +16,8 @@ interface RunView {
   startedAt: number | null;
   iterations: number;
   baseline: unknown[];
-  verdict: unknown;
+  verdict: { record: unknown } | null;
+  result: unknown;
   maxTempC: number | null;
   throttle: { record: { counterRise: number; peakTempC: number | null }; lastCount: number | null };
 }
@@ -183,7 +184,12 @@ describe("a worker fed a wrong expected result", () => {
     expect(record!.durationMs).toBeLessThan(20_000);
     expect(record!.wrongResult).toMatchObject({ kind: "cpu" });
     expect(record!.wrongResult.expected).toBe(record!.wrongResult.got + 1);
-    await waitForVerdict(page, "The processor computed a wrong result");
+    // The run's own summary names the wrong result too: the verdict is read once the look has answered.
+    await page.waitForFunction(() => {
+      const { run } = (globalThis as unknown as StabilityGlobals).TSM.stability;
+      return run.verdict !== null && run.verdict.record === run.result;
+    }, undefined, { timeout: 60_000 });
+    expect(await verdictText(page)).toContain("The processor computed a wrong result");
     const text = await verdictText(page);
     expect(text).toContain(`Worker ${record!.wrongResult.worker} got ${record!.wrongResult.got} where ${record!.wrongResult.expected} is the only right result`);
     expect(text).toMatch(/\d+s into the run/);
