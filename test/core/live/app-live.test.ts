@@ -40,11 +40,13 @@ afterEach(async () => {
 });
 
 async function startSampling(harness: AppHarness): Promise<void> {
-  const answer = await harness.page.evaluate(() => {
+  const answer = await harness.page.evaluate(async () => {
     const page = window as unknown as SampleWindow;
+    const started = await page.tessarim.startLiveMonitor({ intervalMs: 500 });
+    // Until the restart at this interval has answered, a sample of the monitor the dashboard started may still come.
     page.samples = [];
     page.tessarim.onLiveSample((sample) => page.samples.push(sample));
-    return page.tessarim.startLiveMonitor({ intervalMs: 500 });
+    return started;
   });
   expect(answer).toEqual({ ok: true, intervalMs: 500 });
   await harness.page.waitForFunction(() => (window as unknown as SampleWindow).samples.length >= 2, undefined, { timeout: 15_000 });
