@@ -83,7 +83,14 @@ function smallTextContrasts(selectors: string): [string, number][] {
 describe("small texts", () => {
   it.each(["overview", "summary", "storage", "battery"])("on %s meet 4.5:1 against their background", async (id) => {
     await page.evaluate((target) => (location.hash = target), id);
-    await page.waitForFunction((target) => document.querySelector(".view-title") !== null && location.hash === `#${target}`, id);
+    // The fragment changes at once and the page only when the shell follows it: the shell's current page says it has.
+    await page.waitForFunction(
+      (target) =>
+        (window as unknown as { TSM: { state: { pageId: string } } }).TSM.state.pageId === target &&
+        document.querySelector("#view .view-title") !== null &&
+        !document.querySelector("#view .view-loading"),
+      id,
+    );
     const contrasts = await page.evaluate(
       smallTextContrasts,
       ".stat-label, .stat-hint, .kv-item .k, .kv-item .hint, .note, .view-sub, .status-label, .tree-group, .card-extra, .meter-label",
