@@ -189,8 +189,8 @@ describe("a worker fed a wrong expected result", () => {
       const { run } = (globalThis as unknown as StabilityGlobals).TSM.stability;
       return run.verdict !== null && run.verdict.record === run.result;
     }, undefined, { timeout: 60_000 });
-    expect(await verdictText(page)).toContain("The processor computed a wrong result");
     const text = await verdictText(page);
+    expect(text).toContain("The processor computed a wrong result");
     expect(text).toContain(`Worker ${record!.wrongResult.worker} got ${record!.wrongResult.got} where ${record!.wrongResult.expected} is the only right result`);
     expect(text).toMatch(/\d+s into the run/);
     expect(text).not.toContain("No hardware errors were recorded");
