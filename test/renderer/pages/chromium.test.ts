@@ -30,6 +30,26 @@ describe("pages in the running dashboard", () => {
   const registered = (id: string) =>
     page.evaluate((pageId) => (globalThis as unknown as { TSM: { page(id: string): unknown } }).TSM.page(pageId) !== undefined, id);
 
+  /**
+   * Opens a navigation target by its link and waits until the shell has also followed the fragment the link set:
+   * a fragment change still on its way would take the page a later feed opens back to this one.
+   */
+  async function openTarget(index: number, target: string): Promise<void> {
+    await page.evaluate((id) => {
+      const probe = globalThis as unknown as { __fragmentFollowed: boolean };
+      probe.__fragmentFollowed = location.hash === `#${id}`;
+      if (!probe.__fragmentFollowed) window.addEventListener("hashchange", () => (probe.__fragmentFollowed = true), { once: true });
+    }, target);
+    await page.locator("#view [data-goto]").nth(index).click();
+    await page.waitForFunction(
+      (id) => {
+        const probe = globalThis as unknown as { __fragmentFollowed: boolean; TSM: { state: { pageId: string } } };
+        return probe.__fragmentFollowed && probe.TSM.state.pageId === id;
+      },
+      target,
+    );
+  }
+
   it.each([
     ["summary", ["sensors", "battery", "storage", "boot-hours", "benchmarks", "stability"]],
     ["overview", ["battery", "storage", "sensors", "boot-hours"]],
@@ -41,8 +61,7 @@ describe("pages in the running dashboard", () => {
     expect(targets).toEqual(expected);
     for (const [index, target] of targets.entries()) {
       await feed("pages-windows-laptop", from);
-      await page.locator("#view [data-goto]").nth(index).click();
-      await page.waitForFunction((id) => (globalThis as unknown as { TSM: { state: { pageId: string } } }).TSM.state.pageId === id, target!);
+      await openTarget(index, target!);
       expect(await currentPage()).toBe(target!);
       const title = await page.locator("#view .view-title").first().textContent();
       expect(title, target!).not.toMatch(/failed to render/i);
