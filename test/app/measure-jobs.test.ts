@@ -68,6 +68,8 @@ describe("the measuring jobs", () => {
     expect(summary["samples"] as number).toBeGreaterThan(0);
     expect(summary["iterations"] as number).toBeGreaterThan(0);
     expect(summary["verdict"]).toMatch(/^Hardware errors during the test/);
+    // The verdict of the run's own look at the logs, not the card that says the look is under way.
+    expect(summary["verdict"]).not.toMatch(/Checking/);
     expect(out).toMatch(/stress screenshot: .*selftest-stability\.png/);
     expect(code).toBe(0);
   }, 60_000);

@@ -6,7 +6,8 @@ import { messageOf, type SelftestJob } from "./context.js";
 import { feedReport, reportToFeed, wait } from "./dashboard-page.js";
 
 const SETTLE_MS = 900;
-const AFTER_RUN_MS = 4000;
+/** How long past its planned end the run may take to stop and its first look at the logs to answer. */
+const VERDICT_WAIT_MS = 60_000;
 const DEFAULT_STRESS_MS = 6000;
 const VERDICT_LENGTH = 100;
 
@@ -35,7 +36,18 @@ export interface StressSummary {
 }
 
 interface StabilityHandle {
-  run: { active: boolean; workers: unknown[]; startedWorkers: number; iterations: number; samples: unknown[]; maxTempC: number | null; minCpu: number | null; maxCpu: number | null };
+  run: {
+    active: boolean;
+    workers: unknown[];
+    startedWorkers: number;
+    iterations: number;
+    samples: unknown[];
+    maxTempC: number | null;
+    minCpu: number | null;
+    maxCpu: number | null;
+    result: unknown;
+    verdict: { record: unknown } | null;
+  };
   startRun(durationMs: number, mode: string): void;
 }
 
@@ -74,6 +86,18 @@ function readStressSummary(page: WindowPage): Promise<StressSummary> {
   }, VERDICT_LENGTH);
 }
 
+/** Waits until the run has ended and the verdict the page shows is the one of this run's logs. */
+function verdictOfTheRun(page: WindowPage, timeout: number): Promise<void> {
+  return page.waitForFunction(
+    () => {
+      const run = (globalThis as unknown as StressGlobals).TSM.stability?.run;
+      return run !== undefined && !run.active && run.result !== null && run.verdict?.record === run.result;
+    },
+    undefined,
+    { timeout },
+  );
+}
+
 /** "--stress={ms}": a stability run of that length on the Stability page, then its figures and verdict. */
 export const stressJob: SelftestJob = {
   name: "stress",
@@ -94,8 +118,10 @@ export const stressJob: SelftestJob = {
       step = "start";
       const refused = await startStress(window.page, ms);
       if (refused !== null) out(`stress selftest: could not start (${refused})`);
-      step = "wait";
-      await wait(ms + AFTER_RUN_MS);
+      else {
+        step = "wait";
+        await verdictOfTheRun(window.page, ms + VERDICT_WAIT_MS);
+      }
       step = "summary";
       const summary = await readStressSummary(window.page);
       const path = join(await outputFolder(), "selftest-stability.png");

@@ -88,7 +88,8 @@ async function loadHistory(): Promise<void> {
     page.error = messageOf(error);
   }
   page.loaded = true;
-  TSM.rerender?.();
+  // An answer that comes after the page was left waits for its next visit instead of redrawing another page.
+  if (TSM.state.pageId === "history") TSM.rerender?.();
 }
 
 let readInFlight = false;

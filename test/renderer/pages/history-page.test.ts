@@ -2,7 +2,7 @@ import { appendFileSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { agedReport, fixtureReport, firstPageShown, openDashboard, toastTitles, until, waitForTitle, type Dashboard } from "../dashboard/dashboard-app.js";
+import { agedReport, fixtureReport, firstPageShown, openDashboard, until, waitForTitle, type Dashboard } from "../dashboard/dashboard-app.js";
 
 const START = Date.parse("2026-12-01T08:00:00.000Z");
 
@@ -107,8 +107,9 @@ describe("the Sensor history page with a long recording", () => {
     expect(await page.textContent("#view .view-sub")).toMatch(/^10,001 samples/);
     rmSync(previous, { recursive: true, force: true });
     await page.click("#view [data-history-clear]");
+    // The notice leaves on its own after a few seconds: it is looked for while it is up, not after the page's next read.
+    await until(page, () => [...document.querySelectorAll("#toasts .toast-title")].some((title) => title.textContent === "Sensor history cleared"), null, "the cleared notice");
     await until(page, () => document.querySelector("#view .view-sub")?.textContent === "Nothing recorded yet", null, "the empty history");
-    expect(await toastTitles(page)).toContain("Sensor history cleared");
     expect(await view(page)).toContain("The history fills up as the app runs");
   });
 });
