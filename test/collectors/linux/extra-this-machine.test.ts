@@ -137,7 +137,7 @@ describe("tools that fail on a real run", () => {
     const hanging = join(tools.folder, "hanging-tool");
     writeFileSync(hanging, `#!/bin/sh\necho $$ > '${pidFile}'\nexec sleep 30\n`);
     chmodSync(hanging, 0o755);
-    const result = await runTool(hanging, [], { timeoutMs: 300 });
+    const result = await runTool(hanging, [], { timeoutMs: 2000 });
     expect(result).toEqual({ ok: false, missing: false, message: `${hanging} did not finish in time` });
     const pid = Number(readFileSync(pidFile, "utf8"));
     expect(() => process.kill(pid, 0)).toThrow();

@@ -71,11 +71,11 @@ describe("runCollectorSection against stand-in collectors", () => {
   });
 
   it("kills a collector that hangs, with everything it started, and says it ran out of time", async () => {
-    const result = await runCollectorSection("storage", { timeoutMs: 1500 }, { tempDir, collectorCommand: standIn("hangs") });
+    const result = await runCollectorSection("storage", { timeoutMs: 4500 }, { tempDir, collectorCommand: standIn("hangs") });
     expect(result).toMatchObject({
       ok: false,
-      error: "collector did not finish within 1.5 s",
-      detail: "collector did not finish within 1.5 s (error output: Reading the event log...)",
+      error: "collector did not finish within 4.5 s",
+      detail: "collector did not finish within 4.5 s (error output: Reading the event log...)",
     });
     const pidsFile = readdirSync(tempDir).find((name) => name.endsWith(".json.pids"));
     expect(pidsFile).toBeDefined();

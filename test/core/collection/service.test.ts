@@ -112,10 +112,10 @@ describe("full collection", () => {
   });
 
   it("completes without a collector that is killed on time-out", async () => {
-    const report = await service(["--hang", "storage"], { timeoutMs: 1000 }).collect();
+    const report = await service(["--hang", "storage"], { timeoutMs: 5000 }).collect();
     expect(report.sections).toEqual(["system", "battery", "boot", "network"]);
     expect(report.partial).toBe(true);
-    expect(report.issues.at(-1)).toEqual({ section: "storage", message: "collector did not finish within 1 s" });
+    expect(report.issues.at(-1)).toEqual({ section: "storage", message: "collector did not finish within 5 s" });
     expect(leftovers()).toEqual([]);
   });
 
