@@ -4,7 +4,6 @@
  * by the window manager, moves. Both are Debian packages the set-up installs.
  */
 import { execFile, spawn, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
 
 export interface XDisplay {
   /** The DISPLAY value, such as ":93". */
@@ -22,10 +21,30 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Waits this many polls of 100 ms at most: on a machine busy with other work Xvfb and openbox can take many seconds to come up. */
 const START_POLLS = 900;
 
-function freeDisplayNumber(): number {
-  for (let n = 70 + Math.floor(Math.random() * 200); ; n++) {
-    if (!existsSync(`/tmp/.X11-unix/X${n}`) && !existsSync(`/tmp/.X${n}-lock`)) return n;
-  }
+/**
+ * The display number Xvfb chose and wrote to its descriptor 3 once it accepts connections. Xvfb takes
+ * the number under its own lock, so displays started at once by parallel test files never share one.
+ */
+function chosenDisplay(server: ChildProcess): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let text = "";
+    const timer = setTimeout(() => fail(new Error("Xvfb did not start")), START_POLLS * 100);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      reject(error);
+    };
+    const readable = server.stdio[3] as NodeJS.ReadableStream | null;
+    if (!readable) return fail(new Error("Xvfb was started without its display descriptor"));
+    readable.setEncoding("utf8");
+    readable.on("data", (chunk: string) => {
+      text += chunk;
+      const line = /^(\d+)\n/.exec(text);
+      if (!line) return;
+      clearTimeout(timer);
+      resolve(Number(line[1]));
+    });
+    server.once("exit", () => fail(new Error("Xvfb ended before it chose a display")));
+  });
 }
 
 function ended(child: ChildProcess): Promise<void> {
@@ -35,10 +54,11 @@ function ended(child: ChildProcess): Promise<void> {
 
 /** A display of the given screen size, 1920 x 1080 unless told. */
 export async function startXDisplay(screen: { width: number; height: number } = SCREEN): Promise<XDisplay> {
-  const number = freeDisplayNumber();
-  const display = `:${number}`;
-  const env = { DISPLAY: display };
-  const server = spawn("Xvfb", [display, "-screen", "0", `${screen.width}x${screen.height}x24`, "-nolisten", "tcp"], { stdio: "ignore" });
+  const server = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", `${screen.width}x${screen.height}x24`, "-nolisten", "tcp"], {
+    stdio: ["ignore", "ignore", "ignore", "pipe"],
+  });
+  let env: Record<string, string> = {};
+  let display = "";
   const children: ChildProcess[] = [server];
   const tool = (command: string, args: string[]) =>
     new Promise<string | null>((resolve) => {
@@ -51,10 +71,8 @@ export async function startXDisplay(screen: { width: number; height: number } = 
     }
   };
   try {
-    for (let tries = 0; !existsSync(`/tmp/.X11-unix/X${number}`); tries++) {
-      if (tries > START_POLLS || server.exitCode !== null) throw new Error(`Xvfb did not start on ${display}`);
-      await sleep(100);
-    }
+    display = `:${await chosenDisplay(server)}`;
+    env = { DISPLAY: display };
     const manager = spawn("openbox", ["--sm-disable"], { stdio: "ignore", env: { ...process.env, ...env } });
     children.push(manager);
     for (let tries = 0; (await tool("wmctrl", ["-m"])) === null; tries++) {
