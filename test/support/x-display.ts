@@ -54,7 +54,9 @@ function ended(child: ChildProcess): Promise<void> {
 
 /** A display of the given screen size, 1920 x 1080 unless told. */
 export async function startXDisplay(screen: { width: number; height: number } = SCREEN): Promise<XDisplay> {
-  const server = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", `${screen.width}x${screen.height}x24`, "-nolisten", "tcp"], {
+  // Without -noreset the server resets whenever its last client leaves: a wmctrl probe that ends before a
+  // slow openbox has connected would make openbox's connection fail during the reset.
+  const server = spawn("Xvfb", ["-displayfd", "3", "-noreset", "-screen", "0", `${screen.width}x${screen.height}x24`, "-nolisten", "tcp"], {
     stdio: ["ignore", "ignore", "ignore", "pipe"],
   });
   let env: Record<string, string> = {};
@@ -73,10 +75,14 @@ export async function startXDisplay(screen: { width: number; height: number } = 
   try {
     display = `:${await chosenDisplay(server)}`;
     env = { DISPLAY: display };
-    const manager = spawn("openbox", ["--sm-disable"], { stdio: "ignore", env: { ...process.env, ...env } });
+    const manager = spawn("openbox", ["--sm-disable"], { stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, ...env } });
     children.push(manager);
+    let said = "";
+    for (const stream of [manager.stdout!, manager.stderr!]) stream.setEncoding("utf8").on("data", (chunk: string) => (said = (said + chunk).slice(-2000)));
     for (let tries = 0; (await tool("wmctrl", ["-m"])) === null; tries++) {
-      if (tries > START_POLLS || manager.exitCode !== null) throw new Error("openbox did not start");
+      if (tries > START_POLLS || manager.exitCode !== null) {
+        throw new Error(`openbox did not start on ${display} (${manager.exitCode === null ? "still running" : `exit code ${manager.exitCode}`}): ${said}`);
+      }
       await sleep(100);
     }
     return { display, env, tool, stop };
