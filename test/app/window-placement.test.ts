@@ -37,7 +37,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.quit();
   await x?.stop();
-  rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+  if (folder) rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
 });
 
 /** The window's outer edges on the screen, its frame included, as the X server and the window manager have it. */
