@@ -24,9 +24,12 @@ export interface ThrottleRecord {
   baseMHz: number | null;
 }
 
+const COUNTERS = ["coreThrottleCount", "packageThrottleCount"] as const;
+
 export interface ThrottleWatch {
   record: ThrottleRecord;
-  lastCount: number | null;
+  /** Each counter's newest reading: a sample that lacks one leaves it standing, so the counter's next reading rises only from there. */
+  lastCounts: Partial<Record<(typeof COUNTERS)[number], number>>;
   /** The newest passive limit: Windows reads it every third sample only. */
   passive: number | null;
 }
@@ -34,15 +37,9 @@ export interface ThrottleWatch {
 export function createThrottleWatch(): ThrottleWatch {
   return {
     record: { measured: false, seconds: 0, peakTempC: null, counterRise: 0, lowestPassivePercent: null, belowBaseSeconds: 0, lowestClockMHz: null, baseMHz: null },
-    lastCount: null,
+    lastCounts: {},
     passive: null,
   };
-}
-
-function totalThrottleCount(sample: Sample): number | null {
-  const core = throttleCount(sample, "coreThrottleCount");
-  const pkg = throttleCount(sample, "packageThrottleCount");
-  return core === null && pkg === null ? null : (core ?? 0) + (pkg ?? 0);
 }
 
 /** One second of the run: the newest sample, its processor load and its temperature. */
@@ -50,14 +47,16 @@ export function observeThrottling(watch: ThrottleWatch, sample: Sample, cpu: num
   const record = watch.record;
   let throttled = false;
 
-  const count = totalThrottleCount(sample);
-  if (count !== null) {
+  for (const member of COUNTERS) {
+    const count = throttleCount(sample, member);
+    if (count === null) continue;
     record.measured = true;
-    if (watch.lastCount !== null && count > watch.lastCount) {
-      record.counterRise += count - watch.lastCount;
+    const last = watch.lastCounts[member];
+    if (last !== undefined && count > last) {
+      record.counterRise += count - last;
       throttled = true;
     }
-    watch.lastCount = count;
+    watch.lastCounts[member] = count;
   }
 
   const limit = passiveLimit(sample);

@@ -71,6 +71,16 @@ describe("the sensors of a laptop with coretemp, a fan and cpufreq", () => {
     expect(after.length).toBe((before[member] as unknown[]).length - 1);
   });
 
+  it("gives no throttle count while one of its counters cannot be read, rather than a smaller sum", () => {
+    const sampler = createSampler(createSysRoot(root));
+    expect(sampler.sample()).toMatchObject({ coreThrottleCount: 1 });
+    const counter = join(root, "sys/devices/system/cpu/cpu1/thermal_throttle/core_throttle_count");
+    writeFileSync(counter, "");
+    expect(sampler.sample()).not.toHaveProperty("coreThrottleCount");
+    writeFileSync(counter, "1\n");
+    expect(sampler.sample()).toMatchObject({ coreThrottleCount: 1 });
+  });
+
   it("goes on without a sensor file that vanished mid-run, and reads it again when it is back", () => {
     const sampler = createSampler(createSysRoot(root));
     expect(sampler.sample()["fans"]).toHaveLength(1);

@@ -1,6 +1,6 @@
 // The stability test in real Chromium against the real core: workers, the run record, leaving the page,
 // a failing worker, and the hardware-error check on simulated Windows and on a Linux machine root.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, cpSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
@@ -19,7 +19,7 @@ interface RunView {
   verdict: { record: unknown } | null;
   result: unknown;
   maxTempC: number | null;
-  throttle: { record: { counterRise: number; peakTempC: number | null }; lastCount: number | null };
+  throttle: { record: { counterRise: number; peakTempC: number | null }; lastCounts: Record<string, number> };
 }
 type StabilityGlobals = { TSM: { stability: { run: RunView; startRun(ms: number, mode: string): void; stopRun(): void } } };
 
@@ -279,6 +279,16 @@ describe("the hardware-error check on a Linux machine root", () => {
 describe("throttling during a run on a recorded laptop with coretemp and cpufreq", () => {
   let root: string;
   let session: Session;
+  // A sysfs attribute changes its value in place and is never seen empty: the new value, as long as the
+  // old, is written over it in one write, where truncating first would let a reading find nothing.
+  const setValue = (path: string, text: string) => {
+    const fd = openSync(join(root, path), "r+");
+    try {
+      writeSync(fd, text, 0);
+    } finally {
+      closeSync(fd);
+    }
+  };
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), "tessarim-stability-throttle-"));
     cpSync(join(import.meta.dirname, "..", "..", "collectors", "linux-live", "fixtures", "laptop-coretemp-fan"), root, { recursive: true });
@@ -295,12 +305,12 @@ describe("throttling during a run on a recorded laptop with coretemp and cpufreq
     await start(page, 600_000);
     // The heat comes first and is seen before the counters rise: a sample that read the counters after they
     // rose but the temperature before it did would rightly record the older, cooler reading.
-    writeFileSync(join(root, "sys/class/hwmon/hwmon2/temp1_input"), "95000\n");
+    setValue("sys/class/hwmon/hwmon2/temp1_input", "95000\n");
     await page.waitForFunction(() => {
       const { run } = (globalThis as unknown as StabilityGlobals).TSM.stability;
-      return run.maxTempC === 95 && run.throttle.lastCount !== null;
+      return run.maxTempC === 95 && run.throttle.lastCounts["packageThrottleCount"] !== undefined;
     }, undefined, { timeout: 30_000 });
-    for (const cpu of [0, 1]) writeFileSync(join(root, `sys/devices/system/cpu/cpu${cpu}/thermal_throttle/package_throttle_count`), "7\n");
+    for (const cpu of [0, 1]) setValue(`sys/devices/system/cpu/cpu${cpu}/thermal_throttle/package_throttle_count`, "7\n");
     await page.waitForFunction(() => {
       const { record } = (globalThis as unknown as StabilityGlobals).TSM.stability.run.throttle;
       return record.counterRise === 4 && record.peakTempC === 95;

@@ -17,6 +17,11 @@ describe("throttling seen during a run", () => {
       { measured: true, seconds: 1, peakTempC: 95, counterRise: 6 },
     ],
     [
+      "a counter that one sample lacked, rising only by what it rose",
+      [[{ coreThrottleCount: 4, packageThrottleCount: 2 }, 100, 80], [{ coreThrottleCount: 4 }, 100, 85], [{ coreThrottleCount: 4, packageThrottleCount: 3 }, 100, 90]],
+      { measured: true, seconds: 1, peakTempC: 90, counterRise: 1 },
+    ],
+    [
       "a passive limit under 100 %, held through the samples that do not read it",
       [[{ passiveLimitPercent: 100 }, 100, 70], [{ passiveLimitPercent: 62 }, 100, 94], [{}, 100, 96], [{ passiveLimitPercent: 100 }, 100, 90]],
       { measured: true, seconds: 2, peakTempC: 96, lowestPassivePercent: 62 },

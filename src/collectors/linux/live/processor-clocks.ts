@@ -55,12 +55,17 @@ export function readClocks(root: SysRoot, files: ProcessorFiles): number[] {
   return clocks;
 }
 
-/** The sum of the counters, or null when none of them answered a whole number. */
+/**
+ * The sum of the counters, or null unless every one of them answered a whole number: a sum with one
+ * counter missing would read as a fall, and its return as a rise that never happened.
+ */
 export function readThrottleCount(root: SysRoot, paths: readonly string[]): number | null {
-  let total: number | null = null;
+  if (paths.length === 0) return null;
+  let total = 0;
   for (const path of paths) {
     const count = readAgainNumber(root, path);
-    if (count !== null && Number.isInteger(count) && count >= 0) total = (total ?? 0) + count;
+    if (count === null || !Number.isInteger(count) || count < 0) return null;
+    total += count;
   }
   return total;
 }
