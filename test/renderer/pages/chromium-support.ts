@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { spawnApp, startApp, waitForExit, type AppHarness } from "../../support/app-harness.js";
 import { fixture } from "./support.js";
 
@@ -63,6 +63,21 @@ export async function dashboardWith(name: string, env: Record<string, string> = 
       rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
     },
   };
+}
+
+/**
+ * One running dashboard over the extended Windows laptop's data folder for the tests of the enclosing
+ * `describe`: opened before them and handed to `opened`, closed after them.
+ */
+export function dashboardForSuite(opened: (page: Page) => Promise<void> | void): void {
+  let dashboard: Awaited<ReturnType<typeof dashboardWith>> | undefined;
+  beforeAll(async () => {
+    dashboard = await dashboardWith("extra-windows-laptop");
+    await opened(dashboard.page);
+  }, 60_000);
+  afterAll(async () => {
+    await dashboard?.close();
+  });
 }
 
 /** Applies a fixture report in the dashboard and opens a page, as the headless jobs do. */

@@ -1,8 +1,8 @@
 // The inventory pages in the real application and real Chromium: the audit job over every
 // registered page, navigation targets, and the drives page's offer of the deep-sensor run.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { dashboardWith, expectCleanAudit, feedFixture } from "./chromium-support.js";
+import { dashboardForSuite, expectCleanAudit, feedFixture } from "./chromium-support.js";
 import { FIXTURES, PAGE_IDS } from "./support.js";
 
 describe("the audit job over all registered pages", () => {
@@ -13,16 +13,9 @@ describe("the audit job over all registered pages", () => {
 });
 
 describe("pages in the running dashboard", () => {
-  let dashboard: Awaited<ReturnType<typeof dashboardWith>>;
   let page: Page;
-
-  beforeAll(async () => {
-    dashboard = await dashboardWith("extra-windows-laptop");
-    page = dashboard.page;
-  }, 60_000);
-
-  afterAll(async () => {
-    await dashboard?.close();
+  dashboardForSuite((opened) => {
+    page = opened;
   });
 
   const feed = (name: string, pageId: string) => feedFixture(page, name, pageId);

@@ -1,9 +1,9 @@
 // The pages of the on-demand sections in the real application and real Chromium: the audit job over
 // every registered page for each fixture, each page rendered, the search field narrowing the largest
 // table, failed sources, and no sideways scrolling at the smallest window.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { dashboardWith, expectCleanAudit, feedFixture } from "./chromium-support.js";
+import { dashboardForSuite, expectCleanAudit, feedFixture } from "./chromium-support.js";
 import { EXTRA_FIXTURES, EXTRA_PAGE_IDS } from "./support.js";
 
 describe("the audit job over every registered page", () => {
@@ -14,16 +14,9 @@ describe("the audit job over every registered page", () => {
 });
 
 describe("the pages in the running dashboard", () => {
-  let dashboard: Awaited<ReturnType<typeof dashboardWith>>;
   let page: Page;
-
-  beforeAll(async () => {
-    dashboard = await dashboardWith("extra-windows-laptop");
-    page = dashboard.page;
-  }, 60_000);
-
-  afterAll(async () => {
-    await dashboard?.close();
+  dashboardForSuite((opened) => {
+    page = opened;
   });
 
   const feed = (name: string, pageId: string) => feedFixture(page, name, pageId);

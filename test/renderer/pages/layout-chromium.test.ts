@@ -1,9 +1,9 @@
 // The window laid out in real Chromium at both window sizes and in both languages: every page of
 // the recorded reports keeps its words whole, its headers and tree labels uncut, and its tables
 // inside the view; the frame's own controls keep their texts.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { dashboardWith, feedFixture } from "./chromium-support.js";
+import { dashboardForSuite, feedFixture } from "./chromium-support.js";
 import { layoutFaults, type LayoutFaults } from "./layout-probe.js";
 import { EXTRA_PAGE_IDS, PAGE_IDS } from "./support.js";
 
@@ -37,16 +37,9 @@ const faultless = (faults: LayoutFaults): boolean =>
   [faults.brokenWords, faults.clippedHeaders, faults.wideTables, faults.silentlyCutTables, faults.stretchedCards, faults.cutLabels].every((list) => list.length === 0);
 
 describe("the laid-out window", () => {
-  let dashboard: Awaited<ReturnType<typeof dashboardWith>>;
   let page: Page;
-
-  beforeAll(async () => {
-    dashboard = await dashboardWith("extra-windows-laptop");
-    page = dashboard.page;
-  }, 60_000);
-
-  afterAll(async () => {
-    await dashboard?.close();
+  dashboardForSuite((opened) => {
+    page = opened;
   });
 
   describe.each(SIZES)("at $width × $height", (size) => {
@@ -68,19 +61,12 @@ describe("the laid-out window", () => {
 });
 
 describe("the frame at the smallest window", () => {
-  let dashboard: Awaited<ReturnType<typeof dashboardWith>>;
   let page: Page;
-
-  beforeAll(async () => {
-    dashboard = await dashboardWith("extra-windows-laptop");
-    page = dashboard.page;
+  dashboardForSuite(async (opened) => {
+    page = opened;
     await page.setViewportSize(SIZES[0]);
     await feedFixture(page, "pages-linux-laptop", "summary");
     await showAllPages(page);
-  }, 60_000);
-
-  afterAll(async () => {
-    await dashboard?.close();
   });
 
   it.each(LANGUAGES)("in %s the search field's placeholder fits, its shortcut named in the tooltip", async (lang) => {
