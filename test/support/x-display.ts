@@ -4,6 +4,7 @@
  * by the window manager, moves. Both are Debian packages the set-up installs.
  */
 import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
 
 export interface XDisplay {
   /** The DISPLAY value, such as ":93". */
@@ -21,30 +22,43 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Waits this many polls of 100 ms at most: on a machine busy with other work Xvfb and openbox can take many seconds to come up. */
 const START_POLLS = 900;
 
+/** Display numbers the tests take from: well above a desktop's own and the ":0" other tests name as a display. */
+const FIRST_NUMBER = 70;
+const NUMBERS = 400;
+const LOCK_OWNER = /^\s*(\d+)\s*$/;
+
+/** The process that holds a display's lock file, as the X server writes it there; null while there is none. */
+function lockOwner(number: number): number | null {
+  try {
+    const owner = LOCK_OWNER.exec(readFileSync(`/tmp/.X${number}-lock`, "utf8"));
+    return owner ? Number(owner[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The display number Xvfb chose and wrote to its descriptor 3 once it accepts connections. Xvfb takes
- * the number under its own lock, so displays started at once by parallel test files never share one.
+ * Starts Xvfb on a free display and answers once it serves it. Two test files starting at once may
+ * try the same number: only the server that holds the display's lock has it, the other ends, and its
+ * starter tries the next number.
  */
-function chosenDisplay(server: ChildProcess): Promise<number> {
-  return new Promise((resolve, reject) => {
-    let text = "";
-    const timer = setTimeout(() => fail(new Error("Xvfb did not start")), START_POLLS * 100);
-    const fail = (error: Error) => {
-      clearTimeout(timer);
-      reject(error);
-    };
-    const readable = server.stdio[3] as NodeJS.ReadableStream | null;
-    if (!readable) return fail(new Error("Xvfb was started without its display descriptor"));
-    readable.setEncoding("utf8");
-    readable.on("data", (chunk: string) => {
-      text += chunk;
-      const line = /^(\d+)\n/.exec(text);
-      if (!line) return;
-      clearTimeout(timer);
-      resolve(Number(line[1]));
-    });
-    server.once("exit", () => fail(new Error("Xvfb ended before it chose a display")));
-  });
+async function serverOnFreeDisplay(args: readonly string[]): Promise<{ server: ChildProcess; number: number }> {
+  let number = FIRST_NUMBER + Math.floor(Math.random() * NUMBERS);
+  for (let attempt = 0; attempt < NUMBERS; attempt++, number = FIRST_NUMBER + ((number - FIRST_NUMBER + 1) % NUMBERS)) {
+    // A socket left without its lock by a server that died is taken as in use: it would answer before ours does.
+    if (existsSync(`/tmp/.X${number}-lock`) || existsSync(`/tmp/.X11-unix/X${number}`)) continue;
+    const server = spawn("Xvfb", [`:${number}`, ...args], { stdio: "ignore" });
+    for (let tries = 0; tries <= START_POLLS; tries++) {
+      if (server.exitCode !== null || server.signalCode !== null) break;
+      if (lockOwner(number) === server.pid && existsSync(`/tmp/.X11-unix/X${number}`)) return { server, number };
+      await sleep(100);
+    }
+    if (server.exitCode === null && server.signalCode === null) {
+      server.kill("SIGTERM");
+      throw new Error(`Xvfb did not start on :${number}`);
+    }
+  }
+  throw new Error("Xvfb found no free display");
 }
 
 function ended(child: ChildProcess): Promise<void> {
@@ -56,11 +70,9 @@ function ended(child: ChildProcess): Promise<void> {
 export async function startXDisplay(screen: { width: number; height: number } = SCREEN): Promise<XDisplay> {
   // Without -noreset the server resets whenever its last client leaves: a wmctrl probe that ends before a
   // slow openbox has connected would make openbox's connection fail during the reset.
-  const server = spawn("Xvfb", ["-displayfd", "3", "-noreset", "-screen", "0", `${screen.width}x${screen.height}x24`, "-nolisten", "tcp"], {
-    stdio: ["ignore", "ignore", "ignore", "pipe"],
-  });
-  let env: Record<string, string> = {};
-  let display = "";
+  const { server, number } = await serverOnFreeDisplay(["-noreset", "-screen", "0", `${screen.width}x${screen.height}x24`, "-nolisten", "tcp"]);
+  const display = `:${number}`;
+  const env = { DISPLAY: display };
   const children: ChildProcess[] = [server];
   const tool = (command: string, args: string[]) =>
     new Promise<string | null>((resolve) => {
@@ -73,8 +85,6 @@ export async function startXDisplay(screen: { width: number; height: number } = 
     }
   };
   try {
-    display = `:${await chosenDisplay(server)}`;
-    env = { DISPLAY: display };
     const manager = spawn("openbox", ["--sm-disable"], { stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, ...env } });
     children.push(manager);
     let said = "";
